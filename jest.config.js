@@ -1,0 +1,60 @@
+// Node's real fetch instead of jest-expo's stub (the stub's responses carry no status).
+process.env.EXPO_PUBLIC_USE_RN_FETCH = '1';
+
+const esmPackages = [
+  'aedes',
+  'color',
+  'color-string',
+  'color-convert',
+  'color-name',
+  'react-native-paper-dates',
+  'react-native-paper',
+  'react-native-vector-icons',
+  'd3-.*',
+  'internmap',
+  'htmlparser2',
+  'domutils',
+  'domhandler',
+  'dom-serializer',
+  'domelementtype',
+  'entities',
+];
+const expoPackages =
+  '.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation';
+const transformIgnorePatterns = [
+  `/node_modules/(?!(${expoPackages}|${esmPackages.join('|')}))`,
+  '/node_modules/react-native-reanimated/plugin/',
+  '/node_modules/@react-native/babel-preset/',
+];
+const moduleNameMapper = { '^mqtt$': '<rootDir>/node_modules/mqtt/build/index.js' };
+const guard = '<rootDir>/test/support/networkGuard.ts';
+
+/** Plain-Node tests run in a fixed time zone; the format tests run once more far to the east. */
+function nodeProject(name, timeZone, testMatch) {
+  return {
+    displayName: name,
+    preset: 'jest-expo/node',
+    testEnvironment: '<rootDir>/test/support/timeZoneEnvironment.js',
+    testEnvironmentOptions: { timeZone },
+    testMatch,
+    transformIgnorePatterns,
+    moduleNameMapper,
+    setupFilesAfterEnv: [guard],
+  };
+}
+
+module.exports = {
+  testTimeout: 20000,
+  projects: [
+    nodeProject('node', 'Pacific/Honolulu', ['<rootDir>/{src,test,devstack}/**/*.test.ts']),
+    nodeProject('node-utc+14', 'Pacific/Kiritimati', ['<rootDir>/src/app/format.test.ts']),
+    {
+      displayName: 'android',
+      preset: 'jest-expo/android',
+      testMatch: ['<rootDir>/{src,test}/**/*.test.tsx'],
+      transformIgnorePatterns,
+      moduleNameMapper,
+      setupFilesAfterEnv: ['<rootDir>/test/support/setupAndroid.ts', guard],
+    },
+  ],
+};

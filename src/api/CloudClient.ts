@@ -1,0 +1,152 @@
+/**
+ * Everything the app's cloud requests have in common: the address, the named header sets, a
+ * 30-second limit on the wait for a reply, and the reply envelope ("status", "message", "errors").
+ * Request modules name what they send; this client only carries it.
+ */
+export type HeaderSet = 'read' | 'write' | 'full' | 'login' | 'legacy';
+export type HeaderName = 'Accept' | 'Content-Type' | 'Authorization';
+export type HeaderPairs = [HeaderName, string][];
+
+export type CloudRequest = {
+  method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+  /** The endpoint's path, e.g. "/api/user"; ids already put in with `pathOf`. */
+  path: string;
+  headers: HeaderSet;
+  /** The session token, for the sets that carry it. */
+  token?: string;
+  /** Encoded as JSON with its keys in the order given. */
+  body?: Record<string, unknown>;
+  /** The same headers in another order, for an endpoint that sends them so. */
+  order?: HeaderName[];
+};
+
+export type CloudReply = { status: number; body: string };
+
+export const CLOUD_TIMEOUT_MS = 30_000;
+
+export type CloudClientOptions = {
+  baseUrl: string;
+  staticAccessToken: string;
+  timeoutMs?: number;
+};
+
+export class CloudClient {
+  readonly baseUrl: string;
+  private readonly staticAccessToken: string;
+  private readonly timeoutMs: number;
+
+  constructor({ baseUrl, staticAccessToken, timeoutMs = CLOUD_TIMEOUT_MS }: CloudClientOptions) {
+    this.baseUrl = baseUrl;
+    this.staticAccessToken = staticAccessToken;
+    this.timeoutMs = timeoutMs;
+  }
+
+  /** The full address of an endpoint. */
+  url(path: string): string {
+    return this.baseUrl + path;
+  }
+
+  /** The headers of a set, in the set's order. */
+  headers(set: HeaderSet, token = ''): HeaderPairs {
+    const bearer = `Bearer ${token}`;
+    switch (set) {
+      case 'read':
+        return [
+          ['Accept', 'application/json'],
+          ['Authorization', bearer],
+        ];
+      case 'write':
+        return [
+          ['Content-Type', 'application/json'],
+          ['Authorization', bearer],
+        ];
+      case 'full':
+        return [
+          ['Content-Type', 'application/json'],
+          ['Authorization', bearer],
+          ['Accept', 'application/json'],
+        ];
+      case 'login':
+        return [
+          ['Content-Type', 'application/json'],
+          ['Accept', 'application/json'],
+        ];
+      case 'legacy':
+        return [
+          ['Content-Type', 'application/json'],
+          ['Authorization', `Bearer ${this.staticAccessToken}`],
+        ];
+    }
+  }
+
+  /**
+   * Sends a request and returns its status and body text. Throws, like a lost connection, when no
+   * reply came: no network, or nothing within the time limit.
+   */
+  async send(request: CloudRequest): Promise<CloudReply> {
+    let headers = this.headers(request.headers, request.token);
+    if (request.order) {
+      const byName = new Map(headers);
+      headers = request.order.map((name) => [name, byName.get(name) ?? '']);
+    }
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), this.timeoutMs);
+    try {
+      const response = await fetch(this.url(request.path), {
+        method: request.method,
+        headers,
+        body: request.body === undefined ? undefined : JSON.stringify(request.body),
+        signal: controller.signal,
+      });
+      return { status: response.status, body: await response.text() };
+    } catch (error) {
+      if (controller.signal.aborted) {
+        throw new TypeError(`Network request failed: no reply within ${this.timeoutMs / 1000} s`);
+      }
+      throw error;
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+}
+
+/** Puts ids into an endpoint path: `pathOf('/api/cistern/{id}', { id: '7' })`, unchanged text. */
+export function pathOf(template: string, values: Record<string, string>): string {
+  return template.replace(/\{(\w+)\}/g, (_, key: string) => values[key] ?? `{${key}}`);
+}
+
+export type JsonObject = Record<string, unknown>;
+
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Decodes a reply body that must be a JSON object; anything else throws. */
+export function parseJsonObject(body: string): JsonObject {
+  const value: unknown = JSON.parse(body);
+  if (!isJsonObject(value)) throw new SyntaxError('Reply is not a JSON object');
+  return value;
+}
+
+/** The operation succeeded only when `status` is the JSON boolean true. */
+export function statusIsTrue(reply: JsonObject): boolean {
+  return reply.status === true;
+}
+
+/** The reply's `message` when it is a text, else the fallback. */
+export function messageOf(reply: JsonObject, fallback: string): string {
+  return typeof reply.message === 'string' ? reply.message : fallback;
+}
+
+/** The first validation message for a field of a 422 reply's `errors`, if there is one. */
+export function firstFieldError(reply: JsonObject, field: string): string | undefined {
+  const errors = reply.errors;
+  if (!isJsonObject(errors)) return undefined;
+  const messages = errors[field];
+  return Array.isArray(messages) && typeof messages[0] === 'string' ? messages[0] : undefined;
+}
+
+/** Text of an error for a message after "Error: " and the like. */
+export function describeError(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

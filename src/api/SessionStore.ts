@@ -1,0 +1,69 @@
+/**
+ * The session store: one JSON object in "eth.json" whose only key the app uses is "token".
+ * Reads see a write at once; writes reach the file one after the other, each written whole to a
+ * temporary file and renamed over the old one, so a crash never leaves half a file.
+ */
+import { isJsonObject, type JsonObject } from './CloudClient';
+import type { JsonFile } from './JsonFile';
+
+export const SESSION_FILE_NAME = 'eth.json';
+
+export class SessionStore {
+  private readonly file: JsonFile;
+  private opened: Promise<JsonObject> | undefined;
+  private writes: Promise<void> = Promise.resolve();
+
+  constructor(file: JsonFile) {
+    this.file = file;
+  }
+
+  /** The stored session token, or undefined. */
+  async readToken(): Promise<string | undefined> {
+    const values = await this.open();
+    const token = values.token;
+    return typeof token === 'string' ? token : undefined;
+  }
+
+  async writeToken(token: string): Promise<void> {
+    const values = await this.open();
+    values.token = token;
+    await this.persist(values);
+  }
+
+  async deleteToken(): Promise<void> {
+    const values = await this.open();
+    delete values.token;
+    await this.persist(values);
+  }
+
+  private open(): Promise<JsonObject> {
+    this.opened ??= this.load();
+    return this.opened;
+  }
+
+  private async load(): Promise<JsonObject> {
+    let text: string | undefined;
+    try {
+      text = await this.file.read();
+    } catch {
+      return {};
+    }
+    if (text === undefined || text.trim() === '') {
+      await this.file.write('{}').catch(() => undefined);
+      return {};
+    }
+    try {
+      const value: unknown = JSON.parse(text);
+      return isJsonObject(value) ? value : {};
+    } catch {
+      return {};
+    }
+  }
+
+  /** Queues a write of the whole object as it is when the write's turn comes. */
+  private persist(values: JsonObject): Promise<void> {
+    const write = this.writes.then(() => this.file.write(JSON.stringify(values)));
+    this.writes = write.catch(() => undefined);
+    return write;
+  }
+}
