@@ -5,7 +5,7 @@ import { isLoopbackHost } from './networkGuard';
 const guardState = () =>
   (net as unknown as Record<symbol, { violations: string[] }>)[
     Symbol.for('cistern-app.loopback-guard.state')
-  ];
+  ] as { violations: string[] };
 
 describe('network guard', () => {
   it.each([
