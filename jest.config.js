@@ -45,6 +45,7 @@ function nodeProject(name, timeZone, testMatch) {
 
 module.exports = {
   testTimeout: 20000,
+  watchman: false,
   projects: [
     nodeProject('node', 'Pacific/Honolulu', ['<rootDir>/{src,test,devstack}/**/*.test.ts']),
     nodeProject('node-utc+14', 'Pacific/Kiritimati', ['<rootDir>/src/app/format.test.ts']),

@@ -1,0 +1,44 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { ComponentType } from 'react';
+
+import type { RootStackParamList, ScreenName, ScreenProps } from './navigation';
+import { RootPage } from './RootPage';
+
+export type ScreenComponents = { [Name in ScreenName]?: ComponentType<ScreenProps<Name>> };
+
+/** The screens the app has; each screen registers here as it is built. */
+export const appScreens: ScreenComponents = {
+  RootPage,
+};
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+type Props<Name extends ScreenName> = {
+  screens?: ScreenComponents;
+  initialRouteName?: Name;
+  initialParams?: RootStackParamList[Name];
+};
+
+/** The app's one stack. Screens draw their own app bars, so the stack shows none. */
+export function AppNavigator<Name extends ScreenName>({
+  screens = appScreens,
+  initialRouteName,
+  initialParams,
+}: Props<Name>) {
+  const entries = Object.entries(screens) as [ScreenName, ComponentType<object>][];
+  return (
+    <Stack.Navigator
+      initialRouteName={initialRouteName ?? 'RootPage'}
+      screenOptions={{ headerShown: false }}
+    >
+      {entries.map(([name, component]) => (
+        <Stack.Screen
+          key={name}
+          name={name}
+          component={component}
+          initialParams={name === initialRouteName ? (initialParams as object) : undefined}
+        />
+      ))}
+    </Stack.Navigator>
+  );
+}

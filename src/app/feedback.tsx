@@ -1,0 +1,81 @@
+/**
+ * The error (red) and success (green) messages at the bottom of the screen. One host shows them
+ * one at a time: a message waits until the one showing has gone.
+ */
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Snackbar, Text } from 'react-native-paper';
+
+import { colors } from './theme';
+
+/** How long a message stays, as the platform's default message does. */
+export const MESSAGE_DURATION_MS = 4000;
+
+export type Feedback = {
+  showErrorSnackBar(message: string): void;
+  showSuccessSnackBar(message: string, options?: { durationMs?: number }): void;
+};
+
+type Message = { id: number; text: string; background: string; durationMs: number };
+
+const FeedbackContext = createContext<Feedback | undefined>(undefined);
+
+export function FeedbackProvider({ children }: { children: ReactNode }) {
+  const [queue, setQueue] = useState<Message[]>([]);
+  const nextId = useRef(1);
+
+  const enqueue = useCallback((text: string, background: string, durationMs: number) => {
+    const message = { id: nextId.current++, text, background, durationMs };
+    setQueue((current) => [...current, message]);
+  }, []);
+
+  const feedback = useMemo<Feedback>(
+    () => ({
+      showErrorSnackBar: (text) => enqueue(text, colors.errorMessage, MESSAGE_DURATION_MS),
+      showSuccessSnackBar: (text, options) =>
+        enqueue(text, colors.successMessage, options?.durationMs ?? MESSAGE_DURATION_MS),
+    }),
+    [enqueue],
+  );
+
+  const showing = queue[0];
+  const dismiss = useCallback(() => setQueue((current) => current.slice(1)), []);
+
+  return (
+    <FeedbackContext.Provider value={feedback}>
+      <View style={styles.fill}>
+        {children}
+        {showing && (
+          <Snackbar
+            key={showing.id}
+            visible
+            onDismiss={dismiss}
+            duration={showing.durationMs}
+            style={{ backgroundColor: showing.background }}
+          >
+            <Text style={styles.text}>{showing.text}</Text>
+          </Snackbar>
+        )}
+      </View>
+    </FeedbackContext.Provider>
+  );
+}
+
+export function useFeedback(): Feedback {
+  const feedback = useContext(FeedbackContext);
+  if (!feedback) throw new Error('useFeedback() needs a <FeedbackProvider> above it');
+  return feedback;
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  text: { color: '#FFFFFF' },
+});

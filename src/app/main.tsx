@@ -1,0 +1,50 @@
+import { useEffect, useState, type ComponentType } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { createLog } from '../api/log';
+import { readBuildSettings } from '../api/settings';
+import { platform } from '../platform';
+import { AppNavigator } from './AppNavigator';
+import { MyApp } from './MyApp';
+import { createServices, type Services } from './services';
+
+/**
+ * Program entry: builds the services, initialises push messaging, then shows the app root.
+ * Registering the root component is synchronous, so the component itself waits for push
+ * messaging before it draws the app.
+ */
+export function main(register: (component: ComponentType) => void): void {
+  let services: Services;
+  try {
+    const settings = readBuildSettings();
+    services = createServices(platform, settings, createLog(__DEV__ || settings.debugLog));
+  } catch (error) {
+    register(() => <SettingsProblem error={error} />);
+    return;
+  }
+  const ready = services.push.initialize().catch(() => undefined);
+
+  register(function App() {
+    const [started, setStarted] = useState(false);
+    useEffect(() => {
+      void ready.then(() => setStarted(true));
+    }, []);
+    if (!started) return null;
+    return (
+      <MyApp services={services}>
+        <AppNavigator />
+      </MyApp>
+    );
+  });
+}
+
+/** Shown only by a build made with missing or malformed settings, to tell its developer why. */
+function SettingsProblem({ error }: { error: unknown }) {
+  return (
+    <View style={styles.problem}>
+      <Text>{error instanceof Error ? error.message : String(error)}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ problem: { flex: 1, justifyContent: 'center', padding: 24 } });

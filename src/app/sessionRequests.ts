@@ -1,0 +1,21 @@
+import { parseJsonObject, type CloudClient } from '../api/CloudClient';
+
+export type SignedInUser = { kind: 'signedIn'; userId: string } | { kind: 'notSignedIn' };
+
+/** JSON's text form of any value: a string unchanged, 12 as "12", null as "null". */
+export function jsonValueAsText(value: unknown): string {
+  return typeof value === 'string' ? value : JSON.stringify(value);
+}
+
+/**
+ * Asks the cloud whom a session token belongs to (GET /api/auth/me). Only a 200 reply whose
+ * object carries a non-empty `id` names a user. A dead connection or an undecodable body throws.
+ */
+export async function fetchSignedInUser(cloud: CloudClient, token: string): Promise<SignedInUser> {
+  const reply = await cloud.send({ method: 'GET', path: '/api/auth/me', headers: 'read', token });
+  if (reply.status !== 200) return { kind: 'notSignedIn' };
+  const id = parseJsonObject(reply.body).id;
+  if (id === undefined || id === null) return { kind: 'notSignedIn' };
+  const userId = jsonValueAsText(id);
+  return userId === '' ? { kind: 'notSignedIn' } : { kind: 'signedIn', userId };
+}

@@ -1,0 +1,62 @@
+/** The app's look: colour tokens, the Montserrat type scale and the paper theme built from them. */
+import { MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
+
+export const colors = {
+  gradientStart: '#1488CC',
+  gradientEnd: '#2B32B2',
+  text: '#DFE2EC',
+  accent: '#B2FF59',
+  highlight: '#FFEB3B',
+  buttonLabel: '#212121',
+  fieldError: '#F44336',
+  fieldErrorFocused: '#FF5252',
+  errorMessage: '#F44336',
+  successMessage: '#4CAF50',
+} as const;
+
+/** Montserrat in the weights the app uses; each weight is its own loaded font family. */
+export const montserrat = {
+  regular: 'Montserrat_400Regular',
+  medium: 'Montserrat_500Medium',
+  semiBold: 'Montserrat_600SemiBold',
+  bold: 'Montserrat_700Bold',
+} as const;
+
+type Weight = '400' | '500' | '600' | '700';
+const familyOf: Record<Weight, string> = {
+  '400': montserrat.regular,
+  '500': montserrat.medium,
+  '600': montserrat.semiBold,
+  '700': montserrat.bold,
+};
+
+/** A Montserrat text style of the given weight (the family carries the weight on Android). */
+export function montserratStyle(weight: Weight): { fontFamily: string; fontWeight: Weight } {
+  return { fontFamily: familyOf[weight], fontWeight: weight };
+}
+
+const baseFonts = configureFonts({ config: { fontFamily: montserrat.regular } });
+
+function withMontserrat<T extends { fontWeight?: string }>(style: T): T {
+  const weight = (style.fontWeight ?? '400') as Weight;
+  return { ...style, fontFamily: familyOf[weight] ?? montserrat.regular };
+}
+
+const fonts = Object.fromEntries(
+  Object.entries(baseFonts).map(([variant, style]) => [
+    variant,
+    typeof style === 'object' && style !== null ? withMontserrat(style) : style,
+  ]),
+) as MD3Theme['fonts'];
+
+/** The three title styles have their own weight and letter spacing, nothing else. */
+const titles = {
+  titleLarge: { ...fonts.titleLarge, ...montserratStyle('700'), letterSpacing: 1.4 },
+  titleMedium: { ...fonts.titleMedium, ...montserratStyle('600'), letterSpacing: 1.3 },
+  titleSmall: { ...fonts.titleSmall, ...montserratStyle('500'), letterSpacing: 1.2 },
+};
+
+export const appTheme: MD3Theme = {
+  ...MD3LightTheme,
+  fonts: { ...fonts, ...titles },
+};

@@ -1,0 +1,14 @@
+/** Adapters for plain Node: tests and tools keep the session file in a folder of their choosing. */
+import { inactivePushClient, type PushClient } from './PushClient';
+import { nodeJsonFile } from './nodeJsonFile';
+import type { PlatformAdapters } from './types';
+
+export function createNodePlatform(options: {
+  sessionFilePath: string;
+  push?: PushClient;
+}): PlatformAdapters {
+  return {
+    sessionFile: () => nodeJsonFile(options.sessionFilePath),
+    push: options.push ?? inactivePushClient,
+  };
+}

@@ -1,0 +1,68 @@
+/** Services wired as the app wires them, but to loopback servers and a session file in a temp folder. */
+import { promises as fs } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { createMemoryLog } from '../../src/api/log';
+import { SESSION_FILE_NAME } from '../../src/api/SessionStore';
+import { parseSettings, type Settings } from '../../src/api/settings';
+import { createServices, type Services } from '../../src/app/services';
+import { createNodePlatform } from '../../src/platform/nodePlatform';
+import type { PushClient } from '../../src/platform/PushClient';
+
+export const TEST_STATIC_TOKEN = '0123456789abcdef0123456789abcdef';
+
+export type TestServices = Services & {
+  log: ReturnType<typeof createMemoryLog>;
+  sessionFilePath: string;
+  /** The session file's text as it is on disk now, or undefined when there is none. */
+  readSessionFile(): Promise<string | undefined>;
+  removeTempFolder(): Promise<void>;
+};
+
+export type TestServiceOptions = {
+  /** Origin of the loopback server playing the cloud (every other address defaults to it too). */
+  cloudUrl: string;
+  monitorUrl?: string;
+  probeUrl?: string;
+  /** Text of "eth.json" before the app starts; `token` is a shorthand for {"token": …}. */
+  sessionFileText?: string;
+  token?: string;
+  push?: PushClient;
+  settings?: Partial<Settings>;
+};
+
+export async function createTestServices(options: TestServiceOptions): Promise<TestServices> {
+  const folder = await fs.mkdtemp(path.join(os.tmpdir(), 'cistern-app-'));
+  const sessionFilePath = path.join(folder, SESSION_FILE_NAME);
+  const initial =
+    options.sessionFileText ??
+    (options.token === undefined ? undefined : JSON.stringify({ token: options.token }));
+  if (initial !== undefined) await fs.writeFile(sessionFilePath, initial);
+
+  const settings: Settings = {
+    ...parseSettings({
+      cloudBaseUrl: options.cloudUrl,
+      staticAccessToken: TEST_STATIC_TOKEN,
+      internetProbeUrl: options.probeUrl ?? options.cloudUrl,
+      monitorBaseUrl: options.monitorUrl ?? options.cloudUrl,
+      supportPhone: '+1 555 0100 200',
+      supportEmail: 'support@example.test',
+      supportWebsite: 'example.test',
+    }),
+    ...options.settings,
+  };
+  const log = createMemoryLog();
+  const services = createServices(
+    createNodePlatform({ sessionFilePath, push: options.push }),
+    settings,
+    log,
+  );
+  return {
+    ...services,
+    log,
+    sessionFilePath,
+    readSessionFile: () => fs.readFile(sessionFilePath, 'utf8').catch(() => undefined),
+    removeTempFolder: () => fs.rm(folder, { recursive: true, force: true }),
+  };
+}
