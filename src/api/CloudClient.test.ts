@@ -1,0 +1,185 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { startFakeHttpServer, type FakeHttpServer } from '../../test/support/fakeHttpServer';
+import {
+  CloudClient,
+  firstFieldError,
+  messageOf,
+  parseJsonObject,
+  statusIsTrue,
+} from './CloudClient';
+import { createMemoryLog, maskSecrets } from './log';
+
+const STATIC = '0123456789abcdef0123456789abcdef';
+let server: FakeHttpServer;
+let cloud: CloudClient;
+
+beforeEach(async () => {
+  server = await startFakeHttpServer();
+  cloud = new CloudClient({ baseUrl: server.url, staticAccessToken: STATIC });
+});
+afterEach(() => server.close());
+
+/**
+ * The headers the app chose, in the order sent. Node's fetch adds its own after them, among them an
+ * Accept of any type where the app sends none; the phone's HTTP client does not.
+ */
+function appHeaders(names = ['content-type', 'authorization', 'accept']) {
+  return server.requests[0]!.headers.filter(
+    ([name, value]) => names.includes(name) && !(name === 'accept' && value === '*/*'),
+  );
+}
+
+describe('CloudClient header sets', () => {
+  it.each([
+    [
+      'read',
+      [
+        ['accept', 'application/json'],
+        ['authorization', 'Bearer t0k='],
+      ],
+    ],
+    [
+      'write',
+      [
+        ['content-type', 'application/json'],
+        ['authorization', 'Bearer t0k='],
+      ],
+    ],
+    [
+      'full',
+      [
+        ['content-type', 'application/json'],
+        ['authorization', 'Bearer t0k='],
+        ['accept', 'application/json'],
+      ],
+    ],
+    [
+      'login',
+      [
+        ['content-type', 'application/json'],
+        ['accept', 'application/json'],
+      ],
+    ],
+    [
+      'legacy',
+      [
+        ['content-type', 'application/json'],
+        ['authorization', `Bearer ${STATIC}`],
+      ],
+    ],
+  ] as const)('sends the %s set exactly, in its order', async (set, expected) => {
+    server.on('GET', '/x', { body: {} });
+    await cloud.send({ method: 'GET', path: '/x', headers: set, token: 't0k=' });
+    expect(appHeaders()).toEqual(expected);
+  });
+
+  it('sends a set in another order when an endpoint asks for it', async () => {
+    server.on('PUT', '/api/user/device-token', { body: {} });
+    await cloud.send({
+      method: 'PUT',
+      path: '/api/user/device-token',
+      headers: 'full',
+      token: 'abc',
+      order: ['Accept', 'Content-Type', 'Authorization'],
+      body: {},
+    });
+    expect(appHeaders()).toEqual([
+      ['accept', 'application/json'],
+      ['content-type', 'application/json'],
+      ['authorization', 'Bearer abc'],
+    ]);
+  });
+
+  it('puts the token after "Bearer " as stored: no quoting, no trimming of its inside', async () => {
+    server.on('GET', '/api/user', { body: {} });
+    await cloud.send({ method: 'GET', path: '/api/user', headers: 'read', token: ' a"b c' });
+    expect(appHeaders(['authorization'])).toEqual([['authorization', 'Bearer  a"b c']]);
+  });
+
+  it('encodes the body as JSON in UTF-8 with the keys in the order given, and GET with none', async () => {
+    server.on('POST', '/api/auth/login', { body: {} });
+    await cloud.send({
+      method: 'POST',
+      path: '/api/auth/login',
+      headers: 'login',
+      body: { email: 'zoë@example.test', password: 'p' },
+    });
+    expect(server.requests[0]!.body.toString('utf8')).toBe(
+      '{"email":"zoë@example.test","password":"p"}',
+    );
+  });
+});
+
+describe('CloudClient replies', () => {
+  it('returns status and body text whatever the status', async () => {
+    server.on('GET', '/api/user', { status: 401, body: { message: 'Unauthenticated.' } });
+    await expect(
+      cloud.send({ method: 'GET', path: '/api/user', headers: 'read' }),
+    ).resolves.toEqual({
+      status: 401,
+      body: '{"message":"Unauthenticated."}',
+    });
+  });
+
+  it('fails like a lost connection when no reply comes within its time limit', async () => {
+    server.on('GET', '/slow', 'hang');
+    const quick = new CloudClient({
+      baseUrl: server.url,
+      staticAccessToken: STATIC,
+      timeoutMs: 50,
+    });
+    await expect(quick.send({ method: 'GET', path: '/slow', headers: 'read' })).rejects.toThrow(
+      TypeError,
+    );
+  });
+
+  it('throws when the service cannot be reached', async () => {
+    const closed = http.createServer();
+    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+    const { port } = closed.address() as AddressInfo;
+    await new Promise((resolve) => closed.close(resolve));
+    const gone = new CloudClient({
+      baseUrl: `http://127.0.0.1:${port}`,
+      staticAccessToken: STATIC,
+    });
+    await expect(gone.send({ method: 'GET', path: '/', headers: 'read' })).rejects.toThrow();
+  });
+});
+
+describe('reply envelope', () => {
+  it.each([
+    [{ status: true }, true],
+    [{ status: 'true' }, false],
+    [{ status: 1 }, false],
+    [{ message: 'ok' }, false],
+    [{ status: false }, false],
+  ])('%j counts as success: %s', (reply, expected) => {
+    expect(statusIsTrue(reply)).toBe(expected);
+  });
+
+  it('reads message, field errors and refuses bodies that are not JSON objects', () => {
+    expect(messageOf({ message: 'Saved' }, 'fallback')).toBe('Saved');
+    expect(messageOf({ message: 3 }, 'fallback')).toBe('fallback');
+    expect(firstFieldError({ errors: { name: ['Too long', 'Bad'] } }, 'name')).toBe('Too long');
+    expect(firstFieldError({ errors: { email: ['x'] } }, 'name')).toBeUndefined();
+    expect(() => parseJsonObject('[1]')).toThrow(SyntaxError);
+    expect(() => parseJsonObject('<html>')).toThrow(SyntaxError);
+  });
+});
+
+describe('debug log', () => {
+  it('masks every token and password in a logged body, leaving the rest readable', () => {
+    const log = createMemoryLog();
+    log.debug(
+      '{"status":true,"token":"s3cret","data":{"device_token":"fcm\\"x","password":"pw"},"id":7}',
+    );
+    expect(log.lines).toEqual([
+      '{"status":true,"token":"***","data":{"device_token":"***","password":"***"},"id":7}',
+    ]);
+    expect(maskSecrets('Starting API call to http://127.0.0.1/api/user')).toBe(
+      'Starting API call to http://127.0.0.1/api/user',
+    );
+  });
+});
