@@ -1,23 +1,21 @@
 /** The push-messaging service's client, as far as the app uses it. */
-export type PushPermission = 'granted' | 'denied';
+export type PushPermission = 'authorized' | 'denied' | 'notDetermined' | 'provisional';
 
 export type PushClient = {
   /** Prepares the push-messaging platform; part of start-up, before the first screen. */
   initialize(): Promise<void>;
-  /** Asks for permission to show alerts, badges and sounds. */
+  /** Asks for permission to show alerts, badges and sounds; answers with the decision. */
   requestPermission(): Promise<PushPermission>;
-  /** The phone's current push (FCM) token. */
-  getToken(): Promise<string>;
-  /** Calls `listener` with each new token; returns a function that stops listening. */
-  onTokenChange(listener: (token: string) => void): () => void;
+  /** The phone's current push (FCM) token, or undefined when the platform has none. */
+  getToken(): Promise<string | undefined>;
+  /** Calls `listener` with each new token for the rest of the run. */
+  onTokenChange(listener: (token: string) => void): void;
 };
 
-/** For platforms without push messaging (the web build, tests): initialises, never grants. */
+/** For platforms without push messaging (the web build): initialises, never grants. */
 export const inactivePushClient: PushClient = {
   initialize: async () => undefined,
   requestPermission: async () => 'denied',
-  getToken: async () => {
-    throw new Error('Push messaging is not available on this platform');
-  },
-  onTokenChange: () => () => undefined,
+  getToken: async () => undefined,
+  onTokenChange: () => undefined,
 };

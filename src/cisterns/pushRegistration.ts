@@ -1,0 +1,63 @@
+/**
+ * Registers the phone for low-water alerts: asks for permission, hands the push token to the cloud,
+ * and hands it again whenever it changes. Outcomes are only logged; the profile page works the
+ * same without push notifications.
+ */
+import { describeError, type CloudClient } from '../api/CloudClient';
+import { maskValue, type Log } from '../api/log';
+import type { SessionStore } from '../api/SessionStore';
+import type { PushClient } from '../platform/PushClient';
+
+export type PushRegistrationDeps = {
+  push: PushClient;
+  session: SessionStore;
+  cloud: CloudClient;
+  log: Log;
+};
+
+export async function setupPushNotifications(deps: PushRegistrationDeps): Promise<void> {
+  const { push, log } = deps;
+  try {
+    const permission = await push.requestPermission();
+    log.debug(` Notification Permission Status: ${permission}`);
+    if (permission !== 'authorized') {
+      log.debug('Notification permission not granted.');
+      return;
+    }
+    const token = await push.getToken();
+    if (token === undefined) {
+      log.debug(' Token is null. Check Firebase setup and device state.');
+    } else {
+      log.debug(` FCM Token: ${maskValue(token)}`);
+      void updateDeviceToken(deps, token);
+    }
+    push.onTokenChange((newToken) => void updateDeviceToken(deps, newToken));
+  } catch (error) {
+    log.debug(`Error setting up push notifications: ${describeError(error)}`);
+  }
+}
+
+/** Tells the cloud which push token belongs to the signed-in user (PUT /api/user/device-token). */
+export async function updateDeviceToken(
+  { session, cloud, log }: PushRegistrationDeps,
+  deviceToken: string,
+): Promise<void> {
+  try {
+    const token = await session.readToken();
+    if (token === undefined) return;
+    const reply = await cloud.send({
+      method: 'PUT',
+      path: '/api/user/device-token',
+      headers: 'full',
+      order: ['Accept', 'Content-Type', 'Authorization'],
+      token,
+      body: { deviceToken },
+    });
+    log.debug(reply.body);
+    if (reply.status === 200) JSON.parse(reply.body);
+    else log.debug(`Failed to update device token: ${reply.status}`);
+    log.debug(reply.body);
+  } catch (error) {
+    log.debug(`Error updating device token: ${describeError(error)}`);
+  }
+}
