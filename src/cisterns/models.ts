@@ -13,6 +13,11 @@ export class FormatError extends Error {
   override name = 'FormatError';
 }
 
+/** The data fields of a record class, for its constructor. */
+type FieldsOf<T> = {
+  readonly [K in keyof T as T[K] extends (...args: never[]) => unknown ? never : K]: T[K];
+};
+
 /** The usual JSON-to-text form: a string unchanged, 12 as "12", null as "null", others as JSON. */
 function jsonValueToText(value: unknown): string {
   if (typeof value === 'string') return value;
@@ -55,23 +60,6 @@ const reading = z
     }
     return parsed;
   });
-
-export type CisternFields = {
-  readonly id: string;
-  readonly name: string;
-  readonly topic: string;
-  readonly mqttServer: string;
-  readonly mqttPort: string;
-  readonly serverName: string;
-  /** The cistern's depth in centimetres. */
-  readonly cisternSize: number;
-  /** The air gap above the water in centimetres. */
-  readonly cavityAbove: number;
-  readonly createdAt: string;
-  /** The low-water alert threshold in percent of a full cistern. */
-  readonly minimumAmount: number;
-  readonly latestReading: number | undefined;
-};
 
 /** A cistern in its JSON form, as handed between screens. */
 export type CisternJson = {
@@ -119,15 +107,6 @@ const cisternSchema = z
       }),
   );
 
-export type UserFields = {
-  readonly id: string;
-  readonly name: string;
-  readonly email: string;
-  /** A date-time in ISO 8601 form, or "". */
-  readonly createdAt: string;
-  readonly accountType: string;
-};
-
 const userSchema = z
   .object({
     id: anyAsText,
@@ -168,16 +147,21 @@ function read<T>(schema: z.ZodType<T>, json: JsonObject): T {
   throw new FormatError(problems.join('; '));
 }
 
-export class CisternModel implements CisternFields {
+export type CisternFields = FieldsOf<CisternModel>;
+
+export class CisternModel {
   readonly id: string;
   readonly name: string;
   readonly topic: string;
   readonly mqttServer: string;
   readonly mqttPort: string;
   readonly serverName: string;
+  /** The cistern's depth in centimetres. */
   readonly cisternSize: number;
+  /** The air gap above the water in centimetres. */
   readonly cavityAbove: number;
   readonly createdAt: string;
+  /** The low-water alert threshold in percent of a full cistern. */
   readonly minimumAmount: number;
   readonly latestReading: number | undefined;
 
@@ -218,10 +202,13 @@ export class CisternModel implements CisternFields {
   }
 }
 
-export class UserModel implements UserFields {
+export type UserFields = FieldsOf<UserModel>;
+
+export class UserModel {
   readonly id: string;
   readonly name: string;
   readonly email: string;
+  /** A date-time in ISO 8601 form, or "". */
   readonly createdAt: string;
   readonly accountType: string;
 

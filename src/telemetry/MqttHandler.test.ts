@@ -1,5 +1,6 @@
 import {
   closedPort,
+  type SilentServer,
   startSilentServer,
   startTestBroker,
   type TestBroker,
@@ -320,55 +321,43 @@ describe('MqttHandler connections', () => {
   });
 
   describe('with a broker that never answers', () => {
-    it('sends the CONNECT of an MQTT 3.1.1 client with a will and no credentials', async () => {
-      const silent = await startSilentServer();
+    let silent: SilentServer;
+    beforeEach(async () => {
+      silent = await startSilentServer();
+    });
+    afterEach(() => silent.close());
+
+    function silentHandler(connackTimeoutMs?: number) {
       const cistern = newCistern();
       serveSettings(cloud, cistern);
-      const { handler } = handlers.make(cistern, { port: silent.port, connackTimeoutMs: 50 });
-      try {
-        await handler.connect();
-        expect(silent.firstReceived()).toEqual(
-          connectPacket(`client_${cistern.id}`, cistern.willTopic, 'offline'),
-        );
-      } finally {
-        await silent.close();
-      }
+      return { cistern, ...handlers.make(cistern, { port: silent.port, connackTimeoutMs }) };
+    }
+
+    it('sends the CONNECT of an MQTT 3.1.1 client with a will and no credentials', async () => {
+      const { cistern, handler } = silentHandler(50);
+      await handler.connect();
+      expect(silent.firstReceived()).toEqual(
+        connectPacket(`client_${cistern.id}`, cistern.willTopic, 'offline'),
+      );
     });
 
     it('tries three times, then gives -1 with all connections closed', async () => {
-      const silent = await startSilentServer();
-      const cistern = newCistern();
-      serveSettings(cloud, cistern);
-      const { handler, lines } = handlers.make(cistern, {
-        port: silent.port,
-        connackTimeoutMs: 50,
-      });
-      try {
-        expect(await handler.connect()).toBe(-1);
-        expect(silent.accepted()).toBe(3);
-        expect(lines().slice(1)).toEqual(['MQTT connect error: connack timeout']);
-        await waitUntil(() => silent.openCount() === 0, 'every attempt was closed');
-      } finally {
-        await silent.close();
-      }
+      const { handler, lines } = silentHandler(50);
+      expect(await handler.connect()).toBe(-1);
+      expect(silent.accepted()).toBe(3);
+      expect(lines().slice(1)).toEqual(['MQTT connect error: connack timeout']);
+      await waitUntil(() => silent.openCount() === 0, 'every attempt was closed');
     });
 
     it('stops waiting for CONNACK when disconnected, and tries no more', async () => {
-      const silent = await startSilentServer();
-      const cistern = newCistern();
-      serveSettings(cloud, cistern);
-      const { handler, lines } = handlers.make(cistern, { port: silent.port });
-      try {
-        const connecting = handler.connect();
-        await waitUntil(() => silent.firstReceived().length > 0, 'the CONNECT arrived');
-        await handler.disconnect();
-        expect(await connecting).toBe(-1);
-        await waitUntil(() => silent.openCount() === 0, 'the connection was closed');
-        expect(silent.accepted()).toBe(1);
-        expect(lines().slice(1)).toEqual(['Disconnected from MQTT server.']);
-      } finally {
-        await silent.close();
-      }
+      const { handler, lines } = silentHandler();
+      const connecting = handler.connect();
+      await waitUntil(() => silent.firstReceived().length > 0, 'the CONNECT arrived');
+      await handler.disconnect();
+      expect(await connecting).toBe(-1);
+      await waitUntil(() => silent.openCount() === 0, 'the connection was closed');
+      expect(silent.accepted()).toBe(1);
+      expect(lines().slice(1)).toEqual(['Disconnected from MQTT server.']);
     });
   });
 

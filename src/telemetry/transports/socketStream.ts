@@ -1,10 +1,12 @@
 /**
  * Turns a TCP socket that has Node's socket events but is no stream itself (react-native-tcp-socket's
- * Socket has no `pipe`) into the readable-stream Duplex that mqtt.js reads and writes. Writes wait
- * for the socket's 'connect', because such a socket refuses writes until then.
+ * Socket has no `pipe`) into the stream mqtt.js reads and writes. Writes wait for the socket's
+ * 'connect', because such a socket refuses writes until then.
  */
 import { Buffer } from 'buffer';
-import { Duplex } from 'readable-stream';
+import type { Duplex } from 'readable-stream';
+
+import { byteDuplex } from './byteDuplex';
 
 export type EventSocket = {
   /** True until the connection is open. */
@@ -22,42 +24,20 @@ export type EventSocket = {
 };
 
 export function socketStream(socket: EventSocket): Duplex {
-  const whenConnected = (action: () => void) => {
-    if (socket.pending) socket.once('connect', action);
-    else action();
-  };
-  const send = (data: Uint8Array, done: (error?: Error | null) => void) =>
-    whenConnected(() => {
-      try {
-        if (socket.write(data)) done();
-        else socket.once('drain', () => done());
-      } catch (error) {
-        done(error instanceof Error ? error : new Error(String(error)));
-      }
-    });
-  // mqtt.js writes a packet in several small pieces; they go to the socket as one write, and the
-  // next write waits only for a full buffer, not for a flush, so that Nagle's algorithm never holds
-  // a piece back for the peer's delayed acknowledgement.
-  const stream = new Duplex({
-    write(chunk: Buffer, _encoding, done) {
-      send(chunk, done);
+  const stream = byteDuplex({
+    whenOpen: (action) => {
+      if (socket.pending) socket.once('connect', action);
+      else action();
     },
-    writev(chunks: ArrayLike<{ chunk: Buffer }>, done) {
-      send(Buffer.concat(Array.from(chunks, ({ chunk }) => chunk)), done);
+    // Waiting for each write to be flushed would let Nagle's algorithm hold the next one back for
+    // the peer's delayed acknowledgement; wait only while the buffer is full.
+    send: (data, ready) => {
+      if (socket.write(data)) ready();
+      else socket.once('drain', ready);
     },
-    final(done) {
-      whenConnected(() => {
-        socket.end();
-        done();
-      });
-    },
-    read() {
-      socket.resume();
-    },
-    destroy(error, done) {
-      socket.destroy();
-      done(error);
-    },
+    end: () => socket.end(),
+    destroy: () => socket.destroy(),
+    resume: () => socket.resume(),
   });
   socket.on('data', (data) => {
     if (!stream.push(typeof data === 'string' ? Buffer.from(data) : data)) socket.pause();

@@ -3,9 +3,10 @@
  * host on the broker's WebSocket port (the build setting `mqttWsPort`), whatever TCP port is asked.
  */
 import { Buffer } from 'buffer';
-import { Duplex } from 'readable-stream';
+import type { Duplex } from 'readable-stream';
 
 import type { MqttTransport } from '../MqttTransport';
+import { byteDuplex } from './byteDuplex';
 
 /**
  * @param wsPort the broker's WebSocket port
@@ -23,40 +24,20 @@ function webSocketStream(url: string, WebSocketClass: typeof WebSocket): Duplex 
   socket.binaryType = 'arraybuffer';
   let open = false;
   const waiting: (() => void)[] = [];
-  const whenOpen = (action: () => void) => {
-    if (open) action();
-    else waiting.push(action);
-  };
 
-  const send = (data: Uint8Array, done: (error?: Error | null) => void) =>
-    whenOpen(() => {
-      try {
-        socket.send(data);
-        done();
-      } catch (error) {
-        done(error instanceof Error ? error : new Error(String(error)));
-      }
-    });
-
-  // mqtt.js writes a packet in several small pieces; they leave as one message.
-  const stream = new Duplex({
-    write(chunk: Buffer, _encoding, done) {
-      send(chunk, done);
+  const stream = byteDuplex({
+    whenOpen: (action) => {
+      if (open) action();
+      else waiting.push(action);
     },
-    writev(chunks: ArrayLike<{ chunk: Buffer }>, done) {
-      send(Buffer.concat(Array.from(chunks, ({ chunk }) => chunk)), done);
+    send: (data, ready) => {
+      socket.send(data);
+      ready();
     },
-    final(done) {
-      whenOpen(() => {
-        socket.close();
-        done();
-      });
-    },
-    read() {},
-    destroy(error, done) {
-      socket.close();
-      done(error);
-    },
+    end: () => socket.close(),
+    destroy: () => socket.close(),
+    // A WebSocket cannot be paused; received messages are always taken.
+    resume: () => undefined,
   });
 
   socket.onopen = () => {
