@@ -1,0 +1,247 @@
+/**
+ * The records read from the cloud service's JSON: a cistern, the account's user, and the reply of
+ * GET /api/user. Reading is strict about types: a field of the wrong JSON type fails the whole
+ * read with a `FormatError`, which callers treat like a failed request.
+ */
+import { z } from 'zod';
+
+import type { JsonObject } from '../api/CloudClient';
+import { parseNumber } from '../telemetry/numberRule';
+
+/** A reply whose shape or types the app cannot read. */
+export class FormatError extends Error {
+  override name = 'FormatError';
+}
+
+/** The data fields of a record class, for its constructor. */
+type FieldsOf<T> = {
+  readonly [K in keyof T as T[K] extends (...args: never[]) => unknown ? never : K]: T[K];
+};
+
+/** The usual JSON-to-text form: a string unchanged, 12 as "12", null as "null", others as JSON. */
+function jsonValueToText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (value === null || value === undefined) return 'null';
+  if (typeof value === 'object') return JSON.stringify(value);
+  return String(value);
+}
+
+/** A JSON string; "" when missing or null. */
+const text = z
+  .string()
+  .nullish()
+  .transform((value) => value ?? '');
+
+/** Any JSON value converted to text; a missing value reads like null. */
+const anyAsText = z.unknown().optional().transform(jsonValueToText);
+
+/** Any JSON value converted to text; "" when missing or null. */
+const anyAsTextOrEmpty = z
+  .unknown()
+  .optional()
+  .transform((value) => (value === null || value === undefined ? '' : jsonValueToText(value)));
+
+/** A JSON number; 0 when missing or null. */
+const real = z
+  .number()
+  .nullish()
+  .transform((value) => value ?? 0);
+
+/** Nothing when missing or null; else the value as text, read as a number (41.5 and "41.5"). */
+const reading = z
+  .unknown()
+  .optional()
+  .transform((value, context) => {
+    if (value === null || value === undefined) return undefined;
+    const parsed = parseNumber(jsonValueToText(value));
+    if (parsed === undefined) {
+      context.addIssue({ code: 'custom', message: 'not a number', input: value });
+      return z.NEVER;
+    }
+    return parsed;
+  });
+
+/** A cistern in its JSON form, as handed between screens. */
+export type CisternJson = {
+  id: string;
+  name: string;
+  topic: string;
+  mqtt_server: string;
+  mqtt_port: string;
+  server_name: string;
+  cistern_size: number;
+  cavity_above: number;
+  created_at: string;
+  minimum_amount: number;
+  latest_reading: number | null;
+};
+
+const cisternSchema = z
+  .object({
+    id: anyAsText,
+    name: text,
+    topic: text,
+    mqtt_server: text,
+    mqtt_port: anyAsTextOrEmpty,
+    server_name: text,
+    cistern_size: real,
+    cavity_above: real,
+    created_at: text,
+    minimum_amount: real,
+    latest_reading: reading,
+  })
+  .transform(
+    (json) =>
+      new CisternModel({
+        id: json.id,
+        name: json.name,
+        topic: json.topic,
+        mqttServer: json.mqtt_server,
+        mqttPort: json.mqtt_port,
+        serverName: json.server_name,
+        cisternSize: json.cistern_size,
+        cavityAbove: json.cavity_above,
+        createdAt: json.created_at,
+        minimumAmount: json.minimum_amount,
+        latestReading: json.latest_reading,
+      }),
+  );
+
+const userSchema = z
+  .object({
+    id: anyAsText,
+    name: text,
+    email: text,
+    created_at: text,
+    account_type: z
+      .string()
+      .nullish()
+      .transform((value) => value ?? '0'),
+  })
+  .transform(
+    (json) =>
+      new UserModel({
+        id: json.id,
+        name: json.name,
+        email: json.email,
+        createdAt: json.created_at,
+        accountType: json.account_type,
+      }),
+  );
+
+const profileSchema = z.object({
+  userInfo: z
+    .unknown()
+    .optional()
+    .transform((value) => value ?? {})
+    .pipe(userSchema),
+  getUserCisterns: z.array(cisternSchema),
+});
+
+function read<T>(schema: z.ZodType<T>, json: JsonObject): T {
+  const result = schema.safeParse(json);
+  if (result.success) return result.data;
+  const problems = result.error.issues.map((issue) =>
+    issue.path.length > 0 ? `${issue.path.join('.')}: ${issue.message}` : issue.message,
+  );
+  throw new FormatError(problems.join('; '));
+}
+
+export type CisternFields = FieldsOf<CisternModel>;
+
+export class CisternModel {
+  readonly id: string;
+  readonly name: string;
+  readonly topic: string;
+  readonly mqttServer: string;
+  readonly mqttPort: string;
+  readonly serverName: string;
+  /** The cistern's depth in centimetres. */
+  readonly cisternSize: number;
+  /** The air gap above the water in centimetres. */
+  readonly cavityAbove: number;
+  readonly createdAt: string;
+  /** The low-water alert threshold in percent of a full cistern. */
+  readonly minimumAmount: number;
+  readonly latestReading: number | undefined;
+
+  constructor(fields: CisternFields) {
+    this.id = fields.id;
+    this.name = fields.name;
+    this.topic = fields.topic;
+    this.mqttServer = fields.mqttServer;
+    this.mqttPort = fields.mqttPort;
+    this.serverName = fields.serverName;
+    this.cisternSize = fields.cisternSize;
+    this.cavityAbove = fields.cavityAbove;
+    this.createdAt = fields.createdAt;
+    this.minimumAmount = fields.minimumAmount;
+    this.latestReading = fields.latestReading;
+    Object.freeze(this);
+  }
+
+  static fromJson(json: JsonObject): CisternModel {
+    return read(cisternSchema, json);
+  }
+
+  /** The JSON form with the keys in their fixed order; the reals stay numbers. */
+  toJson(): CisternJson {
+    return {
+      id: this.id,
+      name: this.name,
+      topic: this.topic,
+      mqtt_server: this.mqttServer,
+      mqtt_port: this.mqttPort,
+      server_name: this.serverName,
+      cistern_size: this.cisternSize,
+      cavity_above: this.cavityAbove,
+      created_at: this.createdAt,
+      minimum_amount: this.minimumAmount,
+      latest_reading: this.latestReading ?? null,
+    };
+  }
+}
+
+export type UserFields = FieldsOf<UserModel>;
+
+export class UserModel {
+  readonly id: string;
+  readonly name: string;
+  readonly email: string;
+  /** A date-time in ISO 8601 form, or "". */
+  readonly createdAt: string;
+  readonly accountType: string;
+
+  constructor(fields: UserFields) {
+    this.id = fields.id;
+    this.name = fields.name;
+    this.email = fields.email;
+    this.createdAt = fields.createdAt;
+    this.accountType = fields.accountType;
+    Object.freeze(this);
+  }
+
+  static fromJson(json: JsonObject): UserModel {
+    return read(userSchema, json);
+  }
+}
+
+export class ProfileResponse {
+  readonly userInfo: UserModel;
+  readonly getUserCisterns: readonly CisternModel[];
+
+  constructor(userInfo: UserModel, getUserCisterns: readonly CisternModel[]) {
+    this.userInfo = userInfo;
+    this.getUserCisterns = Object.freeze([...getUserCisterns]);
+    Object.freeze(this);
+  }
+
+  /** Fails with "getUserCisterns missing or invalid" unless the reply holds a cistern list. */
+  static fromJson(json: JsonObject): ProfileResponse {
+    if (!Array.isArray(json.getUserCisterns)) {
+      throw new FormatError('getUserCisterns missing or invalid');
+    }
+    const profile = read(profileSchema, json);
+    return new ProfileResponse(profile.userInfo, profile.getUserCisterns);
+  }
+}

@@ -1,0 +1,401 @@
+import {
+  closedPort,
+  type SilentServer,
+  startSilentServer,
+  startTestBroker,
+  type TestBroker,
+  waitUntil,
+} from '../../test/support/broker';
+import {
+  type FakeHttpServer,
+  type Reply,
+  startFakeHttpServer,
+} from '../../test/support/fakeHttpServer';
+import {
+  handlerFactory,
+  newCistern,
+  serveSettings,
+  SESSION_TOKEN,
+  type TestCistern,
+} from '../../test/support/telemetry';
+import type { MqttTransport } from './MqttTransport';
+import { createTcpTransport } from './transports/tcp.node';
+
+let cloud: FakeHttpServer;
+let broker: TestBroker;
+const handlers = handlerFactory(() => cloud);
+
+beforeAll(async () => {
+  [cloud, broker] = await Promise.all([startFakeHttpServer(), startTestBroker()]);
+});
+
+afterEach(() => handlers.disconnectAll());
+
+afterAll(async () => {
+  await Promise.all([cloud.close(), broker.close()]);
+});
+
+function handlerFor(cistern: TestCistern, options: { connackTimeoutMs?: number } = {}) {
+  return handlers.make(cistern, { port: broker.port, ...options });
+}
+
+/** A connected handler for a new cistern, and the connection it gave. */
+async function connected(cistern = newCistern()) {
+  serveSettings(cloud, cistern);
+  const test = handlerFor(cistern);
+  const client = await test.handler.connect();
+  if (client === -1) throw new Error('connect gave -1');
+  return { cistern, test, client };
+}
+
+describe('MqttHandler settings', () => {
+  it('asks the cloud with the read headers and connects on 1883 whatever the reply says', async () => {
+    const cistern = newCistern();
+    const reply = { ...cistern.settings, mqtt: { ...cistern.settings.mqtt, port: 8883 } };
+    serveSettings(cloud, cistern, { body: reply });
+    const { handler, lines } = handlerFor(cistern);
+
+    expect(await handler.fetchMqttSettings(cistern.id)).toEqual({
+      server: '127.0.0.1',
+      port: 1883,
+      use_ws: false,
+      topic: cistern.publishTopic,
+      receiver_topic: cistern.receiveTopic,
+      will_topic: cistern.willTopic,
+    });
+    const [request] = cloud.requestsTo('GET', `/api/cistern/${cistern.id}`);
+    expect(
+      request!.headers.filter(([name]) =>
+        ['accept', 'authorization', 'content-type'].includes(name),
+      ),
+    ).toEqual([
+      ['accept', 'application/json'],
+      ['authorization', `Bearer ${SESSION_TOKEN}`],
+    ]);
+    expect(request!.text).toBe('');
+
+    const connection = await handler.connect();
+    expect(connection).not.toBe(-1);
+    expect(lines().slice(1)).toEqual([
+      JSON.stringify(reply),
+      'Connected to MQTT server',
+      `Subscribed to topic: ${cistern.publishTopic}`,
+      `Subscribed to topic: ${cistern.receiveTopic}`,
+    ]);
+    expect(broker.connectionCount()).toBe(1);
+  });
+
+  it.each<[string, boolean, unknown]>([
+    ['true', true, true],
+    ['the text "true"', false, 'true'],
+    ['missing', false, undefined],
+  ])('reads use_ws given as %s as %p', async (_, expected, useWs) => {
+    const cistern = newCistern();
+    serveSettings(cloud, cistern, {
+      body: { ...cistern.settings, mqtt: { server: '127.0.0.1', use_ws: useWs } },
+    });
+    const settings = await handlerFor(cistern).handler.fetchMqttSettings(cistern.id);
+    expect(settings?.use_ws).toBe(expected);
+  });
+
+  const settings = newCistern().settings;
+  it.each<[string, Reply, string[]]>([
+    ['status given as text', { body: { ...settings, status: 'true' } }, ['Invalid MQTT response']],
+    [
+      'status missing',
+      { body: { mqtt: settings.mqtt, topics: settings.topics } },
+      ['Invalid MQTT response'],
+    ],
+    [
+      'mqtt missing',
+      { body: { status: true, topics: settings.topics } },
+      ['Missing mqtt or topics in response'],
+    ],
+    ['mqtt null', { body: { ...settings, mqtt: null } }, ['Missing mqtt or topics in response']],
+    [
+      'topics missing',
+      { body: { status: true, mqtt: settings.mqtt } },
+      ['Missing mqtt or topics in response'],
+    ],
+    [
+      'status 500',
+      { status: 500, body: { ...settings } },
+      ['Failed to fetch MQTT settings. Status code: 500'],
+    ],
+    ['a body that is not JSON', { body: '<html>busy</html>' }, []],
+    ['no server', { body: { ...settings, mqtt: { use_ws: false } } }, []],
+    ['a server that is no text', { body: { ...settings, mqtt: { server: 12 } } }, []],
+    ['no will topic', { body: { ...settings, topics: { receive: 'r' } } }, []],
+  ])('gives -1 and connects nothing for %s', async (_, reply, expected) => {
+    const cistern = newCistern();
+    serveSettings(cloud, cistern, reply);
+    const { handler, lines } = handlerFor(cistern);
+
+    expect(await handler.connect()).toBe(-1);
+    const body = typeof reply === 'object' ? reply.body : undefined;
+    expect(lines()).toEqual([
+      typeof body === 'string' ? body : JSON.stringify(body),
+      ...expected,
+      'Failed to fetch MQTT settings.',
+    ]);
+    expect(broker.connectionCount()).toBe(0);
+  });
+
+  it('gives -1 with no line of its own when no reply comes', async () => {
+    const cistern = newCistern();
+    serveSettings(cloud, cistern, 'drop');
+    const { handler, lines } = handlerFor(cistern);
+    expect(await handler.connect()).toBe(-1);
+    expect(lines()).toEqual(['Failed to fetch MQTT settings.']);
+  });
+
+  it('subscribes only the receive topic when the reply has no publish topic', async () => {
+    const cistern = newCistern();
+    serveSettings(cloud, cistern, {
+      body: {
+        ...cistern.settings,
+        topics: { receive: cistern.receiveTopic, will: cistern.willTopic },
+      },
+    });
+    const { handler, lines } = handlerFor(cistern);
+    await handler.connect();
+    expect(lines().filter((line) => line.startsWith('Subscribed'))).toEqual([
+      `Subscribed to topic: ${cistern.receiveTopic}`,
+    ]);
+
+    await broker.publish(cistern.receiveTopic, '61.5');
+    await waitUntil(() => handler.getLatestValue() === '61.5', 'the value arrived');
+  });
+});
+
+describe('MqttHandler payloads', () => {
+  const notUtf8 = Buffer.from([0x34, 0xc3, 0x28]);
+  it.each<[string, string | Buffer, 'publish' | 'receive', string[], string[]]>([
+    ['a number', '57.25', 'publish', ['57.25'], ['Received MQTT message: 57.25']],
+    ['a number with spaces', ' 42 ', 'receive', [' 42 '], ['Received MQTT message:  42 ']],
+    [
+      'a command',
+      'reset',
+      'publish',
+      [],
+      ['Received MQTT message: reset', 'Received command: reset - Not displayed on UI'],
+    ],
+    [
+      'text that is no number',
+      '57%',
+      'receive',
+      [],
+      ['Received MQTT message: 57%', 'Received command: 57% - Not displayed on UI'],
+    ],
+    [
+      'bytes that are not UTF-8',
+      notUtf8,
+      'publish',
+      [],
+      [expect.stringMatching(/^Dropped MQTT message that is not valid UTF-8: ./) as string],
+    ],
+  ])('%s', async (_, payload, topic, values, expectedLines) => {
+    const { cistern, test } = await connected();
+    const before = test.lines().length;
+    const topicName = topic === 'publish' ? cistern.publishTopic : cistern.receiveTopic;
+
+    await broker.publish(topicName, payload);
+    // A number after it shows that the payload was handled and the listener is still there.
+    await broker.publish(topicName, '7');
+    await waitUntil(() => test.heard.includes('7'), 'the next number arrived');
+
+    expect(test.heard).toEqual([...values, '7']);
+    expect(test.lines().slice(before)).toEqual([...expectedLines, 'Received MQTT message: 7']);
+    expect(test.handler.getLatestValue()).toBe('7');
+  });
+
+  it('tells latestValue observers only of a change and its listeners of every number', async () => {
+    const { cistern, test } = await connected();
+    expect(test.handler.getLatestValue()).toBe('');
+    const seen: string[] = [];
+    const stop = test.handler.subscribe(() => seen.push(test.handler.getLatestValue()));
+
+    await broker.publish(cistern.publishTopic, '33');
+    await broker.publish(cistern.receiveTopic, '33');
+    await waitUntil(() => test.heard.length === 2, 'both numbers arrived');
+    expect(seen).toEqual(['33']);
+    expect(test.heard).toEqual(['33', '33']);
+
+    stop();
+    await broker.publish(cistern.publishTopic, '34');
+    await waitUntil(() => test.heard.length === 3, 'the third number arrived');
+    expect(seen).toEqual(['33']);
+    expect(test.handler.getLatestValue()).toBe('34');
+  });
+});
+
+describe('MqttHandler connections', () => {
+  it('loses its connection to a newer handler of the same cistern', async () => {
+    const { cistern, test: first } = await connected();
+    const second = handlerFor(cistern);
+    expect(await second.handler.connect()).not.toBe(-1);
+
+    await waitUntil(
+      () => first.lines().includes('Disconnected from MQTT server'),
+      'the first connection closed',
+    );
+    await broker.publish(cistern.publishTopic, '50');
+    await waitUntil(() => second.handler.getLatestValue() === '50', 'the second received');
+    expect(first.heard).toEqual([]);
+    expect(broker.connectionCount()).toBe(1);
+  });
+
+  it('does nothing on disconnect before any connect', async () => {
+    const cistern = newCistern();
+    const { handler, lines } = handlerFor(cistern);
+    await handler.disconnect();
+    expect(lines()).toEqual([]);
+    expect(cloud.requestsTo('GET', `/api/cistern/${cistern.id}`)).toEqual([]);
+  });
+
+  it('unsubscribes, sends DISCONNECT and can connect again keeping its value', async () => {
+    const { cistern, test, client } = await connected();
+    await broker.publish(cistern.publishTopic, '20');
+    await waitUntil(() => test.handler.getLatestValue() === '20', 'the value arrived');
+    const sent: string[] = [];
+    client.on('packetsend', (packet) => sent.push(packet.cmd));
+    const before = test.lines().length;
+
+    await test.handler.disconnect();
+    expect(sent).toEqual(['unsubscribe', 'unsubscribe', 'disconnect']);
+    expect(test.lines().slice(before)).toEqual([
+      `Unsubscribed from topic: ${cistern.publishTopic}`,
+      `Unsubscribed from topic: ${cistern.receiveTopic}`,
+      'Disconnected from MQTT server.',
+      'Disconnected from MQTT server',
+    ]);
+    await waitUntil(() => broker.connectionCount() === 0, 'the broker saw the close');
+
+    expect(await test.handler.connect()).not.toBe(-1);
+    expect(test.handler.getLatestValue()).toBe('20');
+    await broker.publish(cistern.receiveTopic, '21');
+    await waitUntil(() => test.handler.getLatestValue() === '21', 'the new connection receives');
+  });
+
+  it('sends nothing on disconnect once the broker closed the connection', async () => {
+    const { cistern, test, client } = await connected();
+    const sent: string[] = [];
+    client.on('packetsend', (packet) => sent.push(packet.cmd));
+    await handlerFor(cistern).handler.connect();
+    await waitUntil(
+      () => test.lines().includes('Disconnected from MQTT server'),
+      'the broker closed the first connection',
+    );
+    const before = test.lines().length;
+
+    await test.handler.disconnect();
+    await test.handler.disconnect();
+    const lines = [
+      `Unsubscribed from topic: ${cistern.publishTopic}`,
+      `Unsubscribed from topic: ${cistern.receiveTopic}`,
+      'Disconnected from MQTT server.',
+    ];
+    expect(test.lines().slice(before)).toEqual([...lines, ...lines]);
+    expect(sent).toEqual([]);
+  });
+
+  it('connects once only when opening TCP fails', async () => {
+    const cistern = newCistern();
+    serveSettings(cloud, cistern);
+    const port = await closedPort();
+    let opened = 0;
+    const tcp = createTcpTransport();
+    const transport: MqttTransport = {
+      open: (host, to) => {
+        opened += 1;
+        return tcp.open(host, to);
+      },
+    };
+    const { handler, lines } = handlers.make(cistern, { port, transport });
+
+    expect(await handler.connect()).toBe(-1);
+    expect(opened).toBe(1);
+    expect(lines().slice(1)).toEqual([
+      `MQTT connect error: connect ECONNREFUSED 127.0.0.1:${port}`,
+    ]);
+  });
+
+  describe('with a broker that never answers', () => {
+    let silent: SilentServer;
+    beforeEach(async () => {
+      silent = await startSilentServer();
+    });
+    afterEach(() => silent.close());
+
+    function silentHandler(connackTimeoutMs?: number) {
+      const cistern = newCistern();
+      serveSettings(cloud, cistern);
+      return { cistern, ...handlers.make(cistern, { port: silent.port, connackTimeoutMs }) };
+    }
+
+    it('sends the CONNECT of an MQTT 3.1.1 client with a will and no credentials', async () => {
+      const { cistern, handler } = silentHandler(50);
+      await handler.connect();
+      expect(silent.firstReceived()).toEqual(
+        connectPacket(`client_${cistern.id}`, cistern.willTopic, 'offline'),
+      );
+    });
+
+    it('tries three times, then gives -1 with all connections closed', async () => {
+      const { handler, lines } = silentHandler(50);
+      expect(await handler.connect()).toBe(-1);
+      expect(silent.accepted()).toBe(3);
+      expect(lines().slice(1)).toEqual(['MQTT connect error: connack timeout']);
+      await waitUntil(() => silent.openCount() === 0, 'every attempt was closed');
+    });
+
+    it('stops waiting for CONNACK when disconnected, and tries no more', async () => {
+      const { handler, lines } = silentHandler();
+      const connecting = handler.connect();
+      await waitUntil(() => silent.firstReceived().length > 0, 'the CONNECT arrived');
+      await handler.disconnect();
+      expect(await connecting).toBe(-1);
+      await waitUntil(() => silent.openCount() === 0, 'the connection was closed');
+      expect(silent.accepted()).toBe(1);
+      expect(lines().slice(1)).toEqual(['Disconnected from MQTT server.']);
+    });
+  });
+
+  it('opens no connection when disconnected while the settings are fetched', async () => {
+    const cistern = newCistern();
+    let answer: (reply: Reply) => void = () => undefined;
+    serveSettings(cloud, cistern, () => new Promise<Reply>((resolve) => (answer = resolve)));
+    const { handler, lines } = handlerFor(cistern);
+
+    const connecting = handler.connect();
+    await waitUntil(
+      () => cloud.requestsTo('GET', `/api/cistern/${cistern.id}`).length === 1,
+      'the settings were asked for',
+    );
+    await handler.disconnect();
+    answer({ body: cistern.settings });
+
+    expect(await connecting).toBe(-1);
+    expect(broker.connectionCount()).toBe(0);
+    expect(lines()).toEqual([JSON.stringify(cistern.settings)]);
+  });
+});
+
+/** The exact CONNECT packet: protocol "MQTT" level 4, clean session, will QoS 1, keep-alive 60. */
+function connectPacket(clientId: string, willTopic: string, willMessage: string): Buffer {
+  const field = (text: string) => {
+    const bytes = Buffer.from(text);
+    return Buffer.concat([Buffer.from([bytes.length >> 8, bytes.length & 0xff]), bytes]);
+  };
+  const cleanSession = 0x02;
+  const willFlag = 0x04;
+  const willQos1 = 0x08;
+  const body = Buffer.concat([
+    field('MQTT'),
+    Buffer.from([4, cleanSession | willFlag | willQos1, 0, 60]),
+    field(clientId),
+    field(willTopic),
+    field(willMessage),
+  ]);
+  return Buffer.concat([Buffer.from([0x10, body.length]), body]);
+}
