@@ -17,7 +17,7 @@ export function main(register: (component: ComponentType) => void): void {
   let services: Services;
   try {
     const settings = readBuildSettings();
-    services = createServices(platform, settings, createLog(__DEV__ || settings.debugLog));
+    services = createServices(platform, settings, { log: createLog(__DEV__ || settings.debugLog) });
   } catch (error) {
     register(() => <SettingsProblem error={error} />);
     return;

@@ -1,8 +1,10 @@
 /** Every screen of the app's one stack, with the parameters it is made with. */
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
+import type { CisternJson } from '../cisterns/models';
+
 /** A cistern handed between screens: its record in JSON form. */
-export type CisternParam = Readonly<Record<string, unknown>>;
+export type CisternParam = CisternJson;
 
 /** Which set-up a monitor set-up screen is part of; exactly one flag is true. */
 export type SetupMode = {

@@ -10,6 +10,8 @@ import { SessionStore } from '../api/SessionStore';
 import type { Settings } from '../api/settings';
 import type { PushClient } from '../platform/PushClient';
 import type { PlatformAdapters } from '../platform/types';
+import { MqttHandler } from '../telemetry/MqttHandler';
+import type { MqttTransport } from '../telemetry/MqttTransport';
 
 export type Services = {
   settings: Settings;
@@ -17,22 +19,37 @@ export type Services = {
   cloud: CloudClient;
   session: SessionStore;
   push: PushClient;
+  mqttTransport: MqttTransport;
+  /** A new live connection for one cistern, wired to these services. */
+  makeMqttHandler(cisternId: string): MqttHandler;
+};
+
+export type ServiceOptions = {
+  log?: Log;
+  /** Tests only: the broker port instead of the fixed 1883. */
+  mqttPort?: number;
 };
 
 export function createServices(
   platform: PlatformAdapters,
   settings: Settings,
-  log: Log = createLog(settings.debugLog),
+  { log = createLog(settings.debugLog), mqttPort }: ServiceOptions = {},
 ): Services {
+  const cloud = new CloudClient({
+    baseUrl: settings.cloudBaseUrl,
+    staticAccessToken: settings.staticAccessToken,
+  });
+  const session = new SessionStore(platform.sessionFile());
+  const mqttTransport = platform.mqttTransport(settings);
   return {
     settings,
     log,
-    cloud: new CloudClient({
-      baseUrl: settings.cloudBaseUrl,
-      staticAccessToken: settings.staticAccessToken,
-    }),
-    session: new SessionStore(platform.sessionFile()),
+    cloud,
+    session,
     push: platform.push,
+    mqttTransport,
+    makeMqttHandler: (cisternId) =>
+      new MqttHandler(cisternId, { cloud, session, log, transport: mqttTransport, port: mqttPort }),
   };
 }
 

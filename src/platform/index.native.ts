@@ -1,4 +1,5 @@
 import { SESSION_FILE_NAME } from '../api/SessionStore';
+import { createTcpTransport } from '../telemetry/transports/tcp.native';
 import { expoJsonFile } from './expoJsonFile';
 import { expoPushClient } from './expoPushClient';
 import type { PlatformAdapters } from './types';
@@ -6,4 +7,5 @@ import type { PlatformAdapters } from './types';
 export const platform: PlatformAdapters = {
   sessionFile: () => expoJsonFile(SESSION_FILE_NAME),
   push: expoPushClient,
+  mqttTransport: () => createTcpTransport(),
 };

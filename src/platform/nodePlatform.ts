@@ -1,4 +1,5 @@
 /** Adapters for plain Node: tests and tools keep the session file in a folder of their choosing. */
+import { createTcpTransport } from '../telemetry/transports/tcp.node';
 import { inactivePushClient, type PushClient } from './PushClient';
 import { nodeJsonFile } from './nodeJsonFile';
 import type { PlatformAdapters } from './types';
@@ -10,5 +11,6 @@ export function createNodePlatform(options: {
   return {
     sessionFile: () => nodeJsonFile(options.sessionFilePath),
     push: options.push ?? inactivePushClient,
+    mqttTransport: () => createTcpTransport(),
   };
 }

@@ -1,9 +1,13 @@
 /** What differs between Android, the web build and Node; each platform file provides one. */
 import type { JsonFile } from '../api/JsonFile';
+import type { Settings } from '../api/settings';
+import type { MqttTransport } from '../telemetry/MqttTransport';
 import type { PushClient } from './PushClient';
 
 export type PlatformAdapters = {
   /** The session file "eth.json" in this platform's private storage. */
   sessionFile(): JsonFile;
   push: PushClient;
+  /** How MQTT reaches the broker: TCP on Android and in Node, WebSocket in the browser. */
+  mqttTransport(settings: Settings): MqttTransport;
 };

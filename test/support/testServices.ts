@@ -29,6 +29,8 @@ export type TestServiceOptions = {
   sessionFileText?: string;
   token?: string;
   push?: PushClient;
+  /** The loopback broker's TCP port, in place of the fixed 1883. */
+  mqttPort?: number;
   settings?: Partial<Settings>;
 };
 
@@ -56,7 +58,10 @@ export async function createTestServices(options: TestServiceOptions): Promise<T
   const services = createServices(
     createNodePlatform({ sessionFilePath, push: options.push }),
     settings,
-    log,
+    {
+      log,
+      mqttPort: options.mqttPort,
+    },
   );
   return {
     ...services,

@@ -1,0 +1,77 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { colors } from '../app/theme';
+import { parseNumber } from '../telemetry/numberRule';
+import type { MqttHandler } from '../telemetry/MqttHandler';
+import { RadialGauge } from './gauges/RadialGauge';
+import type { CisternModel } from './models';
+
+/** The drop of a cistern that has reported no level above 0 yet. */
+const NO_LEVEL_BLUE = '#2196F3';
+
+type Props = { cistern: CisternModel; handler: MqttHandler; onPress: () => void };
+
+/** One cistern of the list: its name and a small live gauge of its current level. */
+export function CisternCard({ cistern, handler, onPress }: Props) {
+  const latestValue = useSyncExternalStore(handler.subscribe, handler.getLatestValue);
+  const level = parseNumber(latestValue) ?? 0;
+  const levelText = `${level.toFixed(1)}%`;
+  const name = cistern.name;
+
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={`${name} ${levelText}`}
+      android_ripple={{ color: colors.text }}
+      style={styles.card}
+    >
+      <MaterialIcons
+        name="water-drop"
+        size={32}
+        color={level > 0 ? colors.highlight : NO_LEVEL_BLUE}
+        accessibilityLabel={level > 0 ? 'Level reported' : 'No level yet'}
+      />
+      <View style={styles.middle}>
+        <Text style={styles.name} numberOfLines={1}>
+          {/* An empty name still takes its line. */}
+          {name === '' ? ' ' : name}
+        </Text>
+        <View style={styles.gaugeRow}>
+          <RadialGauge
+            value={level}
+            radius={30}
+            sweep={180}
+            thickness={8}
+            trackColor={colors.text}
+            progressColor={level < cistern.minimumAmount ? colors.fieldError : colors.accent}
+            durationMs={800}
+            accessibilityLabel={`Current Level ${levelText}`}
+          />
+          <Text style={styles.level}>{levelText}</Text>
+        </View>
+      </View>
+      <MaterialIcons name="chevron-right" size={28} color={colors.accent} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    height: 100,
+    marginBottom: 12,
+    borderRadius: 12,
+    backgroundColor: 'rgba(223, 226, 236, 0.1)',
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    overflow: 'hidden',
+  },
+  middle: { flex: 1, marginLeft: 16 },
+  name: { color: colors.text, fontSize: 16 },
+  gaugeRow: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
+  level: { color: colors.text, fontSize: 16, marginLeft: 8 },
+});

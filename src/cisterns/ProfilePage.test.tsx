@@ -1,0 +1,166 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { RefreshControl, Text } from 'react-native';
+
+import { colors } from '../app/theme';
+import type { ScreenProps } from '../app/navigation';
+import { startAedesBroker, type TestBroker } from '../../test/support/broker';
+import { startFakeHttpServer, type FakeHttpServer } from '../../test/support/fakeHttpServer';
+import { renderScreen } from '../../test/support/renderScreen';
+import { newCistern, serveSettings, type TestCistern } from '../../test/support/telemetry';
+import { waitUntil } from '../../test/support/waitUntil';
+
+const stand = (label: string) =>
+  function StandIn({ route }: ScreenProps<'HomePageScreen'>) {
+    return <Text>{`${label} ${JSON.stringify(route.params ?? {})}`}</Text>;
+  };
+// Stand-ins for the screens this page leads to; they have tests of their own.
+const screens = {
+  HomePageScreen: stand('home'),
+  ShowCisternScreen: stand('detail'),
+  UserSettingsScreen: stand('settings'),
+  OfflineDeviceConnectInstructionsScreen: stand('guide'),
+};
+
+const user = {
+  id: 5,
+  name: 'anna.berg@host',
+  email: 'anna@example.test',
+  created_at: '2024-01-05T08:00:00.000000Z',
+  account_type: '1',
+};
+const cisternJson = (cistern: TestCistern, name: string, threshold: number) => ({
+  id: cistern.id,
+  name,
+  minimum_amount: threshold,
+  cistern_size: 250,
+  cavity_above: 20,
+  created_at: '2024-02-01 10:00:00',
+  latest_reading: 41.5,
+});
+
+let cloud: FakeHttpServer;
+let broker: TestBroker;
+
+beforeEach(async () => {
+  cloud = await startFakeHttpServer();
+  broker = await startAedesBroker();
+});
+afterEach(async () => {
+  await cloud.close();
+  await broker.close();
+});
+
+async function openProfile(
+  cisterns: [TestCistern, string, number][],
+  { settingsFailFor = [] as TestCistern[] } = {},
+) {
+  for (const [cistern] of cisterns) {
+    if (settingsFailFor.includes(cistern)) serveSettings(cloud, cistern, { status: 500, body: {} });
+    else serveSettings(cloud, cistern);
+  }
+  cloud.on('GET', '/api/user', {
+    body: { userInfo: user, getUserCisterns: cisterns.map((c) => cisternJson(...c)) },
+  });
+  const rendered = await renderScreen(
+    'ProfilePage',
+    { userId: '5' },
+    { cloud, token: 'session-1', mqttPort: broker.port, screens },
+  );
+  await screen.findByText('Cisterns');
+  return rendered;
+}
+
+/** The colour of the progress arc of the gauge labelled with a level. */
+function progressColour(levelText: string): unknown {
+  const gauge = screen.getByLabelText(`Current Level ${levelText}`);
+  return gauge.findByProps({ testID: 'gauge-progress' }).props.stroke;
+}
+
+describe('ProfilePage', () => {
+  it('shows the header and an empty list for a user without cisterns', async () => {
+    await openProfile([]);
+    expect(screen.getByText('anna.berg')).toBeTruthy();
+    expect(screen.getByText('anna@example.test')).toBeTruthy();
+    expect(screen.getByText('Joined: January 05, 2024')).toBeTruthy();
+    expect(screen.queryAllByRole('button', { name: /%$/ })).toHaveLength(0);
+    const [request] = cloud.requestsTo('GET', '/api/user');
+    expect(request!.headers).toEqual(
+      expect.arrayContaining([
+        ['accept', 'application/json'],
+        ['authorization', 'Bearer session-1'],
+      ]),
+    );
+  });
+
+  it('follows each cistern live: accent above the threshold, red below, non-numbers ignored', async () => {
+    const tank = newCistern();
+    await openProfile([[tank, 'Garden tank', 20]]);
+    expect(screen.getByText('0.0%')).toBeTruthy();
+    await waitUntil(() => broker.connectionCount() === 1, 'the card to connect');
+
+    await act(() => broker.publish(tank.receiveTopic, '57.3'));
+    await screen.findByText('57.3%');
+    expect(progressColour('57.3%')).toBe(colors.accent);
+
+    await act(() => broker.publish(tank.publishTopic, '12'));
+    await screen.findByText('12.0%');
+    expect(progressColour('12.0%')).toBe(colors.fieldError);
+
+    await act(() => broker.publish(tank.receiveTopic, 'restart'));
+    await act(() => broker.publish(tank.receiveTopic, '12'));
+    expect(screen.getByText('12.0%')).toBeTruthy();
+  });
+
+  it('keeps the earlier cards when a refresh fails with 500', async () => {
+    const tank = newCistern();
+    await openProfile([[tank, 'Garden tank', 20]]);
+    cloud.on('GET', '/api/user', { status: 500, body: { message: 'boom' } });
+    await act(async () => {
+      await screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+    });
+    expect(await screen.findByText('Server error')).toBeTruthy();
+    expect(screen.getByText('Garden tank')).toBeTruthy();
+  });
+
+  it('opens the detail, add and settings screens with the user id', async () => {
+    const tank = newCistern();
+    const { stack } = await openProfile([[tank, 'Garden tank', 20]]);
+    fireEvent.press(screen.getByRole('button', { name: 'Garden tank 0.0%' }));
+    await waitFor(() =>
+      expect(stack().at(-1)).toEqual({
+        name: 'ShowCisternScreen',
+        params: { userId: '5', cisternId: tank.id },
+      }),
+    );
+  });
+
+  it('deletes the token on 401 and starts over at the start-up routing', async () => {
+    cloud.on('GET', '/api/user', { status: 401, body: { message: 'Unauthenticated.' } });
+    const { stack, services } = await renderScreen(
+      'ProfilePage',
+      { userId: '5' },
+      { cloud, token: 'expired', screens },
+    );
+    await waitFor(() =>
+      expect(stack()).toEqual([{ name: 'HomePageScreen', params: { userId: '44' } }]),
+    );
+    expect(await services.readSessionFile()).toBe('{}');
+    // The new start-up routing found no token, so it asked nothing more.
+    expect(cloud.requestsTo('GET', '/api/auth/me')).toHaveLength(0);
+  });
+
+  it('closes every live connection when the page goes away, failed ones included', async () => {
+    const [a, b, broken] = [newCistern(), newCistern(), newCistern()];
+    await openProfile(
+      [
+        [a, 'A', 10],
+        [b, 'B', 10],
+        [broken, 'Broken', 10],
+      ],
+      { settingsFailFor: [broken] },
+    );
+    await waitUntil(() => broker.connectionCount() === 2, 'both cards to connect');
+    screen.unmount();
+    await waitUntil(() => broker.connectionCount() === 0, 'every connection to close');
+  });
+});

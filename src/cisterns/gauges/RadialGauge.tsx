@@ -1,0 +1,98 @@
+/**
+ * A radial gauge: a track, a progress arc over it and a pointer, moving from the value it showed
+ * to the new one. The motion runs on the UI thread (reanimated), so a busy JS thread never stalls
+ * it. Sizes, colours, sweep and motion are the caller's: the cistern list uses a small half circle.
+ */
+import { useEffect } from 'react';
+import { View } from 'react-native';
+import Animated, {
+  Easing,
+  useAnimatedProps,
+  useSharedValue,
+  withTiming,
+  type EasingFunction,
+} from 'react-native-reanimated';
+import Svg, { Path } from 'react-native-svg';
+
+import { arcPath, fractionOf, trianglePointerPath } from './geometry';
+
+const AnimatedPath = Animated.createAnimatedComponent(Path);
+
+export type RadialGaugeProps = {
+  value: number;
+  min?: number;
+  max?: number;
+  radius: number;
+  /** Degrees of arc, centred on the top: 180 is a half circle. */
+  sweep: number;
+  thickness: number;
+  trackColor: string;
+  progressColor: string;
+  /** Colour of the small triangular pointer that marks the value. */
+  pointerColor?: string;
+  durationMs: number;
+  easing?: EasingFunction;
+  accessibilityLabel: string;
+};
+
+export function RadialGauge({
+  value,
+  min = 0,
+  max = 100,
+  radius,
+  sweep,
+  thickness,
+  trackColor,
+  progressColor,
+  pointerColor = '#000000',
+  durationMs,
+  easing = Easing.linear,
+  accessibilityLabel,
+}: RadialGaugeProps) {
+  const target = fractionOf(value, min, max);
+  const fraction = useSharedValue(0);
+
+  useEffect(() => {
+    fraction.value = withTiming(target, { duration: durationMs, easing });
+  }, [target, durationMs, easing, fraction]);
+
+  const margin = thickness / 2 + 1;
+  const cx = radius + margin;
+  const cy = radius + margin;
+  const below = sweep > 180 ? radius * Math.sin((((sweep - 180) / 2) * Math.PI) / 180) : 0;
+  const width = 2 * cx;
+  const height = cy + below + margin;
+  const pointerSize = Math.max(4, thickness * 0.8);
+  const pointerRadius = radius - thickness / 2;
+
+  const progressProps = useAnimatedProps(() => ({
+    d: arcPath(cx, cy, radius, sweep, 0, fraction.value) || `M ${cx} ${cy}`,
+    strokeOpacity: fraction.value > 0 ? 1 : 0,
+  }));
+  const pointerProps = useAnimatedProps(() => ({
+    d: trianglePointerPath(cx, cy, pointerRadius, sweep, fraction.value, pointerSize),
+  }));
+
+  return (
+    <View accessible accessibilityRole="progressbar" accessibilityLabel={accessibilityLabel}>
+      <Svg width={width} height={height}>
+        <Path
+          d={arcPath(cx, cy, radius, sweep, 0, 1)}
+          stroke={trackColor}
+          strokeWidth={thickness}
+          strokeLinecap="round"
+          fill="none"
+        />
+        <AnimatedPath
+          testID="gauge-progress"
+          animatedProps={progressProps}
+          stroke={progressColor}
+          strokeWidth={thickness}
+          strokeLinecap="round"
+          fill="none"
+        />
+        <AnimatedPath animatedProps={pointerProps} fill={pointerColor} />
+      </Svg>
+    </View>
+  );
+}
