@@ -29,7 +29,10 @@ beforeAll(async () => {
   [cloud, broker] = await Promise.all([startFakeHttpServer(), startTestBroker()]);
 });
 
-afterEach(() => handlers.disconnectAll());
+afterEach(async () => {
+  await handlers.disconnectAll();
+  await waitUntil(() => broker.connectionCount() === 0, 'the broker saw every connection close');
+});
 
 afterAll(async () => {
   await Promise.all([cloud.close(), broker.close()]);
@@ -242,7 +245,7 @@ describe('MqttHandler connections', () => {
     await broker.publish(cistern.publishTopic, '50');
     await waitUntil(() => second.handler.getLatestValue() === '50', 'the second received');
     expect(first.heard).toEqual([]);
-    expect(broker.connectionCount()).toBe(1);
+    await waitUntil(() => broker.connectionCount() === 1, 'only one connection is left');
   });
 
   it('does nothing on disconnect before any connect', async () => {

@@ -25,10 +25,10 @@ import type { MqttTransport } from './MqttTransport';
 import { parseNumber } from './numberRule';
 
 /** The broker's port, whatever the settings reply holds. */
-export const MQTT_PORT = 1883;
-export const KEEP_ALIVE_SECONDS = 60;
-export const CONNACK_TIMEOUT_MS = 5000;
-export const CONNECT_ATTEMPTS = 3;
+const MQTT_PORT = 1883;
+const KEEP_ALIVE_SECONDS = 60;
+const CONNACK_TIMEOUT_MS = 5000;
+const CONNECT_ATTEMPTS = 3;
 /** Published by the broker on the will topic when a connection ends without a DISCONNECT. */
 const WILL_MESSAGE = 'offline';
 /** The error mqtt.js gives when no CONNACK came within its `connectTimeout`. */
