@@ -148,5 +148,9 @@ export function firstFieldError(reply: JsonObject, field: string): string | unde
 
 /** Text of an error for a message after "Error: " and the like. */
 export function describeError(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+  // Errors thrown by the platform may come from another realm, so no `instanceof Error`.
+  if (typeof error === 'object' && error !== null && 'message' in error) {
+    return String(error.message);
+  }
+  return String(error);
 }

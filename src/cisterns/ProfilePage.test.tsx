@@ -1,24 +1,19 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { RefreshControl, Text } from 'react-native';
+import { RefreshControl } from 'react-native';
 
 import { colors } from '../app/theme';
-import type { ScreenProps } from '../app/navigation';
 import { startAedesBroker, type TestBroker } from '../../test/support/broker';
 import { startFakeHttpServer, type FakeHttpServer } from '../../test/support/fakeHttpServer';
-import { renderScreen } from '../../test/support/renderScreen';
+import { renderScreen, standIn } from '../../test/support/renderScreen';
 import { newCistern, serveSettings, type TestCistern } from '../../test/support/telemetry';
 import { waitUntil } from '../../test/support/waitUntil';
 
-const stand = (label: string) =>
-  function StandIn({ route }: ScreenProps<'HomePageScreen'>) {
-    return <Text>{`${label} ${JSON.stringify(route.params ?? {})}`}</Text>;
-  };
 // Stand-ins for the screens this page leads to; they have tests of their own.
 const screens = {
-  HomePageScreen: stand('home'),
-  ShowCisternScreen: stand('detail'),
-  UserSettingsScreen: stand('settings'),
-  OfflineDeviceConnectInstructionsScreen: stand('guide'),
+  HomePageScreen: standIn('home'),
+  ShowCisternScreen: standIn('detail'),
+  UserSettingsScreen: standIn('settings'),
+  OfflineDeviceConnectInstructionsScreen: standIn('guide'),
 };
 
 const user = {

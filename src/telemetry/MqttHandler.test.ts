@@ -4,8 +4,8 @@ import {
   startSilentServer,
   startTestBroker,
   type TestBroker,
-  waitUntil,
 } from '../../test/support/broker';
+import { waitUntil } from '../../test/support/waitUntil';
 import {
   type FakeHttpServer,
   type Reply,

@@ -25,7 +25,7 @@ import type { MqttTransport } from './MqttTransport';
 import { parseNumber } from './numberRule';
 
 /** The broker's port, whatever the settings reply holds. */
-const MQTT_PORT = 1883;
+export const MQTT_PORT = 1883;
 const KEEP_ALIVE_SECONDS = 60;
 const CONNACK_TIMEOUT_MS = 5000;
 const CONNECT_ATTEMPTS = 3;

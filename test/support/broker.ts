@@ -176,19 +176,6 @@ export async function closedPort(): Promise<number> {
   return port;
 }
 
-/** Polls `condition` until it holds; fails with `what` after `timeoutMs`. */
-export async function waitUntil(
-  condition: () => boolean,
-  what: string,
-  timeoutMs = 3000,
-): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!condition()) {
-    if (Date.now() > deadline) throw new Error(`Timed out waiting until ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
-}
-
 function listen(server: net.Server): Promise<number> {
   return new Promise((resolve) =>
     server.listen(0, LOOPBACK, () => resolve((server.address() as net.AddressInfo).port)),

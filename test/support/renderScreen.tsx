@@ -5,6 +5,8 @@
  */
 import { createNavigationContainerRef } from '@react-navigation/native';
 import { render, userEvent } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { Text } from 'react-native';
 
 import { AppNavigator, appScreens, type ScreenComponents } from '../../src/app/AppNavigator';
 import { AppProviders } from '../../src/app/MyApp';
@@ -59,4 +61,11 @@ export async function renderScreen<Name extends ScreenName>(
   }
 
   return { ...rendered, user: userEvent.setup(), cloud, services, navigation, stack };
+}
+
+/** A stand-in for a screen that a test only navigates to: it shows its label and its params. */
+export function standIn(label: string): (props: { route: { params?: object } }) => ReactElement {
+  return function StandIn({ route }) {
+    return <Text>{`${label} ${JSON.stringify(route.params ?? {})}`}</Text>;
+  };
 }

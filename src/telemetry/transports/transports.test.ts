@@ -8,10 +8,10 @@ import {
   startAedesBroker,
   startTestBroker,
   type TestBroker,
-  waitUntil,
 } from '../../../test/support/broker';
 import { type FakeHttpServer, startFakeHttpServer } from '../../../test/support/fakeHttpServer';
 import { handlerFactory, newCistern, serveSettings } from '../../../test/support/telemetry';
+import { waitUntil } from '../../../test/support/waitUntil';
 import type { MqttTransport } from '../MqttTransport';
 import { socketStream } from './socketStream';
 import { createWebSocketTransport } from './ws.web';
