@@ -10,12 +10,14 @@ import { SessionStore } from '../api/SessionStore';
 import type { Settings } from '../api/settings';
 import type { PushClient } from '../platform/PushClient';
 import type { PlatformAdapters } from '../platform/types';
+import { LocalClient } from '../setup/LocalClient';
 
 export type Services = {
   settings: Settings;
   log: Log;
   cloud: CloudClient;
   session: SessionStore;
+  local: LocalClient;
   push: PushClient;
 };
 
@@ -32,6 +34,12 @@ export function createServices(
       staticAccessToken: settings.staticAccessToken,
     }),
     session: new SessionStore(platform.sessionFile()),
+    local: new LocalClient({
+      baseUrl: settings.monitorBaseUrl,
+      internetProbeUrl: settings.internetProbeUrl,
+      staticAccessToken: settings.staticAccessToken,
+      log,
+    }),
     push: platform.push,
   };
 }
