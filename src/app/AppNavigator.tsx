@@ -1,6 +1,8 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
+import { AuthScreen } from '../account/AuthScreen';
+import { HomePageScreen } from '../setup/HomePageScreen';
 import type { RootStackParamList, ScreenName, ScreenProps } from './navigation';
 import { RootPage } from './RootPage';
 
@@ -9,6 +11,8 @@ export type ScreenComponents = { [Name in ScreenName]?: ComponentType<ScreenProp
 /** The screens the app has; each screen registers here as it is built. */
 export const appScreens: ScreenComponents = {
   RootPage,
+  HomePageScreen,
+  AuthScreen,
 };
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
