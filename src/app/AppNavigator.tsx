@@ -1,7 +1,10 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
+import { AuthScreen } from '../account/AuthScreen';
+import { HomePageScreen } from '../setup/HomePageScreen';
 import type { RootStackParamList, ScreenName, ScreenProps } from './navigation';
+import { ProfilePage } from '../cisterns/ProfilePage';
 import { RootPage } from './RootPage';
 
 export type ScreenComponents = { [Name in ScreenName]?: ComponentType<ScreenProps<Name>> };
@@ -9,6 +12,9 @@ export type ScreenComponents = { [Name in ScreenName]?: ComponentType<ScreenProp
 /** The screens the app has; each screen registers here as it is built. */
 export const appScreens: ScreenComponents = {
   RootPage,
+  HomePageScreen,
+  AuthScreen,
+  ProfilePage,
 };
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

@@ -10,6 +10,7 @@ import { SessionStore } from '../api/SessionStore';
 import type { Settings } from '../api/settings';
 import type { PushClient } from '../platform/PushClient';
 import type { PlatformAdapters } from '../platform/types';
+import { LocalClient } from '../setup/LocalClient';
 import { MqttHandler } from '../telemetry/MqttHandler';
 import type { MqttTransport } from '../telemetry/MqttTransport';
 
@@ -18,6 +19,7 @@ export type Services = {
   log: Log;
   cloud: CloudClient;
   session: SessionStore;
+  local: LocalClient;
   push: PushClient;
   mqttTransport: MqttTransport;
   /** A new live connection for one cistern, wired to these services. */
@@ -46,6 +48,12 @@ export function createServices(
     log,
     cloud,
     session,
+    local: new LocalClient({
+      baseUrl: settings.monitorBaseUrl,
+      internetProbeUrl: settings.internetProbeUrl,
+      staticAccessToken: settings.staticAccessToken,
+      log,
+    }),
     push: platform.push,
     mqttTransport,
     makeMqttHandler: (cisternId) =>

@@ -10,6 +10,10 @@ export const colors = {
   buttonLabel: '#212121',
   fieldError: '#F44336',
   fieldErrorFocused: '#FF5252',
+  /** The red accent of the icon shown where an image cannot be. */
+  imageError: '#FF5252',
+  /** The text colour at 10 % opacity, the fill of text fields. */
+  fieldFill: 'rgba(223, 226, 236, 0.1)',
   errorMessage: '#F44336',
   successMessage: '#4CAF50',
 } as const;

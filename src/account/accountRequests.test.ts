@@ -1,0 +1,84 @@
+import {
+  startFakeHttpServer,
+  type FakeHttpServer,
+  type Reply,
+} from '../../test/support/fakeHttpServer';
+import { CloudClient } from '../api/CloudClient';
+import { createMemoryLog } from '../api/log';
+import { loginUser } from './accountRequests';
+
+let server: FakeHttpServer;
+let cloud: CloudClient;
+let log: ReturnType<typeof createMemoryLog>;
+
+beforeEach(async () => {
+  server = await startFakeHttpServer();
+  cloud = new CloudClient({ baseUrl: server.url, staticAccessToken: '0'.repeat(32) });
+  log = createMemoryLog();
+});
+afterEach(() => server.close());
+
+const login = () => loginUser(cloud, log, 'a@b.c', 'pw');
+
+describe('loginUser', () => {
+  it.each<[string, Reply, object]>([
+    [
+      '200 with status true',
+      { body: { status: true, message: 'Hi', token: 'tok', user_id: '17' } },
+      { kind: 'loggedIn', token: 'tok', userId: '17' },
+    ],
+    [
+      'a numeric user id',
+      { body: { status: true, token: 'tok', user_id: 17 } },
+      { kind: 'loggedIn', token: 'tok', userId: '17' },
+    ],
+    [
+      '200 with status false',
+      { body: { status: false, message: 'Invalid credentials' } },
+      { kind: 'refused', message: 'Invalid credentials' },
+    ],
+    [
+      '200 without status',
+      { body: { message: 'Odd', token: 'tok', user_id: '1' } },
+      { kind: 'refused', message: 'Odd' },
+    ],
+    [
+      '401 without a message',
+      { status: 401, body: { status: false } },
+      { kind: 'refused', message: 'Something went wrong' },
+    ],
+    [
+      '500 even with status true',
+      { status: 500, body: { status: true, message: 'Down', token: 'tok', user_id: '1' } },
+      { kind: 'refused', message: 'Down' },
+    ],
+  ])('%s', async (_, reply, expected) => {
+    server.on('POST', '/api/auth/login', reply);
+    await expect(login()).resolves.toEqual(expected);
+  });
+
+  it.each<[string, Reply]>([
+    ['a body that is not JSON', { status: 401, body: 'Unauthorized' }],
+    ['a JSON list', { body: [] }],
+    ['a status that is not a boolean', { body: { status: 'true', token: 'tok', user_id: '1' } }],
+    ['a message that is not a text', { status: 401, body: { status: false, message: 7 } }],
+    ['a success without a token', { body: { status: true, user_id: '1' } }],
+    ['a success without a user id', { body: { status: true, token: 'tok' } }],
+  ])('throws on %s', async (_, reply) => {
+    server.on('POST', '/api/auth/login', reply);
+    await expect(login()).rejects.toThrow();
+  });
+
+  it('sends the login set and the two texts, and logs the reply with the token masked', async () => {
+    server.on('POST', '/api/auth/login', {
+      body: { status: true, token: 'very-secret', user_id: '5' },
+    });
+    await login();
+    const [request] = server.requests;
+    expect(
+      request!.headers.filter(([name]) => name === 'content-type' || name === 'authorization'),
+    ).toEqual([['content-type', 'application/json']]);
+    expect(request!.text).toBe('{"email":"a@b.c","password":"pw"}');
+    expect(log.lines).toEqual(['{"status":true,"token":"***","user_id":"5"}']);
+  });
+});

@@ -1,0 +1,310 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import {
+  startFakeHttpServer,
+  type FakeHttpServer,
+  type Reply,
+} from '../../test/support/fakeHttpServer';
+import { describeError, type JsonObject } from '../api/CloudClient';
+import { createMemoryLog } from '../api/log';
+import { CHECK_TIMEOUT_MS, LocalClient, dataOf } from './LocalClient';
+
+const STATIC = '0123456789abcdef0123456789abcdef';
+let monitor: FakeHttpServer;
+let probe: FakeHttpServer;
+let log: ReturnType<typeof createMemoryLog>;
+let local: LocalClient;
+
+beforeEach(async () => {
+  [monitor, probe] = await Promise.all([startFakeHttpServer(), startFakeHttpServer()]);
+  log = createMemoryLog();
+  local = new LocalClient({
+    baseUrl: monitor.url,
+    internetProbeUrl: `${probe.url}/generate_204`,
+    staticAccessToken: STATIC,
+    log,
+  });
+});
+afterEach(() => Promise.all([monitor.close(), probe.close()]));
+
+/** The headers the app chose; Node's fetch adds its own (an Accept of any type among them). */
+function appHeaders(server: FakeHttpServer) {
+  return server.requests[0]!.headers.filter(
+    ([name, value]) =>
+      ['content-type', 'authorization', 'accept'].includes(name) &&
+      !(name === 'accept' && value === '*/*'),
+  );
+}
+
+/** An address where nothing listens. */
+async function deadAddress(): Promise<string> {
+  const server = http.createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  await new Promise((resolve) => server.close(resolve));
+  return `http://127.0.0.1:${port}`;
+}
+
+/** Lets pending I/O callbacks and promise continuations run. */
+const settle = () => new Promise((resolve) => setImmediate(resolve));
+
+describe('LocalClient POST', () => {
+  it.each([
+    [
+      'standard',
+      [
+        ['content-type', 'application/json'],
+        ['authorization', `Bearer ${STATIC}`],
+      ],
+    ],
+    [
+      'accountCreation',
+      [
+        ['content-type', 'application/json'],
+        ['accept', 'application/json'],
+        ['authorization', `Bearer ${STATIC}`],
+      ],
+    ],
+  ] as const)('sends the %s header set exactly, in its order', async (set, expected) => {
+    monitor.on('POST', '/api/cistern/store', { body: {} });
+    await local.post('/api/cistern/store', { userId: '44' }, () => null, { headers: set });
+    expect(appHeaders(monitor)).toEqual(expected);
+  });
+
+  it('sends the body as UTF-8 JSON texts in the order given, typed numbers untouched', async () => {
+    monitor.on('POST', '/api/settings/store', { body: { data: { status: true } } });
+    await local.post(
+      '/api/settings/store',
+      { userId: '44', cisternSize: ' 250', cavityAbove: '20.50', minimumAmount: '1e1' },
+      dataOf,
+    );
+    const [request] = monitor.requests;
+    expect(request!.body.toString('utf8')).toBe(
+      '{"userId":"44","cisternSize":" 250","cavityAbove":"20.50","minimumAmount":"1e1"}',
+    );
+    monitor.on('POST', '/api/cistern/storeWifi', { body: {} });
+    await local.post('/api/cistern/storeWifi', { qsid: 'Café Ω', qpass: 'p"w' }, () => null);
+    expect(monitor.requests[1]!.body.toString('utf8')).toBe('{"qsid":"Café Ω","qpass":"p\\"w"}');
+  });
+
+  it('reads a 2xx reply through the caller and logs the address and the body', async () => {
+    monitor.on('POST', '/api/cistern/getCisternId', {
+      status: 201,
+      body: { data: { status: true, message: 'Found', cisternId: '9' } },
+    });
+    const outcome = await local.post('/api/cistern/getCisternId', { userId: '44' }, dataOf);
+    expect(outcome).toEqual({
+      kind: 'ok',
+      value: { status: true, message: 'Found', cisternId: '9' },
+    });
+    expect(log.lines).toEqual([
+      `Starting API call to ${monitor.url}/api/cistern/getCisternId`,
+      'POST Response: {"data":{"status":true,"message":"Found","cisternId":"9"}}',
+    ]);
+  });
+
+  it('returns any other status without reading the body, logging the status', async () => {
+    monitor.on('POST', '/api/settings/reset', { status: 500, body: 'not JSON at all' });
+    const read = jest.fn();
+    await expect(local.post('/api/settings/reset', { userId: '44' }, read)).resolves.toEqual({
+      kind: 'failed',
+      status: 500,
+    });
+    expect(read).not.toHaveBeenCalled();
+    expect(log.lines).toEqual([
+      `Starting API call to ${monitor.url}/api/settings/reset`,
+      'Failed POST request: 500',
+    ]);
+  });
+
+  it.each([
+    ['a body that is not JSON', { body: '<html>' } as Reply],
+    ['a JSON list', { body: [{ data: { status: true } }] } as Reply],
+    ['no "data" object', { body: { status: true } } as Reply],
+    ['a "data.status" that is not a boolean', { body: { data: { status: 'true' } } } as Reply],
+    ['a dropped connection', 'drop' as Reply],
+  ])('throws and logs the error on %s', async (_, reply) => {
+    monitor.on('POST', '/api/cistern/store', reply);
+    const failure = local.post('/api/cistern/store', { userId: '44' }, dataOf);
+    await expect(failure).rejects.toThrow();
+    const error: unknown = await failure.catch((caught: unknown) => caught);
+    expect(log.lines.at(-1)).toBe(`Error during POST request: ${describeError(error)}`);
+  });
+
+  it('throws and logs when the monitor cannot be reached', async () => {
+    const gone = new LocalClient({
+      baseUrl: await deadAddress(),
+      internetProbeUrl: probe.url,
+      staticAccessToken: STATIC,
+      log,
+    });
+    await expect(gone.post('/api/createAccount', { userId: '44' }, () => null)).rejects.toThrow();
+    expect(log.lines[1]).toMatch(/^Error during POST request: ./);
+  });
+
+  it('leaves out the reply body when told, and every line when told', async () => {
+    monitor.on('POST', '/api/createAccount/store', {
+      body: { data: { status: true, message: 'Created', token: 'sess10n' } },
+    });
+    const body = { email: 'a@b.c', qsid: 'Home', qpass: 'secret' };
+    await local.post('/api/createAccount/store', body, dataOf, {
+      headers: 'accountCreation',
+      logReply: false,
+    });
+    expect(log.lines).toEqual([`Starting API call to ${monitor.url}/api/createAccount/store`]);
+
+    log.lines.length = 0;
+    monitor.on('POST', '/api/settings/currentCisternSettings', { status: 500 });
+    await local.post('/api/settings/currentCisternSettings', { userId: '44' }, dataOf, {
+      log: false,
+    });
+    expect(log.lines).toEqual([]);
+  });
+});
+
+describe('reply charset', () => {
+  let server: http.Server;
+  let reply: { headers: Record<string, string>; bytes: Buffer };
+
+  beforeEach(async () => {
+    // Node's own server, so that a reply can come without any Content-Type.
+    server = http.createServer((_, res) => {
+      res.writeHead(200, reply.headers);
+      res.end(reply.bytes);
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  });
+  afterEach(() => new Promise((resolve) => server.close(resolve)));
+
+  const json = (text: string, encoding: BufferEncoding) =>
+    Buffer.from(JSON.stringify({ data: { status: true, message: text } }), encoding);
+
+  it.each([
+    [
+      'ISO-8859-1 when the type names it',
+      { 'Content-Type': 'application/json; charset=ISO-8859-1' },
+      'latin1',
+    ],
+    ['the named charset, quoted', { 'Content-Type': 'text/plain; charset="utf-8"' }, 'utf8'],
+    ['ISO-8859-1 without any Content-Type', {}, 'latin1'],
+    ['ISO-8859-1 for another type without a charset', { 'Content-Type': 'text/html' }, 'latin1'],
+    ['UTF-8 for a bare application/json', { 'Content-Type': 'application/json' }, 'utf8'],
+  ] as const)('decodes %s', async (_, headers, encoding) => {
+    reply = { headers, bytes: json('Zoë, 12 °C', encoding) };
+    const { port } = server.address() as AddressInfo;
+    const client = new LocalClient({
+      baseUrl: `http://127.0.0.1:${port}`,
+      internetProbeUrl: probe.url,
+      staticAccessToken: STATIC,
+      log,
+    });
+    await expect(client.post('/x', {}, dataOf)).resolves.toEqual({
+      kind: 'ok',
+      value: { status: true, message: 'Zoë, 12 °C' },
+    });
+    expect(log.lines[1]).toBe('POST Response: {"data":{"status":true,"message":"Zoë, 12 °C"}}');
+  });
+});
+
+describe('reply envelope "data"', () => {
+  it.each<[JsonObject, boolean]>([
+    [{ data: { status: true, message: 'ok', userId: '3' } }, true],
+    [{ data: { status: false } }, true],
+    [{ status: true }, false],
+    [{ data: null }, false],
+    [{ data: [{ status: true }] }, false],
+    [{ data: { message: 'no status' } }, false],
+    [{ data: { status: 1 } }, false],
+  ])('%j is a valid envelope: %s', (reply, valid) => {
+    if (valid) expect(dataOf(reply)).toBe(reply.data);
+    else expect(() => dataOf(reply)).toThrow(TypeError);
+  });
+});
+
+describe.each([
+  ['reachability check', 'monitor', (client: LocalClient) => client.isJoinedToMonitor()],
+  ['internet check', 'probe', (client: LocalClient) => client.hasInternet()],
+] as const)('%s', (_, target, check) => {
+  const servers = () => (target === 'monitor' ? [monitor, probe] : [probe, monitor]);
+  const path = () => (target === 'monitor' ? '/' : '/generate_204');
+
+  it.each([
+    [200, true],
+    [204, false],
+    [404, false],
+    [500, false],
+  ])('a reply %d counts as %s', async (status, expected) => {
+    const [asked, other] = servers();
+    asked!.on('GET', path(), { status, body: {} });
+    await expect(check(local)).resolves.toBe(expected);
+    expect(asked!.requests).toHaveLength(1);
+    expect(asked!.requests[0]!.method).toBe('GET');
+    expect(appHeaders(asked!)).toEqual([]);
+    expect(asked!.requests[0]!.text).toBe('');
+    expect(other!.requests).toHaveLength(0);
+    expect(log.lines).toEqual([]);
+  });
+
+  it('counts a connection error as a no', async () => {
+    const dead = await deadAddress();
+    const client = new LocalClient({
+      baseUrl: dead,
+      internetProbeUrl: dead,
+      staticAccessToken: STATIC,
+      log,
+    });
+    await expect(check(client)).resolves.toBe(false);
+  });
+
+  describe('with no reply', () => {
+    beforeEach(() =>
+      jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] }),
+    );
+    afterEach(() => jest.useRealTimers());
+
+    it('says no once 5 seconds have passed, and ignores the late reply', async () => {
+      const [asked] = servers();
+      let release: (reply: Reply) => void = () => undefined;
+      const arrived = new Promise<void>((resolve) =>
+        asked!.on('GET', path(), () => {
+          resolve();
+          return new Promise<Reply>((answer) => (release = answer));
+        }),
+      );
+      let result: boolean | undefined;
+      void check(local).then((value) => (result = value));
+      await arrived;
+
+      jest.advanceTimersByTime(CHECK_TIMEOUT_MS - 1);
+      await settle();
+      expect(result).toBeUndefined();
+      jest.advanceTimersByTime(1);
+      await settle();
+      expect(result).toBe(false);
+
+      release({ status: 200, body: {} });
+      await settle();
+      expect(result).toBe(false);
+      expect(log.lines).toEqual([]);
+    });
+  });
+});
+
+describe('internet check outcome', () => {
+  it('tells the status of the reply, or why none came', async () => {
+    probe.on('GET', '/generate_204', { status: 503 });
+    await expect(local.checkInternet()).resolves.toEqual({ kind: 'reply', status: 503 });
+
+    probe.on('GET', '/generate_204', 'hang');
+    const quick = new LocalClient({
+      baseUrl: monitor.url,
+      internetProbeUrl: `${probe.url}/generate_204`,
+      staticAccessToken: STATIC,
+      log,
+      checkTimeoutMs: 20,
+    });
+    const outcome = await quick.checkInternet();
+    expect(outcome).toEqual({ kind: 'noReply', error: new Error('Network timeout') });
+  });
+});
