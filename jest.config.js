@@ -2,7 +2,7 @@
 process.env.EXPO_PUBLIC_USE_RN_FETCH = '1';
 
 const esmPackages = [
-  'aedes',
+  'aedes/',
   'color',
   'color-string',
   'color-convert',
@@ -27,6 +27,14 @@ const transformIgnorePatterns = [
   '/node_modules/@react-native/babel-preset/',
 ];
 const moduleNameMapper = { '^mqtt$': '<rootDir>/node_modules/mqtt/build/index.js' };
+// The broker that screen tests run in process is ESM-only and checks that its hooks are native
+// async functions, so it gets only its modules rewritten, not the app's React Native transform.
+const brokerTransform = {
+  '/node_modules/aedes/.+\\.js$': [
+    'babel-jest',
+    { babelrc: false, configFile: false, plugins: ['@babel/plugin-transform-modules-commonjs'] },
+  ],
+};
 const guard = '<rootDir>/test/support/networkGuard.ts';
 
 /** Plain-Node tests run in a fixed time zone; the format tests run once more far to the east. */
@@ -53,6 +61,7 @@ module.exports = {
       displayName: 'android',
       preset: 'jest-expo/android',
       testMatch: ['<rootDir>/{src,test}/**/*.test.tsx'],
+      transform: brokerTransform,
       transformIgnorePatterns,
       moduleNameMapper,
       setupFilesAfterEnv: ['<rootDir>/test/support/setupAndroid.ts', guard],

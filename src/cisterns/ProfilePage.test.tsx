@@ -91,10 +91,12 @@ describe('ProfilePage', () => {
     const tank = newCistern();
     await openProfile([[tank, 'Garden tank', 20]]);
     expect(screen.getByText('0.0%')).toBeTruthy();
-    await waitUntil(() => broker.connectionCount() === 1, 'the card to connect');
 
-    await act(() => broker.publish(tank.receiveTopic, '57.3'));
-    await screen.findByText('57.3%');
+    // Published again until the card has subscribed and shows it.
+    await waitUntil(async () => {
+      await act(() => broker.publish(tank.receiveTopic, '57.3'));
+      return screen.queryByText('57.3%') !== null;
+    }, 'the first level to arrive');
     expect(progressColour('57.3%')).toBe(colors.accent);
 
     await act(() => broker.publish(tank.publishTopic, '12'));
@@ -119,14 +121,21 @@ describe('ProfilePage', () => {
 
   it('opens the detail, add and settings screens with the user id', async () => {
     const tank = newCistern();
-    const { stack } = await openProfile([[tank, 'Garden tank', 20]]);
-    fireEvent.press(screen.getByRole('button', { name: 'Garden tank 0.0%' }));
-    await waitFor(() =>
-      expect(stack().at(-1)).toEqual({
-        name: 'ShowCisternScreen',
-        params: { userId: '5', cisternId: tank.id },
-      }),
-    );
+    const { stack, navigation } = await openProfile([[tank, 'Garden tank', 20]]);
+    const opens = async (control: string, expected: object) => {
+      fireEvent.press(screen.getByLabelText(control));
+      await waitFor(() => expect(stack().at(-1)).toEqual(expected));
+      act(() => navigation.goBack());
+    };
+    await opens('Garden tank 0.0%', {
+      name: 'ShowCisternScreen',
+      params: { userId: '5', cisternId: tank.id },
+    });
+    await opens('Add Cistern', {
+      name: 'OfflineDeviceConnectInstructionsScreen',
+      params: { userId: '5', isFirstSetup: false, isAddCistern: true, isDeviceSettings: false },
+    });
+    await opens('Settings', { name: 'UserSettingsScreen', params: { userId: '5' } });
   });
 
   it('deletes the token on 401 and starts over at the start-up routing', async () => {
