@@ -36,8 +36,8 @@ export function ProfilePage({ navigation, route }: ScreenProps<'ProfilePage'>) {
     if (alive()) navigation.reset({ index: 0, routes: [{ name: 'RootPage' }] });
   }, [alive, navigation]);
 
-  const show = useCallback(async () => {
-    setIsLoading(true);
+  /** Loads the profile; the page shows its busy view (`isLoading`) meanwhile. */
+  const load = useCallback(async () => {
     try {
       const outcome = await loadProfile(services);
       if (outcome.kind === 'sessionEnded') {
@@ -64,8 +64,14 @@ export function ProfilePage({ navigation, route }: ScreenProps<'ProfilePage'>) {
     }
   }, [alive, feedback, goToRoot, services]);
 
+  const refresh = useCallback(() => {
+    setIsLoading(true);
+    return load();
+  }, [load]);
+
   useEffect(() => {
-    void show();
+    // `isLoading` starts true, so the first load needs no state change before it.
+    void load();
     void setupPushNotifications(services);
     return () => {
       for (const handler of handlers.current.values()) void handler.disconnect();
@@ -82,7 +88,7 @@ export function ProfilePage({ navigation, route }: ScreenProps<'ProfilePage'>) {
         <ScrollView
           contentContainerStyle={styles.list}
           refreshControl={
-            <RefreshControl refreshing={false} onRefresh={show} tintColor={colors.text} />
+            <RefreshControl refreshing={false} onRefresh={refresh} tintColor={colors.text} />
           }
         >
           <ProfileHeader user={user} />
