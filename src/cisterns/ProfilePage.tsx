@@ -70,7 +70,8 @@ export function ProfilePage({ navigation, route }: ScreenProps<'ProfilePage'>) {
   }, [load]);
 
   useEffect(() => {
-    // `isLoading` starts true, so the first load needs no state change before it.
+    // `isLoading` starts true, so the first load changes state only once its request is answered.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     void load();
     void setupPushNotifications(services);
     return () => {
