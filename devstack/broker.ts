@@ -6,9 +6,10 @@
 import http from 'node:http';
 import net from 'node:net';
 
-import type { Aedes, Client } from 'aedes';
+import { Aedes, type Client } from 'aedes';
 import { createWebSocketStream, WebSocketServer } from 'ws';
 
+import { SERVICE_NAMES } from './config';
 import { closeServer, listen } from './http/listen';
 
 export type BrokerOptions = { host: string; tcpPort: number; wsPort: number };
@@ -25,8 +26,7 @@ export type Broker = {
 };
 
 export async function startBroker(options: BrokerOptions): Promise<Broker> {
-  const { Aedes } = await import('aedes');
-  const aedes: Aedes = await Aedes.createBroker();
+  const aedes = await Aedes.createBroker();
   const subscriptions = new Map<Client, Set<string>>();
   aedes.on('client', (client) => subscriptions.set(client, new Set()));
   aedes.on('clientDisconnect', (client) => subscriptions.delete(client));
@@ -37,7 +37,12 @@ export async function startBroker(options: BrokerOptions): Promise<Broker> {
     for (const topic of topics) subscriptions.get(client)?.delete(topic);
   });
 
-  const tcp = net.createServer((socket) => aedes.handle(socket));
+  const connections = new Set<net.Socket>();
+  const tcp = net.createServer((socket) => {
+    connections.add(socket);
+    socket.on('close', () => connections.delete(socket));
+    aedes.handle(socket);
+  });
   const web = http.createServer((_, res) => {
     res.writeHead(426, { 'Content-Type': 'text/plain' });
     res.end('MQTT over WebSocket only');
@@ -48,6 +53,7 @@ export async function startBroker(options: BrokerOptions): Promise<Broker> {
   );
 
   const closeAll = async () => {
+    for (const socket of connections) socket.destroy();
     for (const socket of sockets.clients) socket.terminate();
     await new Promise<void>((resolve) => sockets.close(() => resolve()));
     await Promise.all([closeServer(tcp), closeServer(web)]);
@@ -55,8 +61,8 @@ export async function startBroker(options: BrokerOptions): Promise<Broker> {
   };
 
   try {
-    const tcpPort = await listen(tcp, options.tcpPort, options.host, 'MQTT broker (TCP)');
-    const wsPort = await listen(web, options.wsPort, options.host, 'MQTT broker (WebSocket)');
+    const tcpPort = await listen(tcp, options.tcpPort, options.host, SERVICE_NAMES.mqttTcp);
+    const wsPort = await listen(web, options.wsPort, options.host, SERVICE_NAMES.mqttWs);
     return {
       tcpPort,
       wsPort,

@@ -29,6 +29,16 @@ export const DEFAULT_PORTS: DevstackPorts = {
   mqttTcp: 1883,
 };
 
+/** How a "port in use" message names each service. */
+export const SERVICE_NAMES: Record<keyof DevstackPorts, string> = {
+  cloud: 'Cloud service',
+  monitor: 'Monitor (local service)',
+  probe: 'Internet probe',
+  control: 'Control page',
+  mqttTcp: 'MQTT broker (TCP)',
+  mqttWs: 'MQTT broker (WebSocket)',
+};
+
 export const FREE_PORTS: DevstackPorts = {
   cloud: 0,
   monitor: 0,

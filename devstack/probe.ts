@@ -1,4 +1,5 @@
 /** The internet probe: answers 200 while "internet" is on; otherwise holds or resets requests. */
+import { SERVICE_NAMES } from './config';
 import { Router, startJsonServer, type Gate, type JsonServer } from './http/jsonServer';
 import type { RequestLog } from './http/requestLog';
 
@@ -7,7 +8,7 @@ export type ProbeOptions = { host: string; port: number; log: RequestLog; gate: 
 export function startProbe(options: ProbeOptions): Promise<JsonServer> {
   return startJsonServer({
     name: 'probe',
-    what: 'Internet probe',
+    what: SERVICE_NAMES.probe,
     host: options.host,
     port: options.port,
     router: new Router().on('GET', '/', () => ({ body: { online: true } })),

@@ -3,6 +3,7 @@
  * Endpoints that carry a session token answer 401 for an unknown one; the three older endpoints
  * take the static access token instead. A body's `user_id` must be the session's own user.
  */
+import { SERVICE_NAMES } from '../config';
 import { timingSafeEqual } from 'node:crypto';
 
 import {
@@ -44,7 +45,7 @@ export type CloudOptions = {
 export function startCloud(options: CloudOptions): Promise<JsonServer> {
   return startJsonServer({
     name: 'cloud',
-    what: 'Cloud service',
+    what: SERVICE_NAMES.cloud,
     host: options.host,
     port: options.port,
     router: cloudRouter(options.state, options.staticAccessToken),

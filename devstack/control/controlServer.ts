@@ -5,6 +5,7 @@
  * sent as "application/json", which a page of another origin cannot do without a preflight that
  * this server never allows.
  */
+import { SERVICE_NAMES } from '../config';
 import { z } from 'zod';
 
 import type { DevstackControls } from '../index';
@@ -66,7 +67,7 @@ export function startControl({ host, port, controls }: ControlOptions): Promise<
 
   return startJsonServer({
     name: 'control',
-    what: 'Control page',
+    what: SERVICE_NAMES.control,
     host,
     port,
     router,

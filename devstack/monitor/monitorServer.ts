@@ -5,6 +5,7 @@
  * straight into the simulated cloud's state. Requests that make a real monitor restart end with
  * `onRestart`, after which its access point is gone.
  */
+import { SERVICE_NAMES } from '../config';
 import { timingSafeEqual } from 'node:crypto';
 
 import { z } from 'zod';
@@ -68,7 +69,7 @@ const refused = (message: string) => ({ body: { data: { status: false, message }
 export function startMonitor(options: MonitorOptions): Promise<JsonServer> {
   return startJsonServer({
     name: 'monitor',
-    what: 'Monitor (local service)',
+    what: SERVICE_NAMES.monitor,
     host: options.host,
     port: options.port,
     router: monitorRouter(options),

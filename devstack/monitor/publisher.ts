@@ -3,7 +3,7 @@
  * "offline" will and publishes its cistern's level as a number text every few seconds. It follows
  * the monitor's cistern, so a monitor set up for another cistern publishes for that one.
  */
-import mqtt, { type MqttClient } from 'mqtt';
+import { connect, type MqttClient } from 'mqtt';
 
 import type { CloudState } from '../cloud/state';
 import { topicsOf } from '../cloud/state';
@@ -48,7 +48,7 @@ export function startPublisher(options: PublisherOptions): Publisher {
     if (connectedFor !== cistern.id) {
       disconnect();
       connectedFor = cistern.id;
-      client = mqtt.connect(options.brokerUrl, {
+      client = connect(options.brokerUrl, {
         clientId: `monitor_${cistern.id}`,
         protocolVersion: 4,
         clean: true,
