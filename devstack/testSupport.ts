@@ -6,13 +6,13 @@ export type Answer = { status: number; contentType: string | null; body: unknown
 export type Call = {
   method?: string;
   headers?: Record<string, string>;
-  /** Sent as JSON unless it is already a string or bytes. */
+  /** Sent as JSON unless it is already a string or a Blob of bytes. */
   body?: unknown;
 };
 
 export async function call(url: string, { method = 'GET', headers = {}, body }: Call = {}) {
   const raw =
-    body === undefined || typeof body === 'string' || body instanceof Uint8Array
+    body === undefined || typeof body === 'string' || body instanceof Blob
       ? body
       : JSON.stringify(body);
   const response = await fetch(url, { method, headers, body: raw });

@@ -255,7 +255,7 @@ describe('malformed requests', () => {
     ['a number where a text belongs', login, json, '{"email": 5, "password": "x"}', 422],
     ['a body sent as plain text', login, { 'Content-Type': 'text/plain' }, '{}', 415],
     ['a body too large', login, json, `{"email": "${'a'.repeat(70_000)}"}`, 413],
-    ['bytes that are not UTF-8', login, json, new Uint8Array([0x7b, 0xff, 0x7d]), 400],
+    ['bytes that are not UTF-8', login, json, new Blob([new Uint8Array([0x7b, 0xff, 0x7d])]), 400],
     ['a broken percent-encoding', '/api/cistern/%E0%A4%A/screen', json, undefined, 400],
     ['an unknown endpoint', '/api/nothing', json, undefined, 404],
     [
