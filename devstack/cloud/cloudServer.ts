@@ -4,10 +4,9 @@
  * take the static access token instead. A body's `user_id` must be the session's own user.
  */
 import { SERVICE_NAMES } from '../config';
-import { timingSafeEqual } from 'node:crypto';
-
 import {
   bearerToken,
+  carriesBearer,
   HttpError,
   Router,
   startJsonServer,
@@ -68,7 +67,7 @@ export function cloudRouter(state: CloudState, staticAccessToken: string): Route
     return { user, token };
   };
   const legacy = (request: ApiRequest): void => {
-    if (!sameText(bearerToken(request.headers) ?? '', staticAccessToken)) {
+    if (!carriesBearer(request.headers, staticAccessToken)) {
       throw new HttpError(401, 'Unauthenticated.');
     }
   };
@@ -338,10 +337,4 @@ function userInfo(user: User) {
 /** The session decides whose account a request changes; a body naming another user is refused. */
 function ownId(user: User, userId: string): void {
   if (userId !== user.id) throw new HttpError(403, 'The user_id does not belong to this session.');
-}
-
-function sameText(a: string, b: string): boolean {
-  const left = Buffer.from(a);
-  const right = Buffer.from(b);
-  return left.length === right.length && timingSafeEqual(left, right);
 }

@@ -4,6 +4,7 @@
  * that can hold requests open (a network the phone is not on) or reset their connections.
  * Every failure becomes a JSON answer; a handler's unexpected error is the 500 of last resort.
  */
+import { timingSafeEqual } from 'node:crypto';
 import http from 'node:http';
 import type { z } from 'zod';
 
@@ -293,4 +294,11 @@ function lowerCaseHeaders(req: http.IncomingMessage): Record<string, string> {
 export function bearerToken(headers: http.IncomingHttpHeaders): string | undefined {
   const match = /^Bearer (.+)$/.exec(headers.authorization ?? '');
   return match?.[1];
+}
+
+/** Whether the request carries "Bearer " followed by `secret`, compared in constant time. */
+export function carriesBearer(headers: http.IncomingHttpHeaders, secret: string): boolean {
+  const given = Buffer.from(bearerToken(headers) ?? '');
+  const expected = Buffer.from(secret);
+  return given.length === expected.length && timingSafeEqual(given, expected);
 }

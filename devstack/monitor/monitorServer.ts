@@ -6,13 +6,11 @@
  * `onRestart`, after which its access point is gone.
  */
 import { SERVICE_NAMES } from '../config';
-import { timingSafeEqual } from 'node:crypto';
-
 import { z } from 'zod';
 
 import type { CisternSettings, CloudState } from '../cloud/state';
 import {
-  bearerToken,
+  carriesBearer,
   HttpError,
   Router,
   startJsonServer,
@@ -85,11 +83,8 @@ export function startMonitor(options: MonitorOptions): Promise<JsonServer> {
 
 function monitorRouter({ device, state, staticAccessToken, onRestart }: MonitorOptions): Router {
   const authorised = <T>(request: ApiRequest, schema: z.ZodType<T>): T => {
-    const token = Buffer.from(bearerToken(request.headers) ?? '');
-    const expected = Buffer.from(staticAccessToken);
-    if (token.length !== expected.length || !timingSafeEqual(token, expected)) {
+    if (!carriesBearer(request.headers, staticAccessToken))
       throw new HttpError(401, 'Unauthorized.');
-    }
     return request.body(schema);
   };
   const wifiProblem = (qsid: string, qpass: string): string | undefined => {
