@@ -9,12 +9,12 @@ import path from 'node:path';
 import { SAMPLE_LOGINS } from '../../devstack/cloud/seed';
 import { SESSION_FILE_NAME } from '../../src/api/SessionStore';
 import { eventually } from './control';
-import { storeSessionToken, useE2E } from './harness';
+import { storeSessionToken, setUpE2E } from './harness';
 
 /** An MQTT 3.1.1 CONNECT of the client "page", clean session, keep-alive 60. */
 const connectPacket = [0x10, 16, 0, 4, 77, 81, 84, 84, 4, 2, 0, 60, 0, 4, 112, 97, 103, 101];
 
-const e2e = useE2E(async (devstack, folder) => {
+const e2e = setUpE2E(async (devstack, folder) => {
   const wsUrl = `ws://127.0.0.1:${devstack.mqttWsPort}`;
   const page = `<!doctype html>
 <html><body><p id="status">Loading</p>

@@ -31,7 +31,7 @@ const SETUP_TIMEOUT_MS = 180_000;
  * Registers the hooks; `fillSite` writes the site into the folder it is given. The returned
  * object is filled in by the time the journeys run.
  */
-export function useE2E(fillSite: (devstack: Devstack, folder: string) => Promise<void>): E2E {
+export function setUpE2E(fillSite: (devstack: Devstack, folder: string) => Promise<void>): E2E {
   const e2e = {} as E2E;
   let folder: string | undefined;
   let site: StaticSite | undefined;

@@ -2,13 +2,10 @@
  * Browser journeys against the devstack: `npm run test:e2e`. One worker, since the journeys of a
  * file share one devstack, one web build and one browser.
  */
-const path = require('node:path');
-
-const root = path.resolve(__dirname, '../..');
 const [nodeProject] = require('../../jest.config.js').projects;
 
 module.exports = {
-  rootDir: root,
+  rootDir: '../..',
   displayName: 'e2e',
   preset: 'jest-expo/node',
   testEnvironment: 'node',

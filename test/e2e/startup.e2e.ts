@@ -1,10 +1,10 @@
 /** Start-up routing of the web build, against the devstack. */
 import { SAMPLE_LOGINS } from '../../devstack/cloud/seed';
 import { eventually } from './control';
-import { storeSessionToken, useE2E } from './harness';
+import { storeSessionToken, setUpE2E } from './harness';
 import { exportWebBuild } from './webBuild';
 
-const e2e = useE2E((devstack, folder) =>
+const e2e = setUpE2E((devstack, folder) =>
   exportWebBuild({ ...devstack.env, EXPO_PUBLIC_DEBUG_LOG: '1' }, folder),
 );
 
