@@ -1,13 +1,13 @@
 /** `npm run devstack`: the development environment on its fixed loopback ports until Ctrl-C. */
 import { describeDevstack } from './banner';
 import { startDevstack, type Devstack } from './index';
-import { devstackOptionsFrom, explainStartFailure, stopOnSignals } from './startup';
+import { parseCommandLine, explainStartFailure, stopOnSignals } from './startup';
 
 async function main(): Promise<void> {
   let devstack: Devstack;
   try {
     devstack = await startDevstack({
-      ...devstackOptionsFrom(process.argv.slice(2)),
+      ...parseCommandLine(process.argv.slice(2)).devstack,
       onRequest: (line) => process.stdout.write(`${line}\n`),
     });
   } catch (error) {

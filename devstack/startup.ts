@@ -4,11 +4,12 @@
  *
  * Options: --cloud-port, --monitor-port, --probe-port, --control-port, --mqtt-port,
  * --mqtt-ws-port (0 takes a free port), --mqtt-host (the broker address handed to the app),
- * --publish-interval (milliseconds between the monitor's level messages; 0 turns them off).
+ * --publish-interval (milliseconds between the monitor's level messages; 0 turns them off),
+ * and for `npm start` --web-port (the web build's development server).
  */
 import { parseArgs } from 'node:util';
 
-import { DEFAULT_PORTS, SERVICE_NAMES, type DevstackPorts } from './config';
+import { DEFAULT_PORTS, DEFAULT_WEB_PORT, SERVICE_NAMES, type DevstackPorts } from './config';
 import { PortInUseError } from './http/listen';
 import type { DevstackOptions } from './index';
 
@@ -23,14 +24,17 @@ const portFlags: Record<string, keyof DevstackPorts> = {
 
 export const DEFAULT_PUBLISH_INTERVAL_MS = 5000;
 
-/** The devstack's options from command-line arguments; throws on an unknown or bad option. */
-export function devstackOptionsFrom(args: string[]): DevstackOptions {
+export type CommandLine = { devstack: DevstackOptions; webPort: number };
+
+/** The options from command-line arguments; throws on an unknown or bad option. */
+export function parseCommandLine(args: string[]): CommandLine {
   const { values }: { values: Record<string, string | boolean | undefined> } = parseArgs({
     args,
     options: {
       ...Object.fromEntries(Object.keys(portFlags).map((flag) => [flag, { type: 'string' }])),
       'mqtt-host': { type: 'string' },
       'publish-interval': { type: 'string' },
+      'web-port': { type: 'string' },
     },
     strict: true,
   });
@@ -46,9 +50,12 @@ export function devstackOptionsFrom(args: string[]): DevstackOptions {
   const interval = number('publish-interval', DEFAULT_PUBLISH_INTERVAL_MS);
   const mqttHost = values['mqtt-host'];
   return {
-    ports,
-    publishIntervalMs: interval === 0 ? undefined : interval,
-    mqttHost: typeof mqttHost === 'string' ? mqttHost : undefined,
+    devstack: {
+      ports,
+      publishIntervalMs: interval === 0 ? undefined : interval,
+      mqttHost: typeof mqttHost === 'string' ? mqttHost : undefined,
+    },
+    webPort: number('web-port', DEFAULT_WEB_PORT),
   };
 }
 

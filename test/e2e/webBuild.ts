@@ -13,7 +13,7 @@ export async function exportWebBuild(env: Record<string, string>, outputDir: str
   for (const name of Object.keys(childEnv)) {
     if (name.startsWith('EXPO_PUBLIC_')) delete childEnv[name];
   }
-  Object.assign(childEnv, env, { EXPO_OFFLINE: '1', CI: '1' });
+  Object.assign(childEnv, env, { EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TYPESCRIPT_SETUP: '1' });
   const args = ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outputDir];
   const child = spawn('npx', args, {
     cwd: root,
