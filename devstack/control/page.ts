@@ -6,7 +6,7 @@ export const controlPage = `<!doctype html>
 <title>Devstack control</title>
 <style>
   body { font: 15px system-ui, sans-serif; margin: 24px; max-width: 980px; color: #1b1f2a; }
-  h1 { font-size: 22px; } h2 { font-size: 17px; margin-top: 28px; }
+  h1 { font-size: 22px; } h2 { font-size: 17px; margin: 4px 0 10px; }
   section { border: 1px solid #d6dae5; border-radius: 8px; padding: 12px 16px; margin: 12px 0; }
   label { margin-right: 16px; } table { border-collapse: collapse; width: 100%; }
   td, th { text-align: left; padding: 3px 8px; border-bottom: 1px solid #eceff5; font-size: 13px; }

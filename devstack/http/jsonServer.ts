@@ -238,9 +238,14 @@ async function readBody(
 ): Promise<{ text: string; problem: BodyProblem | undefined }> {
   const chunks: Buffer[] = [];
   let size = 0;
-  for await (const chunk of req as AsyncIterable<Buffer>) {
-    size += chunk.length;
-    if (size <= MAX_BODY_BYTES) chunks.push(chunk);
+  try {
+    for await (const chunk of req as AsyncIterable<Buffer>) {
+      size += chunk.length;
+      if (size <= MAX_BODY_BYTES) chunks.push(chunk);
+    }
+  } catch {
+    // The client went away in the middle of its body.
+    return { text: '', problem: { status: 400, message: 'The request body was cut short.' } };
   }
   if (size > MAX_BODY_BYTES) {
     return { text: '', problem: { status: 413, message: 'The request body is too large.' } };
