@@ -6,6 +6,7 @@
 import { spawn } from 'node:child_process';
 
 import { describeDevstack } from '../devstack/banner';
+import { expoEnvironment } from '../devstack/expoEnvironment';
 import { startDevstack } from '../devstack/index';
 import { explainStartFailure, parseCommandLine, stopOnSignals } from '../devstack/startup';
 
@@ -20,17 +21,8 @@ async function main(): Promise<void> {
     process.exit(1);
   }
 
-  const env: NodeJS.ProcessEnv = { ...process.env };
-  for (const name of Object.keys(env)) {
-    if (name.startsWith('EXPO_PUBLIC_')) delete env[name];
-  }
-  Object.assign(env, devstack.env, {
-    // No network requests of Expo's own, no download of the standalone DevTools shell, and no
-    // rewriting of tsconfig.json.
-    EXPO_OFFLINE: '1',
-    EXPO_UNSTABLE_HEADLESS: '1',
-    EXPO_NO_TYPESCRIPT_SETUP: '1',
-  });
+  // No download of the standalone DevTools shell: nothing but loopback.
+  const env = expoEnvironment(devstack.env, { EXPO_UNSTABLE_HEADLESS: '1' });
   // The bundler caches inlined EXPO_PUBLIC_* values: --clear makes it take these.
   const args = ['expo', 'start', '--web', '--localhost', '--clear'];
   args.push('--port', String(commandLine.webPort));
@@ -39,11 +31,18 @@ async function main(): Promise<void> {
 
   const expoExited = new Promise<number | null>((resolve) => expo.on('exit', resolve));
   let stopping = false;
+  const signalGroup = (signal: NodeJS.Signals) => {
+    try {
+      if (expo.pid !== undefined) process.kill(-expo.pid, signal);
+    } catch {
+      // The group has ended already.
+    }
+  };
   const stop = async () => {
     stopping = true;
-    if (expo.pid !== undefined && expo.exitCode === null) {
-      process.kill(-expo.pid, 'SIGTERM');
-      const killer = setTimeout(() => process.kill(-expo.pid!, 'SIGKILL'), 5000);
+    if (expo.exitCode === null && expo.signalCode === null) {
+      signalGroup('SIGTERM');
+      const killer = setTimeout(() => signalGroup('SIGKILL'), 5000);
       await expoExited;
       clearTimeout(killer);
     }

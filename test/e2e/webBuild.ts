@@ -1,23 +1,19 @@
 /**
- * Exports the web build for a devstack. Expo inlines every EXPO_PUBLIC_* variable when it
- * bundles, and its cache keeps the values of an earlier build: so the build starts from a
- * cleared cache, with the devstack's variables only (none inherited), offline.
+ * Exports the web build for a devstack. Expo's cache keeps the EXPO_PUBLIC_* values inlined by
+ * an earlier build, so each build starts from a cleared cache.
  */
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 
+import { expoEnvironment } from '../../devstack/expoEnvironment';
+
 const root = path.resolve(__dirname, '../..');
 
 export async function exportWebBuild(env: Record<string, string>, outputDir: string) {
-  const childEnv: NodeJS.ProcessEnv = { ...process.env };
-  for (const name of Object.keys(childEnv)) {
-    if (name.startsWith('EXPO_PUBLIC_')) delete childEnv[name];
-  }
-  Object.assign(childEnv, env, { EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TYPESCRIPT_SETUP: '1' });
   const args = ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outputDir];
   const child = spawn('npx', args, {
     cwd: root,
-    env: childEnv,
+    env: expoEnvironment(env, { CI: '1' }),
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const output: string[] = [];
