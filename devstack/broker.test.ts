@@ -16,7 +16,7 @@ const clients: MqttClient[] = [];
 beforeAll(async () => {
   devstack = await startDevstack();
   const token = await login(devstack, SAMPLE_LOGINS.maria.email, SAMPLE_LOGINS.maria.password);
-  const answer = await call(`${devstack.cloudUrl}/api/cistern/101`, { headers: bearer(token) });
+  const answer = await call(`${devstack.cloudUrl}/api/cistern/1`, { headers: bearer(token) });
   settings = answer.body as MqttSettings;
 });
 afterEach(async () => {
@@ -62,11 +62,11 @@ describe('the broker a cistern names', () => {
         will: expect.any(String),
       },
     });
-    const app = await connectAs(url(), 'client_101');
+    const app = await connectAs(url(), 'client_1');
     const messages = received(app);
     await app.subscribeAsync([settings.topics.publish, settings.topics.receive], { qos: 0 });
-    await devstack.controls.publishLevel('101', '57.3');
-    await devstack.controls.publishLevel('101', 'restart', { topic: 'receive' });
+    await devstack.controls.publishLevel('1', '57.3');
+    await devstack.controls.publishLevel('1', 'restart', { topic: 'receive' });
     await until(() => messages.length === 2);
     expect(messages).toEqual(['57.3', 'restart']);
   });
@@ -75,10 +75,10 @@ describe('the broker a cistern names', () => {
     const observer = await connectAs(`mqtt://127.0.0.1:${devstack.mqttTcpPort}`, 'observer');
     const wills = received(observer);
     await observer.subscribeAsync(settings.topics.will);
-    const first = await connectAs(`mqtt://127.0.0.1:${devstack.mqttTcpPort}`, 'client_101');
+    const first = await connectAs(`mqtt://127.0.0.1:${devstack.mqttTcpPort}`, 'client_1');
     let firstClosed = false;
     first.on('close', () => (firstClosed = true));
-    const second = await connectAs(`ws://127.0.0.1:${devstack.mqttWsPort}`, 'client_101');
+    const second = await connectAs(`ws://127.0.0.1:${devstack.mqttWsPort}`, 'client_1');
     await until(() => firstClosed && wills.length === 1);
     expect(wills).toEqual(['offline']);
     expect(second.connected).toBe(true);
@@ -89,13 +89,13 @@ describe('the simulated monitor', () => {
   it('publishes its level as a number text with an "offline" will of its own', async () => {
     const publishing = await startDevstack({ publishIntervalMs: 10 });
     try {
-      const app = await connectAs(`mqtt://127.0.0.1:${publishing.mqttTcpPort}`, 'client_101');
+      const app = await connectAs(`mqtt://127.0.0.1:${publishing.mqttTcpPort}`, 'client_1');
       const levels = received(app);
-      await app.subscribeAsync('cistern/101/level');
+      await app.subscribeAsync('cistern/1/level');
       await until(() => levels.length >= 2);
       expect(levels.every((level) => /^\d+\.\d$/.test(level))).toBe(true);
       expect(publishing.controls.view().mqttClients).toContainEqual({
-        id: 'monitor_101',
+        id: 'monitor_1',
         subscriptions: [],
       });
     } finally {

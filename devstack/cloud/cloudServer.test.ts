@@ -19,31 +19,31 @@ const sessionEndpoints: [string, string, unknown?][] = [
   ['POST', '/api/auth/logout', { token: 'x' }],
   ['GET', '/api/user'],
   ['PUT', '/api/user/device-token', { deviceToken: 'push-token' }],
-  ['PATCH', '/api/user/name', { first_name: 'Eve', user_id: '1' }],
-  ['PATCH', '/api/user/email', { email: 'eve@example.com', user_id: '1' }],
+  ['PATCH', '/api/user/name', { first_name: 'Eve', user_id: '21' }],
+  ['PATCH', '/api/user/email', { email: 'eve@example.com', user_id: '21' }],
   [
     'PATCH',
     '/api/user/password',
-    { current_password: 'x', password: 'eve-password', user_id: '1' },
+    { current_password: 'x', password: 'eve-password', user_id: '21' },
   ],
-  ['GET', '/api/cistern/101'],
-  ['GET', '/api/cistern/101/screen'],
-  ['GET', '/api/cistern/101/analytics'],
-  ['PATCH', '/api/cistern/101/toggle-alert', { user_id: '1', alerts: '0' }],
-  ['DELETE', '/api/cistern/101'],
-  ['DELETE', '/api/cistern/101/friends/3', {}],
-  ['PATCH', '/api/cistern/101/rename', { name: 'Eve', user_id: '1' }],
+  ['GET', '/api/cistern/1'],
+  ['GET', '/api/cistern/1/screen'],
+  ['GET', '/api/cistern/1/analytics'],
+  ['PATCH', '/api/cistern/1/toggle-alert', { user_id: '21', alerts: '0' }],
+  ['DELETE', '/api/cistern/1'],
+  ['DELETE', '/api/cistern/1/friends/23', {}],
+  ['PATCH', '/api/cistern/1/rename', { name: 'Eve', user_id: '21' }],
   ['GET', '/api/friends'],
-  ['POST', '/api/cistern/101/friends', { friend_id: '2', user_id: '1', cistern_id: '101' }],
-  ['DELETE', '/api/friends/2', {}],
+  ['POST', '/api/cistern/1/friends', { friend_id: '22', user_id: '21', cistern_id: '1' }],
+  ['DELETE', '/api/friends/22', {}],
   ['POST', '/api/friends', { email: 'tom@example.com' }],
 ];
 
 describe('session tokens', () => {
   it.each([
-    [SAMPLE_LOGINS.maria, '1', ['House Tank', 'Garden Cistern', 'Barn Tank'], '1'],
-    [SAMPLE_LOGINS.lena, '3', ['House Tank'], '0'],
-    [SAMPLE_LOGINS.tom, '2', [], undefined],
+    [SAMPLE_LOGINS.maria, '21', ['House Tank', 'Garden Cistern', 'Barn Tank'], '1'],
+    [SAMPLE_LOGINS.lena, '23', ['House Tank'], '0'],
+    [SAMPLE_LOGINS.tom, '22', [], undefined],
   ])('a login token of $email is accepted', async (sample, id, cisterns, role) => {
     const token = await login(devstack, sample.email, sample.password);
     expect(await cloud('/api/auth/me', { headers: bearer(token) })).toMatchObject({
@@ -54,7 +54,7 @@ describe('session tokens', () => {
     const listed = (profile.body as { getUserCisterns: { name: string }[] }).getUserCisterns;
     expect(listed.map((cistern) => cistern.name)).toEqual(cisterns);
     if (role === undefined) return;
-    const screen = await cloud('/api/cistern/101/screen', { headers: bearer(token) });
+    const screen = await cloud('/api/cistern/1/screen', { headers: bearer(token) });
     expect(screen.body).toMatchObject({ settings: { roll: role } });
   });
 
@@ -105,13 +105,13 @@ describe('the older endpoints', () => {
     ['POST', '/ApiUsers/forgetPassword', { email: 'maria@example.com' }, 'message'],
     [
       'GET',
-      '/ApiReadings/getReadingsByDateRange/101/2025-01-01/2025-01-15',
+      '/ApiReadings/getReadingsByDateRange/1/2025-01-01/2025-01-15',
       undefined,
       'getReadingsByDateRange',
     ],
     [
       'GET',
-      '/ApiReadings/getDailyUsageByRange/101/2025-01-01/2025-01-15',
+      '/ApiReadings/getDailyUsageByRange/1/2025-01-01/2025-01-15',
       undefined,
       'getDailyUsageByRange',
     ],
@@ -141,7 +141,7 @@ describe('the older endpoints', () => {
 
   it('serves every half-hourly reading of a range, newest first, and the days of usage in order', async () => {
     const headers = bearer(DEV_STATIC_ACCESS_TOKEN);
-    const readings = await cloud('/ApiReadings/getReadingsByDateRange/102/2024-12-01/2025-01-15', {
+    const readings = await cloud('/ApiReadings/getReadingsByDateRange/2/2024-12-01/2025-01-15', {
       headers,
     });
     const list = (
@@ -153,7 +153,7 @@ describe('the older endpoints', () => {
       percentage: expect.any(Number),
     });
     expect(Date.parse(list[0]!.date_created) - Date.parse(list[1]!.date_created)).toBe(30 * 60_000);
-    const usage = await cloud('/ApiReadings/getDailyUsageByRange/102/2025-01-10/2025-01-12', {
+    const usage = await cloud('/ApiReadings/getDailyUsageByRange/2/2025-01-10/2025-01-12', {
       headers,
     });
     expect(usage.body).toMatchObject({
@@ -167,10 +167,10 @@ describe('the older endpoints', () => {
 
   it('gives the same history again for the same seed and clock', async () => {
     const token = await login(devstack, SAMPLE_LOGINS.maria.email, SAMPLE_LOGINS.maria.password);
-    const before = await cloud('/api/cistern/102/analytics', { headers: bearer(token) });
+    const before = await cloud('/api/cistern/2/analytics', { headers: bearer(token) });
     await devstack.controls.reset();
     const again = await login(devstack, SAMPLE_LOGINS.maria.email, SAMPLE_LOGINS.maria.password);
-    expect(await cloud('/api/cistern/102/analytics', { headers: bearer(again) })).toEqual(before);
+    expect(await cloud('/api/cistern/2/analytics', { headers: bearer(again) })).toEqual(before);
     expect(before.body).toMatchObject({
       readings_last_7_days: expect.arrayContaining([
         { created_at: expect.any(String), percentage: expect.any(Number) },
@@ -193,8 +193,8 @@ describe('refusals the app relies on', () => {
     [
       'a rename to an empty name',
       'PATCH',
-      '/api/cistern/101/rename',
-      { name: '   ', user_id: '1' },
+      '/api/cistern/1/rename',
+      { name: '   ', user_id: '21' },
       422,
       { errors: { name: [expect.any(String)] } },
     ],
@@ -202,7 +202,7 @@ describe('refusals the app relies on', () => {
       'a wrong current password',
       'PATCH',
       '/api/user/password',
-      { current_password: 'guess-work', password: 'new-secret', user_id: '1' },
+      { current_password: 'guess-work', password: 'new-secret', user_id: '21' },
       200,
       { status: false, message: expect.any(String) },
     ],
@@ -210,7 +210,7 @@ describe('refusals the app relies on', () => {
       "a change of another user's name",
       'PATCH',
       '/api/user/name',
-      { first_name: 'Eve', user_id: '2' },
+      { first_name: 'Eve', user_id: '22' },
       403,
       { status: false },
     ],
@@ -234,7 +234,7 @@ describe('refusals the app relies on', () => {
       body: {
         current_password: SAMPLE_LOGINS.maria.password,
         password: 'new-secret',
-        user_id: '1',
+        user_id: '21',
       },
     });
     expect(answer.body).toMatchObject({ status: true });
@@ -260,7 +260,7 @@ describe('malformed requests', () => {
     ['an unknown endpoint', '/api/nothing', json, undefined, 404],
     [
       'a day that does not exist',
-      '/ApiReadings/getDailyUsageByRange/101/2025-02-30/2025-03-01',
+      '/ApiReadings/getDailyUsageByRange/1/2025-02-30/2025-03-01',
       bearer(DEV_STATIC_ACCESS_TOKEN),
       undefined,
       422,

@@ -49,8 +49,8 @@ export function topicsOf(cisternId: string): Topics {
   };
 }
 
-const FIRST_USER_ID = 1;
-const FIRST_CISTERN_ID = 101;
+const FIRST_USER_ID = 21;
+const FIRST_CISTERN_ID = 1;
 
 export class CloudState {
   readonly users = new Map<string, User>();

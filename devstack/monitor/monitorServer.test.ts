@@ -122,7 +122,7 @@ describe('a monitor in use', () => {
     });
     expect(joined()).toBe(false);
     const token = await login(devstack, SAMPLE_LOGINS.maria.email, SAMPLE_LOGINS.maria.password);
-    expect((await cloud('/api/cistern/101/screen', token)).body).toMatchObject({
+    expect((await cloud('/api/cistern/1/screen', token)).body).toMatchObject({
       cistern: { cistern_size: 260, cavity_above: 25, minimum_amount: 35 },
     });
   });
@@ -130,12 +130,12 @@ describe('a monitor in use', () => {
   it.each([
     [
       '/api/cistern/storeWifi',
-      { userId: '1', qsid: 'HomeNet', qpass: 'wifi-secret' },
-      { userId: '1', cisternId: '101' },
+      { userId: '21', qsid: 'HomeNet', qpass: 'wifi-secret' },
+      { userId: '21', cisternId: '1' },
       false,
     ],
-    ['/api/cistern/getCisternId', { userId: '1' }, { cisternId: '101' }, true],
-    ['/api/settings/reset', { userId: '1' }, {}, false],
+    ['/api/cistern/getCisternId', { userId: '21' }, { cisternId: '1' }, true],
+    ['/api/settings/reset', { userId: '21' }, {}, false],
   ])('%s reports its cistern', async (path, body, data, stillJoined) => {
     expect((await monitor(path, body)).body).toMatchObject({ data: { status: true, ...data } });
     expect(joined()).toBe(stillJoined);
@@ -143,12 +143,12 @@ describe('a monitor in use', () => {
 
   it('adds a cistern for the user it is given', async () => {
     const answer = await monitor('/api/cistern/store', {
-      userId: '1',
+      userId: '21',
       qsid: 'HomeNet',
       qpass: 'wifi-secret',
     });
-    expect(answer.body).toMatchObject({ data: { status: true, userId: '1' } });
-    const maria = devstack.controls.view().users.find((user) => user.id === '1');
+    expect(answer.body).toMatchObject({ data: { status: true, userId: '21' } });
+    const maria = devstack.controls.view().users.find((user) => user.id === '21');
     expect(maria?.cisternIds).toHaveLength(4);
     expect(devstack.controls.view().monitor.cisternId).toBe(maria?.cisternIds[3]);
   });
