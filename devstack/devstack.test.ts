@@ -35,6 +35,26 @@ describe('the web build on another origin', () => {
   });
 });
 
+describe('requests no client library would send', () => {
+  it.each([
+    ['cloud', () => devstack.cloudUrl],
+    ['monitor', () => devstack.monitorUrl],
+  ])('%s answers an unreadable address with 400 JSON', async (_, url) => {
+    const { port } = new URL(url());
+    const reply = await new Promise<string>((resolve, reject) => {
+      const socket = net.connect(Number(port), '127.0.0.1', () =>
+        socket.end('GET http://[ HTTP/1.1\r\nHost: devstack\r\nConnection: close\r\n\r\n'),
+      );
+      let text = '';
+      socket.on('data', (chunk) => (text += chunk.toString()));
+      socket.on('close', () => resolve(text));
+      socket.on('error', reject);
+    });
+    expect(reply).toMatch(/^HTTP\/1\.1 400 /);
+    expect(reply).toMatch(/Content-Type: application\/json/);
+  });
+});
+
 describe('the internet probe', () => {
   afterEach(() => devstack.controls.setSwitches({ internet: true }));
 

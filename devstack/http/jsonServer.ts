@@ -28,12 +28,7 @@ export class HttpError extends Error {
 /** A JSON `body`, an `html` page, or neither (an empty answer). */
 export type Reply = { status?: number; body?: unknown; html?: string };
 
-/** Keep the request open and never answer it. */
-export const HOLD = Symbol('hold');
-
 export type ApiRequest = {
-  method: string;
-  path: string;
   params: Record<string, string>;
   query: URLSearchParams;
   headers: http.IncomingHttpHeaders;
@@ -41,7 +36,7 @@ export type ApiRequest = {
   body<T>(schema: z.ZodType<T>): T;
 };
 
-export type Handler = (request: ApiRequest) => Reply | typeof HOLD | Promise<Reply | typeof HOLD>;
+export type Handler = (request: ApiRequest) => Reply | Promise<Reply>;
 
 type Route = { method: string; segments: string[]; handler: Handler };
 
@@ -119,6 +114,7 @@ export type JsonServer = {
 };
 
 const MAX_BODY_BYTES = 64 * 1024;
+const base = 'http://devstack.invalid';
 
 const corsHeaders = {
   'Access-Control-Allow-Origin': '*',
@@ -138,7 +134,12 @@ export async function startJsonServer(options: JsonServerOptions): Promise<JsonS
   });
 
   async function handle(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
-    const url = new URL(req.url ?? '/', 'http://devstack.invalid');
+    const target = req.url ?? '/';
+    if (!URL.canParse(target, base)) {
+      send(res, { status: 400, body: options.envelope('The address cannot be read.') });
+      return;
+    }
+    const url = new URL(target, base);
     const method = req.method ?? 'GET';
     const { text, problem } = await readBody(req);
     const entry = options.log?.add({
@@ -158,7 +159,6 @@ export async function startJsonServer(options: JsonServerOptions): Promise<JsonS
     const reply = problem
       ? { status: problem.status, body: options.envelope(problem.message) }
       : await dispatch(method, url, req.headers, text);
-    if (reply === HOLD) return hold(res, entry);
     settle(entry, reply.status ?? 200);
     send(res, reply);
   }
@@ -168,15 +168,13 @@ export async function startJsonServer(options: JsonServerOptions): Promise<JsonS
     url: URL,
     headers: http.IncomingHttpHeaders,
     text: string,
-  ): Promise<Reply | typeof HOLD> {
+  ): Promise<Reply> {
     if (method === 'OPTIONS' && options.cors) return { status: 204 };
     try {
       const found = options.router.match(method, url.pathname);
       if (found === undefined) throw new HttpError(404, `No such endpoint: ${url.pathname}`);
       if (found === 'wrong method') throw new HttpError(405, `${method} is not allowed here.`);
       return await found.handler({
-        method,
-        path: url.pathname,
         params: found.params,
         query: url.searchParams,
         headers,

@@ -1,6 +1,5 @@
 /** The devstack's control API, as journeys use it: the same JSON endpoints as the control page. */
 import type { LoggedRequest, RequestFilter } from '../../devstack/http/requestLog';
-import type { Switches } from '../../devstack/index';
 
 export class ControlClient {
   private readonly url: string;
@@ -26,14 +25,6 @@ export class ControlClient {
 
   createSession(email: string): Promise<{ token: string; userId: string }> {
     return this.send('POST', '/api/sessions', { email });
-  }
-
-  async setSwitches(changes: Partial<Switches>): Promise<Switches> {
-    return (await this.send<{ switches: Switches }>('POST', '/api/switches', changes)).switches;
-  }
-
-  async publishLevel(cisternId: string, level: string): Promise<void> {
-    await this.send('POST', '/api/publish', { cisternId, level });
   }
 
   async requests(filter: RequestFilter = {}): Promise<LoggedRequest[]> {
