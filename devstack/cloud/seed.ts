@@ -1,0 +1,66 @@
+/**
+ * The sample data: three accounts (one with three cisterns, one without any, one who is a friend
+ * with the reduced view of a shared cistern), 40 days of readings and usage per cistern.
+ */
+import type { Random } from '../random';
+import { DAY_MS, simulateHistory } from './history';
+import type { CloudState } from './state';
+
+export type SampleLogin = { email: string; password: string; about: string };
+
+export const SAMPLE_LOGINS = {
+  maria: { email: 'maria@example.com', password: 'cistern-maria', about: 'three cisterns' },
+  tom: { email: 'tom@example.com', password: 'cistern-tom', about: 'no cisterns, no name' },
+  lena: {
+    email: 'lena@example.com',
+    password: 'cistern-lena',
+    about: "Maria's friend; House Tank is shared with her (reduced view)",
+  },
+} satisfies Record<string, SampleLogin>;
+
+const HISTORY_DAYS = 40;
+
+export async function seedCloud(state: CloudState, random: Random): Promise<void> {
+  const now = state.now();
+  const [maria, tom, lena] = await Promise.all([
+    state.createUser({
+      ...SAMPLE_LOGINS.maria,
+      name: 'Maria Santos',
+      createdAt: now - 60 * DAY_MS,
+    }),
+    state.createUser({ ...SAMPLE_LOGINS.tom, name: null, createdAt: now - 10 * DAY_MS }),
+    state.createUser({ ...SAMPLE_LOGINS.lena, name: 'Lena Weber', createdAt: now - 30 * DAY_MS }),
+  ]);
+  const history = (startLevel: number, showersPerDay: number) =>
+    simulateHistory(random, { end: now, days: HISTORY_DAYS, startLevel, showersPerDay });
+
+  const house = state.createCistern(maria.id, {
+    name: 'House Tank',
+    cisternSize: 250,
+    cavityAbove: 20,
+    minimumAmount: 20,
+    createdAt: now - 45 * DAY_MS,
+    history: history(70, 0.35),
+  });
+  const garden = state.createCistern(maria.id, {
+    name: 'Garden Cistern',
+    cisternSize: 180,
+    cavityAbove: 15,
+    minimumAmount: 30,
+    createdAt: now - 42 * DAY_MS,
+    history: history(75, 0.08),
+  });
+  garden.access.set(maria.id, { role: '1', alerts: 0 });
+  state.createCistern(maria.id, {
+    name: 'Barn Tank',
+    cisternSize: 300.5,
+    cavityAbove: 30,
+    minimumAmount: 15,
+    createdAt: now - 41 * DAY_MS,
+    history: history(55, 0.3),
+  });
+
+  maria.friendIds.push(lena.id, tom.id);
+  lena.friendIds.push(maria.id);
+  state.share(house, lena.id);
+}

@@ -1,0 +1,79 @@
+/**
+ * The control page and its JSON API, on a port of their own: switch "phone joined to the
+ * monitor" and "internet available", publish a level, reset the state, start a session, and read
+ * what the simulated parties received. E2E journeys use the same API as the page. Bodies must be
+ * sent as "application/json", which a page of another origin cannot do without a preflight that
+ * this server never allows.
+ */
+import { SERVICE_NAMES } from '../config';
+import { z } from 'zod';
+
+import type { DevstackControls } from '../index';
+import { Router, startJsonServer, type FieldErrors, type JsonServer } from '../http/jsonServer';
+import type { ServerName } from '../http/requestLog';
+import { controlPage, supportPage } from './page';
+
+export type ControlOptions = { host: string; port: number; controls: DevstackControls };
+
+const switchesBody = z.object({
+  joined: z.boolean().optional(),
+  internet: z.boolean().optional(),
+  internetFailure: z.enum(['hang', 'reset']).optional(),
+});
+const publishBody = z.object({
+  cisternId: z.string(),
+  level: z.union([z.string(), z.number().transform(String)]),
+  topic: z.enum(['publish', 'receive']).optional(),
+  retain: z.boolean().optional(),
+});
+const sessionBody = z.object({ email: z.string() });
+const monitorBody = z.object({ cisternId: z.string().nullable() });
+const servers = ['cloud', 'monitor', 'probe'] as const satisfies ServerName[];
+
+export function startControl({ host, port, controls }: ControlOptions): Promise<JsonServer> {
+  const router = new Router()
+    .on('GET', '/', () => ({ html: controlPage }))
+    .on('GET', '/support', () => ({ html: supportPage }))
+    .on('GET', '/api/state', () => ({ body: controls.view() }))
+    .on('POST', '/api/switches', (request) => ({
+      body: { switches: controls.setSwitches(request.body(switchesBody)) },
+    }))
+    .on('POST', '/api/publish', async (request) => {
+      const { cisternId, level, ...options } = request.body(publishBody);
+      await controls.publishLevel(cisternId, level, options);
+      return { body: { published: true } };
+    })
+    .on('POST', '/api/reset', async () => {
+      await controls.reset();
+      return { body: { reset: true } };
+    })
+    .on('POST', '/api/sessions', (request) => ({
+      body: controls.createSession(request.body(sessionBody).email),
+    }))
+    .on('POST', '/api/monitor', (request) => {
+      controls.attachMonitor(request.body(monitorBody).cisternId);
+      return { body: { monitor: controls.view().monitor } };
+    })
+    .on('GET', '/api/requests', (request) => {
+      const server = servers.find((name) => name === request.query.get('server'));
+      const method = request.query.get('method') ?? undefined;
+      const path = request.query.get('path') ?? undefined;
+      return { body: { requests: controls.requests({ server, method, path }) } };
+    })
+    .on('DELETE', '/api/requests', () => {
+      controls.clearRequests();
+      return { body: { cleared: true } };
+    });
+
+  return startJsonServer({
+    name: 'control',
+    what: SERVICE_NAMES.control,
+    host,
+    port,
+    router,
+    cors: false,
+    contentType: 'with-parameters',
+    envelope: (message: string, errors?: FieldErrors) =>
+      errors ? { error: message, errors } : { error: message },
+  });
+}

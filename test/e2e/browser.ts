@@ -1,0 +1,87 @@
+/**
+ * Debian's Chromium driven by playwright-core. Every request of a journey's pages passes a guard
+ * that lets loopback through and stops anything else, and keeps it for the journey to fail on;
+ * the browser console is kept so that a journey can prove no secret was logged.
+ */
+import { accessSync, constants } from 'node:fs';
+import path from 'node:path';
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { isLoopbackHost } from '../support/networkGuard';
+
+/** Quiet Chromium's own traffic; no name resolves but the loopback ones. */
+const CHROMIUM_FLAGS = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-quic',
+  '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1, EXCLUDE [::1]',
+];
+
+function isExecutable(file: string): boolean {
+  try {
+    accessSync(file, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Chromium from CHROMIUM_PATH, else the "chromium" found on PATH. */
+export function findChromium(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) {
+    if (isExecutable(configured)) return configured;
+    throw new Error(`CHROMIUM_PATH is set to ${configured}, which is not an executable file.`);
+  }
+  for (const folder of (process.env.PATH ?? '').split(path.delimiter)) {
+    const candidate = path.join(folder, 'chromium');
+    if (folder !== '' && isExecutable(candidate)) return candidate;
+  }
+  throw new Error(
+    'Chromium was not found on PATH. Install it (Debian: "apt-get install -y chromium") ' +
+      'or set CHROMIUM_PATH to a Chromium or Chrome executable.',
+  );
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_FLAGS });
+}
+
+export type Journey = {
+  page: Page;
+  context: BrowserContext;
+  /** Every line the pages wrote to the console, and their uncaught errors. */
+  consoleLines: string[];
+  /** Addresses outside loopback that a page tried to reach; each was stopped. */
+  outsideRequests: string[];
+};
+
+function isLoopbackUrl(address: string): boolean {
+  const url = new URL(address);
+  if (url.protocol === 'data:' || url.protocol === 'blob:') return true;
+  return isLoopbackHost(url.hostname);
+}
+
+export async function openJourney(browser: Browser): Promise<Journey> {
+  const context = await browser.newContext();
+  const outsideRequests: string[] = [];
+  await context.route('**/*', (route) => {
+    const address = route.request().url();
+    if (isLoopbackUrl(address)) return route.continue();
+    outsideRequests.push(address);
+    return route.abort('blockedbyclient');
+  });
+  await context.routeWebSocket(/.*/, (socket) => {
+    if (isLoopbackUrl(socket.url())) return socket.connectToServer();
+    outsideRequests.push(socket.url());
+    return socket.close();
+  });
+  const page = await context.newPage();
+  const consoleLines: string[] = [];
+  page.on('console', (message) => consoleLines.push(message.text()));
+  page.on('pageerror', (error) => consoleLines.push(`Uncaught ${error.message}`));
+  return { page, context, consoleLines, outsideRequests };
+}

@@ -1,0 +1,50 @@
+/** The devstack's control API, as journeys use it: the same JSON endpoints as the control page. */
+import type { LoggedRequest, RequestFilter } from '../../devstack/http/requestLog';
+
+export class ControlClient {
+  private readonly url: string;
+
+  constructor(url: string) {
+    this.url = url;
+  }
+
+  private async send<T>(method: string, path: string, body?: unknown): Promise<T> {
+    const response = await fetch(`${this.url}${path}`, {
+      method,
+      headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const reply = (await response.json()) as T & { error?: string };
+    if (!response.ok) throw new Error(`Control ${method} ${path}: ${reply.error}`);
+    return reply;
+  }
+
+  async reset(): Promise<void> {
+    await this.send('POST', '/api/reset', {});
+  }
+
+  createSession(email: string): Promise<{ token: string; userId: string }> {
+    return this.send('POST', '/api/sessions', { email });
+  }
+
+  async requests(filter: RequestFilter = {}): Promise<LoggedRequest[]> {
+    const query = new URLSearchParams(
+      Object.entries(filter).filter((entry): entry is [string, string] => entry[1] !== undefined),
+    );
+    return (await this.send<{ requests: LoggedRequest[] }>('GET', `/api/requests?${query}`))
+      .requests;
+  }
+}
+
+/** Checks `condition` until it holds; fails after `timeoutMs` with `what`. */
+export async function eventually(
+  what: string,
+  condition: () => Promise<boolean>,
+  timeoutMs = 15_000,
+): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await condition())) {
+    if (Date.now() > deadline) throw new Error(`Still not so after ${timeoutMs} ms: ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}

@@ -1,0 +1,64 @@
+/**
+ * The harness itself, proven on a small page of its own: the site's single-page fallback, a
+ * request to the devstack with a stored session, the MQTT WebSocket through the guard, the guard
+ * stopping an outside address, and the console kept.
+ */
+import { writeFile } from 'node:fs/promises';
+import path from 'node:path';
+
+import { SAMPLE_LOGINS } from '../../devstack/cloud/seed';
+import { SESSION_FILE_NAME } from '../../src/api/SessionStore';
+import { eventually } from './control';
+import { storeSessionToken, setUpE2E } from './harness';
+
+/** An MQTT 3.1.1 CONNECT of the client "page", clean session, keep-alive 60. */
+const connectPacket = [0x10, 16, 0, 4, 77, 81, 84, 84, 4, 2, 0, 60, 0, 4, 112, 97, 103, 101];
+
+const e2e = setUpE2E(async (devstack, folder) => {
+  const wsUrl = `ws://127.0.0.1:${devstack.mqttWsPort}`;
+  const page = `<!doctype html>
+<html><body><p id="status">Loading</p>
+<script>
+(async () => {
+  const stored = JSON.parse(localStorage.getItem(${JSON.stringify(SESSION_FILE_NAME)}) || '{}');
+  if (stored.token) {
+    const me = await fetch(${JSON.stringify(`${devstack.cloudUrl}/api/auth/me`)}, {
+      headers: { Accept: 'application/json', Authorization: 'Bearer ' + stored.token },
+    });
+    console.log('me ' + me.status);
+  }
+  await fetch('http://outside.example/ping').catch(() => console.log('outside stopped'));
+  const socket = new WebSocket(${JSON.stringify(wsUrl)}, 'mqtt');
+  socket.binaryType = 'arraybuffer';
+  socket.onopen = () => socket.send(new Uint8Array(${JSON.stringify(connectPacket)}));
+  socket.onmessage = (event) => {
+    console.log(new Uint8Array(event.data)[0] === 0x20 ? 'mqtt connack' : 'mqtt other');
+    document.getElementById('status').textContent = 'Ready';
+  };
+})();
+</script></body></html>`;
+  await writeFile(path.join(folder, 'index.html'), page);
+});
+
+it('serves the page on every path, carries a stored session to the devstack and stops outside addresses', async () => {
+  const { page, consoleLines, outsideRequests } = e2e.journey;
+  const { token } = await e2e.control.createSession(SAMPLE_LOGINS.maria.email);
+
+  await page.goto(`${e2e.siteUrl}/some/deep/path`);
+  await page.getByText('Ready', { exact: true }).waitFor();
+  await storeSessionToken(page, token);
+  await page.reload();
+  await page.getByText('Ready', { exact: true }).waitFor();
+
+  await eventually('GET /api/auth/me with the stored token', async () =>
+    (await e2e.control.requests({ server: 'cloud', path: '/api/auth/me' })).some(
+      (request) => request.headers.authorization === `Bearer ${token}` && request.outcome === 200,
+    ),
+  );
+  expect(consoleLines).toEqual(
+    expect.arrayContaining(['me 200', 'outside stopped', 'mqtt connack']),
+  );
+  expect(outsideRequests).toEqual(['http://outside.example/ping', 'http://outside.example/ping']);
+  // The guard did its work; the journey itself must not fail on it.
+  outsideRequests.length = 0;
+});

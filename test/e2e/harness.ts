@@ -1,0 +1,91 @@
+/**
+ * The frame of every E2E file: a devstack on free loopback ports, a site served from a folder
+ * (the exported web build, or a page of a test's own), Chromium, and per journey a fresh browser
+ * context that must not reach outside loopback nor log a secret. State is reset before each journey.
+ */
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { SAMPLE_LOGINS } from '../../devstack/cloud/seed';
+import { startDevstack, type Devstack } from '../../devstack/index';
+import { SESSION_FILE_NAME } from '../../src/api/SessionStore';
+import { launchBrowser, openJourney, type Journey } from './browser';
+import { ControlClient } from './control';
+import { serveStatic, type StaticSite } from './staticServer';
+
+export type E2E = {
+  devstack: Devstack;
+  control: ControlClient;
+  /** The site's address, without a trailing slash. */
+  siteUrl: string;
+  /** The current journey's browser context; undefined when the set-up failed. */
+  journey: Journey;
+};
+
+const SETUP_TIMEOUT_MS = 180_000;
+
+/**
+ * Registers the hooks; `fillSite` writes the site into the folder it is given. The returned
+ * object is filled in by the time the journeys run.
+ */
+export function setUpE2E(fillSite: (devstack: Devstack, folder: string) => Promise<void>): E2E {
+  const e2e = {} as E2E;
+  let folder: string | undefined;
+  let site: StaticSite | undefined;
+  let browser: Browser | undefined;
+
+  beforeAll(async () => {
+    e2e.devstack = await startDevstack();
+    e2e.control = new ControlClient(e2e.devstack.controlUrl);
+    folder = await mkdtemp(path.join(tmpdir(), 'cistern-e2e-'));
+    await fillSite(e2e.devstack, folder);
+    site = await serveStatic(folder);
+    e2e.siteUrl = site.url;
+    browser = await launchBrowser();
+  }, SETUP_TIMEOUT_MS);
+
+  afterAll(async () => {
+    await browser?.close();
+    await site?.close();
+    await e2e.devstack?.stop();
+    if (folder) await rm(folder, { recursive: true, force: true });
+  });
+
+  beforeEach(async () => {
+    if (browser === undefined) return;
+    await e2e.control.reset();
+    e2e.journey = await openJourney(browser);
+  });
+
+  afterEach(async () => {
+    const { journey } = e2e;
+    if (journey === undefined) return;
+    await journey.context.close();
+    expect(journey.outsideRequests).toEqual([]);
+    const secrets = await secretsOf(e2e);
+    const leaks = journey.consoleLines.filter((line) => secrets.some((s) => line.includes(s)));
+    expect(leaks).toEqual([]);
+  });
+
+  return e2e;
+}
+
+/** The static access token, the sample passwords, and every token the devstack received. */
+async function secretsOf(e2e: E2E): Promise<string[]> {
+  const sent = (await e2e.control.requests())
+    .map((request) => /^Bearer (.+)$/.exec(request.headers.authorization ?? '')?.[1])
+    .filter((token) => token !== undefined);
+  const passwords = Object.values(SAMPLE_LOGINS).map((login) => login.password);
+  return [...new Set([e2e.devstack.staticAccessToken, ...passwords, ...sent])];
+}
+
+/** Stores a session token where the web build's session store keeps "eth.json". */
+export async function storeSessionToken(page: Page, token: string): Promise<void> {
+  await page.evaluate(([key, value]) => window.localStorage.setItem(key, value), [
+    SESSION_FILE_NAME,
+    JSON.stringify({ token }),
+  ] as const);
+}

@@ -1,0 +1,33 @@
+/** Start-up routing of the web build, against the devstack. */
+import { SAMPLE_LOGINS } from '../../devstack/cloud/seed';
+import { eventually } from './control';
+import { storeSessionToken, setUpE2E } from './harness';
+import { exportWebBuild } from './webBuild';
+
+const e2e = setUpE2E((devstack, folder) =>
+  exportWebBuild({ ...devstack.env, EXPO_PUBLIC_DEBUG_LOG: '1' }, folder),
+);
+
+it('opens the home screen when no session is stored', async () => {
+  const { page } = e2e.journey;
+  await page.goto(e2e.siteUrl);
+  await page.getByText('Get Started', { exact: true }).waitFor();
+  await page.getByText('Log In', { exact: true }).waitFor();
+  expect(await e2e.control.requests({ server: 'cloud', path: '/api/auth/me' })).toEqual([]);
+});
+
+it('routes a stored session that the cloud accepts to the signed-in side', async () => {
+  const { page } = e2e.journey;
+  const { token } = await e2e.control.createSession(SAMPLE_LOGINS.maria.email);
+  await page.goto(e2e.siteUrl);
+  await storeSessionToken(page, token);
+  await page.reload();
+
+  await eventually('GET /api/auth/me with the stored token', async () =>
+    (await e2e.control.requests({ server: 'cloud', path: '/api/auth/me' })).some(
+      (request) => request.headers.authorization === `Bearer ${token}` && request.outcome === 200,
+    ),
+  );
+  await page.getByText('Cisterns', { exact: true }).waitFor();
+  await page.getByText('House Tank', { exact: true }).waitFor();
+});

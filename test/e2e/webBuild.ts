@@ -1,0 +1,30 @@
+/**
+ * Exports the web build for a devstack. Expo's cache keeps the EXPO_PUBLIC_* values inlined by
+ * an earlier build, so each build starts from a cleared cache.
+ */
+import { spawn } from 'node:child_process';
+import path from 'node:path';
+
+import { expoEnvironment } from '../../devstack/expoEnvironment';
+
+const root = path.resolve(__dirname, '../..');
+
+export async function exportWebBuild(env: Record<string, string>, outputDir: string) {
+  const args = ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outputDir];
+  const child = spawn('npx', args, {
+    cwd: root,
+    env: expoEnvironment(env, { CI: '1' }),
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const output: string[] = [];
+  child.stdout.on('data', (chunk: Buffer) => output.push(chunk.toString()));
+  child.stderr.on('data', (chunk: Buffer) => output.push(chunk.toString()));
+  const code = await new Promise<number | null>((resolve, reject) => {
+    child.on('error', reject);
+    child.on('close', resolve);
+  });
+  if (code !== 0) {
+    const tail = output.join('').split('\n').slice(-40).join('\n');
+    throw new Error(`The web build failed (npx ${args.join(' ')} ended with ${code}):\n${tail}`);
+  }
+}
