@@ -23,6 +23,11 @@ export class ControlClient {
     await this.send('POST', '/api/reset', {});
   }
 
+  /** Publishes a level for a cistern as its monitor would, on the cistern's level topic. */
+  async publish(cisternId: string, level: string): Promise<void> {
+    await this.send('POST', '/api/publish', { cisternId, level });
+  }
+
   createSession(email: string): Promise<{ token: string; userId: string }> {
     return this.send('POST', '/api/sessions', { email });
   }

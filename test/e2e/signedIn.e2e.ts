@@ -1,0 +1,39 @@
+/** The signed-in road in the web build: log in, watch live levels, come back after a reload. */
+import { SAMPLE_LOGINS } from '../../devstack/cloud/seed';
+import { eventually } from './control';
+import { setUpE2E } from './harness';
+import { exportWebBuild } from './webBuild';
+
+const e2e = setUpE2E((devstack, folder) =>
+  exportWebBuild({ ...devstack.env, EXPO_PUBLIC_DEBUG_LOG: '1' }, folder),
+);
+
+const HOUSE_TANK = '1';
+
+it('logs in, follows a live level, and lands on the profile page again after a reload', async () => {
+  const { page } = e2e.journey;
+  const { email, password } = SAMPLE_LOGINS.maria;
+  await page.goto(e2e.siteUrl);
+
+  await page.getByText('Log In', { exact: true }).click();
+  await page.getByLabel('Email', { exact: true }).fill(email);
+  await page.getByLabel('Password', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Log In' }).click();
+
+  await page.getByText('Cisterns', { exact: true }).waitFor();
+  await page.getByText('House Tank', { exact: true }).waitFor();
+  const houseTank = page.getByRole('button', { name: /^House Tank / });
+  await houseTank.getByText('0.0%').waitFor();
+
+  // The card subscribes just after it appears; publish until the level shows.
+  await eventually('the published level on the House Tank card', async () => {
+    await e2e.control.publish(HOUSE_TANK, '63.57');
+    return houseTank.getByText('63.6%').isVisible();
+  });
+
+  await page.reload();
+  await page.getByText('House Tank', { exact: true }).waitFor();
+  expect(await page.getByLabel('Password', { exact: true }).count()).toBe(0);
+  const logins = await e2e.control.requests({ server: 'cloud', path: '/api/auth/login' });
+  expect(logins).toHaveLength(1);
+});
