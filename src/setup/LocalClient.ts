@@ -4,6 +4,8 @@
  * log lines of a POST, and the two 5-second checks (joined to a monitor, internet back).
  * Request modules name what they send and read; this client carries it and writes the log.
  */
+import { Buffer } from 'buffer';
+
 import {
   describeError,
   isJsonObject,
@@ -179,28 +181,37 @@ export async function replyText(response: Response): Promise<string> {
   return decodeBody(bytes, response.headers.get('content-type'));
 }
 
+const UTF8_LABELS = new Set(['utf-8', 'utf8', 'unicode-1-1-utf-8']);
+
 export function decodeBody(bytes: Uint8Array, contentType: string | null): string {
   const [type = '', ...parameters] = (contentType ?? '').split(';');
   const charset = parameters
     .map((parameter) => parameter.trim())
     .find((parameter) => parameter.toLowerCase().startsWith('charset='))
     ?.slice('charset='.length)
-    .replace(/^"(.*)"$/, '$1');
-  if (charset !== undefined) {
+    .replace(/^"(.*)"$/, '$1')
+    .trim()
+    .toLowerCase();
+  if (charset === undefined) {
+    return type.trim().toLowerCase() === 'application/json' ? utf8(bytes) : latin1(bytes);
+  }
+  if (UTF8_LABELS.has(charset)) return utf8(bytes);
+  // Other charsets need the engine's TextDecoder, which older Hermes builds lack.
+  if (typeof TextDecoder === 'function') {
     try {
       return new TextDecoder(charset).decode(bytes);
     } catch {
-      return latin1(bytes);
+      // A charset that no decoder knows is read as ISO-8859-1, like a reply that names none.
     }
   }
-  if (type.trim().toLowerCase() === 'application/json')
-    return new TextDecoder('utf-8').decode(bytes);
   return latin1(bytes);
 }
 
-/** ISO-8859-1: each byte is the code point of the same number. */
+// The two charsets every reply may need are decoded without relying on the engine's TextDecoder.
+function utf8(bytes: Uint8Array): string {
+  return Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('utf8');
+}
+
 function latin1(bytes: Uint8Array): string {
-  let text = '';
-  for (const byte of bytes) text += String.fromCharCode(byte);
-  return text;
+  return Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('latin1');
 }
