@@ -32,13 +32,8 @@ export function Logo({ fadeDurationMs = 700, placeholder = 'busy' }: Props) {
 
   if (state === 'failed') {
     return (
-      <View style={styles.circle}>
-        <MaterialIcons
-          name="error"
-          size={40}
-          color={colors.imageError}
-          accessibilityLabel="Logo not available"
-        />
+      <View style={styles.circle} accessible accessibilityLabel="Logo not available">
+        <MaterialIcons name="error" size={40} color={colors.imageError} />
       </View>
     );
   }
@@ -52,7 +47,9 @@ export function Logo({ fadeDurationMs = 700, placeholder = 'busy' }: Props) {
 
   return (
     <View style={styles.circle}>
-      {state === 'loading' && placeholder === 'busy' && <ActivityIndicator color={colors.text} />}
+      {state === 'loading' && placeholder === 'busy' && (
+        <ActivityIndicator accessibilityLabel="Loading" color={colors.text} />
+      )}
       <Animated.Image
         source={logoImage}
         accessibilityLabel="Logo"
