@@ -105,6 +105,7 @@ export class LocalClient {
         body: JSON.stringify(body),
       });
       if (response.status < 200 || response.status > 299) {
+        discardBody(response);
         debug(`Failed POST request: ${response.status}`);
         return { kind: 'failed', status: response.status };
       }
@@ -139,8 +140,7 @@ export class LocalClient {
   private async check(url: string): Promise<CheckOutcome> {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const request = fetch(url).then((response) => {
-      // Only the status matters; let the connection go instead of holding the body.
-      void response.body?.cancel().catch(() => undefined);
+      discardBody(response);
       return response.status;
     });
     const timeout = new Promise<never>((_, reject) => {
@@ -155,6 +155,11 @@ export class LocalClient {
       clearTimeout(timer);
     }
   }
+}
+
+/** For a reply whose body is not read: lets the connection go instead of holding the body. */
+function discardBody(response: Response): void {
+  void response.body?.cancel().catch(() => undefined);
 }
 
 function isOk(outcome: CheckOutcome): boolean {
@@ -176,14 +181,14 @@ export function dataOf(reply: JsonObject): LocalData {
  * The reply's text: UTF-8 for a bare "application/json", the charset the Content-Type names,
  * and ISO-8859-1 otherwise (no Content-Type, another type, or a charset no decoder knows).
  */
-export async function replyText(response: Response): Promise<string> {
+async function replyText(response: Response): Promise<string> {
   const bytes = new Uint8Array(await response.arrayBuffer());
   return decodeBody(bytes, response.headers.get('content-type'));
 }
 
 const UTF8_LABELS = new Set(['utf-8', 'utf8', 'unicode-1-1-utf-8']);
 
-export function decodeBody(bytes: Uint8Array, contentType: string | null): string {
+function decodeBody(bytes: Uint8Array, contentType: string | null): string {
   const [type = '', ...parameters] = (contentType ?? '').split(';');
   const charset = parameters
     .map((parameter) => parameter.trim())
