@@ -51,7 +51,7 @@ export function AuthScreen({ navigation }: ScreenProps<'AuthScreen'>) {
 
   return (
     <Background>
-      <ScrollView contentContainerStyle={styles.content}>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={styles.gap120} />
         <Text style={styles.title}>Quellan Tech Water Monitor</Text>
         <View style={styles.gap24} />

@@ -177,21 +177,56 @@ describe('reply charset', () => {
   });
   afterEach(() => new Promise((resolve) => server.close(resolve)));
 
+  const TEXT = 'Zoë, 12 °C';
   const json = (text: string, encoding: BufferEncoding) =>
     Buffer.from(JSON.stringify({ data: { status: true, message: text } }), encoding);
+  // 0xA4 is the euro sign in ISO-8859-15 and the currency sign in ISO-8859-1.
+  const euro = Buffer.concat([
+    Buffer.from('{"data":{"status":true,"message":"'),
+    Buffer.from([0xa4]),
+    Buffer.from(' 5"}}'),
+  ]);
 
-  it.each([
+  it.each<[string, Record<string, string>, Buffer, string]>([
     [
       'ISO-8859-1 when the type names it',
       { 'Content-Type': 'application/json; charset=ISO-8859-1' },
-      'latin1',
+      json(TEXT, 'latin1'),
+      TEXT,
     ],
-    ['the named charset, quoted', { 'Content-Type': 'text/plain; charset="utf-8"' }, 'utf8'],
-    ['ISO-8859-1 without any Content-Type', {}, 'latin1'],
-    ['ISO-8859-1 for another type without a charset', { 'Content-Type': 'text/html' }, 'latin1'],
-    ['UTF-8 for a bare application/json', { 'Content-Type': 'application/json' }, 'utf8'],
-  ] as const)('decodes %s', async (_, headers, encoding) => {
-    reply = { headers, bytes: json('Zoë, 12 °C', encoding) };
+    [
+      'UTF-8 when the type names it, quoted',
+      { 'Content-Type': 'text/plain; charset="UTF-8"' },
+      json(TEXT, 'utf8'),
+      TEXT,
+    ],
+    [
+      'ISO-8859-15 when the type names it',
+      { 'Content-Type': 'text/plain;charset=iso-8859-15' },
+      euro,
+      '€ 5',
+    ],
+    [
+      'ISO-8859-1 for a charset no decoder knows',
+      { 'Content-Type': 'application/json; charset=x-none' },
+      json(TEXT, 'latin1'),
+      TEXT,
+    ],
+    ['ISO-8859-1 without any Content-Type', {}, json(TEXT, 'latin1'), TEXT],
+    [
+      'ISO-8859-1 for another type without a charset',
+      { 'Content-Type': 'text/html' },
+      json(TEXT, 'latin1'),
+      TEXT,
+    ],
+    [
+      'UTF-8 for a bare application/json',
+      { 'Content-Type': 'application/json' },
+      json(TEXT, 'utf8'),
+      TEXT,
+    ],
+  ])('decodes %s', async (_, headers, bytes, message) => {
+    reply = { headers, bytes };
     const { port } = server.address() as AddressInfo;
     const client = new LocalClient({
       baseUrl: `http://127.0.0.1:${port}`,
@@ -201,9 +236,9 @@ describe('reply charset', () => {
     });
     await expect(client.post('/x', {}, dataOf)).resolves.toEqual({
       kind: 'ok',
-      value: { status: true, message: 'Zoë, 12 °C' },
+      value: { status: true, message },
     });
-    expect(log.lines[1]).toBe('POST Response: {"data":{"status":true,"message":"Zoë, 12 °C"}}');
+    expect(log.lines[1]).toBe(`POST Response: {"data":{"status":true,"message":"${message}"}}`);
   });
 });
 

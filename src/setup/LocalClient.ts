@@ -4,6 +4,8 @@
  * log lines of a POST, and the two 5-second checks (joined to a monitor, internet back).
  * Request modules name what they send and read; this client carries it and writes the log.
  */
+import { Buffer } from 'buffer';
+
 import {
   describeError,
   isJsonObject,
@@ -103,6 +105,7 @@ export class LocalClient {
         body: JSON.stringify(body),
       });
       if (response.status < 200 || response.status > 299) {
+        discardBody(response);
         debug(`Failed POST request: ${response.status}`);
         return { kind: 'failed', status: response.status };
       }
@@ -137,8 +140,7 @@ export class LocalClient {
   private async check(url: string): Promise<CheckOutcome> {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const request = fetch(url).then((response) => {
-      // Only the status matters; let the connection go instead of holding the body.
-      void response.body?.cancel().catch(() => undefined);
+      discardBody(response);
       return response.status;
     });
     const timeout = new Promise<never>((_, reject) => {
@@ -153,6 +155,11 @@ export class LocalClient {
       clearTimeout(timer);
     }
   }
+}
+
+/** For a reply whose body is not read: lets the connection go instead of holding the body. */
+function discardBody(response: Response): void {
+  void response.body?.cancel().catch(() => undefined);
 }
 
 function isOk(outcome: CheckOutcome): boolean {
@@ -174,33 +181,42 @@ export function dataOf(reply: JsonObject): LocalData {
  * The reply's text: UTF-8 for a bare "application/json", the charset the Content-Type names,
  * and ISO-8859-1 otherwise (no Content-Type, another type, or a charset no decoder knows).
  */
-export async function replyText(response: Response): Promise<string> {
+async function replyText(response: Response): Promise<string> {
   const bytes = new Uint8Array(await response.arrayBuffer());
   return decodeBody(bytes, response.headers.get('content-type'));
 }
 
-export function decodeBody(bytes: Uint8Array, contentType: string | null): string {
+const UTF8_LABELS = new Set(['utf-8', 'utf8', 'unicode-1-1-utf-8']);
+
+function decodeBody(bytes: Uint8Array, contentType: string | null): string {
   const [type = '', ...parameters] = (contentType ?? '').split(';');
   const charset = parameters
     .map((parameter) => parameter.trim())
     .find((parameter) => parameter.toLowerCase().startsWith('charset='))
     ?.slice('charset='.length)
-    .replace(/^"(.*)"$/, '$1');
-  if (charset !== undefined) {
+    .replace(/^"(.*)"$/, '$1')
+    .trim()
+    .toLowerCase();
+  if (charset === undefined) {
+    return type.trim().toLowerCase() === 'application/json' ? utf8(bytes) : latin1(bytes);
+  }
+  if (UTF8_LABELS.has(charset)) return utf8(bytes);
+  // Other charsets need the engine's TextDecoder, which older Hermes builds lack.
+  if (typeof TextDecoder === 'function') {
     try {
       return new TextDecoder(charset).decode(bytes);
     } catch {
-      return latin1(bytes);
+      // A charset that no decoder knows is read as ISO-8859-1, like a reply that names none.
     }
   }
-  if (type.trim().toLowerCase() === 'application/json')
-    return new TextDecoder('utf-8').decode(bytes);
   return latin1(bytes);
 }
 
-/** ISO-8859-1: each byte is the code point of the same number. */
+// The two charsets every reply may need are decoded without relying on the engine's TextDecoder.
+function utf8(bytes: Uint8Array): string {
+  return Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('utf8');
+}
+
 function latin1(bytes: Uint8Array): string {
-  let text = '';
-  for (const byte of bytes) text += String.fromCharCode(byte);
-  return text;
+  return Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('latin1');
 }

@@ -33,13 +33,8 @@ export function Logo({ size = 100, fadeDurationMs = 700, placeholder = 'busy' }:
 
   if (state === 'failed') {
     return (
-      <View style={circle}>
-        <MaterialIcons
-          name="error"
-          size={40}
-          color={colors.imageError}
-          accessibilityLabel="Logo not available"
-        />
+      <View style={circle} accessible accessibilityLabel="Logo not available">
+        <MaterialIcons name="error" size={40} color={colors.imageError} />
       </View>
     );
   }
@@ -53,7 +48,9 @@ export function Logo({ size = 100, fadeDurationMs = 700, placeholder = 'busy' }:
 
   return (
     <View style={circle}>
-      {state === 'loading' && placeholder === 'busy' && <ActivityIndicator color={colors.text} />}
+      {state === 'loading' && placeholder === 'busy' && (
+        <ActivityIndicator accessibilityLabel="Loading" color={colors.text} />
+      )}
       <Animated.Image
         source={logoImage}
         accessibilityLabel="Logo"
