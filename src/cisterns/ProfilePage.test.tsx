@@ -87,6 +87,25 @@ describe('ProfilePage', () => {
     );
   });
 
+  it('shows "Email not available" and no name or date when the first load fails', async () => {
+    cloud.on('GET', '/api/user', { status: 500, body: {} });
+    await renderScreen('ProfilePage', { userId: '5' }, { cloud, token: 'session-1', screens });
+    expect(await screen.findByText('Server error')).toBeTruthy();
+    expect(screen.getByText('Email not available')).toBeTruthy();
+    expect(screen.queryByText(/^Joined:/)).toBeNull();
+  });
+
+  it.each(['', 'soon', '2024-13-45'])(
+    'shows nothing after "Joined: " for created_at %j',
+    async (createdAt) => {
+      cloud.on('GET', '/api/user', {
+        body: { userInfo: { ...user, created_at: createdAt }, getUserCisterns: [] },
+      });
+      await renderScreen('ProfilePage', { userId: '5' }, { cloud, token: 'session-1', screens });
+      expect((await screen.findByText(/^Joined:/)).props.children).toBe('Joined: ');
+    },
+  );
+
   it('follows each cistern live: accent above the threshold, red below, non-numbers ignored', async () => {
     const tank = newCistern();
     await openProfile([[tank, 'Garden tank', 20]]);
