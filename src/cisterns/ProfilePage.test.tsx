@@ -108,22 +108,31 @@ describe('ProfilePage', () => {
 
   it('follows each cistern live: accent above the threshold, red below, non-numbers ignored', async () => {
     const tank = newCistern();
-    await openProfile([[tank, 'Garden tank', 20]]);
+    const { services } = await openProfile([[tank, 'Garden tank', 20]]);
     expect(screen.getByText('0.0%')).toBeTruthy();
 
-    // Published again until the card has subscribed and shows it.
-    await waitUntil(async () => {
-      await act(() => broker.publish(tank.receiveTopic, '57.3'));
-      return screen.queryByText('57.3%') !== null;
-    }, 'the first level to arrive');
+    /** Publishes until the card's handler has received the payload (the first waits for its subscription). */
+    const deliver = async (topic: string, payload: string) => {
+      const line = `Received MQTT message: ${payload}`;
+      const received = () => services.log.lines.filter((entry) => entry === line).length;
+      const before = received();
+      await act(() =>
+        waitUntil(async () => {
+          await broker.publish(topic, payload);
+          return received() > before;
+        }, `"${payload}" to arrive`),
+      );
+    };
+
+    await deliver(tank.receiveTopic, '57.3');
+    expect(screen.getByText('57.3%')).toBeTruthy();
     expect(progressColour('57.3%')).toBe(colors.accent);
 
-    await act(() => broker.publish(tank.publishTopic, '12'));
-    await screen.findByText('12.0%');
+    await deliver(tank.publishTopic, '12');
+    expect(screen.getByText('12.0%')).toBeTruthy();
     expect(progressColour('12.0%')).toBe(colors.fieldError);
 
-    await act(() => broker.publish(tank.receiveTopic, 'restart'));
-    await act(() => broker.publish(tank.receiveTopic, '12'));
+    await deliver(tank.receiveTopic, 'restart');
     expect(screen.getByText('12.0%')).toBeTruthy();
   });
 

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { Logo } from './Logo';
 
@@ -16,9 +16,11 @@ describe('Logo', () => {
     expect(screen.queryByLabelText('Loading')).toBeNull();
   });
 
-  it('shows the error icon in place of an image that cannot be shown', () => {
+  it('shows the error icon in place of an image that cannot be shown', async () => {
     render(<Logo />);
     fireEvent(screen.getByLabelText('Logo'), 'error');
+    // The icon font loads on its own after the first draw.
+    await act(async () => undefined);
     expect(screen.getByLabelText('Logo not available')).toBeTruthy();
     expect(screen.queryByLabelText('Logo')).toBeNull();
     expect(screen.queryByLabelText('Loading')).toBeNull();
