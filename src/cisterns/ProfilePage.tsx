@@ -107,26 +107,28 @@ export function ProfilePage({ navigation, route }: ScreenProps<'ProfilePage'>) {
           ))}
         </ScrollView>
       )}
-      <Appbar.Header style={styles.appBar} elevated={false}>
-        <Appbar.Content title="Profile" color={colors.text} />
-        <Appbar.Action
-          icon={({ size }) => <MaterialIcons name="add" size={size} color={colors.accent} />}
-          accessibilityLabel="Add Cistern"
-          onPress={() =>
-            navigation.push('OfflineDeviceConnectInstructionsScreen', {
-              userId,
-              isFirstSetup: false,
-              isAddCistern: true,
-              isDeviceSettings: false,
-            })
-          }
-        />
-        <Appbar.Action
-          icon={({ size }) => <MaterialIcons name="settings" size={size} color={colors.accent} />}
-          accessibilityLabel="Settings"
-          onPress={() => navigation.push('UserSettingsScreen', { userId })}
-        />
-      </Appbar.Header>
+      <View style={styles.appBar}>
+        <Appbar.Header style={styles.transparent} elevated={false}>
+          <Appbar.Content title="Profile" color={colors.text} />
+          <Appbar.Action
+            icon={({ size }) => <MaterialIcons name="add" size={size} color={colors.accent} />}
+            accessibilityLabel="Add Cistern"
+            onPress={() =>
+              navigation.push('OfflineDeviceConnectInstructionsScreen', {
+                userId,
+                isFirstSetup: false,
+                isAddCistern: true,
+                isDeviceSettings: false,
+              })
+            }
+          />
+          <Appbar.Action
+            icon={({ size }) => <MaterialIcons name="settings" size={size} color={colors.accent} />}
+            accessibilityLabel="Settings"
+            onPress={() => navigation.push('UserSettingsScreen', { userId })}
+          />
+        </Appbar.Header>
+      </View>
     </Background>
   );
 }
@@ -160,7 +162,8 @@ function ProfileHeader({ user }: { user: UserModel | undefined }) {
 }
 
 const styles = StyleSheet.create({
-  appBar: { position: 'absolute', top: 0, left: 0, right: 0, backgroundColor: 'transparent' },
+  appBar: { position: 'absolute', top: 0, left: 0, right: 0 },
+  transparent: { backgroundColor: 'transparent' },
   list: { padding: 16 },
   header: { flexDirection: 'row', alignItems: 'center', marginTop: 100, marginBottom: 16 },
   headerText: { flex: 1, marginLeft: 20 },

@@ -22,6 +22,11 @@ it('logs in, follows a live level, and lands on the profile page again after a r
 
   await page.getByText('Cisterns', { exact: true }).waitFor();
   await page.getByText('House Tank', { exact: true }).waitFor();
+  // The app bar lies over the top of the list, with its two actions.
+  for (const action of ['Add Cistern', 'Settings']) {
+    const box = await page.getByLabel(action, { exact: true }).boundingBox();
+    expect(box?.y).toBeLessThan(100);
+  }
   const houseTank = page.getByRole('button', { name: /^House Tank / });
   await houseTank.getByText('0.0%').waitFor();
 
