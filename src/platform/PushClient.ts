@@ -12,7 +12,7 @@ export type PushClient = {
   onTokenChange(listener: (token: string) => void): void;
 };
 
-/** For platforms without push messaging (the web build): initialises, never grants. */
+/** For platforms without push messaging (tests and tools): initialises, never grants. */
 export const inactivePushClient: PushClient = {
   initialize: async () => undefined,
   requestPermission: async () => 'denied',

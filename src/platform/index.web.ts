@@ -1,12 +1,12 @@
 import { SESSION_FILE_NAME } from '../api/SessionStore';
 import { MQTT_PORT } from '../telemetry/MqttHandler';
 import { createWebSocketTransport } from '../telemetry/transports/ws.web';
-import { inactivePushClient } from './PushClient';
 import type { PlatformAdapters } from './types';
 import { webJsonFile } from './webJsonFile';
+import { webPushClient } from './webPushClient';
 
 export const platform: PlatformAdapters = {
   sessionFile: () => webJsonFile(SESSION_FILE_NAME),
-  push: inactivePushClient,
+  push: webPushClient(),
   mqttTransport: (settings) => createWebSocketTransport(settings.mqttWsPort ?? MQTT_PORT),
 };

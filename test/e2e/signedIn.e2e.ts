@@ -41,4 +41,9 @@ it('logs in, follows a live level, and lands on the profile page again after a r
   expect(await page.getByLabel('Password', { exact: true }).count()).toBe(0);
   const logins = await e2e.control.requests({ server: 'cloud', path: '/api/auth/login' });
   expect(logins).toHaveLength(1);
+  // Each profile page registered the browser's development push token.
+  await eventually('two push token registrations', async () => {
+    const updates = await e2e.control.requests({ server: 'cloud', path: '/api/user/device-token' });
+    return updates.filter((update) => update.outcome === 200).length === 2;
+  });
 });
