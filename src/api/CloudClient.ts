@@ -121,6 +121,14 @@ export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** The usual JSON-to-text form: a string unchanged, 12 as "12", null as "null", others as JSON. */
+export function jsonValueToText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (value === null || value === undefined) return 'null';
+  if (typeof value === 'object') return JSON.stringify(value);
+  return String(value);
+}
+
 /** Decodes a reply body that must be a JSON object; anything else throws. */
 export function parseJsonObject(body: string): JsonObject {
   const value: unknown = JSON.parse(body);

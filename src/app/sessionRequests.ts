@@ -1,11 +1,6 @@
-import { parseJsonObject, type CloudClient } from '../api/CloudClient';
+import { jsonValueToText, parseJsonObject, type CloudClient } from '../api/CloudClient';
 
 export type SignedInUser = { kind: 'signedIn'; userId: string } | { kind: 'notSignedIn' };
-
-/** JSON's text form of any value: a string unchanged, 12 as "12", null as "null". */
-export function jsonValueAsText(value: unknown): string {
-  return typeof value === 'string' ? value : JSON.stringify(value);
-}
 
 /**
  * Asks the cloud whom a session token belongs to (GET /api/auth/me). Only a 200 reply whose
@@ -16,6 +11,6 @@ export async function fetchSignedInUser(cloud: CloudClient, token: string): Prom
   if (reply.status !== 200) return { kind: 'notSignedIn' };
   const id = parseJsonObject(reply.body).id;
   if (id === undefined || id === null) return { kind: 'notSignedIn' };
-  const userId = jsonValueAsText(id);
+  const userId = jsonValueToText(id);
   return userId === '' ? { kind: 'notSignedIn' } : { kind: 'signedIn', userId };
 }

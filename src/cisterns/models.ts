@@ -5,7 +5,7 @@
  */
 import { z } from 'zod';
 
-import type { JsonObject } from '../api/CloudClient';
+import { jsonValueToText, type JsonObject } from '../api/CloudClient';
 import { parseNumber } from '../telemetry/numberRule';
 
 /** A reply whose shape or types the app cannot read. */
@@ -17,14 +17,6 @@ export class FormatError extends Error {
 type FieldsOf<T> = {
   readonly [K in keyof T as T[K] extends (...args: never[]) => unknown ? never : K]: T[K];
 };
-
-/** The usual JSON-to-text form: a string unchanged, 12 as "12", null as "null", others as JSON. */
-function jsonValueToText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (value === null || value === undefined) return 'null';
-  if (typeof value === 'object') return JSON.stringify(value);
-  return String(value);
-}
 
 /** A JSON string; "" when missing or null. */
 const text = z
