@@ -7,6 +7,7 @@
  * The broker keeps only the newest connection per client id, so a newer handler for the same
  * cistern takes the connection over. Nothing reconnects by itself.
  */
+import { Buffer } from 'buffer';
 import { type IClientOptions, MqttClient } from 'mqtt';
 
 import {
@@ -23,6 +24,7 @@ import type { Log } from '../api/log';
 import type { SessionStore } from '../api/SessionStore';
 import type { MqttTransport } from './MqttTransport';
 import { parseNumber } from './numberRule';
+import { decodeUtf8Strict } from './utf8';
 
 /** The broker's port, whatever the settings reply holds. */
 export const MQTT_PORT = 1883;
@@ -63,8 +65,6 @@ type Attempt =
   | { client: MqttClient; connected: false; error: Error; timedOut: boolean };
 
 type MessageListener = (topic: string, payload: Uint8Array) => void;
-
-const utf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
 export class MqttHandler {
   readonly cisternId: string;
@@ -350,7 +350,7 @@ export class MqttHandler {
   private receive(payload: Uint8Array): void {
     let text: string;
     try {
-      text = utf8.decode(payload);
+      text = decodeUtf8Strict(payload);
     } catch (error) {
       this.log.debug(`Dropped MQTT message that is not valid UTF-8: ${describeError(error)}`);
       return;
@@ -404,5 +404,5 @@ function describeLogValue(value: unknown): string {
 /** Shows payload bytes in a logged packet as their text. */
 function bytesAsText(this: unknown, key: string, value: unknown): unknown {
   const raw = isJsonObject(this) ? this[key] : undefined;
-  return raw instanceof Uint8Array ? new TextDecoder().decode(raw) : value;
+  return raw instanceof Uint8Array ? Buffer.from(raw).toString('utf8') : value;
 }
