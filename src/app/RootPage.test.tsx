@@ -1,19 +1,10 @@
 import { screen, waitFor } from '@testing-library/react-native';
-import { Text } from 'react-native';
 
 import { startFakeHttpServer, headerOf } from '../../test/support/fakeHttpServer';
-import { renderScreen } from '../../test/support/renderScreen';
-import type { ScreenProps } from './navigation';
+import { renderScreen, standIn } from '../../test/support/renderScreen';
 
 // Stand-ins that only show where the routing went; the real screens have tests of their own.
-const screens = {
-  HomePageScreen: ({ route }: ScreenProps<'HomePageScreen'>) => (
-    <Text>home for {route.params.userId}</Text>
-  ),
-  ProfilePage: ({ route }: ScreenProps<'ProfilePage'>) => (
-    <Text>profile of {route.params.userId}</Text>
-  ),
-};
+const screens = { HomePageScreen: standIn('home'), ProfilePage: standIn('profile') };
 
 const home = [{ name: 'HomePageScreen', params: { userId: '44' } }];
 const profile = (userId: string) => [{ name: 'ProfilePage', params: { userId } }];
@@ -78,7 +69,7 @@ describe('RootPage routing', () => {
       cloud,
       token: 'abc',
     });
-    await screen.findByText('profile of 7');
+    await screen.findByText('profile {"userId":"7"}');
     expect(navigation.canGoBack()).toBe(false);
     expect(stack()).toEqual(profile('7'));
     await cloud.close();
