@@ -1,18 +1,15 @@
 import { screen, waitFor } from '@testing-library/react-native';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { startFakeHttpServer, type Reply } from '../../test/support/fakeHttpServer';
-import { renderScreen } from '../../test/support/renderScreen';
-import type { ScreenProps } from '../app/navigation';
+import { renderScreen, standIn } from '../../test/support/renderScreen';
 import { colors } from '../app/theme';
 
 // Stand-ins for the screens the login screen leads to; they have tests of their own.
 const screens = {
-  ProfilePage: ({ route }: ScreenProps<'ProfilePage'>) => (
-    <Text>profile of {route.params.userId}</Text>
-  ),
-  RootPage: () => <Text>root page</Text>,
-  ForgetPasswordForm: () => <Text>forgot password form</Text>,
+  ProfilePage: standIn('profile'),
+  RootPage: standIn('root page'),
+  ForgetPasswordForm: standIn('forgot password form'),
 };
 
 const TRY_AGAIN = 'Something went wrong... please try again.';
@@ -173,7 +170,7 @@ describe('AuthScreen', () => {
     await screen.findByText('Quellan Tech Water Monitor');
     await logIn(rendered, 'anna@home.test', 'secret pw');
 
-    await screen.findByText('profile of 17');
+    await screen.findByText('profile {"userId":"17"}');
     expect(rendered.stack()).toEqual([
       { name: 'HomePageScreen', params: { userId: '44' } },
       { name: 'ProfilePage', params: { userId: '17' } },
@@ -197,7 +194,7 @@ describe('AuthScreen', () => {
   ])('"%s" pushes %s', async (link, next, shown) => {
     const rendered = await renderLogin();
     await rendered.user.press(screen.getByRole('button', { name: link }));
-    await screen.findByText(shown);
+    await screen.findByText(`${shown} {}`);
     expect(rendered.stack()).toEqual([{ name: 'AuthScreen' }, { name: next }]);
   });
 });

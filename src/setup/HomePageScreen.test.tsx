@@ -1,20 +1,17 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
 
 import { startFakeHttpServer, type Reply } from '../../test/support/fakeHttpServer';
-import { renderScreen } from '../../test/support/renderScreen';
-import type { ScreenName } from '../app/navigation';
+import { renderScreen, standIn } from '../../test/support/renderScreen';
 import { CHECK_TIMEOUT_MS } from './LocalClient';
 
 // Stand-ins for the screens the set-up leads to; they have tests of their own.
-const standIn = (name: ScreenName) =>
-  function StandIn() {
-    return <Text>{name}</Text>;
-  };
 const screens = {
   OfflineSettingsScreen: standIn('OfflineSettingsScreen'),
   OfflineDeviceConnectInstructionsScreen: standIn('OfflineDeviceConnectInstructionsScreen'),
 };
+
+/** The text of a stand-in screen, whatever its params. */
+const shownAs = (name: string) => new RegExp(`^${name} `);
 
 const firstSetup = {
   userId: '44',
@@ -59,7 +56,7 @@ describe('HomePageScreen', () => {
     async (_, reply, next) => {
       const { user, stack, monitor } = await renderHome(reply);
       await user.press(screen.getByRole('button', { name: 'Get Started' }));
-      await screen.findByText(next);
+      await screen.findByText(shownAs(next));
       expect(stack()).toEqual([home, { name: next, params: firstSetup }]);
       expect(monitor.requestsTo('GET', '/')).toHaveLength(1);
       await monitor.close();
@@ -88,7 +85,9 @@ describe('HomePageScreen', () => {
       expect(stack()).toEqual([home]);
 
       await act(async () => jest.advanceTimersByTime(1));
-      expect(await screen.findByText('OfflineDeviceConnectInstructionsScreen')).toBeTruthy();
+      expect(
+        await screen.findByText(shownAs('OfflineDeviceConnectInstructionsScreen')),
+      ).toBeTruthy();
       expect(stack()).toEqual([
         home,
         { name: 'OfflineDeviceConnectInstructionsScreen', params: firstSetup },
@@ -103,7 +102,7 @@ describe('HomePageScreen', () => {
   ])('shows its normal view again on coming back from %s', async (_, button, next) => {
     const { user, stack, navigation, monitor } = await renderHome({ status: 404 });
     await user.press(screen.getByRole('button', { name: button }));
-    await screen.findByText(next === 'AuthScreen' ? 'Quellan Tech Water Monitor' : next);
+    await screen.findByText(next === 'AuthScreen' ? 'Quellan Tech Water Monitor' : shownAs(next));
     expect(stack().map((entry) => entry.name)).toEqual(['HomePageScreen', next]);
 
     act(() => navigation.goBack());
