@@ -56,7 +56,7 @@ module.exports = {
   watchman: false,
   projects: [
     nodeProject('node', 'Pacific/Honolulu', ['<rootDir>/{src,test,devstack}/**/*.test.ts']),
-    nodeProject('node-utc+14', 'Pacific/Kiritimati', ['<rootDir>/src/app/format.test.ts']),
+    nodeProject('node-utc+14', 'Pacific/Kiritimati', ['<rootDir>/src/ui/format.test.ts']),
     {
       displayName: 'android',
       preset: 'jest-expo/android',

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { startFakeHttpServer, type Reply } from '../../test/support/fakeHttpServer';
 import { renderScreen, standIn } from '../../test/support/renderScreen';
-import { colors } from '../app/theme';
+import { colors } from '../ui/theme';
 
 // Stand-ins for the screens the login screen leads to; they have tests of their own.
 const screens = {

@@ -2,15 +2,16 @@ import type { Control } from 'react-hook-form';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { describeError } from '../api/CloudClient';
-import { useFeedback } from '../app/feedback';
-import type { ScreenProps } from '../app/navigation';
-import { useAlive, useServices } from '../app/services';
-import { colors, montserratStyle } from '../app/theme';
-import { AccentButton, AccentLink } from '../app/ui/AccentButton';
-import { Background } from '../app/ui/Background';
-import { FormTextField, useSubmitValidatedForm } from '../app/ui/FormTextField';
-import { Logo } from '../app/ui/Logo';
+import { describeError } from '../api/json';
+import { useFeedback } from '../ui/feedback';
+import type { ScreenProps } from '../ui/navigation';
+import { useServices } from '../services/services';
+import { useAlive } from '../ui/useAlive';
+import { colors, montserratStyle } from '../ui/theme';
+import { AccentButton, AccentLink } from '../ui/AccentButton';
+import { Background } from '../ui/Background';
+import { FormTextField, useSubmitValidatedForm } from '../ui/FormTextField';
+import { Logo } from '../ui/Logo';
 import { loginUser } from './accountRequests';
 
 type LoginValues = { email: string; password: string };

@@ -1,4 +1,5 @@
-import { parseJsonObject, type CloudClient } from '../api/CloudClient';
+import { type CloudClient } from '../api/CloudClient';
+import { parseJsonObject } from '../api/json';
 import type { Log } from '../api/log';
 
 export type LoginOutcome =

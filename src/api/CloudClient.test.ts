@@ -2,13 +2,8 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { startFakeHttpServer, type FakeHttpServer } from '../../test/support/fakeHttpServer';
-import {
-  CloudClient,
-  firstFieldError,
-  messageOf,
-  parseJsonObject,
-  statusIsTrue,
-} from './CloudClient';
+import { CloudClient } from './CloudClient';
+import { firstFieldError, messageOf, parseJsonObject, statusIsTrue } from './json';
 import { createMemoryLog, maskSecrets } from './log';
 
 const STATIC = '0123456789abcdef0123456789abcdef';

@@ -3,7 +3,7 @@
  * Reads see a write at once; writes reach the file one after the other, each written whole to a
  * temporary file and renamed over the old one, so a crash never leaves half a file.
  */
-import { isJsonObject, type JsonObject } from './CloudClient';
+import { isJsonObject, type JsonObject } from './json';
 import type { JsonFile } from './JsonFile';
 
 export const SESSION_FILE_NAME = 'eth.json';

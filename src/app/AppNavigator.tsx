@@ -3,7 +3,7 @@ import type { ComponentType } from 'react';
 
 import { AuthScreen } from '../account/AuthScreen';
 import { HomePageScreen } from '../setup/HomePageScreen';
-import type { RootStackParamList, ScreenName, ScreenProps } from './navigation';
+import type { RootStackParamList, ScreenName, ScreenProps } from '../ui/navigation';
 import { ProfilePage } from '../cisterns/ProfilePage';
 import { RootPage } from './RootPage';
 

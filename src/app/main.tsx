@@ -6,7 +6,8 @@ import { readBuildSettings } from '../api/settings';
 import { platform } from '../platform';
 import { AppNavigator } from './AppNavigator';
 import { MyApp } from './MyApp';
-import { createServices, type Services } from './services';
+import { createServices } from './createServices';
+import type { Services } from '../services/services';
 
 /**
  * Program entry: builds the services, initialises push messaging, then shows the app root.

@@ -1,4 +1,5 @@
-import { jsonValueToText, parseJsonObject, type CloudClient } from '../api/CloudClient';
+import { type CloudClient } from '../api/CloudClient';
+import { jsonValueToText, parseJsonObject } from '../api/json';
 
 export type SignedInUser = { kind: 'signedIn'; userId: string } | { kind: 'notSignedIn' };
 

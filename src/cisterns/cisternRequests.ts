@@ -1,7 +1,8 @@
-import { parseJsonObject, type CloudClient } from '../api/CloudClient';
+import { type CloudClient } from '../api/CloudClient';
+import { parseJsonObject } from '../api/json';
 import type { Log } from '../api/log';
 import type { SessionStore } from '../api/SessionStore';
-import { ProfileResponse } from './models';
+import { ProfileResponse } from '../api/models';
 
 export type ProfileOutcome =
   | { kind: 'loaded'; profile: ProfileResponse }

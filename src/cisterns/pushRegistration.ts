@@ -3,7 +3,8 @@
  * and hands it again whenever it changes. Outcomes are only logged; the profile page works the
  * same without push notifications.
  */
-import { describeError, type CloudClient } from '../api/CloudClient';
+import { type CloudClient } from '../api/CloudClient';
+import { describeError } from '../api/json';
 import { maskValue, type Log } from '../api/log';
 import type { SessionStore } from '../api/SessionStore';
 import type { PushClient } from '../platform/PushClient';

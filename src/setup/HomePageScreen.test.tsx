@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { startFakeHttpServer, type Reply } from '../../test/support/fakeHttpServer';
 import { renderScreen, standIn } from '../../test/support/renderScreen';
-import { CHECK_TIMEOUT_MS } from './LocalClient';
+import { CHECK_TIMEOUT_MS } from '../api/LocalClient';
 
 // Stand-ins for the screens the set-up leads to; they have tests of their own.
 const screens = {

@@ -2,12 +2,13 @@ import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import type { ScreenProps, SetupMode } from '../app/navigation';
-import { useAlive, useServices } from '../app/services';
-import { colors, montserratStyle } from '../app/theme';
-import { AccentButton, AccentLink } from '../app/ui/AccentButton';
-import { Background } from '../app/ui/Background';
-import { Logo } from '../app/ui/Logo';
+import type { ScreenProps, SetupMode } from '../ui/navigation';
+import { useServices } from '../services/services';
+import { useAlive } from '../ui/useAlive';
+import { colors, montserratStyle } from '../ui/theme';
+import { AccentButton, AccentLink } from '../ui/AccentButton';
+import { Background } from '../ui/Background';
+import { Logo } from '../ui/Logo';
 
 /** The home screen always starts a first set-up. */
 const FIRST_SETUP: SetupMode = { isFirstSetup: true, isAddCistern: false, isDeviceSettings: false };

@@ -10,20 +10,12 @@
 import { Buffer } from 'buffer';
 import { type IClientOptions, MqttClient } from 'mqtt';
 
-import {
-  type CloudClient,
-  type CloudReply,
-  describeError,
-  isJsonObject,
-  type JsonObject,
-  parseJsonObject,
-  pathOf,
-  statusIsTrue,
-} from '../api/CloudClient';
+import { type CloudClient, type CloudReply, pathOf } from '../api/CloudClient';
+import { describeError, isJsonObject, type JsonObject, parseJsonObject, statusIsTrue } from '../api/json';
 import type { Log } from '../api/log';
 import type { SessionStore } from '../api/SessionStore';
 import type { MqttTransport } from './MqttTransport';
-import { parseNumber } from './numberRule';
+import { parseNumber } from '../api/numberRule';
 import { decodeUtf8Strict } from './utf8';
 
 /** The broker's port, whatever the settings reply holds. */

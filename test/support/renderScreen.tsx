@@ -10,7 +10,7 @@ import { Text } from 'react-native';
 
 import { AppNavigator, appScreens, type ScreenComponents } from '../../src/app/AppNavigator';
 import { AppProviders } from '../../src/app/MyApp';
-import type { RootStackParamList, ScreenName } from '../../src/app/navigation';
+import type { RootStackParamList, ScreenName } from '../../src/ui/navigation';
 import { startFakeHttpServer, type FakeHttpServer } from './fakeHttpServer';
 import { createTestServices, type TestServiceOptions, type TestServices } from './testServices';
 

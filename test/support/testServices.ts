@@ -6,7 +6,8 @@ import path from 'node:path';
 import { createMemoryLog } from '../../src/api/log';
 import { SESSION_FILE_NAME } from '../../src/api/SessionStore';
 import { parseSettings, type Settings } from '../../src/api/settings';
-import { createServices, type Services } from '../../src/app/services';
+import { createServices } from '../../src/app/createServices';
+import type { Services } from '../../src/services/services';
 import { createNodePlatform } from '../../src/platform/nodePlatform';
 import type { PushClient } from '../../src/platform/PushClient';
 

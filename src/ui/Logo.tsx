@@ -8,10 +8,10 @@ import {
   type ImageSourcePropType,
 } from 'react-native';
 
-import { colors } from '../theme';
+import { colors } from './theme';
 
 // Metro turns the required image into an asset reference.
-const logoImage = require('../../../assets/logo.png') as ImageSourcePropType;
+const logoImage = require('../../assets/logo.png') as ImageSourcePropType;
 
 type Props = {
   /** Width and height of the circle; 100 unless given. */

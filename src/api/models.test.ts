@@ -1,4 +1,4 @@
-import type { JsonObject } from '../api/CloudClient';
+import type { JsonObject } from './json';
 import { CisternModel, FormatError, ProfileResponse, UserModel } from './models';
 
 const fullCistern = {

@@ -5,8 +5,8 @@
  */
 import { z } from 'zod';
 
-import { jsonValueToText, type JsonObject } from '../api/CloudClient';
-import { parseNumber } from '../telemetry/numberRule';
+import { jsonValueToText, type JsonObject } from './json';
+import { parseNumber } from './numberRule';
 
 /** A reply whose shape or types the app cannot read. */
 export class FormatError extends Error {

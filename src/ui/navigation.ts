@@ -1,7 +1,7 @@
 /** Every screen of the app's one stack, with the parameters it is made with. */
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
-import type { CisternJson } from '../cisterns/models';
+import type { CisternJson } from '../api/models';
 
 /** A cistern handed between screens: its record in JSON form. */
 export type CisternParam = CisternJson;

@@ -1,6 +1,6 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { colors } from '../theme';
+import { colors } from './theme';
 
 /** A circular busy indicator in the text colour, centred in the space it is given. */
 export function BusyView() {

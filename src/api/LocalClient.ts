@@ -6,14 +6,9 @@
  */
 import { Buffer } from 'buffer';
 
-import {
-  describeError,
-  isJsonObject,
-  parseJsonObject,
-  type HeaderPairs,
-  type JsonObject,
-} from '../api/CloudClient';
-import type { Log } from '../api/log';
+import { type HeaderPairs } from './CloudClient';
+import { describeError, isJsonObject, parseJsonObject, type JsonObject } from './json';
+import type { Log } from './log';
 
 /** `standard` for every POST but the account creation, which sends `accountCreation`. */
 export type LocalHeaderSet = 'standard' | 'accountCreation';

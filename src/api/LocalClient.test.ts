@@ -6,8 +6,8 @@ import {
   type FakeHttpServer,
   type Reply,
 } from '../../test/support/fakeHttpServer';
-import { describeError, type JsonObject } from '../api/CloudClient';
-import { createMemoryLog } from '../api/log';
+import { describeError, type JsonObject } from './json';
+import { createMemoryLog } from './log';
 import { CHECK_TIMEOUT_MS, LocalClient, dataOf } from './LocalClient';
 
 const STATIC = '0123456789abcdef0123456789abcdef';

@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { colors, montserratStyle } from '../theme';
+import { colors, montserratStyle } from './theme';
 
 type Props = {
   label: string;

@@ -9,7 +9,7 @@ import {
 import { StyleSheet, View, type KeyboardTypeOptions, type TextInputProps } from 'react-native';
 import { Text, TextInput } from 'react-native-paper';
 
-import { colors } from '../theme';
+import { colors } from './theme';
 
 type TextValues = Record<string, string>;
 

@@ -1,0 +1,48 @@
+/**
+ * The composition root: builds the services once per platform. Tests build the same services with
+ * Node adapters and loopback addresses.
+ */
+import { CloudClient } from '../api/CloudClient';
+import { createLog, type Log } from '../api/log';
+import { SessionStore } from '../api/SessionStore';
+import type { Settings } from '../api/settings';
+import type { PlatformAdapters } from '../platform/types';
+import { LocalClient } from '../api/LocalClient';
+import { MqttHandler } from '../telemetry/MqttHandler';
+import type { Services } from '../services/services';
+
+export type ServiceOptions = {
+  log?: Log;
+  /** Tests only: the broker port instead of the fixed 1883. */
+  mqttPort?: number;
+};
+
+export function createServices(
+  platform: PlatformAdapters,
+  settings: Settings,
+  { log = createLog(settings.debugLog), mqttPort }: ServiceOptions = {},
+): Services {
+  const cloud = new CloudClient({
+    baseUrl: settings.cloudBaseUrl,
+    staticAccessToken: settings.staticAccessToken,
+  });
+  const session = new SessionStore(platform.sessionFile());
+  const mqttTransport = platform.mqttTransport(settings);
+  return {
+    settings,
+    log,
+    cloud,
+    session,
+    local: new LocalClient({
+      baseUrl: settings.monitorBaseUrl,
+      internetProbeUrl: settings.internetProbeUrl,
+      staticAccessToken: settings.staticAccessToken,
+      log,
+    }),
+    push: platform.push,
+    mqttTransport,
+    makeMqttHandler: (cisternId) =>
+      new MqttHandler(cisternId, { cloud, session, log, transport: mqttTransport, port: mqttPort }),
+  };
+}
+

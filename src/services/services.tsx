@@ -1,0 +1,44 @@
+/**
+ * The services every screen uses, built once per platform by the composition root and handed down
+ * through one React context.
+ */
+import { createContext, useContext, type ReactNode } from 'react';
+
+import type { CloudClient } from '../api/CloudClient';
+import type { Log } from '../api/log';
+import type { SessionStore } from '../api/SessionStore';
+import type { Settings } from '../api/settings';
+import type { PushClient } from '../platform/PushClient';
+import type { LocalClient } from '../api/LocalClient';
+import type { MqttHandler } from '../telemetry/MqttHandler';
+import type { MqttTransport } from '../telemetry/MqttTransport';
+
+export type Services = {
+  settings: Settings;
+  log: Log;
+  cloud: CloudClient;
+  session: SessionStore;
+  local: LocalClient;
+  push: PushClient;
+  mqttTransport: MqttTransport;
+  /** A new live connection for one cistern, wired to these services. */
+  makeMqttHandler(cisternId: string): MqttHandler;
+};
+
+const ServicesContext = createContext<Services | undefined>(undefined);
+
+export function ServicesProvider({
+  services,
+  children,
+}: {
+  services: Services;
+  children: ReactNode;
+}) {
+  return <ServicesContext.Provider value={services}>{children}</ServicesContext.Provider>;
+}
+
+export function useServices(): Services {
+  const services = useContext(ServicesContext);
+  if (!services) throw new Error('useServices() needs a <ServicesProvider> above it');
+  return services;
+}
