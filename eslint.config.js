@@ -1,6 +1,37 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
+const simpleImportSort = require('eslint-plugin-simple-import-sort');
+
+/**
+ * The app's layers, top to bottom. A layer imports only the layers below it (type-only imports
+ * too); the subsystems share one level.
+ */
+const layers = [
+  ['app'],
+  ['account', 'cisterns', 'analytics', 'friends', 'setup'],
+  ['ui'],
+  ['services'],
+  ['platform'],
+  ['telemetry'],
+  ['api'],
+];
+const layerZones = layers.flatMap((level, index) =>
+  level.map((folder) => ({
+    target: `./src/${folder}`,
+    from: layers
+      .slice(0, index)
+      .flat()
+      .map((above) => `./src/${above}`),
+    message: `src/${folder} sits below the layers it may not import.`,
+  })),
+);
+// Only the entry point and the test support import the shell.
+layerZones.push({
+  target: './src/!(app)/**',
+  from: './src/app',
+  message: 'Only the entry point and the test support import the shell.',
+});
 
 module.exports = defineConfig([
   expoConfig,
@@ -9,10 +40,58 @@ module.exports = defineConfig([
     ignores: ['dist/*', 'node_modules/*', '.expo/*', 'coverage/*', 'test-results/*'],
   },
   {
-    rules: { 'no-console': ['error', { allow: ['warn', 'error'] }] },
+    plugins: { 'simple-import-sort': simpleImportSort },
+    rules: {
+      'no-console': ['error', { allow: ['warn', 'error'] }],
+      'simple-import-sort/imports': 'error',
+      'simple-import-sort/exports': 'error',
+      'import/order': 'off',
+    },
   },
   {
     files: ['**/*.ts', '**/*.tsx'],
     rules: { '@typescript-eslint/no-explicit-any': 'error' },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
+    rules: {
+      'import/no-restricted-paths': ['error', { zones: layerZones }],
+      'max-lines-per-function': ['error', { max: 200, skipBlankLines: true, skipComments: true }],
+    },
+  },
+  {
+    // Screens, forms and their view parts hand the services to request modules; they never
+    // speak HTTP themselves.
+    files: ['src/{account,cisterns,analytics,friends,setup,ui}/**/*.tsx'],
+    ignores: ['src/**/*.test.tsx'],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        { name: 'fetch', message: 'Screens send requests through request modules.' },
+      ],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/api/CloudClient', '**/api/LocalClient'],
+              message: 'Screens send requests through request modules.',
+            },
+          ],
+        },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'CallExpression[callee.object.name=/^(cloud|local)$/]',
+          message: 'Screens send requests through request modules.',
+        },
+        {
+          selector: 'CallExpression[callee.object.property.name=/^(cloud|local)$/]',
+          message: 'Screens send requests through request modules.',
+        },
+      ],
+    },
   },
 ]);

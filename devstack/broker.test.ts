@@ -1,7 +1,7 @@
 import { connect, type IClientOptions, type MqttClient } from 'mqtt';
 
 import { SAMPLE_LOGINS } from './cloud/seed';
-import { startDevstack, type Devstack } from './index';
+import { type Devstack, startDevstack } from './index';
 import { bearer, call, login, until } from './testSupport';
 
 type MqttSettings = {

@@ -1,7 +1,7 @@
 /** `npm run devstack`: the development environment on its fixed loopback ports until Ctrl-C. */
 import { describeDevstack } from './banner';
-import { startDevstack, type Devstack } from './index';
-import { parseCommandLine, explainStartFailure, stopOnSignals } from './startup';
+import { type Devstack, startDevstack } from './index';
+import { explainStartFailure, parseCommandLine, stopOnSignals } from './startup';
 
 async function main(): Promise<void> {
   let devstack: Devstack;

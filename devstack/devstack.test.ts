@@ -1,7 +1,7 @@
 import net from 'node:net';
 
 import { PortInUseError } from './http/listen';
-import { startDevstack, type Devstack } from './index';
+import { type Devstack, startDevstack } from './index';
 import { explainStartFailure } from './startup';
 import { until } from './testSupport';
 

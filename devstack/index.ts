@@ -3,25 +3,25 @@
  * its MQTT publishing, the MQTT broker, the internet probe and the control API, all in this
  * process over one coherent state. Tests start it on free ports; `npm run devstack` on fixed ones.
  */
-import { startBroker, type Broker, type BrokerClient } from './broker';
-import { seedCloud, SAMPLE_LOGINS, type SampleLogin } from './cloud/seed';
+import { type Broker, type BrokerClient, startBroker } from './broker';
 import { startCloud } from './cloud/cloudServer';
-import { CloudState, topicsOf, type Topics } from './cloud/state';
+import { SAMPLE_LOGINS, type SampleLogin, seedCloud } from './cloud/seed';
+import { CloudState, type Topics, topicsOf } from './cloud/state';
 import {
   DEFAULT_HOST,
   DEFAULT_SEED,
   DEV_STATIC_ACCESS_TOKEN,
+  type DevstackPorts,
   FREE_PORTS,
   SAMPLE_NETWORKS,
   SUPPORT_EMAIL,
   SUPPORT_PHONE,
-  type DevstackPorts,
 } from './config';
 import { startControl } from './control/controlServer';
 import { HttpError, type JsonServer } from './http/jsonServer';
-import { RequestLog, type LoggedRequest, type RequestFilter } from './http/requestLog';
-import { startMonitor, type MonitorDevice, type MonitorSettings } from './monitor/monitorServer';
-import { startPublisher, type Publisher } from './monitor/publisher';
+import { type LoggedRequest, type RequestFilter, RequestLog } from './http/requestLog';
+import { type MonitorDevice, type MonitorSettings, startMonitor } from './monitor/monitorServer';
+import { type Publisher, startPublisher } from './monitor/publisher';
 import { startProbe } from './probe';
 import { seededRandom } from './random';
 

@@ -1,6 +1,6 @@
 /** The internet probe: answers 200 while "internet" is on; otherwise holds or resets requests. */
 import { SERVICE_NAMES } from './config';
-import { Router, startJsonServer, type Gate, type JsonServer } from './http/jsonServer';
+import { type Gate, type JsonServer, Router, startJsonServer } from './http/jsonServer';
 import type { RequestLog } from './http/requestLog';
 
 export type ProbeOptions = { host: string; port: number; log: RequestLog; gate: () => Gate };

@@ -9,7 +9,7 @@
  */
 import { parseArgs } from 'node:util';
 
-import { DEFAULT_PORTS, DEFAULT_WEB_PORT, SERVICE_NAMES, type DevstackPorts } from './config';
+import { DEFAULT_PORTS, DEFAULT_WEB_PORT, type DevstackPorts, SERVICE_NAMES } from './config';
 import { PortInUseError } from './http/listen';
 import type { DevstackOptions } from './index';
 

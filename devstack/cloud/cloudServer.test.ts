@@ -1,5 +1,5 @@
 import { DEV_STATIC_ACCESS_TOKEN } from '../config';
-import { startDevstack, type Devstack } from '../index';
+import { type Devstack, startDevstack } from '../index';
 import { bearer, call, json, login } from '../testSupport';
 import { SAMPLE_LOGINS } from './seed';
 

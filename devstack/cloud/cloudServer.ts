@@ -5,14 +5,14 @@
  */
 import { SERVICE_NAMES } from '../config';
 import {
+  type ApiRequest,
   bearerToken,
   carriesBearer,
+  type FieldErrors,
   HttpError,
+  type JsonServer,
   Router,
   startJsonServer,
-  type ApiRequest,
-  type FieldErrors,
-  type JsonServer,
 } from '../http/jsonServer';
 import type { RequestLog } from '../http/requestLog';
 import { analyticsOf, readingsBetween, usageBetween } from './history';
@@ -31,7 +31,7 @@ import {
   shareBody,
   toggleAlertBody,
 } from './schemas';
-import { topicsOf, type Cistern, type CloudState, type User } from './state';
+import { type Cistern, type CloudState, topicsOf, type User } from './state';
 
 export type CloudOptions = {
   state: CloudState;

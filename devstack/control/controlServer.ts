@@ -5,12 +5,12 @@
  * sent as "application/json", which a page of another origin cannot do without a preflight that
  * this server never allows.
  */
-import { SERVICE_NAMES } from '../config';
 import { z } from 'zod';
 
-import type { DevstackControls } from '../index';
-import { Router, startJsonServer, type FieldErrors, type JsonServer } from '../http/jsonServer';
+import { SERVICE_NAMES } from '../config';
+import { type FieldErrors, type JsonServer, Router, startJsonServer } from '../http/jsonServer';
 import type { ServerName } from '../http/requestLog';
+import type { DevstackControls } from '../index';
 import { controlPage, supportPage } from './page';
 
 export type ControlOptions = { host: string; port: number; controls: DevstackControls };

@@ -6,6 +6,7 @@
  */
 import { timingSafeEqual } from 'node:crypto';
 import http from 'node:http';
+
 import type { z } from 'zod';
 
 import { closeServer, listen } from './listen';

@@ -1,6 +1,6 @@
 import { SAMPLE_LOGINS } from '../cloud/seed';
 import { DEV_STATIC_ACCESS_TOKEN } from '../config';
-import { startDevstack, type Devstack } from '../index';
+import { type Devstack, startDevstack } from '../index';
 import { bearer, call, login, until } from '../testSupport';
 
 let devstack: Devstack;

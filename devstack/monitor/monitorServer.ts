@@ -5,18 +5,18 @@
  * straight into the simulated cloud's state. Requests that make a real monitor restart end with
  * `onRestart`, after which its access point is gone.
  */
-import { SERVICE_NAMES } from '../config';
 import { z } from 'zod';
 
 import type { CisternSettings, CloudState } from '../cloud/state';
+import { SERVICE_NAMES } from '../config';
 import {
+  type ApiRequest,
   carriesBearer,
+  type FieldErrors,
   HttpError,
+  type JsonServer,
   Router,
   startJsonServer,
-  type ApiRequest,
-  type FieldErrors,
-  type JsonServer,
 } from '../http/jsonServer';
 import type { RequestLog } from '../http/requestLog';
 

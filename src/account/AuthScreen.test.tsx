@@ -1,7 +1,7 @@
 import { screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { startFakeHttpServer, type Reply } from '../../test/support/fakeHttpServer';
+import { type Reply, startFakeHttpServer } from '../../test/support/fakeHttpServer';
 import { renderScreen, standIn } from '../../test/support/renderScreen';
 import { colors } from '../ui/theme';
 
@@ -103,15 +103,28 @@ describe('AuthScreen', () => {
     expect(screen.queryByText('Please enter a valid email address')).toBeNull();
   });
 
-  it('sends the trimmed texts, a password of blanks as the empty text', async () => {
+  it.each([
+    ['with blanks inside and at both ends', ' pass word '],
+    ['of blanks only', '   '],
+  ])('sends a password %s exactly as typed', async (_, password) => {
     const rendered = await renderLogin({ body: { status: false, message: 'Invalid credentials' } });
-    await logIn(rendered, 'anna@home.test', '   ');
+    await logIn(rendered, 'anna@home.test', password);
     await screen.findByText('Invalid credentials');
     const [request] = rendered.cloud.requestsTo('POST', '/api/auth/login');
-    expect(request!.text).toBe('{"email":"anna@home.test","password":""}');
+    expect(request!.text).toBe(JSON.stringify({ email: 'anna@home.test', password }));
     expect(
       request!.headers.filter(([name]) => ['content-type', 'authorization'].includes(name)),
     ).toEqual([['content-type', 'application/json']]);
+  });
+
+  it("moves on with the keyboard's next key and logs in with its done key", async () => {
+    const rendered = await renderLogin({ body: { status: false, message: 'Invalid credentials' } });
+    expect(screen.getByLabelText('Email').props.returnKeyType).toBe('next');
+    expect(screen.getByLabelText('Password').props.returnKeyType).toBe('done');
+    await rendered.user.type(screen.getByLabelText('Email'), 'anna@home.test');
+    await rendered.user.type(screen.getByLabelText('Password'), 'pw', { submitEditing: true });
+    expect(await screen.findByText('Invalid credentials')).toBeTruthy();
+    expect(rendered.cloud.requestsTo('POST', '/api/auth/login')).toHaveLength(1);
   });
 
   it.each<[string, string, Reply]>([

@@ -1,37 +1,38 @@
-import type { Control } from 'react-hook-form';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { describeError } from '../api/json';
-import { useFeedback } from '../ui/feedback';
-import type { ScreenProps } from '../ui/navigation';
 import { useServices } from '../services/services';
-import { useAlive } from '../ui/useAlive';
-import { colors, montserratStyle } from '../ui/theme';
 import { AccentButton, AccentLink } from '../ui/AccentButton';
 import { Background } from '../ui/Background';
+import { useFeedback } from '../ui/feedback';
+import { emailAddress, fieldKinds, required } from '../ui/fieldRules';
 import { FormTextField, useSubmitValidatedForm } from '../ui/FormTextField';
 import { Logo } from '../ui/Logo';
+import type { ScreenProps } from '../ui/navigation';
+import { colors, spacing, typography } from '../ui/theme';
+import { useAlive } from '../ui/useAlive';
 import { loginUser } from './accountRequests';
 
 type LoginValues = { email: string; password: string };
 
-/** One "@", no blanks, a point after the "@"; checked on the text as typed. */
-const EMAIL_RULE = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
+const checkEmail = emailAddress('Email');
+const checkPassword = required('Password');
 
 /** The login screen: e-mail and password, and the ways into the set-up and the password reset. */
 export function AuthScreen({ navigation }: ScreenProps<'AuthScreen'>) {
   const { cloud, log, session } = useServices();
   const feedback = useFeedback();
   const alive = useAlive();
-  const { control, handleSubmit } = useSubmitValidatedForm<LoginValues>({
+  const { control, handleSubmit, setFocus } = useSubmitValidatedForm<LoginValues>({
     email: '',
     password: '',
   });
 
   async function loginUserWith({ email, password }: LoginValues) {
     try {
-      const outcome = await loginUser(cloud, log, email.trim(), password.trim());
+      // A password is sent as typed: every character counts, blanks at either end too.
+      const outcome = await loginUser(cloud, log, email.trim(), password);
       if (outcome.kind === 'refused') {
         if (alive()) feedback.showErrorSnackBar(outcome.message);
         return;
@@ -53,24 +54,33 @@ export function AuthScreen({ navigation }: ScreenProps<'AuthScreen'>) {
   return (
     <Background>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <View style={styles.gap120} />
         <Text style={styles.title}>Quellan Tech Water Monitor</Text>
-        <View style={styles.gap24} />
-        <View style={styles.centred}>
+        <View style={styles.logo}>
           <Logo placeholder="busy" />
         </View>
-        <View style={styles.gap50} />
         <View style={styles.form}>
           <Text style={styles.heading}>Log In</Text>
-          <View style={styles.gap24} />
-          {buildTextFormField(control, 'email', 'Email')}
-          <View style={styles.gap12} />
-          {buildTextFormField(control, 'password', 'Password', true)}
-          <View style={styles.gap12} />
+          <FormTextField
+            control={control}
+            name="email"
+            label="Email"
+            kind={fieldKinds.email}
+            validate={checkEmail}
+            returnKeyType="next"
+            onSubmitEditing={() => setFocus('password')}
+          />
+          <FormTextField
+            control={control}
+            name="password"
+            label="Password"
+            kind={fieldKinds.password}
+            validate={checkPassword}
+            onSubmitEditing={() => void onLogIn()}
+          />
           <AccentButton label="Log In" onPress={() => void onLogIn()} fullWidth />
-          <View style={styles.gap30} />
-          <AccentLink label="Get Started" onPress={() => navigation.push('RootPage')} />
-          <View style={styles.gap20} />
+          <View style={styles.getStarted}>
+            <AccentLink label="Get Started" onPress={() => navigation.push('RootPage')} />
+          </View>
           <AccentLink
             label="Forgot Password?"
             onPress={() => navigation.push('ForgetPasswordForm')}
@@ -81,44 +91,21 @@ export function AuthScreen({ navigation }: ScreenProps<'AuthScreen'>) {
   );
 }
 
-/**
- * One labelled field with its rule: empty gives "Please enter " and the label; the e-mail must
- * then match the e-mail rule. Nothing is trimmed for the check.
- */
-function buildTextFormField(
-  control: Control<LoginValues>,
-  name: keyof LoginValues,
-  label: string,
-  isPassword = false,
-) {
-  const isEmail = label === 'Email';
-  return (
-    <FormTextField
-      control={control}
-      name={name}
-      label={label}
-      secureTextEntry={isPassword}
-      keyboardType={isEmail ? 'email-address' : 'default'}
-      autoComplete={isEmail ? 'email' : isPassword ? 'password' : undefined}
-      validate={(value) => {
-        if (value === '') return `Please enter ${label}`;
-        if (isEmail && !EMAIL_RULE.test(value)) return 'Please enter a valid email address';
-        return true;
-      }}
-    />
-  );
-}
-
 const styles = StyleSheet.create({
-  content: { flexGrow: 1, justifyContent: 'center', padding: 16 },
-  centred: { alignItems: 'center' },
-  form: { padding: 16 },
-  title: { ...montserratStyle('700'), fontSize: 24, color: colors.text, textAlign: 'center' },
-  heading: { ...montserratStyle('700'), fontSize: 18, color: colors.text, textAlign: 'center' },
-  gap12: { height: 12 },
-  gap20: { height: 20 },
-  gap24: { height: 24 },
-  gap30: { height: 30 },
-  gap50: { height: 50 },
-  gap120: { height: 120 },
+  content: {
+    flexGrow: 1,
+    justifyContent: 'center',
+    padding: spacing.md,
+    paddingTop: spacing.md + spacing.hero,
+  },
+  logo: { alignItems: 'center', marginTop: spacing.lg, marginBottom: spacing.xxxl },
+  form: { padding: spacing.md, gap: spacing.sm },
+  getStarted: { marginTop: spacing.xl - spacing.sm, marginBottom: spacing.ml - spacing.sm },
+  title: { ...typography.title, color: colors.text, textAlign: 'center' },
+  heading: {
+    ...typography.heading,
+    color: colors.text,
+    textAlign: 'center',
+    marginBottom: spacing.lg - spacing.sm,
+  },
 });

@@ -1,7 +1,7 @@
 import {
-  startFakeHttpServer,
   type FakeHttpServer,
   type Reply,
+  startFakeHttpServer,
 } from '../../test/support/fakeHttpServer';
 import { CloudClient } from '../api/CloudClient';
 import { createMemoryLog } from '../api/log';

@@ -1,7 +1,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { startFakeHttpServer, type FakeHttpServer } from '../../test/support/fakeHttpServer';
+import { type FakeHttpServer, startFakeHttpServer } from '../../test/support/fakeHttpServer';
 import { CloudClient } from './CloudClient';
 import { firstFieldError, messageOf, parseJsonObject, statusIsTrue } from './json';
 import { createMemoryLog, maskSecrets } from './log';

@@ -2,13 +2,13 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import {
-  startFakeHttpServer,
   type FakeHttpServer,
   type Reply,
+  startFakeHttpServer,
 } from '../../test/support/fakeHttpServer';
 import { describeError, type JsonObject } from './json';
+import { CHECK_TIMEOUT_MS, dataOf, LocalClient } from './LocalClient';
 import { createMemoryLog } from './log';
-import { CHECK_TIMEOUT_MS, LocalClient, dataOf } from './LocalClient';
 
 const STATIC = '0123456789abcdef0123456789abcdef';
 let monitor: FakeHttpServer;

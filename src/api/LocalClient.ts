@@ -7,7 +7,7 @@
 import { Buffer } from 'buffer';
 
 import { type HeaderPairs } from './CloudClient';
-import { describeError, isJsonObject, parseJsonObject, type JsonObject } from './json';
+import { describeError, isJsonObject, type JsonObject, parseJsonObject } from './json';
 import type { Log } from './log';
 
 /** `standard` for every POST but the account creation, which sends `accountCreation`. */

@@ -5,7 +5,7 @@
  */
 import { z } from 'zod';
 
-import { jsonValueToText, type JsonObject } from './json';
+import { type JsonObject, jsonValueToText } from './json';
 import { parseNumber } from './numberRule';
 
 /** A reply whose shape or types the app cannot read. */

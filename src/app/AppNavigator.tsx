@@ -2,9 +2,9 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
 import { AuthScreen } from '../account/AuthScreen';
+import { ProfilePage } from '../cisterns/ProfilePage';
 import { HomePageScreen } from '../setup/HomePageScreen';
 import type { RootStackParamList, ScreenName, ScreenProps } from '../ui/navigation';
-import { ProfilePage } from '../cisterns/ProfilePage';
 import { RootPage } from './RootPage';
 
 export type ScreenComponents = { [Name in ScreenName]?: ComponentType<ScreenProps<Name>> };

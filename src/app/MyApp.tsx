@@ -9,11 +9,11 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { type Services, ServicesProvider } from '../services/services';
+import { Background } from '../ui/Background';
 import { FeedbackProvider } from '../ui/feedback';
 import type { RootStackParamList } from '../ui/navigation';
-import { ServicesProvider, type Services } from '../services/services';
 import { appTheme, montserrat } from '../ui/theme';
-import { Background } from '../ui/Background';
 
 const fontFiles = {
   [montserrat.regular]: Montserrat_400Regular,

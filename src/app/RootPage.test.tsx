@@ -1,6 +1,6 @@
 import { screen, waitFor } from '@testing-library/react-native';
 
-import { startFakeHttpServer, headerOf } from '../../test/support/fakeHttpServer';
+import { headerOf, startFakeHttpServer } from '../../test/support/fakeHttpServer';
 import { renderScreen, standIn } from '../../test/support/renderScreen';
 
 // Stand-ins that only show where the routing went; the real screens have tests of their own.

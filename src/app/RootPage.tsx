@@ -1,11 +1,11 @@
 import { useEffect } from 'react';
 
-import type { ScreenProps } from '../ui/navigation';
 import { useServices } from '../services/services';
-import { useAlive } from '../ui/useAlive';
-import { fetchSignedInUser } from './sessionRequests';
 import { Background } from '../ui/Background';
 import { BusyView } from '../ui/BusyView';
+import type { ScreenProps } from '../ui/navigation';
+import { useAlive } from '../ui/useAlive';
+import { fetchSignedInUser } from './sessionRequests';
 
 /** The user id the home screen is always opened with. */
 const HOME_USER_ID = '44';

@@ -3,13 +3,13 @@
  * Node adapters and loopback addresses.
  */
 import { CloudClient } from '../api/CloudClient';
+import { LocalClient } from '../api/LocalClient';
 import { createLog, type Log } from '../api/log';
 import { SessionStore } from '../api/SessionStore';
 import type { Settings } from '../api/settings';
 import type { PlatformAdapters } from '../platform/types';
-import { LocalClient } from '../api/LocalClient';
-import { MqttHandler } from '../telemetry/MqttHandler';
 import type { Services } from '../services/services';
+import { MqttHandler } from '../telemetry/MqttHandler';
 
 export type ServiceOptions = {
   log?: Log;
@@ -45,4 +45,3 @@ export function createServices(
       new MqttHandler(cisternId, { cloud, session, log, transport: mqttTransport, port: mqttPort }),
   };
 }
-

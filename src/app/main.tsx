@@ -1,13 +1,13 @@
-import { useEffect, useState, type ComponentType } from 'react';
+import { type ComponentType, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { createLog } from '../api/log';
 import { readBuildSettings } from '../api/settings';
 import { platform } from '../platform';
-import { AppNavigator } from './AppNavigator';
-import { MyApp } from './MyApp';
-import { createServices } from './createServices';
 import type { Services } from '../services/services';
+import { AppNavigator } from './AppNavigator';
+import { createServices } from './createServices';
+import { MyApp } from './MyApp';
 
 /**
  * Program entry: builds the services, initialises push messaging, then shows the app root.

@@ -3,11 +3,11 @@ import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { colors } from '../ui/theme';
+import type { CisternModel } from '../api/models';
 import { parseNumber } from '../api/numberRule';
 import type { MqttHandler } from '../telemetry/MqttHandler';
+import { colors } from '../ui/theme';
 import { RadialGauge } from './gauges/RadialGauge';
-import type { CisternModel } from '../api/models';
 
 /** The drop of a cistern that has reported no level above 0 yet. */
 const NO_LEVEL_BLUE = '#2196F3';

@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
-import { colors } from '../ui/theme';
 import { startAedesBroker, type TestBroker } from '../../test/support/broker';
-import { startFakeHttpServer, type FakeHttpServer } from '../../test/support/fakeHttpServer';
+import { type FakeHttpServer, startFakeHttpServer } from '../../test/support/fakeHttpServer';
 import { renderScreen, standIn } from '../../test/support/renderScreen';
 import { newCistern, serveSettings, type TestCistern } from '../../test/support/telemetry';
 import { waitUntil } from '../../test/support/waitUntil';
+import { colors } from '../ui/theme';
 
 // Stand-ins for the screens this page leads to; they have tests of their own.
 const screens = {

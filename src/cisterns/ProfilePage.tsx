@@ -4,19 +4,19 @@ import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Divider, Text } from 'react-native-paper';
 
 import { describeError } from '../api/json';
-import { useFeedback } from '../ui/feedback';
-import { convertToReadableDate, decodeHtmlEntities, formatName } from '../ui/format';
-import type { ScreenProps } from '../ui/navigation';
+import type { CisternModel, UserModel } from '../api/models';
 import { useServices } from '../services/services';
-import { useAlive } from '../ui/useAlive';
-import { colors, montserratStyle } from '../ui/theme';
+import type { MqttHandler } from '../telemetry/MqttHandler';
 import { Background } from '../ui/Background';
 import { BusyView } from '../ui/BusyView';
+import { useFeedback } from '../ui/feedback';
+import { convertToReadableDate, decodeHtmlEntities, formatName } from '../ui/format';
 import { Logo } from '../ui/Logo';
-import type { MqttHandler } from '../telemetry/MqttHandler';
+import type { ScreenProps } from '../ui/navigation';
+import { colors, montserratStyle } from '../ui/theme';
+import { useAlive } from '../ui/useAlive';
 import { CisternCard } from './CisternCard';
 import { loadProfile } from './cisternRequests';
-import type { CisternModel, UserModel } from '../api/models';
 import { setupPushNotifications } from './pushRegistration';
 
 type Entry = { cistern: CisternModel; handler: MqttHandler };

@@ -1,8 +1,8 @@
 import { type CloudClient } from '../api/CloudClient';
 import { parseJsonObject } from '../api/json';
 import type { Log } from '../api/log';
-import type { SessionStore } from '../api/SessionStore';
 import { ProfileResponse } from '../api/models';
+import type { SessionStore } from '../api/SessionStore';
 
 export type ProfileOutcome =
   | { kind: 'loaded'; profile: ProfileResponse }

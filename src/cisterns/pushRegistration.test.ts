@@ -1,4 +1,4 @@
-import { startFakeHttpServer, type FakeHttpServer } from '../../test/support/fakeHttpServer';
+import { type FakeHttpServer, startFakeHttpServer } from '../../test/support/fakeHttpServer';
 import { createTestPushClient } from '../../test/support/testPushClient';
 import { createTestServices, type TestServices } from '../../test/support/testServices';
 import { waitUntil } from '../../test/support/waitUntil';

@@ -5,7 +5,7 @@
  */
 import { type CloudClient } from '../api/CloudClient';
 import { describeError } from '../api/json';
-import { maskValue, type Log } from '../api/log';
+import { type Log, maskValue } from '../api/log';
 import type { SessionStore } from '../api/SessionStore';
 import type { PushClient } from '../platform/PushClient';
 

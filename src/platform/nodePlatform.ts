@@ -1,7 +1,7 @@
 /** Adapters for plain Node: tests and tools keep the session file in a folder of their choosing. */
 import { createTcpTransport } from '../telemetry/transports/tcp.node';
-import { inactivePushClient, type PushClient } from './PushClient';
 import { nodeJsonFile } from './nodeJsonFile';
+import { inactivePushClient, type PushClient } from './PushClient';
 import type { PlatformAdapters } from './types';
 
 export function createNodePlatform(options: {

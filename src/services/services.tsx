@@ -2,14 +2,14 @@
  * The services every screen uses, built once per platform by the composition root and handed down
  * through one React context.
  */
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, type ReactNode, useContext } from 'react';
 
 import type { CloudClient } from '../api/CloudClient';
+import type { LocalClient } from '../api/LocalClient';
 import type { Log } from '../api/log';
 import type { SessionStore } from '../api/SessionStore';
 import type { Settings } from '../api/settings';
 import type { PushClient } from '../platform/PushClient';
-import type { LocalClient } from '../api/LocalClient';
 import type { MqttHandler } from '../telemetry/MqttHandler';
 import type { MqttTransport } from '../telemetry/MqttTransport';
 

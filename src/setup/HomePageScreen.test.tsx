@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { startFakeHttpServer, type Reply } from '../../test/support/fakeHttpServer';
+import { type Reply, startFakeHttpServer } from '../../test/support/fakeHttpServer';
 import { renderScreen, standIn } from '../../test/support/renderScreen';
 import { CHECK_TIMEOUT_MS } from '../api/LocalClient';
 

@@ -2,13 +2,14 @@ import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import type { ScreenProps, SetupMode } from '../ui/navigation';
 import { useServices } from '../services/services';
-import { useAlive } from '../ui/useAlive';
-import { colors, montserratStyle } from '../ui/theme';
 import { AccentButton, AccentLink } from '../ui/AccentButton';
 import { Background } from '../ui/Background';
 import { Logo } from '../ui/Logo';
+import type { ScreenProps, SetupMode } from '../ui/navigation';
+import { colors, spacing, typography } from '../ui/theme';
+import { useAlive } from '../ui/useAlive';
+import { isJoinedToMonitor } from './monitorRequests';
 
 /** The home screen always starts a first set-up. */
 const FIRST_SETUP: SetupMode = { isFirstSetup: true, isAddCistern: false, isDeviceSettings: false };
@@ -36,7 +37,7 @@ export function HomePageScreen({ navigation, route }: ScreenProps<'HomePageScree
 
   async function checkNetworkAndFetchSettings() {
     setIsLoading(true);
-    const joined = await local.isJoinedToMonitor();
+    const joined = await isJoinedToMonitor(local);
     if (!alive()) return;
     if (joined) navigateToSettingsScreen();
     else navigateToInstructionsScreen();
@@ -66,8 +67,8 @@ export function HomePageScreen({ navigation, route }: ScreenProps<'HomePageScree
 
 const styles = StyleSheet.create({
   centre: { alignItems: 'center', justifyContent: 'center' },
-  column: { margin: 40, alignItems: 'center', gap: 16 },
-  wait: { color: colors.text, fontSize: 16, marginTop: 16 },
-  welcome: { ...montserratStyle('700'), color: colors.text, fontSize: 24, textAlign: 'center' },
-  tagline: { color: colors.text, fontSize: 16, textAlign: 'center' },
+  column: { margin: spacing.xxl, alignItems: 'center', gap: spacing.md },
+  wait: { ...typography.body, color: colors.text, marginTop: spacing.md },
+  welcome: { ...typography.title, color: colors.text, textAlign: 'center' },
+  tagline: { ...typography.body, color: colors.text, textAlign: 'center' },
 });

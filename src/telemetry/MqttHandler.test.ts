@@ -5,7 +5,6 @@ import {
   startTestBroker,
   type TestBroker,
 } from '../../test/support/broker';
-import { waitUntil } from '../../test/support/waitUntil';
 import {
   type FakeHttpServer,
   type Reply,
@@ -18,6 +17,7 @@ import {
   SESSION_TOKEN,
   type TestCistern,
 } from '../../test/support/telemetry';
+import { waitUntil } from '../../test/support/waitUntil';
 import type { MqttTransport } from './MqttTransport';
 import { createTcpTransport } from './transports/tcp.node';
 

@@ -11,11 +11,17 @@ import { Buffer } from 'buffer';
 import { type IClientOptions, MqttClient } from 'mqtt';
 
 import { type CloudClient, type CloudReply, pathOf } from '../api/CloudClient';
-import { describeError, isJsonObject, type JsonObject, parseJsonObject, statusIsTrue } from '../api/json';
+import {
+  describeError,
+  isJsonObject,
+  type JsonObject,
+  parseJsonObject,
+  statusIsTrue,
+} from '../api/json';
 import type { Log } from '../api/log';
+import { parseNumber } from '../api/numberRule';
 import type { SessionStore } from '../api/SessionStore';
 import type { MqttTransport } from './MqttTransport';
-import { parseNumber } from '../api/numberRule';
 import { decodeUtf8Strict } from './utf8';
 
 /** The broker's port, whatever the settings reply holds. */

@@ -1,15 +1,16 @@
 import { useState } from 'react';
 import {
-  useController,
-  useForm,
   type Control,
   type DefaultValues,
   type Path,
+  useController,
+  useForm,
 } from 'react-hook-form';
-import { StyleSheet, View, type KeyboardTypeOptions, type TextInputProps } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Text, TextInput } from 'react-native-paper';
 
-import { colors } from './theme';
+import type { FieldKind, FieldRule } from './fieldRules';
+import { colors, spacing, typography } from './theme';
 
 type TextValues = Record<string, string>;
 
@@ -26,10 +27,15 @@ type Props<Values extends TextValues> = {
   /** Shown in the field and read out as its accessibility label. */
   label: string;
   /** The error text for a value, or true when the value is valid. */
-  validate: (value: string) => string | true;
-  secureTextEntry?: boolean;
-  keyboardType?: KeyboardTypeOptions;
-  autoComplete?: TextInputProps['autoComplete'];
+  validate: FieldRule;
+  /** Keyboard, autofill and hidden entry (`fieldKinds` of the field rules). */
+  kind: FieldKind;
+  /**
+   * What the keyboard's action key does: `next` moves to the next field (the form focuses it),
+   * `done` submits the form.
+   */
+  returnKeyType?: 'next' | 'done';
+  onSubmitEditing?: () => void;
 };
 
 /**
@@ -41,11 +47,14 @@ export function FormTextField<Values extends TextValues>({
   name,
   label,
   validate,
-  secureTextEntry = false,
-  keyboardType = 'default',
-  autoComplete,
+  kind,
+  returnKeyType = 'done',
+  onSubmitEditing,
 }: Props<Values>) {
-  const { field, fieldState } = useController({
+  const {
+    field: { ref: focusTarget, onChange, onBlur, value },
+    fieldState,
+  } = useController({
     control,
     name,
     rules: { validate: (value) => validate(String(value)) },
@@ -59,16 +68,20 @@ export function FormTextField<Values extends TextValues>({
         mode="outlined"
         label={label}
         accessibilityLabel={label}
-        value={String(field.value)}
-        onChangeText={field.onChange}
+        value={String(value)}
+        onChangeText={onChange}
         onFocus={() => setFocused(true)}
         onBlur={() => {
           setFocused(false);
-          field.onBlur();
+          onBlur();
         }}
-        secureTextEntry={secureTextEntry}
-        keyboardType={keyboardType}
-        autoComplete={autoComplete}
+        ref={focusTarget}
+        secureTextEntry={kind.secureTextEntry}
+        keyboardType={kind.keyboardType}
+        autoComplete={kind.autoComplete}
+        returnKeyType={returnKeyType}
+        submitBehavior={returnKeyType === 'next' ? 'submit' : 'blurAndSubmit'}
+        onSubmitEditing={onSubmitEditing}
         autoCapitalize="none"
         textColor={colors.text}
         cursorColor={colors.text}
@@ -99,5 +112,10 @@ const styles = StyleSheet.create({
   outline: { borderRadius: 12, borderWidth: 1, borderColor: colors.text },
   outlineInError: { borderRadius: 8, borderWidth: 2, borderColor: colors.fieldError },
   outlineInErrorFocused: { borderColor: colors.fieldErrorFocused },
-  error: { color: colors.accent, fontSize: 14, marginTop: 4, marginHorizontal: 12 },
+  error: {
+    ...typography.caption,
+    color: colors.accent,
+    marginTop: spacing.xxs,
+    marginHorizontal: spacing.sm,
+  },
 });

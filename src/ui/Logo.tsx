@@ -3,9 +3,9 @@ import { useState } from 'react';
 import {
   ActivityIndicator,
   Animated,
+  type ImageSourcePropType,
   StyleSheet,
   View,
-  type ImageSourcePropType,
 } from 'react-native';
 
 import { colors } from './theme';

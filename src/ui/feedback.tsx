@@ -4,12 +4,12 @@
  */
 import {
   createContext,
+  type ReactNode,
   useCallback,
   useContext,
   useMemo,
   useRef,
   useState,
-  type ReactNode,
 } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Snackbar, Text } from 'react-native-paper';
@@ -77,5 +77,5 @@ export function useFeedback(): Feedback {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  text: { color: '#FFFFFF' },
+  text: { color: colors.messageText },
 });

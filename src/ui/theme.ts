@@ -1,5 +1,5 @@
 /** The app's look: colour tokens, the Montserrat type scale and the paper theme built from them. */
-import { MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
+import { configureFonts, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
 export const colors = {
   gradientStart: '#1488CC',
@@ -16,6 +16,29 @@ export const colors = {
   fieldFill: 'rgba(223, 226, 236, 0.1)',
   errorMessage: '#F44336',
   successMessage: '#4CAF50',
+  /** Text on the red and green messages. */
+  messageText: '#FFFFFF',
+  /** The fill of cards on the gradient: the text colour at 10 %. */
+  cardFill: 'rgba(223, 226, 236, 0.1)',
+  /** A gauge's pointer. */
+  gaugePointer: '#000000',
+  /** The card gauge's progress while its cistern has no level to show. */
+  noLevel: '#2196F3',
+} as const;
+
+/** The spacing scale: margins, paddings and gaps between blocks. */
+export const spacing = {
+  xxs: 4,
+  xs: 8,
+  sm: 12,
+  md: 16,
+  ml: 20,
+  lg: 24,
+  xl: 30,
+  xxl: 40,
+  xxxl: 50,
+  /** The space above the first block of a screen that stands alone, such as the login. */
+  hero: 120,
 } as const;
 
 /** Montserrat in the weights the app uses; each weight is its own loaded font family. */
@@ -38,6 +61,19 @@ const familyOf: Record<Weight, string> = {
 export function montserratStyle(weight: Weight): { fontFamily: string; fontWeight: Weight } {
   return { fontFamily: familyOf[weight], fontWeight: weight };
 }
+
+/** The type scale, by role: weight and size of each kind of text. */
+export const typography = {
+  /** A screen's main title. */
+  title: { ...montserratStyle('700'), fontSize: 24 },
+  /** The heading of a list or a block of figures, in the highlight colour. */
+  sectionHeading: { ...montserratStyle('700'), fontSize: 20 },
+  /** The heading of a form or a section. */
+  heading: { ...montserratStyle('700'), fontSize: 18 },
+  body: { ...montserratStyle('400'), fontSize: 16 },
+  /** Small print: field errors, dates, notes. */
+  caption: { ...montserratStyle('400'), fontSize: 14 },
+} as const;
 
 const baseFonts = configureFonts({ config: { fontFamily: montserrat.regular } });
 

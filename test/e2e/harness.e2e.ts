@@ -9,7 +9,7 @@ import path from 'node:path';
 import { SAMPLE_LOGINS } from '../../devstack/cloud/seed';
 import { SESSION_FILE_NAME } from '../../src/api/SessionStore';
 import { eventually } from './control';
-import { storeSessionToken, setUpE2E } from './harness';
+import { setUpE2E, storeSessionToken } from './harness';
 
 /** An MQTT 3.1.1 CONNECT of the client "page", clean session, keep-alive 60. */
 const connectPacket = [0x10, 16, 0, 4, 77, 81, 84, 84, 4, 2, 0, 60, 0, 4, 112, 97, 103, 101];

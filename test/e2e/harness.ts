@@ -10,9 +10,9 @@ import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 
 import { SAMPLE_LOGINS } from '../../devstack/cloud/seed';
-import { startDevstack, type Devstack } from '../../devstack/index';
+import { type Devstack, startDevstack } from '../../devstack/index';
 import { SESSION_FILE_NAME } from '../../src/api/SessionStore';
-import { launchBrowser, openJourney, type Journey } from './browser';
+import { type Journey, launchBrowser, openJourney } from './browser';
 import { ControlClient } from './control';
 import { serveStatic, type StaticSite } from './staticServer';
 

@@ -1,7 +1,7 @@
 /** Start-up routing of the web build, against the devstack. */
 import { SAMPLE_LOGINS } from '../../devstack/cloud/seed';
 import { eventually } from './control';
-import { storeSessionToken, setUpE2E } from './harness';
+import { setUpE2E, storeSessionToken } from './harness';
 import { exportWebBuild } from './webBuild';
 
 const e2e = setUpE2E((devstack, folder) =>

@@ -11,7 +11,7 @@ import { Text } from 'react-native';
 import { AppNavigator, appScreens, type ScreenComponents } from '../../src/app/AppNavigator';
 import { AppProviders } from '../../src/app/MyApp';
 import type { RootStackParamList, ScreenName } from '../../src/ui/navigation';
-import { startFakeHttpServer, type FakeHttpServer } from './fakeHttpServer';
+import { type FakeHttpServer, startFakeHttpServer } from './fakeHttpServer';
 import { createTestServices, type TestServiceOptions, type TestServices } from './testServices';
 
 export type StackEntry = { name: string; params?: object };

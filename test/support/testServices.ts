@@ -7,9 +7,9 @@ import { createMemoryLog } from '../../src/api/log';
 import { SESSION_FILE_NAME } from '../../src/api/SessionStore';
 import { parseSettings, type Settings } from '../../src/api/settings';
 import { createServices } from '../../src/app/createServices';
-import type { Services } from '../../src/services/services';
 import { createNodePlatform } from '../../src/platform/nodePlatform';
 import type { PushClient } from '../../src/platform/PushClient';
+import type { Services } from '../../src/services/services';
 
 export const TEST_STATIC_TOKEN = '0123456789abcdef0123456789abcdef';
 

@@ -7,13 +7,14 @@ import { useEffect } from 'react';
 import { View } from 'react-native';
 import Animated, {
   Easing,
+  type EasingFunction,
   useAnimatedProps,
   useSharedValue,
   withTiming,
-  type EasingFunction,
 } from 'react-native-reanimated';
 import Svg, { Path } from 'react-native-svg';
 
+import { colors } from '../../ui/theme';
 import { arcPath, fractionOf, trianglePointerPath } from './geometry';
 
 const AnimatedPath = Animated.createAnimatedComponent(Path);
@@ -44,7 +45,7 @@ export function RadialGauge({
   thickness,
   trackColor,
   progressColor,
-  pointerColor = '#000000',
+  pointerColor = colors.gaugePointer,
   durationMs,
   easing = Easing.linear,
   accessibilityLabel,

@@ -1,0 +1,42 @@
+/**
+ * The checks and keyboard kinds of the app's text fields, chosen by what a field holds, never by
+ * its label: renaming a label changes no rule. A check gets the text as typed and returns the
+ * field's error text, or true when the text is acceptable.
+ */
+import type { KeyboardTypeOptions, TextInputProps } from 'react-native';
+
+export type FieldRule = (value: string) => string | true;
+
+/** One "@", no blanks, a point after the "@"; checked on the text as typed. */
+const EMAIL_PATTERN = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
+
+/** "Please enter " and the field's label when nothing is typed. */
+export function required(label: string): FieldRule {
+  return (value) => (value === '' ? `Please enter ${label}` : true);
+}
+
+/** A required e-mail address of the usual form. */
+export function emailAddress(label: string): FieldRule {
+  const present = required(label);
+  return (value) => {
+    const missing = present(value);
+    if (missing !== true) return missing;
+    return EMAIL_PATTERN.test(value) ? true : 'Please enter a valid email address';
+  };
+}
+
+export type FieldKind = {
+  keyboardType: KeyboardTypeOptions;
+  autoComplete?: TextInputProps['autoComplete'];
+  secureTextEntry: boolean;
+};
+
+/** How the keyboard and autofill treat each kind of field. */
+export const fieldKinds = {
+  text: { keyboardType: 'default', secureTextEntry: false },
+  name: { keyboardType: 'default', autoComplete: 'name', secureTextEntry: false },
+  email: { keyboardType: 'email-address', autoComplete: 'email', secureTextEntry: false },
+  password: { keyboardType: 'default', autoComplete: 'password', secureTextEntry: true },
+  newPassword: { keyboardType: 'default', autoComplete: 'new-password', secureTextEntry: true },
+  number: { keyboardType: 'numeric', secureTextEntry: false },
+} as const satisfies Record<string, FieldKind>;
