@@ -40,7 +40,7 @@ const REMOVED = [
 const TEMPLATE = 'expo-template-bare-minimum@56.0.37';
 
 /** The environment without the developer's own app settings, plus those of the build checked. */
-function buildEnvironment(extra: Record<string, string>): NodeJS.ProcessEnv {
+function buildEnvironment(extra: Record<string, string>): Record<string, string | undefined> {
   const inherited = Object.entries(process.env).filter(
     ([name]) => !name.startsWith('EXPO_PUBLIC_') && name !== 'GOOGLE_SERVICES_JSON',
   );
