@@ -40,11 +40,12 @@ const REMOVED = [
 const TEMPLATE = 'expo-template-bare-minimum@56.0.37';
 
 /** The environment without the developer's own app settings, plus those of the build checked. */
-function buildEnvironment(extra: Record<string, string>): Record<string, string | undefined> {
-  const inherited = Object.entries(process.env).filter(
-    ([name]) => !name.startsWith('EXPO_PUBLIC_') && name !== 'GOOGLE_SERVICES_JSON',
-  );
-  return { ...Object.fromEntries(inherited), EXPO_OFFLINE: '1', CI: '1', ...extra };
+function buildEnvironment(extra: Record<string, string>): NodeJS.ProcessEnv {
+  const env = { ...process.env, EXPO_OFFLINE: '1', CI: '1' };
+  for (const name of Object.keys(env)) {
+    if (name.startsWith('EXPO_PUBLIC_') || name === 'GOOGLE_SERVICES_JSON') delete env[name];
+  }
+  return { ...env, ...extra };
 }
 
 /** A copy of the tracked files, sharing this checkout's installed packages. */
