@@ -41,7 +41,7 @@ const TEMPLATE = 'expo-template-bare-minimum@56.0.37';
 
 /** The environment without the developer's own app settings, plus those of the build checked. */
 function buildEnvironment(extra: Record<string, string>): NodeJS.ProcessEnv {
-  const env = { ...process.env, EXPO_OFFLINE: '1', CI: '1' };
+  const env: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1', CI: '1' };
   for (const name of Object.keys(env)) {
     if (name.startsWith('EXPO_PUBLIC_') || name === 'GOOGLE_SERVICES_JSON') delete env[name];
   }
