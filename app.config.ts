@@ -32,8 +32,10 @@ const config: ExpoConfig = {
       // alerts may vibrate
       'android.permission.VIBRATE',
     ],
-    // Added by libraries for features the app does not use.
+    // Added by libraries for features the app does not use (the Wi-Fi library's joining of
+    // networks among them: the user joins the monitor's access point in the phone's settings).
     blockedPermissions: [
+      'android.permission.CHANGE_WIFI_STATE',
       'android.permission.READ_EXTERNAL_STORAGE',
       'android.permission.WRITE_EXTERNAL_STORAGE',
       'android.permission.SYSTEM_ALERT_WINDOW',

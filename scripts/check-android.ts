@@ -33,6 +33,7 @@ const PERMISSIONS = [
   'android.permission.VIBRATE',
 ];
 const REMOVED = [
+  'android.permission.CHANGE_WIFI_STATE',
   'android.permission.READ_EXTERNAL_STORAGE',
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.WRITE_EXTERNAL_STORAGE',
