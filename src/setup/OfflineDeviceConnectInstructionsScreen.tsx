@@ -74,7 +74,11 @@ export function OfflineDeviceConnectInstructionsScreen({
             }
           </Text>
           <Text style={styles.step}>{'4. Return to the App and Tap "Continue."'}</Text>
-          <AccentButton label="Continue" onPress={() => void checkNetworkAndFetchSettings()} />
+          <AccentButton
+            label="Continue"
+            onPress={() => void checkNetworkAndFetchSettings()}
+            fullWidth
+          />
         </ScrollView>
       )}
     </Background>
