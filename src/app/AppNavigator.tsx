@@ -4,6 +4,9 @@ import type { ComponentType } from 'react';
 import { AuthScreen } from '../account/AuthScreen';
 import { ProfilePage } from '../cisterns/ProfilePage';
 import { HomePageScreen } from '../setup/HomePageScreen';
+import { OfflineCisternSettingsForm } from '../setup/OfflineCisternSettingsForm';
+import { OfflineDeviceConnectInstructionsScreen } from '../setup/OfflineDeviceConnectInstructionsScreen';
+import { OfflineSettingsScreen } from '../setup/OfflineSettingsScreen';
 import type { RootStackParamList, ScreenName, ScreenProps } from '../ui/navigation';
 import { RootPage } from './RootPage';
 
@@ -15,6 +18,9 @@ export const appScreens: ScreenComponents = {
   HomePageScreen,
   AuthScreen,
   ProfilePage,
+  OfflineDeviceConnectInstructionsScreen,
+  OfflineSettingsScreen,
+  OfflineCisternSettingsForm,
 };
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
