@@ -45,4 +45,3 @@ export function createServices(
       new MqttHandler(cisternId, { cloud, session, log, transport: mqttTransport, port: mqttPort }),
   };
 }
-
