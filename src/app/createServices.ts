@@ -9,6 +9,7 @@ import type { Settings } from '../api/settings';
 import type { PlatformAdapters } from '../platform/types';
 import { LocalClient } from '../api/LocalClient';
 import { MqttHandler } from '../telemetry/MqttHandler';
+import { createPushTokenChanges } from '../services/pushTokenChanges';
 import type { Services } from '../services/services';
 
 export type ServiceOptions = {
@@ -40,6 +41,7 @@ export function createServices(
       log,
     }),
     push: platform.push,
+    pushTokenChanges: createPushTokenChanges(platform.push),
     mqttTransport,
     makeMqttHandler: (cisternId) =>
       new MqttHandler(cisternId, { cloud, session, log, transport: mqttTransport, port: mqttPort }),

@@ -12,6 +12,7 @@ import type { PushClient } from '../platform/PushClient';
 import type { LocalClient } from '../api/LocalClient';
 import type { MqttHandler } from '../telemetry/MqttHandler';
 import type { MqttTransport } from '../telemetry/MqttTransport';
+import type { PushTokenChanges } from './pushTokenChanges';
 
 export type Services = {
   settings: Settings;
@@ -20,6 +21,8 @@ export type Services = {
   session: SessionStore;
   local: LocalClient;
   push: PushClient;
+  /** Push registration's token listener, registered once per run however many pages start. */
+  pushTokenChanges: PushTokenChanges;
   mqttTransport: MqttTransport;
   /** A new live connection for one cistern, wired to these services. */
   makeMqttHandler(cisternId: string): MqttHandler;
