@@ -1,7 +1,9 @@
 /**
  * Builds `MqttHandler`s for tests: a loopback cloud that serves each cistern's broker settings, a
  * session store holding a token, a memory log, and a fresh cistern id (with its own topics) per
- * handler so that tests never share a client id, also on a shared external broker.
+ * handler so that tests never share a client id, also on a shared external broker. Also: a watch
+ * on the broker's "offline" wills, a scripted raw broker that stops answering part of the way, and
+ * a transport whose socket stops taking bytes.
  */
 import net from 'node:net';
 
