@@ -8,7 +8,7 @@ import { SAMPLE_LOGINS, type SampleLogin } from './cloud/seed';
 import { topicsOf, type Topics } from './cloud/state';
 import { HttpError } from './http/jsonServer';
 import type { LoggedRequest, RequestFilter } from './http/requestLog';
-import type { MonitorSettings } from './monitor/monitorServer';
+import type { MonitorSettings } from './monitor/settings';
 import { INITIAL_SWITCHES, type Services, type Switches } from './services';
 
 export type DevstackView = {
