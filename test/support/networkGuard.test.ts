@@ -25,11 +25,11 @@ async function outcomeOf(attempt: () => unknown): Promise<string> {
 }
 
 /** A UDP socket that is closed once the attempt is over. */
-function withUdpSocket(use: (socket: dgram.Socket) => unknown) {
+function withUdpSocket(attempt: (socket: dgram.Socket) => unknown) {
   return () => {
     const socket = dgram.createSocket('udp4');
     try {
-      return use(socket);
+      return attempt(socket);
     } finally {
       socket.close();
     }
