@@ -27,6 +27,9 @@ export type E2E = {
 
 const SETUP_TIMEOUT_MS = 180_000;
 
+/** How long a journey waits for what a person would see or the devstack would receive. */
+export const JOURNEY_WAIT_MS = 15_000;
+
 /**
  * Registers the hooks; `fillSite` writes the site into the folder it is given. The returned
  * object is filled in by the time the journeys run.
