@@ -8,8 +8,7 @@ import path from 'node:path';
 
 import { SAMPLE_LOGINS } from '../../devstack/cloud/seed';
 import { SESSION_FILE_NAME } from '../../src/api/SessionStore';
-import { waitUntil } from '../support/waitUntil';
-import { JOURNEY_WAIT_MS, storeSessionToken, setUpE2E } from './harness';
+import { sessionChecked, storeSessionToken, setUpE2E } from './harness';
 
 /** An MQTT 3.1.1 CONNECT of the client "page", clean session, keep-alive 60. */
 const connectPacket = [0x10, 16, 0, 4, 77, 81, 84, 84, 4, 2, 0, 60, 0, 4, 112, 97, 103, 101];
@@ -50,14 +49,7 @@ it('serves the page on every path, carries a stored session to the devstack and 
   await page.reload();
   await page.getByText('Ready', { exact: true }).waitFor();
 
-  await waitUntil(
-    async () =>
-      (await e2e.control.requests({ server: 'cloud', path: '/api/auth/me' })).some(
-        (request) => request.headers.authorization === `Bearer ${token}` && request.outcome === 200,
-      ),
-    'GET /api/auth/me with the stored token',
-    JOURNEY_WAIT_MS,
-  );
+  await sessionChecked(e2e, token);
   expect(consoleLines).toEqual(
     expect.arrayContaining(['me 200', 'outside stopped', 'mqtt connack']),
   );

@@ -12,6 +12,7 @@ import type { Browser, Page } from 'playwright-core';
 import { SAMPLE_LOGINS } from '../../devstack/cloud/seed';
 import { startDevstack, type Devstack } from '../../devstack/index';
 import { SESSION_FILE_NAME } from '../../src/api/SessionStore';
+import { waitUntil } from '../support/waitUntil';
 import { launchBrowser, openJourney, type Journey } from './browser';
 import { ControlClient } from './control';
 import { serveStatic, type StaticSite } from './staticServer';
@@ -91,4 +92,16 @@ export async function storeSessionToken(page: Page, token: string): Promise<void
     SESSION_FILE_NAME,
     JSON.stringify({ token }),
   ] as const);
+}
+
+/** Waits until the cloud has accepted a GET /api/auth/me with this session token. */
+export async function sessionChecked(e2e: E2E, token: string): Promise<void> {
+  await waitUntil(
+    async () =>
+      (await e2e.control.requests({ server: 'cloud', path: '/api/auth/me' })).some(
+        (request) => request.headers.authorization === `Bearer ${token}` && request.outcome === 200,
+      ),
+    'GET /api/auth/me with the stored token',
+    JOURNEY_WAIT_MS,
+  );
 }

@@ -1,7 +1,6 @@
 /** Start-up routing of the web build, against the devstack. */
 import { SAMPLE_LOGINS } from '../../devstack/cloud/seed';
-import { waitUntil } from '../support/waitUntil';
-import { JOURNEY_WAIT_MS, storeSessionToken, setUpE2E } from './harness';
+import { sessionChecked, storeSessionToken, setUpE2E } from './harness';
 import { exportWebBuild } from './webBuild';
 
 const e2e = setUpE2E((devstack, folder) =>
@@ -23,14 +22,7 @@ it('routes a stored session that the cloud accepts to the signed-in side', async
   await storeSessionToken(page, token);
   await page.reload();
 
-  await waitUntil(
-    async () =>
-      (await e2e.control.requests({ server: 'cloud', path: '/api/auth/me' })).some(
-        (request) => request.headers.authorization === `Bearer ${token}` && request.outcome === 200,
-      ),
-    'GET /api/auth/me with the stored token',
-    JOURNEY_WAIT_MS,
-  );
+  await sessionChecked(e2e, token);
   await page.getByText('Cisterns', { exact: true }).waitFor();
   await page.getByText('House Tank', { exact: true }).waitFor();
 });
