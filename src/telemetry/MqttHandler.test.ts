@@ -362,7 +362,8 @@ describe('MqttHandler with a broker that stops answering part of the way', () =>
     unsubscribe: 'unsuback',
     disconnect: 'close',
   };
-  const waits = { connackMs: 50, subackMs: 50, disconnectMs: 50 };
+  // Short enough to keep the tests quick, long enough for a loaded machine to answer in time.
+  const waits = { connackMs: 300, subackMs: 300, disconnectMs: 300 };
   let scripted: ScriptedBroker | undefined;
   afterEach(async () => {
     await scripted?.close();
