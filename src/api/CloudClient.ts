@@ -3,6 +3,8 @@
  * 30-second limit on the wait for a reply, and the reply envelope ("status", "message", "errors").
  * Request modules name what they send; this client only carries it.
  */
+import type { Log } from './log';
+
 export type HeaderSet = 'read' | 'write' | 'full' | 'login' | 'legacy';
 export type HeaderName = 'Accept' | 'Content-Type' | 'Authorization';
 export type HeaderPairs = [HeaderName, string][];
@@ -28,6 +30,8 @@ export type CloudClientOptions = {
   baseUrl: string;
   staticAccessToken: string;
   timeoutMs?: number;
+  /** Learns the static access token, to mask it in every line. */
+  log?: Log;
 };
 
 export class CloudClient {
@@ -35,10 +39,16 @@ export class CloudClient {
   private readonly staticAccessToken: string;
   private readonly timeoutMs: number;
 
-  constructor({ baseUrl, staticAccessToken, timeoutMs = CLOUD_TIMEOUT_MS }: CloudClientOptions) {
+  constructor({
+    baseUrl,
+    staticAccessToken,
+    timeoutMs = CLOUD_TIMEOUT_MS,
+    log,
+  }: CloudClientOptions) {
     this.baseUrl = baseUrl;
     this.staticAccessToken = staticAccessToken;
     this.timeoutMs = timeoutMs;
+    log?.secret(staticAccessToken);
   }
 
   /** The full address of an endpoint. */

@@ -143,6 +143,14 @@ describe('LocalClient POST', () => {
     expect(log.lines[1]).toMatch(/^Error during POST request: ./);
   });
 
+  it('masks the static access token in a logged reply whatever its shape', async () => {
+    monitor.on('POST', '/api/cistern/store', {
+      body: `{"data":{"status":true},"echo":"key=${STATIC}`,
+    });
+    await expect(local.post('/api/cistern/store', { userId: '44' }, dataOf)).rejects.toThrow();
+    expect(log.lines[1]).toBe('POST Response: {"data":{"status":true},"echo":"key=***');
+  });
+
   it('leaves out the reply body when told, and every line when told', async () => {
     monitor.on('POST', '/api/createAccount/store', {
       body: { data: { status: true, message: 'Created', token: 'sess10n' } },

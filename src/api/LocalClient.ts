@@ -54,6 +54,7 @@ export class LocalClient {
     this.internetProbeUrl = options.internetProbeUrl;
     this.staticAccessToken = options.staticAccessToken;
     this.log = options.log;
+    this.log.secret(options.staticAccessToken);
     this.checkTimeoutMs = options.checkTimeoutMs ?? CHECK_TIMEOUT_MS;
   }
 

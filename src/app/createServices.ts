@@ -25,8 +25,9 @@ export function createServices(
   const cloud = new CloudClient({
     baseUrl: settings.cloudBaseUrl,
     staticAccessToken: settings.staticAccessToken,
+    log,
   });
-  const session = new SessionStore(platform.sessionFile());
+  const session = new SessionStore(platform.sessionFile(), log);
   const mqttTransport = platform.mqttTransport(settings);
   return {
     settings,
@@ -45,4 +46,3 @@ export function createServices(
       new MqttHandler(cisternId, { cloud, session, log, transport: mqttTransport, port: mqttPort }),
   };
 }
-

@@ -43,6 +43,7 @@ export async function updateDeviceToken(
   { session, cloud, log }: PushRegistrationDeps,
   deviceToken: string,
 ): Promise<void> {
+  log.secret(deviceToken);
   try {
     const token = await session.readToken();
     if (token === undefined) return;
