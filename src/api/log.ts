@@ -16,7 +16,7 @@ export type Log = {
 };
 
 /** Shorter texts are too common to mask everywhere (a Wi-Fi password "true" would blank JSON). */
-export const MIN_SECRET_LENGTH = 8;
+const MIN_SECRET_LENGTH = 8;
 
 const MASK = '***';
 const secretKeyName = /token|passw|qpass|secret|authorization/i;
