@@ -40,6 +40,11 @@ export type LocalClientOptions = {
   checkTimeoutMs?: number;
   requestTimeoutMs?: number;
   maxBodyBytes?: number;
+  /**
+   * Runs before each request to the monitor (not the internet check): on Android, binds the app's
+   * traffic to the Wi-Fi network of the monitor, which has no internet.
+   */
+  beforeMonitorRequest?: () => Promise<void>;
 };
 
 export type PostOptions = {
@@ -67,6 +72,7 @@ export class LocalClient {
   private readonly checkTimeoutMs: number;
   private readonly requestTimeoutMs: number;
   private readonly maxBodyBytes: number;
+  private readonly beforeMonitorRequest: () => Promise<void>;
 
   constructor(options: LocalClientOptions) {
     this.baseUrl = options.baseUrl;
@@ -77,6 +83,7 @@ export class LocalClient {
     this.checkTimeoutMs = options.checkTimeoutMs ?? CHECK_TIMEOUT_MS;
     this.requestTimeoutMs = options.requestTimeoutMs ?? LOCAL_REQUEST_TIMEOUT_MS;
     this.maxBodyBytes = options.maxBodyBytes ?? REPLY_BODY_LIMIT_BYTES;
+    this.beforeMonitorRequest = options.beforeMonitorRequest ?? (async () => undefined);
   }
 
   /** The full address of an endpoint. */
@@ -118,6 +125,7 @@ export class LocalClient {
     debug(`Starting API call to ${url}`);
     const limit = this.outerLimit();
     try {
+      await this.prepareForMonitor();
       const response = await fetch(url, {
         method: 'POST',
         headers: this.headers(headers),
@@ -143,7 +151,7 @@ export class LocalClient {
 
   /** Whether the phone is joined to a monitor: its base address answers 200 within the limit. */
   async isJoinedToMonitor(): Promise<boolean> {
-    return isOk(await this.check(this.baseUrl));
+    return isOk(await this.check(this.baseUrl, () => this.prepareForMonitor()));
   }
 
   /** Whether the phone is back online: the probe address answers 200 within the limit. */
@@ -160,10 +168,15 @@ export class LocalClient {
    * A GET with no headers of the app's own, waiting at most the check's limit. The request is not
    * cancelled at the limit; its late reply is ignored. Nothing is logged.
    */
-  private async check(url: string): Promise<CheckOutcome> {
+  private async check(
+    url: string,
+    prepare: () => Promise<void> = async () => undefined,
+  ): Promise<CheckOutcome> {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const limit = this.outerLimit();
-    const request = fetch(url, { signal: limit.signal })
+    // The preparation counts towards the check's limit: a binding that never comes is a timeout.
+    const request = prepare()
+      .then(() => fetch(url, { signal: limit.signal }))
       .then((response) => {
         discardBody(response);
         return response.status;
@@ -177,6 +190,28 @@ export class LocalClient {
     } catch (error) {
       request.catch(() => undefined);
       return { kind: 'noReply', error: error instanceof Error ? error : new Error(String(error)) };
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  /**
+   * The preparation for a request to the monitor. It never fails the request: without it the
+   * request may still get through, and if it does not, the request's own failure says so.
+   */
+  private async prepareForMonitor(): Promise<void> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // Waiting for a network that is not there would hold the request up for ever.
+    const limit = new Promise<never>((_, reject) => {
+      timer = setTimeout(
+        () => reject(new Error(`no Wi-Fi network within ${this.checkTimeoutMs / 1000} s`)),
+        this.checkTimeoutMs,
+      );
+    });
+    try {
+      await Promise.race([this.beforeMonitorRequest(), limit]);
+    } catch (error) {
+      this.log.debug(`Wi-Fi binding failed: ${describeError(error)}`);
     } finally {
       clearTimeout(timer);
     }

@@ -40,6 +40,7 @@ export function createServices(
       internetProbeUrl: settings.internetProbeUrl,
       staticAccessToken: settings.staticAccessToken,
       log,
+      beforeMonitorRequest: () => platform.wifi.bindToWifi(),
     }),
     push: platform.push,
     wifi: platform.wifi,
