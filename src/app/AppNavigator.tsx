@@ -3,7 +3,11 @@ import type { ComponentType } from 'react';
 
 import { AuthScreen } from '../account/AuthScreen';
 import { ProfilePage } from '../cisterns/ProfilePage';
+import { AddCisternSuccessScreen } from '../setup/AddCisternSuccessScreen';
+import { CreateAccountForm } from '../setup/CreateAccountForm';
 import { HomePageScreen } from '../setup/HomePageScreen';
+import { NoInternetBackHomeScreen } from '../setup/NoInternetBackHomeScreen';
+import { NoInternetShowCisternScreen } from '../setup/NoInternetShowCisternScreen';
 import type { RootStackParamList, ScreenName, ScreenProps } from '../ui/navigation';
 import { RootPage } from './RootPage';
 
@@ -15,6 +19,10 @@ export const appScreens: ScreenComponents = {
   HomePageScreen,
   AuthScreen,
   ProfilePage,
+  CreateAccountForm,
+  AddCisternSuccessScreen,
+  NoInternetBackHomeScreen,
+  NoInternetShowCisternScreen,
 };
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

@@ -1,0 +1,91 @@
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { useServices } from '../services/services';
+import { AccentButton } from '../ui/AccentButton';
+import { Background } from '../ui/Background';
+import { useFeedback } from '../ui/feedback';
+import { Logo } from '../ui/Logo';
+import type { ScreenProps } from '../ui/navigation';
+import { colors, spacing, typography } from '../ui/theme';
+import { useAlive } from '../ui/useAlive';
+import { STILL_NO_INTERNET } from './backOnline/useInternetRetry';
+import { hasInternet } from './monitorRequests';
+
+/** How long the monitor is given to restart on the home network before the confirmation shows. */
+export const RESTART_NOTICE_MS = 8000;
+
+/**
+ * Closes the set-up of another cistern: while the monitor restarts it asks the user to wait, then
+ * confirms the cistern; "Done" leads to the profile page once the phone is back online.
+ */
+export function AddCisternSuccessScreen({
+  navigation,
+  route,
+}: ScreenProps<'AddCisternSuccessScreen'>) {
+  const { userId } = route.params;
+  const { local } = useServices();
+  const feedback = useFeedback();
+  const alive = useAlive();
+  const [isLoading, setIsLoading] = useState(true);
+
+  useEffect(() => {
+    const timer = setTimeout(() => setIsLoading(false), RESTART_NOTICE_MS);
+    return () => clearTimeout(timer);
+  }, []);
+
+  function navigateToSettingsScreen() {
+    setIsLoading(false);
+    navigation.reset({ index: 0, routes: [{ name: 'ProfilePage', params: { userId } }] });
+  }
+
+  function navigateToInstructionsScreen() {
+    setIsLoading(false);
+    feedback.showErrorSnackBar(STILL_NO_INTERNET);
+  }
+
+  async function checkNetworkAndFetchSettings() {
+    if (!alive()) return;
+    setIsLoading(true);
+    const online = await hasInternet(local);
+    if (!alive()) return;
+    if (online) navigateToSettingsScreen();
+    else navigateToInstructionsScreen();
+  }
+
+  if (isLoading) {
+    return (
+      <Background style={styles.centre}>
+        <ActivityIndicator color={colors.text} size="large" />
+        <Text style={[styles.body, styles.wait]}>Restarting the monitor... Please wait.</Text>
+      </Background>
+    );
+  }
+
+  return (
+    <Background style={styles.centre}>
+      <View style={styles.column}>
+        <Logo />
+        <Text style={styles.title}>Cistern Added Successfully!</Text>
+        <Text style={styles.body}>
+          Your new cistern has been added to the app. You can now monitor water levels and receive
+          alerts based on your settings.
+        </Text>
+        <Text style={styles.body}>
+          Tap &quot;Done&quot; to return to the dashboard, or select the cistern from the list to
+          view more details.
+        </Text>
+        <AccentButton label="Done" onPress={() => void checkNetworkAndFetchSettings()} />
+      </View>
+    </Background>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { alignItems: 'center', justifyContent: 'center' },
+  column: { margin: spacing.xxl, alignItems: 'center', gap: spacing.md },
+  title: { ...typography.title, color: colors.text, textAlign: 'center' },
+  body: { ...typography.body, color: colors.text, textAlign: 'center' },
+  wait: { marginTop: spacing.md },
+});
