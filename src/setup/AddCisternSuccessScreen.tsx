@@ -1,15 +1,15 @@
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useServices } from '../services/services';
 import { AccentButton } from '../ui/AccentButton';
 import { Background } from '../ui/Background';
 import { useFeedback } from '../ui/feedback';
-import { Logo } from '../ui/Logo';
 import type { ScreenProps } from '../ui/navigation';
 import { colors, spacing, typography } from '../ui/theme';
 import { useAlive } from '../ui/useAlive';
+import { BackOnlineLayout, BackOnlineText } from './backOnline/BackOnlineLayout';
 import { STILL_NO_INTERNET } from './backOnline/useInternetRetry';
 import { hasInternet } from './monitorRequests';
 
@@ -58,34 +58,27 @@ export function AddCisternSuccessScreen({
     return (
       <Background style={styles.centre}>
         <ActivityIndicator color={colors.text} size="large" />
-        <Text style={[styles.body, styles.wait]}>Restarting the monitor... Please wait.</Text>
+        <Text style={styles.wait}>Restarting the monitor... Please wait.</Text>
       </Background>
     );
   }
 
   return (
-    <Background style={styles.centre}>
-      <View style={styles.column}>
-        <Logo />
-        <Text style={styles.title}>Cistern Added Successfully!</Text>
-        <Text style={styles.body}>
-          Your new cistern has been added to the app. You can now monitor water levels and receive
-          alerts based on your settings.
-        </Text>
-        <Text style={styles.body}>
-          Tap &quot;Done&quot; to return to the dashboard, or select the cistern from the list to
-          view more details.
-        </Text>
-        <AccentButton label="Done" onPress={() => void checkNetworkAndFetchSettings()} />
-      </View>
-    </Background>
+    <BackOnlineLayout title="Cistern Added Successfully!">
+      <BackOnlineText>
+        Your new cistern has been added to the app. You can now monitor water levels and receive
+        alerts based on your settings.
+      </BackOnlineText>
+      <BackOnlineText>
+        Tap &quot;Done&quot; to return to the dashboard, or select the cistern from the list to view
+        more details.
+      </BackOnlineText>
+      <AccentButton label="Done" onPress={() => void checkNetworkAndFetchSettings()} />
+    </BackOnlineLayout>
   );
 }
 
 const styles = StyleSheet.create({
   centre: { alignItems: 'center', justifyContent: 'center' },
-  column: { margin: spacing.xxl, alignItems: 'center', gap: spacing.md },
-  title: { ...typography.title, color: colors.text, textAlign: 'center' },
-  body: { ...typography.body, color: colors.text, textAlign: 'center' },
-  wait: { marginTop: spacing.md },
+  wait: { ...typography.body, color: colors.text, textAlign: 'center', marginTop: spacing.md },
 });
