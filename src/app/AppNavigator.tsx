@@ -8,6 +8,9 @@ import { CreateAccountForm } from '../setup/CreateAccountForm';
 import { HomePageScreen } from '../setup/HomePageScreen';
 import { NoInternetBackHomeScreen } from '../setup/NoInternetBackHomeScreen';
 import { NoInternetShowCisternScreen } from '../setup/NoInternetShowCisternScreen';
+import { OfflineCisternSettingsForm } from '../setup/OfflineCisternSettingsForm';
+import { OfflineDeviceConnectInstructionsScreen } from '../setup/OfflineDeviceConnectInstructionsScreen';
+import { OfflineSettingsScreen } from '../setup/OfflineSettingsScreen';
 import type { RootStackParamList, ScreenName, ScreenProps } from '../ui/navigation';
 import { RootPage } from './RootPage';
 
@@ -23,6 +26,9 @@ export const appScreens: ScreenComponents = {
   AddCisternSuccessScreen,
   NoInternetBackHomeScreen,
   NoInternetShowCisternScreen,
+  OfflineDeviceConnectInstructionsScreen,
+  OfflineSettingsScreen,
+  OfflineCisternSettingsForm,
 };
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

@@ -10,6 +10,7 @@ import type { Log } from '../api/log';
 import type { SessionStore } from '../api/SessionStore';
 import type { Settings } from '../api/settings';
 import type { PushClient } from '../platform/PushClient';
+import type { WifiBinding } from '../platform/WifiBinding';
 import type { MqttHandler } from '../telemetry/MqttHandler';
 import type { MqttTransport } from '../telemetry/MqttTransport';
 
@@ -21,6 +22,8 @@ export type Services = {
   local: LocalClient;
   push: PushClient;
   mqttTransport: MqttTransport;
+  /** The set-up's binding of the app's traffic to the monitor's Wi-Fi. */
+  wifi: WifiBinding;
   /** A new live connection for one cistern, wired to these services. */
   makeMqttHandler(cisternId: string): MqttHandler;
 };
