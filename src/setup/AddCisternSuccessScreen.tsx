@@ -1,17 +1,15 @@
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, StyleSheet } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { useServices } from '../services/services';
 import { AccentButton } from '../ui/AccentButton';
 import { Background } from '../ui/Background';
 import { useFeedback } from '../ui/feedback';
 import type { ScreenProps } from '../ui/navigation';
-import { colors, spacing, typography } from '../ui/theme';
 import { useAlive } from '../ui/useAlive';
 import { BackOnlineLayout, BackOnlineText } from './backOnline/BackOnlineLayout';
 import { STILL_NO_INTERNET } from './backOnline/useInternetRetry';
 import { hasInternet } from './monitorRequests';
+import { WaitingView } from './WaitingView';
 
 /** How long the monitor is given to restart on the home network before the confirmation shows. */
 export const RESTART_NOTICE_MS = 8000;
@@ -56,9 +54,8 @@ export function AddCisternSuccessScreen({
 
   if (isLoading) {
     return (
-      <Background style={styles.centre}>
-        <ActivityIndicator color={colors.text} size="large" />
-        <Text style={styles.wait}>Restarting the monitor... Please wait.</Text>
+      <Background>
+        <WaitingView text="Restarting the monitor... Please wait." />
       </Background>
     );
   }
@@ -77,8 +74,3 @@ export function AddCisternSuccessScreen({
     </BackOnlineLayout>
   );
 }
-
-const styles = StyleSheet.create({
-  centre: { alignItems: 'center', justifyContent: 'center' },
-  wait: { ...typography.body, color: colors.text, textAlign: 'center', marginTop: spacing.md },
-});

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Text } from 'react-native-paper';
+import { ScrollView, StyleSheet } from 'react-native';
+import { Button, Text } from 'react-native-paper';
 
 import { useServices } from '../services/services';
 import { AccentButton } from '../ui/AccentButton';
@@ -13,6 +13,8 @@ import { colors, montserratStyle, spacing, typography } from '../ui/theme';
 import { useAlive } from '../ui/useAlive';
 import { NetworkDropdown } from './createAccount/NetworkDropdown';
 import * as provisioning from './provisioningRequests';
+import { SetupAppBar } from './SetupAppBar';
+import { WaitingView } from './WaitingView';
 
 type WifiValues = { email: string; network: string; password: string };
 
@@ -164,18 +166,12 @@ export function CreateAccountForm({ navigation, route }: ScreenProps<'CreateAcco
 
   return (
     <Background>
-      <Appbar.Header style={styles.appBar} elevated={false}>
-        <Appbar.BackAction color={colors.text} onPress={() => navigation.goBack()} />
-        <Appbar.Content
-          title={isFirstSetup ? 'Create Free Account' : 'Wi-Fi'}
-          color={colors.text}
-        />
-      </Appbar.Header>
+      <SetupAppBar
+        title={isFirstSetup ? 'Create Free Account' : 'Wi-Fi'}
+        onBack={() => navigation.goBack()}
+      />
       {isLoading ? (
-        <View style={styles.centre}>
-          <ActivityIndicator color={colors.text} size="large" />
-          <Text style={styles.wait}>Loading, please wait...</Text>
-        </View>
+        <WaitingView text="Loading, please wait..." />
       ) : (
         <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
           <Text style={styles.header}>
@@ -244,9 +240,6 @@ export function CreateAccountForm({ navigation, route }: ScreenProps<'CreateAcco
 }
 
 const styles = StyleSheet.create({
-  appBar: { backgroundColor: 'transparent' },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  wait: { ...typography.body, color: colors.text, marginTop: spacing.md },
   form: { padding: spacing.xl, gap: spacing.md },
   header: { ...typography.title, color: colors.text, textAlign: 'center' },
   text: { ...typography.body, color: colors.text },
