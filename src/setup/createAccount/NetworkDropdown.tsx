@@ -1,8 +1,8 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { type Control, type FieldValues, type Path, useController } from 'react-hook-form';
-import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Menu, Text } from 'react-native-paper';
+import { Modal, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Surface, Text, TouchableRipple } from 'react-native-paper';
 
 import { colors, spacing, typography } from '../../ui/theme';
 
@@ -32,68 +32,100 @@ export function NetworkDropdown<Values extends FieldValues>({
   onChosen,
 }: Props<Values>) {
   const [open, setOpen] = useState(false);
+  const [place, setPlace] = useState<Place | undefined>();
+  const anchor = useRef<View | null>(null);
   const { width } = useWindowDimensions();
   const {
     field: { ref, onChange, value },
     fieldState,
   } = useController({ control, name, rules: { validate: (value) => checkNetwork(String(value)) } });
-  const focusTarget = useMemo(() => ({ focus: () => setOpen(true) }), []);
-  const attachFocusTarget = useCallback(() => ref(focusTarget), [ref, focusTarget]);
   const selected = String(value ?? '');
   const error = fieldState.error?.message;
   const maxWidth = { maxWidth: width * 0.6 };
 
-  const field = (
-    <Pressable
-      ref={attachFocusTarget}
-      accessibilityRole="button"
-      accessibilityLabel={NETWORK_LABEL}
-      accessibilityValue={{ text: selected }}
-      accessibilityState={{ expanded: open }}
-      onPress={() => setOpen(true)}
-      style={[styles.field, error === undefined ? styles.outline : styles.outlineInError]}
-    >
-      <View style={styles.texts}>
-        {selected === '' ? (
-          <Text style={styles.hint}>{NETWORK_LABEL}</Text>
-        ) : (
-          <>
-            <Text style={styles.floatingLabel}>{NETWORK_LABEL}</Text>
-            <Text style={[styles.name, maxWidth]} numberOfLines={1} ellipsizeMode="tail">
-              {selected}
-            </Text>
-          </>
-        )}
-      </View>
-      <MaterialIcons name="arrow-drop-down" size={24} color={colors.text} />
-    </Pressable>
+  /** The list opens under the field; a field without networks has nothing to open. */
+  const openList = useCallback(() => {
+    if (networks.length === 0) return;
+    setOpen(true);
+    anchor.current?.measureInWindow((x, y, fieldWidth, fieldHeight) =>
+      setPlace({ left: x, top: y + fieldHeight, width: fieldWidth }),
+    );
+  }, [networks.length]);
+  const focusTarget = useMemo(() => ({ focus: openList }), [openList]);
+  const attach = useCallback(
+    (element: View | null) => {
+      anchor.current = element;
+      ref(focusTarget);
+    },
+    [ref, focusTarget],
   );
+  const close = () => setOpen(false);
 
   return (
     <View>
-      <Menu visible={open} onDismiss={() => setOpen(false)} anchor={field} anchorPosition="bottom">
-        {networks.map((network, index) => (
-          <Menu.Item
-            key={`${network}-${index}`}
-            title={network}
-            accessibilityLabel={network}
-            titleStyle={[styles.entry, maxWidth]}
-            onPress={() => {
-              setOpen(false);
-              onChange(network);
-              onChosen?.();
-            }}
-          />
-        ))}
-      </Menu>
+      <Pressable
+        ref={attach}
+        accessibilityRole="button"
+        accessibilityLabel={NETWORK_LABEL}
+        accessibilityValue={{ text: selected }}
+        accessibilityState={{ expanded: open }}
+        onPress={openList}
+        style={[styles.field, error === undefined ? styles.outline : styles.outlineInError]}
+      >
+        <View style={styles.texts}>
+          {selected === '' ? (
+            <Text style={styles.hint}>{NETWORK_LABEL}</Text>
+          ) : (
+            <>
+              <Text style={styles.floatingLabel}>{NETWORK_LABEL}</Text>
+              <Text style={[styles.name, maxWidth]} numberOfLines={1} ellipsizeMode="tail">
+                {selected}
+              </Text>
+            </>
+          )}
+        </View>
+        <MaterialIcons name="arrow-drop-down" size={24} color={colors.text} />
+      </Pressable>
       {error !== undefined && (
         <Text style={styles.error} numberOfLines={2}>
           {error}
         </Text>
       )}
+      <Modal visible={open} transparent animationType="fade" onRequestClose={close}>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          accessibilityRole="button"
+          accessibilityLabel="Close the network list"
+          onPress={close}
+        />
+        <Surface style={[styles.list, place]} elevation={2}>
+          <ScrollView>
+            {networks.map((network, index) => (
+              <TouchableRipple
+                key={`${network}-${index}`}
+                accessibilityRole="menuitem"
+                accessibilityLabel={network}
+                style={styles.entry}
+                onPress={() => {
+                  close();
+                  onChange(network);
+                  onChosen?.();
+                }}
+              >
+                <Text style={[styles.entryText, maxWidth]} numberOfLines={1} ellipsizeMode="tail">
+                  {network}
+                </Text>
+              </TouchableRipple>
+            ))}
+          </ScrollView>
+        </Surface>
+      </Modal>
     </View>
   );
 }
+
+/** Where the open list lies: under the field, as wide as it. */
+type Place = { left: number; top: number; width: number };
 
 const styles = StyleSheet.create({
   field: {
@@ -109,8 +141,10 @@ const styles = StyleSheet.create({
   hint: { ...typography.body, color: colors.text },
   floatingLabel: { ...typography.caption, color: colors.text },
   name: { ...typography.body, color: colors.text },
-  /** An entry of the open list, on the menu's own surface colour. */
-  entry: typography.body,
+  list: { position: 'absolute', maxHeight: 5 * 48, borderRadius: 4, overflow: 'hidden' },
+  entry: { minHeight: 48, justifyContent: 'center', paddingHorizontal: spacing.md },
+  /** An entry of the open list, on the list's own surface colour. */
+  entryText: typography.body,
   error: {
     ...typography.caption,
     color: colors.accent,
