@@ -66,8 +66,7 @@ describe('the Wi-Fi binding of the set-up', () => {
     [
       'the back action to the screen before the set-up',
       ({ navigation }) => {
-        navigation.dispatch(StackActions.popToTop());
-        navigation.goBack();
+        for (let screen = 0; screen < 4; screen++) navigation.goBack();
       },
     ],
     [

@@ -13,6 +13,7 @@ import type { PushClient } from '../platform/PushClient';
 import type { WifiBinding } from '../platform/WifiBinding';
 import type { MqttHandler } from '../telemetry/MqttHandler';
 import type { MqttTransport } from '../telemetry/MqttTransport';
+import type { PushTokenChanges } from './pushTokenChanges';
 
 export type Services = {
   settings: Settings;
@@ -21,6 +22,8 @@ export type Services = {
   session: SessionStore;
   local: LocalClient;
   push: PushClient;
+  /** Push registration's token listener, registered once per run however many pages start. */
+  pushTokenChanges: PushTokenChanges;
   mqttTransport: MqttTransport;
   /** The set-up's binding of the app's traffic to the monitor's Wi-Fi. */
   wifi: WifiBinding;

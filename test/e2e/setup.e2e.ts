@@ -1,5 +1,5 @@
 /** The start of a first set-up in the web build: the connect guide, the monitor's settings, new ones. */
-import { eventually } from './control';
+import { waitUntil } from '../support/waitUntil';
 import { setUpE2E } from './harness';
 import { exportWebBuild } from './webBuild';
 
@@ -21,7 +21,7 @@ it('leads from "Get Started" through the guide to storing new settings on the mo
   await page.getByRole('button', { name: 'Continue' }).click();
   await page.getByText(NOT_JOINED, { exact: true }).waitFor({ timeout: 15_000 });
 
-  controls.setSwitches({ joined: true });
+  await controls.setSwitches({ joined: true });
   await page.getByRole('button', { name: 'Continue' }).click();
   await page
     .getByText('Configure the cistern depth, air gap, and low-water alert threshold.')
@@ -45,10 +45,14 @@ it('leads from "Get Started" through the guide to storing new settings on the mo
   await field('Air Gap (cm)').fill('5');
   await page.getByRole('button', { name: 'Submit' }).click();
 
-  await eventually('the new settings on the monitor', async () => {
-    const { settings } = controls.view().monitor;
-    return settings.cisternSize === '250.5' && settings.minimumAmount === '30';
-  });
+  await waitUntil(
+    () => {
+      const { settings } = controls.view().monitor;
+      return settings.cisternSize === '250.5' && settings.minimumAmount === '30';
+    },
+    'the new settings on the monitor',
+    15_000,
+  );
   expect(controls.view().monitor.settings).toEqual({
     cisternSize: '250.5',
     cavityAbove: '5',
