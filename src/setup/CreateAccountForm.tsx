@@ -128,7 +128,7 @@ export function CreateAccountForm({ navigation, route }: ScreenProps<'CreateAcco
 
   const storeDeviceWifi = (network: string, password: string) =>
     withWaitingView(async () => {
-      const outcome = await provisioning.storeDeviceWifi(local, userId, network, password);
+      const outcome = await provisioning.storeDeviceWifi(local, log, userId, network, password);
       if (!alive()) return;
       if (outcome.kind === 'refused') feedback.showErrorSnackBar(outcome.message);
       if (outcome.kind !== 'moveOn') return;

@@ -199,7 +199,9 @@ describe('monitor in use', () => {
     ],
   ])('new Wi-Fi credentials answered with %s', async (_, fields, expected) => {
     monitor.on('POST', '/api/cistern/storeWifi', data(fields));
-    expect(await storeDeviceWifi(services.local, '44', 'Home', 'pw')).toEqual(expected);
+    expect(await storeDeviceWifi(services.local, services.log, '44', 'Home', 'pw')).toEqual(
+      expected,
+    );
     expect(monitor.requests[0]!.text).toBe('{"userId":"44","qsid":"Home","qpass":"pw"}');
   });
 
@@ -218,6 +220,38 @@ describe('monitor in use', () => {
     monitor.on('POST', '/api/cistern/getCisternId', data(fields));
     expect(await keepDeviceWifi(services.local, '44')).toEqual(expected);
     expect(monitor.requests[0]!.text).toBe('{"userId":"44"}');
+  });
+});
+
+describe('a typed Wi-Fi password', () => {
+  const password = 'garden wifi 2024';
+  const echo = (path: string) =>
+    monitor.on('POST', path, (request) => ({
+      body: `{"data":{"status":true,"message":"Joined with ${password}","echo":${request.text}`,
+      headers: { 'Content-Type': 'application/json' },
+    }));
+
+  it.each<[string, string, () => Promise<unknown>]>([
+    [
+      'createAccount',
+      '/api/createAccount/store',
+      () => createAccount(services, 'a@b.c', 'Home', password),
+    ],
+    [
+      'addCistern',
+      '/api/cistern/store',
+      () => addCistern(services.local, services.log, '7', 'Home', password),
+    ],
+    [
+      'storeDeviceWifi',
+      '/api/cistern/storeWifi',
+      () => storeDeviceWifi(services.local, services.log, '7', 'Home', password),
+    ],
+  ])('is never logged by %s, even in a broken reply that echoes it', async (_, path, send) => {
+    echo(path);
+    await expect(send()).rejects.toThrow(SyntaxError);
+    expect(services.log.lines.length).toBeGreaterThan(1);
+    expect(services.log.lines.join('\n')).not.toContain(password);
   });
 });
 

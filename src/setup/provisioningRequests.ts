@@ -3,7 +3,8 @@
  * list, the account created with the monitor's Wi-Fi credentials, another cistern added, new or
  * kept Wi-Fi credentials of a monitor in use, and the restart. Each returns what the form must
  * tell apart; a status outside 200 to 299 comes back as `failed` (the client has logged it), and
- * a dead connection or a reply of the wrong shape throws.
+ * a dead connection or a reply of the wrong shape throws. A typed Wi-Fi password is told to the
+ * log as a secret before it is sent, so that a reply echoing it never shows it.
  */
 import {
   describeError,
@@ -69,6 +70,7 @@ export async function createAccount(
   qsid: string,
   qpass: string,
 ): Promise<AccountOutcome> {
+  log.secret(qpass);
   const outcome = await local.post(
     '/api/createAccount/store',
     { email, qsid, qpass },
@@ -76,6 +78,7 @@ export async function createAccount(
       const data = dataOf(reply);
       if (!data.status) return refusal(data);
       if (typeof data.token !== 'string') throw new TypeError('Reply "data.token" is not a text');
+      log.secret(data.token);
       return { kind: 'created' as const, token: data.token, message: successMessage(data) };
     },
     { headers: 'accountCreation', logReply: false },
@@ -113,6 +116,7 @@ export async function addCistern(
   qsid: string,
   qpass: string,
 ): Promise<CisternOutcome | Failed> {
+  log.secret(qpass);
   const outcome = await local.post('/api/cistern/store', { userId, qsid, qpass }, (reply) => {
     log.debug(`Decoded response data: ${JSON.stringify(reply)}`);
     const data = dataOf(reply);
@@ -134,10 +138,12 @@ export type MonitorInUseOutcome =
  */
 export async function storeDeviceWifi(
   local: LocalClient,
+  log: Log,
   userId: string,
   qsid: string,
   qpass: string,
 ): Promise<MonitorInUseOutcome | Failed> {
+  log.secret(qpass);
   const outcome = await local.post('/api/cistern/storeWifi', { userId, qsid, qpass }, (reply) => {
     const data = dataOf(reply);
     return withIds(data, data.userId, data.cisternId);
