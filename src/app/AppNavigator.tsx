@@ -3,7 +3,11 @@ import type { ComponentType } from 'react';
 
 import { AuthScreen } from '../account/AuthScreen';
 import { ProfilePage } from '../cisterns/ProfilePage';
+import { AddCisternSuccessScreen } from '../setup/AddCisternSuccessScreen';
+import { CreateAccountForm } from '../setup/CreateAccountForm';
 import { HomePageScreen } from '../setup/HomePageScreen';
+import { NoInternetBackHomeScreen } from '../setup/NoInternetBackHomeScreen';
+import { NoInternetShowCisternScreen } from '../setup/NoInternetShowCisternScreen';
 import { OfflineCisternSettingsForm } from '../setup/OfflineCisternSettingsForm';
 import { OfflineDeviceConnectInstructionsScreen } from '../setup/OfflineDeviceConnectInstructionsScreen';
 import { OfflineSettingsScreen } from '../setup/OfflineSettingsScreen';
@@ -18,6 +22,10 @@ export const appScreens: ScreenComponents = {
   HomePageScreen,
   AuthScreen,
   ProfilePage,
+  CreateAccountForm,
+  AddCisternSuccessScreen,
+  NoInternetBackHomeScreen,
+  NoInternetShowCisternScreen,
   OfflineDeviceConnectInstructionsScreen,
   OfflineSettingsScreen,
   OfflineCisternSettingsForm,
