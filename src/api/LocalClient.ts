@@ -45,6 +45,8 @@ export type LocalClientOptions = {
    * traffic to the Wi-Fi network of the monitor, which has no internet.
    */
   beforeMonitorRequest?: () => Promise<void>;
+  /** Runs when a request to the monitor has ended, however it ended. */
+  afterMonitorRequest?: () => void;
 };
 
 export type PostOptions = {
@@ -73,6 +75,7 @@ export class LocalClient {
   private readonly requestTimeoutMs: number;
   private readonly maxBodyBytes: number;
   private readonly beforeMonitorRequest: () => Promise<void>;
+  private readonly afterMonitorRequest: () => void;
 
   constructor(options: LocalClientOptions) {
     this.baseUrl = options.baseUrl;
@@ -84,6 +87,7 @@ export class LocalClient {
     this.requestTimeoutMs = options.requestTimeoutMs ?? LOCAL_REQUEST_TIMEOUT_MS;
     this.maxBodyBytes = options.maxBodyBytes ?? REPLY_BODY_LIMIT_BYTES;
     this.beforeMonitorRequest = options.beforeMonitorRequest ?? (async () => undefined);
+    this.afterMonitorRequest = options.afterMonitorRequest ?? (() => undefined);
   }
 
   /** The full address of an endpoint. */
@@ -146,12 +150,13 @@ export class LocalClient {
       throw error;
     } finally {
       limit.clear();
+      this.afterMonitorRequest();
     }
   }
 
   /** Whether the phone is joined to a monitor: its base address answers 200 within the limit. */
   async isJoinedToMonitor(): Promise<boolean> {
-    return isOk(await this.check(this.baseUrl, () => this.prepareForMonitor()));
+    return isOk(await this.check(this.baseUrl, true));
   }
 
   /** Whether the phone is back online: the probe address answers 200 within the limit. */
@@ -168,20 +173,21 @@ export class LocalClient {
    * A GET with no headers of the app's own, waiting at most the check's limit. The request is not
    * cancelled at the limit; its late reply is ignored. Nothing is logged.
    */
-  private async check(
-    url: string,
-    prepare: () => Promise<void> = async () => undefined,
-  ): Promise<CheckOutcome> {
+  private async check(url: string, toMonitor = false): Promise<CheckOutcome> {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const limit = this.outerLimit();
     // The preparation counts towards the check's limit: a binding that never comes is a timeout.
-    const request = prepare()
+    const prepared = toMonitor ? this.prepareForMonitor() : Promise.resolve();
+    const request = prepared
       .then(() => fetch(url, { signal: limit.signal }))
       .then((response) => {
         discardBody(response);
         return response.status;
       })
-      .finally(limit.clear);
+      .finally(() => {
+        limit.clear();
+        if (toMonitor) this.afterMonitorRequest();
+      });
     const timeout = new Promise<never>((_, reject) => {
       timer = setTimeout(() => reject(new Error('Network timeout')), this.checkTimeoutMs);
     });

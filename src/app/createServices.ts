@@ -8,6 +8,7 @@ import { createLog, type Log } from '../api/log';
 import { SessionStore } from '../api/SessionStore';
 import type { Settings } from '../api/settings';
 import type { PlatformAdapters } from '../platform/types';
+import { releasedAfterRequests } from '../platform/WifiBinding';
 import { createPushTokenChanges } from '../services/pushTokenChanges';
 import type { Services } from '../services/services';
 import { MqttHandler } from '../telemetry/MqttHandler';
@@ -30,6 +31,7 @@ export function createServices(
   });
   const session = new SessionStore(platform.sessionFile(), log);
   const mqttTransport = platform.mqttTransport(settings);
+  const wifi = releasedAfterRequests(platform.wifi);
   return {
     settings,
     log,
@@ -40,10 +42,14 @@ export function createServices(
       internetProbeUrl: settings.internetProbeUrl,
       staticAccessToken: settings.staticAccessToken,
       log,
-      beforeMonitorRequest: () => platform.wifi.bindToWifi(),
+      beforeMonitorRequest: async () => {
+        wifi.requestStarted();
+        await wifi.bindToWifi();
+      },
+      afterMonitorRequest: () => wifi.requestEnded(),
     }),
     push: platform.push,
-    wifi: platform.wifi,
+    wifi,
     pushTokenChanges: createPushTokenChanges(platform.push),
     mqttTransport,
     makeMqttHandler: (cisternId) =>

@@ -17,3 +17,43 @@ export const unboundWifi: WifiBinding = {
   bindToWifi: async () => undefined,
   release: async () => undefined,
 };
+
+export type TrackedWifiBinding = WifiBinding & {
+  /** A request to the monitor has begun (after binding). */
+  requestStarted(): void;
+  /** That request has ended, with or without a reply. */
+  requestEnded(): void;
+};
+
+/**
+ * A binding whose release waits for the requests to the monitor still under way: the last request
+ * of a set-up (the restart) is often still running when the next screen comes to the front, and
+ * releasing the binding under it would keep it from ever reaching the monitor.
+ */
+export function releasedAfterRequests(binding: WifiBinding): TrackedWifiBinding {
+  let inFlight = 0;
+  let releaseWanted = false;
+  let settled: Promise<void> = Promise.resolve();
+  let settle: () => void = () => undefined;
+  return {
+    bindToWifi() {
+      releaseWanted = false;
+      return binding.bindToWifi();
+    },
+    release() {
+      if (inFlight === 0) return binding.release();
+      releaseWanted = true;
+      return settled;
+    },
+    requestStarted() {
+      if (inFlight++ === 0) settled = new Promise((resolve) => (settle = resolve));
+    },
+    requestEnded() {
+      if (--inFlight > 0) return;
+      const done = settle;
+      if (!releaseWanted) return done();
+      releaseWanted = false;
+      binding.release().then(done, done);
+    },
+  };
+}
