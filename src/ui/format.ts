@@ -4,8 +4,10 @@
  * whatever the phone's time zone.
  */
 import { utc, UTCDate } from '@date-fns/utc';
-import { format, isValid, parseISO } from 'date-fns';
-import { enUS } from 'date-fns/locale';
+import { format } from 'date-fns/format';
+import { isValid } from 'date-fns/isValid';
+import { enUS } from 'date-fns/locale/en-US';
+import { parseISO } from 'date-fns/parseISO';
 import { textContent } from 'domutils';
 import { parseDocument } from 'htmlparser2';
 
