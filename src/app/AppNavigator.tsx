@@ -2,6 +2,9 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
 import { AuthScreen } from '../account/AuthScreen';
+import { CustomReadingsLineChart } from '../analytics/CustomReadingsLineChart';
+import { CustomUsageLineChart } from '../analytics/CustomUsageLineChart';
+import { DateRangeScreen } from '../analytics/DateRangeScreen';
 import { ProfilePage } from '../cisterns/ProfilePage';
 import { HomePageScreen } from '../setup/HomePageScreen';
 import type { RootStackParamList, ScreenName, ScreenProps } from '../ui/navigation';
@@ -15,6 +18,9 @@ export const appScreens: ScreenComponents = {
   HomePageScreen,
   AuthScreen,
   ProfilePage,
+  DateRangeScreen,
+  CustomReadingsLineChart,
+  CustomUsageLineChart,
 };
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
