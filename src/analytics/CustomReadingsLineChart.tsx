@@ -1,6 +1,6 @@
 import type { ScreenProps } from '../ui/navigation';
 import { fetchReadingsByDateRange } from './analyticsRequests';
-import { HistoryChartScreen,type HistoryKind } from './HistoryChartScreen';
+import { HistoryChartScreen, type HistoryKind } from './HistoryChartScreen';
 
 const readings: HistoryKind = {
   appBarTitle: 'Cistern Readings',

@@ -1,6 +1,6 @@
 import type { ScreenProps } from '../ui/navigation';
 import { fetchDailyUsageByRange } from './analyticsRequests';
-import { HistoryChartScreen,type HistoryKind } from './HistoryChartScreen';
+import { HistoryChartScreen, type HistoryKind } from './HistoryChartScreen';
 
 const usage: HistoryKind = {
   appBarTitle: 'Cistern Usage',
