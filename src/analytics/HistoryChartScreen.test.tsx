@@ -150,7 +150,7 @@ describe.each(charts)('$name', (chart) => {
       nativeEvent: { locationX: 30 + (width - 46) / 2 + 6 },
     });
     expect(chartTexts()).toContain('57.0');
-    expect(chartView().props.accessibilityValue).toEqual({ text: 'Jan 02: 57.0%' });
+    expect(chartView().props['aria-valuetext']).toBe('Jan 02: 57.0%');
     fireEvent(chartView(), 'responderMove', { nativeEvent: { locationX: 30 + (width - 46) / 4 } });
     expect(chartTexts()).not.toContain('57.0');
     expect(rendered.services.log.lines.join('\n')).not.toContain('Touched index');

@@ -82,9 +82,9 @@ export function LineChart({
       style={{ width, height }}
       accessible
       accessibilityLabel={describeChart(title, points, dateLabels)}
-      accessibilityValue={
+      aria-valuetext={
         point && touched !== undefined
-          ? { text: `${positionLabel(dateLabels, touched)}: ${realText(point.y)}%` }
+          ? `${positionLabel(dateLabels, touched)}: ${realText(point.y)}%`
           : undefined
       }
       onStartShouldSetResponder={() => true}
