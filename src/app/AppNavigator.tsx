@@ -6,6 +6,8 @@ import { CustomReadingsLineChart } from '../analytics/CustomReadingsLineChart';
 import { CustomUsageLineChart } from '../analytics/CustomUsageLineChart';
 import { DateRangeScreen } from '../analytics/DateRangeScreen';
 import { ProfilePage } from '../cisterns/ProfilePage';
+import { AddFriendForm } from '../friends/AddFriendForm';
+import { SearchFriendsScreen } from '../friends/SearchFriendsScreen';
 import { HomePageScreen } from '../setup/HomePageScreen';
 import type { RootStackParamList, ScreenName, ScreenProps } from '../ui/navigation';
 import { RootPage } from './RootPage';
@@ -21,6 +23,8 @@ export const appScreens: ScreenComponents = {
   DateRangeScreen,
   CustomReadingsLineChart,
   CustomUsageLineChart,
+  SearchFriendsScreen,
+  AddFriendForm,
 };
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

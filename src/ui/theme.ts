@@ -34,6 +34,10 @@ export const colors = {
   chartMarker: '#000000',
   /** The box behind a chart's tooltip. */
   tooltipFill: 'rgba(33, 33, 33, 0.85)',
+  /** A friend's row on the friends screen. */
+  friendRow: '#1488CC',
+  /** A search field's outline while it has no focus: the text colour at 50 %. */
+  searchOutline: 'rgba(223, 226, 236, 0.5)',
   /** The swipe background of a row that is about to be deleted, and its icon. */
   deleteBackground: '#F44336',
   deleteIcon: '#FFFFFF',
