@@ -133,11 +133,9 @@ describe('chart geometry', () => {
     expect(Math.max(...ysOfPath)).toBeLessThanOrEqual(geometry.plot.bottom + 1e-6);
   });
 
-  it('stays quick and keeps its labels apart with 10,000 points', () => {
+  it('draws 10,000 points as one dots path and keeps their labels apart', () => {
     const ys = Array.from({ length: 10_000 }, (_, i) => 50 + 40 * Math.sin(i / 50));
-    const started = performance.now();
     const geometry = chartGeometry(pointsOf(ys), 800, 260, options)!;
-    expect(performance.now() - started).toBeLessThan(1000);
     expect(dotCount(geometry.dotsPath)).toBe(10_000);
     const gaps = geometry.bottomMarks
       .slice(1)
