@@ -3,22 +3,10 @@ import { addMonths, format, startOfDay, startOfMonth } from 'date-fns';
 
 import { layOut } from '../../test/support/layout';
 import { renderScreen, standIn } from '../../test/support/renderScreen';
-import type { CisternParam } from '../ui/navigation';
+import { sampleCistern } from '../../test/support/sampleCistern';
 import { FIRST_SELECTABLE_DATE } from './DateRangeScreen';
 
-const cistern: CisternParam = {
-  id: '7',
-  name: 'Garden',
-  topic: 'cisterns/7',
-  mqtt_server: 'broker.test',
-  mqtt_port: '1883',
-  server_name: 'cloud',
-  cistern_size: 200,
-  cavity_above: 20,
-  created_at: '2024-01-01',
-  minimum_amount: 10,
-  latest_reading: null,
-};
+const cistern = sampleCistern;
 
 const screens = {
   CustomReadingsLineChart: standIn('readings chart'),
@@ -32,7 +20,7 @@ const dayOfLastMonth = (day: number) =>
 const today = () => startOfDay(new Date());
 const ymd = (date: Date) => format(date, 'yyyy-MM-dd');
 
-async function renderDateRange(isReadings = true, shown: CisternParam = cistern) {
+async function renderDateRange(isReadings = true, shown = cistern) {
   const rendered = await renderScreen(
     'DateRangeScreen',
     { isReadings, cistern: shown, userId: '1' },

@@ -5,21 +5,9 @@ import { Text as SvgText } from 'react-native-svg';
 import type { Reply } from '../../test/support/fakeHttpServer';
 import { layOut } from '../../test/support/layout';
 import { renderScreen, standIn } from '../../test/support/renderScreen';
-import type { CisternParam } from '../ui/navigation';
+import { sampleCistern } from '../../test/support/sampleCistern';
 
-const cistern: CisternParam = {
-  id: '7',
-  name: 'Garden',
-  topic: 'cisterns/7',
-  mqtt_server: 'broker.test',
-  mqtt_port: '1883',
-  server_name: 'cloud',
-  cistern_size: 200,
-  cavity_above: 20,
-  created_at: '2024-01-01',
-  minimum_amount: 10,
-  latest_reading: null,
-};
+const cistern = sampleCistern;
 const range = { cistern, startDate: '2024-01-01', endDate: '2024-01-31' };
 
 /** A day of January 2024, as the cloud writes it. */

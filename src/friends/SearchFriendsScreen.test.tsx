@@ -4,22 +4,10 @@ import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-han
 
 import type { Reply } from '../../test/support/fakeHttpServer';
 import { renderScreen, standIn } from '../../test/support/renderScreen';
-import type { CisternParam } from '../ui/navigation';
+import { sampleCistern } from '../../test/support/sampleCistern';
 import { colors } from '../ui/theme';
 
-const cistern: CisternParam = {
-  id: '7',
-  name: 'Garden',
-  topic: 'cisterns/7',
-  mqtt_server: 'broker.test',
-  mqtt_port: '1883',
-  server_name: 'cloud',
-  cistern_size: 200,
-  cavity_above: 20,
-  created_at: '2024-01-01',
-  minimum_amount: 10,
-  latest_reading: null,
-};
+const cistern = sampleCistern;
 
 const friends = [
   { id: '1', name: 'Anna Berg', email: 'anna@home.test' },
