@@ -23,7 +23,17 @@ function dayId(date: Date): string {
 
 async function pickDay(page: Page, button: RegExp, date: Date) {
   await page.getByText(button).click();
-  await page.getByTestId(dayId(date)).click();
+  const day = page.getByTestId(dayId(date));
+  // The picker opens on the month of its initial day: step back, or on, to the wanted month.
+  for (const step of ['prev', 'next', 'next']) {
+    const shown = await day.waitFor({ timeout: 1_500 }).then(
+      () => true,
+      () => false,
+    );
+    if (shown) break;
+    await page.getByTestId(`react-native-paper-dates-${step}-month`).click();
+  }
+  await day.click();
   await page.getByTestId('react-native-paper-dates-save').click();
   await page.getByTestId('react-native-paper-dates-save').waitFor({ state: 'detached' });
 }
