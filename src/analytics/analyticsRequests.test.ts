@@ -92,6 +92,14 @@ describe.each(endpoints)('the $name history', (endpoint) => {
     await expect(fetch()).resolves.toEqual(expected);
   });
 
+  it('reads a reply larger than most replies may be', async () => {
+    const padding = 'x'.repeat(6 * 1024 * 1024);
+    server.on('GET', endpoint.path, {
+      body: { status: true, [endpoint.list]: [endpoint.record(5, '2024-01-01')], padding },
+    });
+    await expect(fetch()).resolves.toEqual(expect.objectContaining({ kind: 'loaded' }));
+  });
+
   it('logs a failed status', async () => {
     server.on('GET', endpoint.path, { status: 500, body: 'down' });
     await fetch();

@@ -2,6 +2,7 @@ import { type CloudClient, pathOf } from '../api/CloudClient';
 import { isJsonObject, jsonValueToText } from '../api/json';
 import type { Log } from '../api/log';
 import { parseNumber } from '../api/numberRule';
+import { HISTORY_REPLY_BODY_LIMIT_BYTES } from '../api/replyBody';
 import { formatDate } from '../ui/format';
 import type { ChartPoint } from './chartGeometry';
 
@@ -64,7 +65,13 @@ async function fetchHistory(
 ): Promise<HistoryOutcome> {
   const path = pathOf(endpoint.path, range);
   log.debug(`Starting API call to ${cloud.url(path)}`);
-  const reply = await cloud.send({ method: 'GET', path, headers: 'legacy' });
+  // A long range holds thousands of records: these replies may be larger than most.
+  const reply = await cloud.send({
+    method: 'GET',
+    path,
+    headers: 'legacy',
+    maxBodyBytes: HISTORY_REPLY_BODY_LIMIT_BYTES,
+  });
   if (reply.status !== 200) {
     log.debug(`Failed API request: ${reply.status}`);
     return { kind: 'failed', status: reply.status };

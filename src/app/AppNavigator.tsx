@@ -9,6 +9,9 @@ import { ProfilePage } from '../cisterns/ProfilePage';
 import { AddFriendForm } from '../friends/AddFriendForm';
 import { SearchFriendsScreen } from '../friends/SearchFriendsScreen';
 import { HomePageScreen } from '../setup/HomePageScreen';
+import { OfflineCisternSettingsForm } from '../setup/OfflineCisternSettingsForm';
+import { OfflineDeviceConnectInstructionsScreen } from '../setup/OfflineDeviceConnectInstructionsScreen';
+import { OfflineSettingsScreen } from '../setup/OfflineSettingsScreen';
 import type { RootStackParamList, ScreenName, ScreenProps } from '../ui/navigation';
 import { RootPage } from './RootPage';
 
@@ -20,6 +23,9 @@ export const appScreens: ScreenComponents = {
   HomePageScreen,
   AuthScreen,
   ProfilePage,
+  OfflineDeviceConnectInstructionsScreen,
+  OfflineSettingsScreen,
+  OfflineCisternSettingsForm,
   DateRangeScreen,
   CustomReadingsLineChart,
   CustomUsageLineChart,

@@ -8,6 +8,7 @@ import { createLog, type Log } from '../api/log';
 import { SessionStore } from '../api/SessionStore';
 import type { Settings } from '../api/settings';
 import type { PlatformAdapters } from '../platform/types';
+import { createPushTokenChanges } from '../services/pushTokenChanges';
 import type { Services } from '../services/services';
 import { MqttHandler } from '../telemetry/MqttHandler';
 
@@ -25,8 +26,9 @@ export function createServices(
   const cloud = new CloudClient({
     baseUrl: settings.cloudBaseUrl,
     staticAccessToken: settings.staticAccessToken,
+    log,
   });
-  const session = new SessionStore(platform.sessionFile());
+  const session = new SessionStore(platform.sessionFile(), log);
   const mqttTransport = platform.mqttTransport(settings);
   return {
     settings,
@@ -38,8 +40,11 @@ export function createServices(
       internetProbeUrl: settings.internetProbeUrl,
       staticAccessToken: settings.staticAccessToken,
       log,
+      beforeMonitorRequest: () => platform.wifi.bindToWifi(),
     }),
     push: platform.push,
+    wifi: platform.wifi,
+    pushTokenChanges: createPushTokenChanges(platform.push),
     mqttTransport,
     makeMqttHandler: (cisternId) =>
       new MqttHandler(cisternId, { cloud, session, log, transport: mqttTransport, port: mqttPort }),

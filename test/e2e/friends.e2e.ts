@@ -2,8 +2,8 @@
 import type { Locator, Page } from 'playwright-core';
 
 import { SAMPLE_LOGINS } from '../../devstack/cloud/seed';
-import { eventually } from './control';
-import { setUpE2E, storeSessionToken } from './harness';
+import { waitUntil } from '../support/waitUntil';
+import { JOURNEY_WAIT_MS, setUpE2E, storeSessionToken } from './harness';
 import { exportWebBuild } from './webBuild';
 
 const e2e = setUpE2E((devstack, folder) =>
@@ -68,8 +68,15 @@ it('removes a friend, invites them again by e-mail and shares a cistern with the
   await page.getByText('Your friend can now see this cistern.').waitFor();
   await openFriendsSheet(page);
   await page.getByText('Unknown', { exact: true }).last().waitFor();
-  await eventually('the House Tank shared with Tom', async () => {
-    const shares = await e2e.control.requests({ server: 'cloud', path: '/api/cistern/1/friends' });
-    return shares.some((request) => request.outcome === 200);
-  });
+  await waitUntil(
+    async () => {
+      const shares = await e2e.control.requests({
+        server: 'cloud',
+        path: '/api/cistern/1/friends',
+      });
+      return shares.some((request) => request.outcome === 200);
+    },
+    'the House Tank shared with Tom',
+    JOURNEY_WAIT_MS,
+  );
 });
