@@ -2,7 +2,12 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
 import { AuthScreen } from '../account/AuthScreen';
+import { CustomReadingsLineChart } from '../analytics/CustomReadingsLineChart';
+import { CustomUsageLineChart } from '../analytics/CustomUsageLineChart';
+import { DateRangeScreen } from '../analytics/DateRangeScreen';
 import { ProfilePage } from '../cisterns/ProfilePage';
+import { AddFriendForm } from '../friends/AddFriendForm';
+import { SearchFriendsScreen } from '../friends/SearchFriendsScreen';
 import { AddCisternSuccessScreen } from '../setup/AddCisternSuccessScreen';
 import { CreateAccountForm } from '../setup/CreateAccountForm';
 import { HomePageScreen } from '../setup/HomePageScreen';
@@ -29,6 +34,11 @@ export const appScreens: ScreenComponents = {
   OfflineDeviceConnectInstructionsScreen,
   OfflineSettingsScreen,
   OfflineCisternSettingsForm,
+  DateRangeScreen,
+  CustomReadingsLineChart,
+  CustomUsageLineChart,
+  SearchFriendsScreen,
+  AddFriendForm,
 };
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
