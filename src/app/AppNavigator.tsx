@@ -2,6 +2,11 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
 import { AuthScreen } from '../account/AuthScreen';
+import { ChangePasswordScreen } from '../account/ChangePasswordScreen';
+import { ChangeUserEmailForm } from '../account/ChangeUserEmailForm';
+import { ChangeUserNameForm } from '../account/ChangeUserNameForm';
+import { ForgetPasswordForm } from '../account/ForgetPasswordForm';
+import { UserSettingsScreen } from '../account/UserSettingsScreen';
 import { ProfilePage } from '../cisterns/ProfilePage';
 import { HomePageScreen } from '../setup/HomePageScreen';
 import type { RootStackParamList, ScreenName, ScreenProps } from '../ui/navigation';
@@ -15,6 +20,11 @@ export const appScreens: ScreenComponents = {
   HomePageScreen,
   AuthScreen,
   ProfilePage,
+  UserSettingsScreen,
+  ChangeUserNameForm,
+  ChangeUserEmailForm,
+  ChangePasswordScreen,
+  ForgetPasswordForm,
 };
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

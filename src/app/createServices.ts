@@ -40,6 +40,7 @@ export function createServices(
       log,
     }),
     push: platform.push,
+    links: platform.links,
     mqttTransport,
     makeMqttHandler: (cisternId) =>
       new MqttHandler(cisternId, { cloud, session, log, transport: mqttTransport, port: mqttPort }),

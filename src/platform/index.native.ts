@@ -1,11 +1,13 @@
 import { SESSION_FILE_NAME } from '../api/SessionStore';
 import { createTcpTransport } from '../telemetry/transports/tcp.native';
 import { expoJsonFile } from './expoJsonFile';
+import { expoLinkLauncher } from './expoLinkLauncher';
 import { expoPushClient } from './expoPushClient';
 import type { PlatformAdapters } from './types';
 
 export const platform: PlatformAdapters = {
   sessionFile: () => expoJsonFile(SESSION_FILE_NAME),
   push: expoPushClient,
+  links: expoLinkLauncher,
   mqttTransport: () => createTcpTransport(),
 };

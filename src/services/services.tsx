@@ -9,6 +9,7 @@ import type { LocalClient } from '../api/LocalClient';
 import type { Log } from '../api/log';
 import type { SessionStore } from '../api/SessionStore';
 import type { Settings } from '../api/settings';
+import type { LinkLauncher } from '../platform/LinkLauncher';
 import type { PushClient } from '../platform/PushClient';
 import type { MqttHandler } from '../telemetry/MqttHandler';
 import type { MqttTransport } from '../telemetry/MqttTransport';
@@ -20,6 +21,7 @@ export type Services = {
   session: SessionStore;
   local: LocalClient;
   push: PushClient;
+  links: LinkLauncher;
   mqttTransport: MqttTransport;
   /** A new live connection for one cistern, wired to these services. */
   makeMqttHandler(cisternId: string): MqttHandler;

@@ -24,6 +24,11 @@ export const colors = {
   gaugePointer: '#000000',
   /** The card gauge's progress while its cistern has no level to show. */
   noLevel: '#2196F3',
+  /** Lines between the entries of a list on the gradient: the text colour at 50 %. */
+  listDivider: 'rgba(223, 226, 236, 0.5)',
+  /** A button whose action cannot be undone from here, such as logging out, and its label. */
+  destructive: '#F44336',
+  onDestructive: '#FFFFFF',
 } as const;
 
 /** The spacing scale: margins, paddings and gaps between blocks. */
@@ -37,6 +42,8 @@ export const spacing = {
   xl: 30,
   xxl: 40,
   xxxl: 50,
+  /** The space below the content of a bottom sheet. */
+  sheetBottom: 32,
   /** The space above the first block of a screen that stands alone, such as the login. */
   hero: 120,
 } as const;
