@@ -1,7 +1,7 @@
 /**
  * The maker's support contacts in a panel that slides up over the current screen. A tap on a row
- * opens the phone's app for it; the sheet stays open. It closes when its handle is dragged down,
- * on a tap outside it, or with the back action.
+ * opens the phone's app for it; the sheet stays open. It closes when its handle is dragged down
+ * (or tapped, for those who cannot drag), on a tap outside it, or with the back action.
  */
 import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import {
@@ -12,7 +12,7 @@ import {
   useRef,
   useState,
 } from 'react';
-import { Animated, PanResponder, StyleSheet, View } from 'react-native';
+import { Animated, PanResponder, Pressable, StyleSheet, View } from 'react-native';
 import { Divider, Modal, Portal, Text, TouchableRipple } from 'react-native-paper';
 
 import type { Settings } from '../api/settings';
@@ -104,16 +104,15 @@ function SheetContent({ onClose }: { onClose: () => void }) {
 
   return (
     <Animated.View style={[styles.sheet, { transform: [{ translateY: offset }] }]}>
-      <View
-        {...handle.panHandlers}
-        style={styles.handleArea}
-        accessible
-        accessibilityRole="adjustable"
-        accessibilityLabel="Close contact info"
-        accessibilityActions={[{ name: 'activate' }]}
-        onAccessibilityAction={onClose}
-      >
-        <View style={styles.handle} />
+      <View {...handle.panHandlers}>
+        <Pressable
+          style={styles.handleArea}
+          accessibilityRole="button"
+          accessibilityLabel="Close contact info"
+          onPress={onClose}
+        >
+          <View style={styles.handle} />
+        </Pressable>
       </View>
       <Text style={styles.heading}>Quellan Tech</Text>
       {contactRows(settings).map(({ icon, text, uri }) => (
