@@ -136,7 +136,12 @@ type Entry = {
 
 function SettingsEntry({ title, icon, onPress }: Entry) {
   return (
-    <TouchableRipple onPress={onPress} accessibilityRole="button" style={styles.entry}>
+    <TouchableRipple
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      style={styles.entry}
+    >
       <View style={styles.entryRow}>
         <MaterialIcons name={icon} size={24} color={colors.accent} />
         <Text style={styles.entryTitle}>{title}</Text>
