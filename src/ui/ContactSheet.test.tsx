@@ -1,11 +1,13 @@
 import { act, render, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { DeviceEventEmitter, Pressable, Text } from 'react-native';
+import { type PanGesture, State } from 'react-native-gesture-handler';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import { shownMessages } from '../../test/support/messages';
 import { createTestServices, type TestServices } from '../../test/support/testServices';
 import { AppProviders } from '../app/MyApp';
 import type { LinkLauncher } from '../platform/LinkLauncher';
-import { useContactSheet } from './ContactSheet';
+import { CLOSING_DRAG, useContactSheet } from './ContactSheet';
 
 const cleanups: (() => Promise<void>)[] = [];
 afterEach(async () => {
@@ -113,6 +115,7 @@ describe('contact sheet', () => {
       async (user: ReturnType<typeof userEvent.setup>) =>
         user.press(screen.getByRole('button', { name: 'Close contact info' })),
     ],
+    ['a drag of its handle down', async () => dragHandle(CLOSING_DRAG + 1)],
   ])('closes on %s, and its opener hears of it', async (_, close) => {
     const { user } = await openSheet();
     await close(user);
@@ -120,3 +123,20 @@ describe('contact sheet', () => {
     expect(closings).toBe(1);
   });
 });
+
+it('stays open after a short drag of its handle', async () => {
+  await openSheet();
+  dragHandle(CLOSING_DRAG - 1);
+  expect(screen.getByText('Quellan Tech')).toBeTruthy();
+  expect(closings).toBe(0);
+});
+
+function dragHandle(distance: number) {
+  act(() =>
+    fireGestureHandler<PanGesture>(getByGestureTestId('contact-sheet-drag'), [
+      { state: State.BEGAN, translationY: 0 },
+      { state: State.ACTIVE, translationY: distance / 2 },
+      { state: State.END, translationY: distance },
+    ]),
+  );
+}

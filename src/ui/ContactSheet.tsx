@@ -9,10 +9,12 @@ import {
   type ReactElement,
   useCallback,
   useEffect,
+  useMemo,
   useRef,
   useState,
 } from 'react';
-import { Animated, PanResponder, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, Pressable, StyleSheet, View } from 'react-native';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { Divider, Modal, Portal, Text, TouchableRipple } from 'react-native-paper';
 
 import type { Settings } from '../api/settings';
@@ -20,7 +22,9 @@ import { useServices } from '../services/services';
 import { appTheme, montserratStyle, spacing } from './theme';
 
 /** How far the handle must be dragged down before the sheet closes. */
-const CLOSING_DRAG = 40;
+export const CLOSING_DRAG = 40;
+/** A smaller move down is still a tap. */
+const DRAG_SLOP = 4;
 const SLIDE_IN_MS = 250;
 
 type ContactSettings = Pick<Settings, 'supportPhone' | 'supportEmail' | 'supportWebsite'>;
@@ -85,15 +89,18 @@ function ContactSheet({ visible, onClose }: { visible: boolean; onClose: () => v
 function SheetContent({ onClose }: { onClose: () => void }) {
   const { settings, links } = useServices();
   const [offset] = useState(() => new Animated.Value(400));
-  const [handle] = useState(() =>
-    PanResponder.create({
-      onMoveShouldSetPanResponder: (_, { dy }) => dy > 0,
-      onPanResponderMove: (_, { dy }) => offset.setValue(Math.max(0, dy)),
-      onPanResponderRelease: (_, { dy }) => {
-        if (dy > CLOSING_DRAG) onClose();
-        else Animated.spring(offset, { toValue: 0, useNativeDriver: true }).start();
-      },
-    }),
+  const drag = useMemo(
+    () =>
+      Gesture.Pan()
+        .withTestId('contact-sheet-drag')
+        .runOnJS(true)
+        .activeOffsetY(DRAG_SLOP)
+        .onUpdate(({ translationY }) => offset.setValue(Math.max(0, translationY)))
+        .onEnd(({ translationY }) => {
+          if (translationY > CLOSING_DRAG) onClose();
+          else Animated.spring(offset, { toValue: 0, useNativeDriver: true }).start();
+        }),
+    [offset, onClose],
   );
   useEffect(() => {
     Animated.timing(offset, { toValue: 0, duration: SLIDE_IN_MS, useNativeDriver: true }).start();
@@ -104,16 +111,18 @@ function SheetContent({ onClose }: { onClose: () => void }) {
 
   return (
     <Animated.View style={[styles.sheet, { transform: [{ translateY: offset }] }]}>
-      <View {...handle.panHandlers}>
-        <Pressable
-          style={styles.handleArea}
-          accessibilityRole="button"
-          accessibilityLabel="Close contact info"
-          onPress={onClose}
-        >
-          <View style={styles.handle} />
-        </Pressable>
-      </View>
+      <GestureDetector gesture={drag}>
+        <View>
+          <Pressable
+            style={styles.handleArea}
+            accessibilityRole="button"
+            accessibilityLabel="Close contact info"
+            onPress={onClose}
+          >
+            <View style={styles.handle} />
+          </Pressable>
+        </View>
+      </GestureDetector>
       <Text style={styles.heading}>Quellan Tech</Text>
       {contactRows(settings).map(({ icon, text, uri }) => (
         <View key={uri}>
