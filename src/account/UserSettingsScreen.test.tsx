@@ -128,11 +128,14 @@ describe('UserSettingsScreen navigation', () => {
     ]);
   });
 
-  it('"Contact Info" opens the contact sheet over the screen', async () => {
+  it('"Contact Info" opens the contact sheet over the screen; back closes it', async () => {
     const rendered = await renderSettings(profileReply(user));
     await rendered.user.press(screen.getByRole('button', { name: 'Contact Info' }));
     expect(await screen.findByText('Quellan Tech')).toBeTruthy();
     expect(screen.getByText('+1 555 0100 200')).toBeTruthy();
+    // The back action closes the sheet first, and only then leaves the screen.
+    act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+    await waitFor(() => expect(screen.queryByText('Quellan Tech')).toBeNull());
     expect(rendered.stack()).toEqual([{ name: 'UserSettingsScreen', params }]);
   });
 });

@@ -26,6 +26,8 @@ export const CLOSING_DRAG = 40;
 /** A smaller move down is still a tap. */
 const DRAG_SLOP = 4;
 const SLIDE_IN_MS = 250;
+/** Where the sheet starts its slide from: below the bottom edge of the screen. */
+const SLIDE_FROM = 400;
 
 type ContactSettings = Pick<Settings, 'supportPhone' | 'supportEmail' | 'supportWebsite'>;
 
@@ -88,7 +90,7 @@ function ContactSheet({ visible, onClose }: { visible: boolean; onClose: () => v
 
 function SheetContent({ onClose }: { onClose: () => void }) {
   const { settings, links } = useServices();
-  const [offset] = useState(() => new Animated.Value(400));
+  const [offset] = useState(() => new Animated.Value(SLIDE_FROM));
   const drag = useMemo(
     () =>
       Gesture.Pan()
