@@ -36,6 +36,7 @@ const brokerTransform = {
   ],
 };
 const guard = '<rootDir>/test/support/networkGuard.ts';
+const childProcessGuard = '<rootDir>/test/support/childProcessGuard.ts';
 
 /** Plain-Node tests run in a fixed time zone; the format tests run once more far to the east. */
 function nodeProject(name, timeZone, testMatch) {
@@ -47,7 +48,7 @@ function nodeProject(name, timeZone, testMatch) {
     testMatch,
     transformIgnorePatterns,
     moduleNameMapper,
-    setupFilesAfterEnv: [guard],
+    setupFilesAfterEnv: [guard, childProcessGuard],
   };
 }
 
@@ -64,7 +65,7 @@ module.exports = {
       transform: brokerTransform,
       transformIgnorePatterns,
       moduleNameMapper,
-      setupFilesAfterEnv: ['<rootDir>/test/support/setupAndroid.ts', guard],
+      setupFilesAfterEnv: ['<rootDir>/test/support/setupAndroid.ts', guard, childProcessGuard],
     },
   ],
 };

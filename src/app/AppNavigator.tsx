@@ -9,6 +9,9 @@ import { ForgetPasswordForm } from '../account/ForgetPasswordForm';
 import { UserSettingsScreen } from '../account/UserSettingsScreen';
 import { ProfilePage } from '../cisterns/ProfilePage';
 import { HomePageScreen } from '../setup/HomePageScreen';
+import { OfflineCisternSettingsForm } from '../setup/OfflineCisternSettingsForm';
+import { OfflineDeviceConnectInstructionsScreen } from '../setup/OfflineDeviceConnectInstructionsScreen';
+import { OfflineSettingsScreen } from '../setup/OfflineSettingsScreen';
 import type { RootStackParamList, ScreenName, ScreenProps } from '../ui/navigation';
 import { RootPage } from './RootPage';
 
@@ -25,6 +28,9 @@ export const appScreens: ScreenComponents = {
   ChangeUserEmailForm,
   ChangePasswordScreen,
   ForgetPasswordForm,
+  OfflineDeviceConnectInstructionsScreen,
+  OfflineSettingsScreen,
+  OfflineCisternSettingsForm,
 };
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

@@ -1,5 +1,6 @@
 import { SESSION_FILE_NAME } from '../api/SessionStore';
 import { createTcpTransport } from '../telemetry/transports/tcp.native';
+import { androidWifiBinding } from './androidWifiBinding';
 import { expoJsonFile } from './expoJsonFile';
 import { expoLinkLauncher } from './expoLinkLauncher';
 import { expoPushClient } from './expoPushClient';
@@ -10,4 +11,5 @@ export const platform: PlatformAdapters = {
   push: expoPushClient,
   links: expoLinkLauncher,
   mqttTransport: () => createTcpTransport(),
+  wifi: androidWifiBinding(),
 };

@@ -5,10 +5,12 @@ import { expoLinkLauncher } from './expoLinkLauncher';
 import type { PlatformAdapters } from './types';
 import { webJsonFile } from './webJsonFile';
 import { webPushClient } from './webPushClient';
+import { unboundWifi } from './WifiBinding';
 
 export const platform: PlatformAdapters = {
   sessionFile: () => webJsonFile(SESSION_FILE_NAME),
   push: webPushClient(),
   links: expoLinkLauncher,
   mqttTransport: (settings) => createWebSocketTransport(settings.mqttWsPort ?? MQTT_PORT),
+  wifi: unboundWifi,
 };

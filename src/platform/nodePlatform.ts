@@ -4,16 +4,19 @@ import { inactiveLinkLauncher, type LinkLauncher } from './LinkLauncher';
 import { nodeJsonFile } from './nodeJsonFile';
 import { inactivePushClient, type PushClient } from './PushClient';
 import type { PlatformAdapters } from './types';
+import { unboundWifi, type WifiBinding } from './WifiBinding';
 
 export function createNodePlatform(options: {
   sessionFilePath: string;
   push?: PushClient;
   links?: LinkLauncher;
+  wifi?: WifiBinding;
 }): PlatformAdapters {
   return {
     sessionFile: () => nodeJsonFile(options.sessionFilePath),
     push: options.push ?? inactivePushClient,
     links: options.links ?? inactiveLinkLauncher,
     mqttTransport: () => createTcpTransport(),
+    wifi: options.wifi ?? unboundWifi,
   };
 }

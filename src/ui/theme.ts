@@ -44,6 +44,8 @@ export const spacing = {
   xxxl: 50,
   /** The space below the content of a bottom sheet. */
   sheetBottom: 32,
+  /** The space the top of a list keeps free under an app bar that lies over it. */
+  underAppBar: 100,
   /** The space above the first block of a screen that stands alone, such as the login. */
   hero: 120,
 } as const;

@@ -10,6 +10,7 @@ import { createServices } from '../../src/app/createServices';
 import type { LinkLauncher } from '../../src/platform/LinkLauncher';
 import { createNodePlatform } from '../../src/platform/nodePlatform';
 import type { PushClient } from '../../src/platform/PushClient';
+import type { WifiBinding } from '../../src/platform/WifiBinding';
 import type { Services } from '../../src/services/services';
 
 export const TEST_STATIC_TOKEN = '0123456789abcdef0123456789abcdef';
@@ -35,6 +36,7 @@ export type TestServiceOptions = {
   push?: PushClient;
   /** A link launcher of the test's own; by default one that records the links and opens nothing. */
   links?: LinkLauncher;
+  wifi?: WifiBinding;
   /** The loopback broker's TCP port, in place of the fixed 1883. */
   mqttPort?: number;
   settings?: Partial<Settings>;
@@ -66,7 +68,7 @@ export async function createTestServices(options: TestServiceOptions): Promise<T
     openUrl: async (uri) => void openedLinks.push(uri),
   };
   const services = createServices(
-    createNodePlatform({ sessionFilePath, push: options.push, links }),
+    createNodePlatform({ sessionFilePath, push: options.push, wifi: options.wifi, links }),
     settings,
     {
       log,
