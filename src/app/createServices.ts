@@ -26,8 +26,9 @@ export function createServices(
   const cloud = new CloudClient({
     baseUrl: settings.cloudBaseUrl,
     staticAccessToken: settings.staticAccessToken,
+    log,
   });
-  const session = new SessionStore(platform.sessionFile());
+  const session = new SessionStore(platform.sessionFile(), log);
   const mqttTransport = platform.mqttTransport(settings);
   return {
     settings,
