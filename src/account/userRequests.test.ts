@@ -299,9 +299,9 @@ describe('the log of the e-mail and password changes', () => {
     ]);
   });
 
-  it('password: reply bodies with every password masked, never the typed ones', async () => {
+  it('password: reply bodies with the typed passwords masked wherever they appear', async () => {
     server.on('PATCH', '/api/user/password', {
-      body: { status: false, message: 'Wrong', password: 'new secret 1' },
+      body: { status: false, message: 'new secret 1 is too common', password: 'new secret 1' },
     });
     await changePassword(deps, '21', { current: 'old secret 0', next: 'new secret 1' });
     server.on('PATCH', '/api/user/password', { status: 422, body: { message: 'Short' } });
@@ -309,8 +309,8 @@ describe('the log of the e-mail and password changes', () => {
     const logged = deps.log.lines.join('\n');
     expect(logged).not.toContain('secret');
     expect(deps.log.lines).toEqual([
-      '{"status":false,"message":"Wrong","password":"***"}',
-      '{"status":false,"message":"Wrong","password":"***"}',
+      '{"status":false,"message":"*** is too common","password":"***"}',
+      '{"status":false,"message":"*** is too common","password":"***"}',
       '{"message":"Short"}',
       'Failed request: 422',
     ]);

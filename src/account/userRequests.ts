@@ -2,7 +2,8 @@
  * The account's requests once signed in (settings, name, e-mail, password, logout) and the
  * password reset. Each returns the outcomes its screen tells apart; a dead connection or a reply
  * of the wrong shape throws, and the screen's catch decides what the user sees. Passwords are
- * never logged: request bodies are not written to the log, and reply bodies pass the log's masking.
+ * never logged: request bodies are not written to the log, the log learns each typed password
+ * before anything is sent, and it masks them and every key that names a secret in every line.
  */
 import { type CloudClient } from '../api/CloudClient';
 import { type JsonObject, parseJsonObject } from '../api/json';
@@ -149,6 +150,8 @@ export async function changePassword(
   userId: string,
   passwords: { current: string; next: string },
 ): Promise<ChangeOutcome> {
+  log.secret(passwords.current);
+  log.secret(passwords.next);
   const token = (await session.readToken()) ?? '';
   const reply = await cloud.send({
     method: 'PATCH',
