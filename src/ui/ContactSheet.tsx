@@ -32,12 +32,12 @@ const SLIDE_FROM = 400;
 type ContactSettings = Pick<Settings, 'supportPhone' | 'supportEmail' | 'supportWebsite'>;
 
 /** The "tel" link of a number written for people: the blanks between its groups removed. */
-export function telephoneUri(phone: string): string {
+function telephoneUri(phone: string): string {
   return `tel:${phone.replace(/\s/g, '')}`;
 }
 
 /** The web site over https, unless it already names its scheme. */
-export function websiteUri(site: string): string {
+function websiteUri(site: string): string {
   return site.startsWith('http') ? site : `https://${site}`;
 }
 
