@@ -2,6 +2,11 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
 import { AuthScreen } from '../account/AuthScreen';
+import { ChangePasswordScreen } from '../account/ChangePasswordScreen';
+import { ChangeUserEmailForm } from '../account/ChangeUserEmailForm';
+import { ChangeUserNameForm } from '../account/ChangeUserNameForm';
+import { ForgetPasswordForm } from '../account/ForgetPasswordForm';
+import { UserSettingsScreen } from '../account/UserSettingsScreen';
 import { CustomReadingsLineChart } from '../analytics/CustomReadingsLineChart';
 import { CustomUsageLineChart } from '../analytics/CustomUsageLineChart';
 import { DateRangeScreen } from '../analytics/DateRangeScreen';
@@ -31,6 +36,11 @@ export const appScreens: ScreenComponents = {
   AddCisternSuccessScreen,
   NoInternetBackHomeScreen,
   NoInternetShowCisternScreen,
+  UserSettingsScreen,
+  ChangeUserNameForm,
+  ChangeUserEmailForm,
+  ChangePasswordScreen,
+  ForgetPasswordForm,
   OfflineDeviceConnectInstructionsScreen,
   OfflineSettingsScreen,
   OfflineCisternSettingsForm,

@@ -46,6 +46,11 @@ export const colors = {
   /** The swipe background of a row that is about to be deleted, and its icon. */
   deleteBackground: '#F44336',
   deleteIcon: '#FFFFFF',
+  /** Lines between the entries of a list on the gradient: the text colour at 50 %. */
+  listDivider: 'rgba(223, 226, 236, 0.5)',
+  /** A button whose action cannot be undone from here, such as logging out, and its label. */
+  destructive: '#F44336',
+  onDestructive: '#FFFFFF',
 } as const;
 
 /** The spacing scale: margins, paddings and gaps between blocks. */
@@ -59,6 +64,8 @@ export const spacing = {
   xl: 30,
   xxl: 40,
   xxxl: 50,
+  /** The space below the content of a bottom sheet. */
+  sheetBottom: 32,
   /** The space the top of a list keeps free under an app bar that lies over it. */
   underAppBar: 100,
   /** The space above the first block of a screen that stands alone, such as the login. */
