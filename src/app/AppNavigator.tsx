@@ -4,6 +4,7 @@ import type { ComponentType } from 'react';
 import { AuthScreen } from '../account/AuthScreen';
 import { ProfilePage } from '../cisterns/ProfilePage';
 import { HomePageScreen } from '../setup/HomePageScreen';
+import { ErrorScreen } from '../ui/ErrorScreen';
 import type { RootStackParamList, ScreenName, ScreenProps } from '../ui/navigation';
 import { RootPage } from './RootPage';
 
@@ -15,6 +16,7 @@ export const appScreens: ScreenComponents = {
   HomePageScreen,
   AuthScreen,
   ProfilePage,
+  ErrorScreen,
 };
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
