@@ -2,6 +2,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
 import { AuthScreen } from '../account/AuthScreen';
+import { ChangeCisternNameForm } from '../cisterns/ChangeCisternNameForm';
 import { ProfilePage } from '../cisterns/ProfilePage';
 import { HomePageScreen } from '../setup/HomePageScreen';
 import { ErrorScreen } from '../ui/ErrorScreen';
@@ -16,6 +17,7 @@ export const appScreens: ScreenComponents = {
   HomePageScreen,
   AuthScreen,
   ProfilePage,
+  ChangeCisternNameForm,
   ErrorScreen,
 };
 
