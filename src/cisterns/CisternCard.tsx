@@ -1,10 +1,10 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { CisternModel } from '../api/models';
 import { parseNumber } from '../api/numberRule';
+import { useLatestValue } from '../services/useMqttHandlers';
 import type { MqttHandler } from '../telemetry/MqttHandler';
 import { colors } from '../ui/theme';
 import { RadialGauge } from './gauges/RadialGauge';
@@ -16,7 +16,7 @@ type Props = { cistern: CisternModel; handler: MqttHandler; onPress: () => void 
 
 /** One cistern of the list: its name and a small live gauge of its current level. */
 export function CisternCard({ cistern, handler, onPress }: Props) {
-  const latestValue = useSyncExternalStore(handler.subscribe, handler.getLatestValue);
+  const latestValue = useLatestValue(handler);
   const level = parseNumber(latestValue) ?? 0;
   const levelText = `${level.toFixed(1)}%`;
   const name = cistern.name;

@@ -4,7 +4,13 @@ import { RefreshControl } from 'react-native';
 import { startAedesBroker, type TestBroker } from '../../test/support/broker';
 import { type FakeHttpServer, startFakeHttpServer } from '../../test/support/fakeHttpServer';
 import { renderScreen, standIn } from '../../test/support/renderScreen';
-import { newCistern, serveSettings, type TestCistern } from '../../test/support/telemetry';
+import {
+  newCistern,
+  serveSettings,
+  type TestCistern,
+  watchWills,
+} from '../../test/support/telemetry';
+import type { TestServices } from '../../test/support/testServices';
 import { waitUntil } from '../../test/support/waitUntil';
 import { colors } from '../ui/theme';
 
@@ -69,6 +75,26 @@ async function openProfile(
 function progressColour(levelText: string): unknown {
   const gauge = screen.getByLabelText(`Current Level ${levelText}`);
   return gauge.findByProps({ testID: 'gauge-progress' }).props.stroke;
+}
+
+/** Publishes until each card's handler has its value (which shows that it is subscribed). */
+async function cardsShow(services: TestServices, values: [TestCistern, string, string][]) {
+  for (const [cistern, name, value] of values) {
+    const line = `Received MQTT message: ${value}`;
+    await act(() =>
+      waitUntil(async () => {
+        await broker.publish(cistern.publishTopic, value);
+        return services.log.lines.includes(line);
+      }, `${name} to receive ${value}`),
+    );
+    expect(screen.getByLabelText(`${name} ${Number(value).toFixed(1)}%`)).toBeTruthy();
+  }
+}
+
+async function pullToRefresh() {
+  await act(async () => {
+    await screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+  });
 }
 
 describe('ProfilePage', () => {
@@ -140,9 +166,7 @@ describe('ProfilePage', () => {
     const tank = newCistern();
     await openProfile([[tank, 'Garden tank', 20]]);
     cloud.on('GET', '/api/user', { status: 500, body: { message: 'boom' } });
-    await act(async () => {
-      await screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
-    });
+    await pullToRefresh();
     expect(await screen.findByText('Server error')).toBeTruthy();
     expect(screen.getByText('Garden tank')).toBeTruthy();
   });
@@ -179,6 +203,63 @@ describe('ProfilePage', () => {
     expect(await services.readSessionFile()).toBe('{}');
     // The new start-up routing found no token, so it asked nothing more.
     expect(cloud.requestsTo('GET', '/api/auth/me')).toHaveLength(0);
+  });
+
+  it('closes the superseded connections on each refresh, and all when the page goes away', async () => {
+    const wills = await watchWills(broker);
+    const before = broker.connectionCount();
+    const [a, b, c] = [newCistern(), newCistern(), newCistern()];
+    const entryA: [TestCistern, string, number] = [a, 'A', 10];
+    const entryB: [TestCistern, string, number] = [b, 'B', 10];
+    const entryC: [TestCistern, string, number] = [c, 'C', 10];
+    const { services } = await openProfile([entryA, entryB, entryC]);
+    await cardsShow(services, [
+      [a, 'A', '11'],
+      [b, 'B', '12'],
+      [c, 'C', '13'],
+    ]);
+
+    await pullToRefresh();
+    await cardsShow(services, [
+      [a, 'A', '21'],
+      [b, 'B', '22'],
+      [c, 'C', '23'],
+    ]);
+    await waitUntil(() => broker.connectionCount() === before + 3, 'one connection per cistern');
+
+    cloud.on('GET', '/api/user', {
+      body: {
+        userInfo: user,
+        getUserCisterns: [entryA, entryC].map((entry) => cisternJson(...entry)),
+      },
+    });
+    await pullToRefresh();
+    await cardsShow(services, [
+      [a, 'A', '31'],
+      [c, 'C', '33'],
+    ]);
+    expect(screen.queryByText('B')).toBeNull();
+    await waitUntil(() => broker.connectionCount() === before + 2, 'the dropped one to close');
+
+    screen.unmount();
+    await waitUntil(() => broker.connectionCount() === before, 'every connection to close');
+    expect(wills.wills).toEqual([]);
+    await wills.close();
+  });
+
+  it('makes its connections anew when it is shown again', async () => {
+    const tank = newCistern();
+    const { navigation, services } = await openProfile([[tank, 'Garden tank', 20]]);
+    await cardsShow(services, [[tank, 'Garden tank', '40']]);
+
+    fireEvent.press(screen.getByLabelText('Garden tank 40.0%'));
+    await screen.findByText(/^detail/);
+    act(() => navigation.goBack());
+
+    await screen.findByLabelText('Garden tank 0.0%');
+    await cardsShow(services, [[tank, 'Garden tank', '41']]);
+    expect(cloud.requestsTo('GET', `/api/cistern/${tank.id}`)).toHaveLength(2);
+    expect(cloud.requestsTo('GET', '/api/user')).toHaveLength(1);
   });
 
   it('closes every live connection when the page goes away, failed ones included', async () => {

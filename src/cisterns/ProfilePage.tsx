@@ -1,12 +1,12 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Divider, Text } from 'react-native-paper';
 
 import { describeError } from '../api/json';
 import type { CisternModel, UserModel } from '../api/models';
 import { useServices } from '../services/services';
-import type { MqttHandler } from '../telemetry/MqttHandler';
+import { useMqttHandlers } from '../services/useMqttHandlers';
 import { Background } from '../ui/Background';
 import { BusyView } from '../ui/BusyView';
 import { useFeedback } from '../ui/feedback';
@@ -19,8 +19,6 @@ import { CisternCard } from './CisternCard';
 import { loadProfile } from './cisternRequests';
 import { setupPushNotifications } from './pushRegistration';
 
-type Entry = { cistern: CisternModel; handler: MqttHandler };
-
 /** The signed-in user's home: who they are, and their cisterns with live levels. */
 export function ProfilePage({ navigation, route }: ScreenProps<'ProfilePage'>) {
   const { userId } = route.params;
@@ -29,41 +27,43 @@ export function ProfilePage({ navigation, route }: ScreenProps<'ProfilePage'>) {
   const alive = useAlive();
   const [isLoading, setIsLoading] = useState(true);
   const [user, setUser] = useState<UserModel | undefined>();
-  const [entries, setEntries] = useState<Entry[]>([]);
-  /** The page's live connections by cistern id; all are closed when the page goes away. */
-  const handlers = useRef(new Map<string, MqttHandler>());
+  const [cisterns, setCisterns] = useState<readonly CisternModel[]>([]);
+  /** Counts the loads and returns to the page; each makes new live connections. */
+  const [renewals, setRenewals] = useState(0);
+  const live = useMqttHandlers(
+    cisterns.map((cistern) => cistern.id),
+    renewals,
+  );
 
   const goToRoot = useCallback(() => {
     if (alive()) navigation.reset({ index: 0, routes: [{ name: 'RootPage' }] });
   }, [alive, navigation]);
 
   /** Loads the profile; the page shows its busy view (`isLoading`) meanwhile. */
-  const load = useCallback(async () => {
-    try {
-      const outcome = await loadProfile(services);
-      if (outcome.kind === 'sessionEnded') {
-        goToRoot();
-      } else if (outcome.kind === 'serverError') {
-        if (alive()) feedback.showErrorSnackBar('Server error');
-      } else if (alive()) {
-        const { userInfo, getUserCisterns } = outcome.profile;
-        // A later cistern with the same id takes the place of the earlier one.
-        const map = new Map<string, MqttHandler>();
-        for (const cistern of getUserCisterns) {
-          map.set(cistern.id, services.makeMqttHandler(cistern.id));
-        }
-        handlers.current = map;
-        setUser(userInfo);
-        setEntries(getUserCisterns.map((cistern) => ({ cistern, handler: map.get(cistern.id)! })));
-        for (const handler of map.values()) void handler.connect();
-      }
-    } catch (error) {
-      services.log.debug(describeError(error));
-      if (alive()) feedback.showErrorSnackBar('Connection failed');
-    } finally {
-      if (alive()) setIsLoading(false);
-    }
-  }, [alive, feedback, goToRoot, services]);
+  const load = useCallback(
+    () =>
+      loadProfile(services)
+        .then((outcome) => {
+          if (outcome.kind === 'sessionEnded') {
+            goToRoot();
+          } else if (outcome.kind === 'serverError') {
+            if (alive()) feedback.showErrorSnackBar('Server error');
+          } else if (alive()) {
+            const { userInfo, getUserCisterns } = outcome.profile;
+            setUser(userInfo);
+            setCisterns(getUserCisterns);
+            setRenewals((count) => count + 1);
+          }
+        })
+        .catch((error: unknown) => {
+          services.log.debug(describeError(error));
+          if (alive()) feedback.showErrorSnackBar('Connection failed');
+        })
+        .finally(() => {
+          if (alive()) setIsLoading(false);
+        }),
+    [alive, feedback, goToRoot, services],
+  );
 
   const refresh = useCallback(() => {
     setIsLoading(true);
@@ -71,16 +71,25 @@ export function ProfilePage({ navigation, route }: ScreenProps<'ProfilePage'>) {
   }, [load]);
 
   useEffect(() => {
-    // `isLoading` starts true, so the first load changes state only once its request is answered.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
     void load();
     void setupPushNotifications(services);
+  }, [load, services]);
+
+  // A detail screen opened from here takes the page's connections over; coming back makes new ones.
+  useEffect(() => {
+    let left = false;
+    const stopBlur = navigation.addListener('blur', () => {
+      left = true;
+    });
+    const stopFocus = navigation.addListener('focus', () => {
+      if (left) setRenewals((count) => count + 1);
+      left = false;
+    });
     return () => {
-      for (const handler of handlers.current.values()) void handler.disconnect();
+      stopBlur();
+      stopFocus();
     };
-    // Loads once when the page starts; pull-to-refresh loads again.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [navigation]);
 
   return (
     <Background>
@@ -96,11 +105,11 @@ export function ProfilePage({ navigation, route }: ScreenProps<'ProfilePage'>) {
           <ProfileHeader user={user} />
           <Divider style={styles.divider} />
           <Text style={styles.heading}>Cisterns</Text>
-          {entries.map(({ cistern, handler }, index) => (
+          {cisterns.map((cistern, index) => (
             <CisternCard
               key={`${cistern.id}-${index}`}
               cistern={cistern}
-              handler={handler}
+              handler={live.handlerFor(cistern.id)}
               onPress={() =>
                 navigation.push('ShowCisternScreen', { userId, cisternId: cistern.id })
               }

@@ -3,13 +3,15 @@
  * session store holding a token, a memory log, and a fresh cistern id (with its own topics) per
  * handler so that tests never share a client id, also on a shared external broker.
  */
+import { connectAsync } from 'mqtt';
+
 import { CloudClient } from '../../src/api/CloudClient';
 import { createMemoryLog } from '../../src/api/log';
 import { SessionStore } from '../../src/api/SessionStore';
 import { MQTT_LIBRARY_LOG_PREFIX, MqttHandler } from '../../src/telemetry/MqttHandler';
 import type { MqttTransport } from '../../src/telemetry/MqttTransport';
 import { createTcpTransport } from '../../src/telemetry/transports/tcp.node';
-import { LOOPBACK } from './broker';
+import { LOOPBACK, type TestBroker } from './broker';
 import type { FakeHttpServer } from './fakeHttpServer';
 
 export const SESSION_TOKEN = 'token-5f3a9c';
@@ -104,4 +106,28 @@ export function serveSettings(
   reply: Parameters<FakeHttpServer['on']>[2] = { body: cistern.settings },
 ): void {
   cloud.on('GET', `/api/cistern/${cistern.id}`, reply);
+}
+
+export type WillWatch = {
+  /** The will topics on which the broker published "offline" so far. */
+  readonly wills: string[];
+  close(): Promise<void>;
+};
+
+/**
+ * Listens on the broker for the "offline" wills of every test cistern: the broker publishes one
+ * whenever a handler's connection ends without a DISCONNECT. It is itself one client connection.
+ */
+export async function watchWills(broker: TestBroker): Promise<WillWatch> {
+  const client = await connectAsync({
+    host: broker.host,
+    port: broker.port,
+    protocolVersion: 4,
+    clientId: `test-will-watch-${process.pid}-${Math.random().toString(16).slice(2)}`,
+    reconnectPeriod: 0,
+  });
+  const wills: string[] = [];
+  client.on('message', (topic) => wills.push(topic));
+  await client.subscribeAsync('test/+/will', { qos: 1 });
+  return { wills, close: () => client.endAsync() };
 }
