@@ -4,6 +4,7 @@ import type { ComponentType } from 'react';
 import { AuthScreen } from '../account/AuthScreen';
 import { ChangeCisternNameForm } from '../cisterns/ChangeCisternNameForm';
 import { ProfilePage } from '../cisterns/ProfilePage';
+import { ShowCisternScreen } from '../cisterns/ShowCisternScreen';
 import { HomePageScreen } from '../setup/HomePageScreen';
 import { ErrorScreen } from '../ui/ErrorScreen';
 import type { RootStackParamList, ScreenName, ScreenProps } from '../ui/navigation';
@@ -17,6 +18,7 @@ export const appScreens: ScreenComponents = {
   HomePageScreen,
   AuthScreen,
   ProfilePage,
+  ShowCisternScreen,
   ChangeCisternNameForm,
   ErrorScreen,
 };

@@ -5,16 +5,17 @@ import BottomSheet, {
   BottomSheetScrollView,
 } from '@gorhom/bottom-sheet';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, BackHandler, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import ReanimatedSwipeable, {
   type SwipeableMethods,
 } from 'react-native-gesture-handler/ReanimatedSwipeable';
-import { Button, Dialog, IconButton, Portal, Text } from 'react-native-paper';
+import { IconButton, Text } from 'react-native-paper';
 import Animated, { LinearTransition, SlideOutLeft, SlideOutRight } from 'react-native-reanimated';
 
 import { Logo } from '../../ui/Logo';
 import { colors, montserratStyle, spacing, typography } from '../../ui/theme';
 import type { Friend } from '../cisternRequests';
+import { ConfirmDialog } from './ConfirmDialog';
 
 const SNAP_POINTS = ['60%'];
 const SLIDE_AWAY_MS = 200;
@@ -31,15 +32,6 @@ type Props = {
 
 /** The friends the cistern is shared with, in a sheet over the lower 60 % of the screen. */
 export function FriendsSheet({ isLoading, friends, onAdd, onRemove, onClose }: Props) {
-  // The back button closes the sheet before it leaves the screen.
-  useEffect(() => {
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      onClose();
-      return true;
-    });
-    return () => subscription.remove();
-  }, [onClose]);
-
   return (
     <BottomSheet
       snapPoints={SNAP_POINTS}
@@ -138,18 +130,14 @@ function FriendCard({ friend, onRemove }: { friend: Friend; onRemove: (friend: F
           </View>
         </View>
       </ReanimatedSwipeable>
-      <Portal>
-        <Dialog visible={asking !== undefined} onDismiss={cancel}>
-          <Dialog.Title>Remove Friend</Dialog.Title>
-          <Dialog.Content>
-            <Text>{`Are you sure you want to remove ${name}?`}</Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button onPress={cancel}>Cancel</Button>
-            <Button onPress={confirm}>Delete</Button>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
+      <ConfirmDialog
+        visible={asking !== undefined}
+        title="Remove Friend"
+        question={`Are you sure you want to remove ${name}?`}
+        labels={['Cancel', 'Delete']}
+        onCancel={cancel}
+        onConfirm={confirm}
+      />
     </Animated.View>
   );
 }

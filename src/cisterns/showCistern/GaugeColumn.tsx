@@ -7,8 +7,10 @@ import { colors, spacing, typography } from '../../ui/theme';
 import { levelText } from '../gauges/level';
 import { RadialGauge } from '../gauges/RadialGauge';
 
-const GAUGE = { radius: 70, sweep: 270, thickness: 12, durationMs: 1000 } as const;
+const GAUGE = { radius: 70, thickness: 12 } as const;
 const NEEDLE = { width: 10, length: 40, cornerRadius: 5 } as const;
+/** The width a column takes at full size: the gauge's circle and its stroke. */
+export const GAUGE_WIDTH = 2 * (GAUGE.radius + GAUGE.thickness / 2 + 1);
 const easeOut = Easing.out(Easing.cubic);
 
 type Props = {
@@ -19,10 +21,12 @@ type Props = {
   value: number;
   /** Shown beside the title, such as the live status of the current level. */
   badge?: ReactNode;
+  /** Below 1 when the row is too narrow for the gauges at full size. */
+  scale?: number;
 };
 
 /** One column of the detail screen's gauge row: a title, the value and a 270-degree gauge. */
-export function GaugeColumn({ title, threshold, value, badge }: Props) {
+export function GaugeColumn({ title, threshold, value, badge, scale = 1 }: Props) {
   const low = threshold > value;
   const text = levelText(value);
   return (
@@ -35,10 +39,18 @@ export function GaugeColumn({ title, threshold, value, badge }: Props) {
       <View style={styles.gauge}>
         <RadialGauge
           value={value}
-          {...GAUGE}
+          radius={GAUGE.radius * scale}
+          thickness={GAUGE.thickness * scale}
+          sweep={270}
+          durationMs={1000}
           trackColor={colors.text}
           progressColor={low ? colors.gaugeLowArc : colors.accent}
-          needle={{ ...NEEDLE, color: low ? colors.gaugeLowNeedle : colors.highlight }}
+          needle={{
+            width: NEEDLE.width * scale,
+            length: NEEDLE.length * scale,
+            cornerRadius: NEEDLE.cornerRadius * scale,
+            color: low ? colors.gaugeLowNeedle : colors.highlight,
+          }}
           easing={easeOut}
           accessibilityLabel={`${title[0].trim()} ${title[1].trim()} ${text}`}
         />
