@@ -3,6 +3,7 @@ import type { ComponentType } from 'react';
 
 import { AuthScreen } from '../account/AuthScreen';
 import { ChangeCisternNameForm } from '../cisterns/ChangeCisternNameForm';
+import { MainGuageScreen } from '../cisterns/MainGuageScreen';
 import { ProfilePage } from '../cisterns/ProfilePage';
 import { ShowCisternScreen } from '../cisterns/ShowCisternScreen';
 import { HomePageScreen } from '../setup/HomePageScreen';
@@ -19,6 +20,7 @@ export const appScreens: ScreenComponents = {
   AuthScreen,
   ProfilePage,
   ShowCisternScreen,
+  MainGuageScreen,
   ChangeCisternNameForm,
   ErrorScreen,
 };
