@@ -120,8 +120,9 @@ describe('ShowCisternScreen: data and view', () => {
     ['roll "0"', { settings: { alerts: '1', roll: '0' } }, { alertsOn: true, full: false }],
   ])('with %s', async (_, screenBody, { alertsOn, full }) => {
     await openLoaded({ screenBody });
-    const alert = screen.getByRole('switch', { name: 'Low-water alerts' });
-    expect(alert.props.accessibilityState).toEqual({ checked: alertsOn });
+    expect(
+      screen.getByRole('switch', { name: 'Low-water alerts', checked: alertsOn }),
+    ).toBeTruthy();
     const present = full ? 1 : 0;
     for (const label of ['Friends', 'Device settings', 'Delete Cistern']) {
       expect(screen.queryAllByRole('button', { name: label })).toHaveLength(present);
@@ -324,11 +325,7 @@ describe('ShowCisternScreen: alerts', () => {
     expect(await screen.findByText(message)).toBeTruthy();
     const [request] = rendered.cloud.requestsTo('PATCH', path());
     expect(JSON.parse(request!.text)).toEqual({ user_id: '5', alerts: alerts === 1 ? '0' : '1' });
-    expect(
-      screen.getByRole('switch', { name: 'Low-water alerts' }).props.accessibilityState,
-    ).toEqual({
-      checked: onAfter,
-    });
+    expect(screen.getByRole('switch', { name: 'Low-water alerts', checked: onAfter })).toBeTruthy();
   });
 });
 

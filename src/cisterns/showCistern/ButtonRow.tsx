@@ -35,7 +35,7 @@ export function ButtonRow({
       {alertsOn ? (
         <Pressable
           accessibilityRole="switch"
-          accessibilityState={{ checked: true }}
+          aria-checked
           accessibilityLabel="Low-water alerts"
           onPress={onToggleAlerts}
           style={styles.glow}
@@ -84,7 +84,7 @@ function ButtonBox({ icon, label, role = 'button', onPress, children }: BoxProps
   return (
     <Pressable
       accessibilityRole={role}
-      accessibilityState={role === 'switch' ? { checked: false } : undefined}
+      aria-checked={role === 'switch' ? false : undefined}
       accessibilityLabel={label}
       onPress={onPress}
       style={styles.box}
