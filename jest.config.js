@@ -38,6 +38,7 @@ const brokerTransform = {
 // The d3 packages ship ES modules as ".mjs" files, which the presets' transforms leave out.
 const moduleTransform = { '\\.mjs$': 'babel-jest' };
 const guard = '<rootDir>/test/support/networkGuard.ts';
+const childProcessGuard = '<rootDir>/test/support/childProcessGuard.ts';
 
 /** Plain-Node tests run in a fixed time zone; the format tests run once more far to the east. */
 function nodeProject(name, timeZone, testMatch) {
@@ -50,7 +51,7 @@ function nodeProject(name, timeZone, testMatch) {
     transform: moduleTransform,
     transformIgnorePatterns,
     moduleNameMapper,
-    setupFilesAfterEnv: [guard],
+    setupFilesAfterEnv: [guard, childProcessGuard],
   };
 }
 
@@ -67,7 +68,7 @@ module.exports = {
       transform: { ...brokerTransform, ...moduleTransform },
       transformIgnorePatterns,
       moduleNameMapper,
-      setupFilesAfterEnv: ['<rootDir>/test/support/setupAndroid.ts', guard],
+      setupFilesAfterEnv: ['<rootDir>/test/support/setupAndroid.ts', guard, childProcessGuard],
     },
   ],
 };

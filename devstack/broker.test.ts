@@ -1,8 +1,9 @@
 import { connect, type IClientOptions, type MqttClient } from 'mqtt';
 
+import { waitUntil } from '../test/support/waitUntil';
 import { SAMPLE_LOGINS } from './cloud/seed';
-import { type Devstack, startDevstack } from './index';
-import { bearer, call, login, until } from './testSupport';
+import type { Devstack } from './index';
+import { bearer, call, login, startTestDevstack } from './testSupport';
 
 type MqttSettings = {
   mqtt: { server: string; port: number };
@@ -14,7 +15,7 @@ let settings: MqttSettings;
 const clients: MqttClient[] = [];
 
 beforeAll(async () => {
-  devstack = await startDevstack();
+  devstack = await startTestDevstack();
   const token = await login(devstack, SAMPLE_LOGINS.maria.email, SAMPLE_LOGINS.maria.password);
   const answer = await call(`${devstack.cloudUrl}/api/cistern/1`, { headers: bearer(token) });
   settings = answer.body as MqttSettings;
@@ -22,7 +23,6 @@ beforeAll(async () => {
 afterEach(async () => {
   await Promise.all(clients.splice(0).map((client) => client.endAsync(true)));
 });
-afterAll(() => devstack.stop());
 
 /** Connects as the app does: MQTT 3.1.1, clean session, an "offline" will, no reconnection. */
 async function connectAs(url: string, clientId: string, extra: IClientOptions = {}) {
@@ -67,7 +67,7 @@ describe('the broker a cistern names', () => {
     await app.subscribeAsync([settings.topics.publish, settings.topics.receive], { qos: 0 });
     await devstack.controls.publishLevel('1', '57.3');
     await devstack.controls.publishLevel('1', 'restart', { topic: 'receive' });
-    await until(() => messages.length === 2);
+    await waitUntil(() => messages.length === 2, 'the level and the command');
     expect(messages).toEqual(['57.3', 'restart']);
   });
 
@@ -79,27 +79,57 @@ describe('the broker a cistern names', () => {
     let firstClosed = false;
     first.on('close', () => (firstClosed = true));
     const second = await connectAs(`ws://127.0.0.1:${devstack.mqttWsPort}`, 'client_1');
-    await until(() => firstClosed && wills.length === 1);
+    await waitUntil(() => firstClosed && wills.length === 1, 'the takeover and its will');
     expect(wills).toEqual(['offline']);
     expect(second.connected).toBe(true);
   });
 });
 
+describe('an unreachable broker', () => {
+  afterEach(() => devstack.controls.setSwitches({ brokerReachable: true }));
+
+  it.each([
+    ['TCP', () => `mqtt://127.0.0.1:${devstack.mqttTcpPort}`],
+    ['WebSocket', () => `ws://127.0.0.1:${devstack.mqttWsPort}`],
+  ])('drops its clients over %s and refuses new ones until it is back', async (_, url) => {
+    const app = await connectAs(url(), 'client_1');
+    let closed = false;
+    app.on('close', () => (closed = true));
+    await devstack.controls.setSwitches({ brokerReachable: false });
+    await waitUntil(() => closed, 'the client dropped');
+    await expect(connectAs(url(), 'client_2')).rejects.toThrow();
+
+    await devstack.controls.setSwitches({ brokerReachable: true });
+    const again = await connectAs(url(), 'client_1');
+    const messages = received(again);
+    await again.subscribeAsync(settings.topics.publish);
+    await devstack.controls.publishLevel('1', '41.0');
+    await waitUntil(() => messages.length === 1, 'the level after the broker is back');
+  });
+});
+
 describe('the simulated monitor', () => {
   it('publishes its level as a number text with an "offline" will of its own', async () => {
-    const publishing = await startDevstack({ publishIntervalMs: 10 });
-    try {
-      const app = await connectAs(`mqtt://127.0.0.1:${publishing.mqttTcpPort}`, 'client_1');
-      const levels = received(app);
-      await app.subscribeAsync('cistern/1/level');
-      await until(() => levels.length >= 2);
-      expect(levels.every((level) => /^\d+\.\d$/.test(level))).toBe(true);
-      expect(publishing.controls.view().mqttClients).toContainEqual({
-        id: 'monitor_1',
-        subscriptions: [],
-      });
-    } finally {
-      await publishing.stop();
-    }
+    const publishing = await startTestDevstack({ publishIntervalMs: 10 });
+    const app = await connectAs(`mqtt://127.0.0.1:${publishing.mqttTcpPort}`, 'client_1');
+    const levels = received(app);
+    await app.subscribeAsync('cistern/1/level');
+    await waitUntil(() => levels.length >= 2, 'two levels');
+    expect(levels.every((level) => /^\d+\.\d$/.test(level))).toBe(true);
+    expect(publishing.controls.view().mqttClients).toContainEqual({
+      id: 'monitor_1',
+      subscriptions: [],
+    });
+  });
+
+  it('connects again once an unreachable broker is back', async () => {
+    const publishing = await startTestDevstack({ publishIntervalMs: 10 });
+    const monitorConnected = () =>
+      publishing.controls.view().mqttClients.some((client) => client.id === 'monitor_1');
+    await waitUntil(monitorConnected, 'the monitor connected');
+    await publishing.controls.setSwitches({ brokerReachable: false });
+    await waitUntil(() => !monitorConnected(), 'the monitor dropped');
+    await publishing.controls.setSwitches({ brokerReachable: true });
+    await waitUntil(monitorConnected, 'the monitor connected again', 10_000);
   });
 });

@@ -1,7 +1,8 @@
 /**
  * The MQTT broker: Aedes in this process, on TCP (the Android app) and on WebSocket (the web
  * build, since browsers have no TCP). A CONNECT with a client identifier that is already
- * connected closes the older connection, which publishes its will.
+ * connected closes the older connection, which publishes its will. An unreachable broker drops
+ * its clients and refuses connections on both ports until it is reachable again.
  */
 import http from 'node:http';
 import net from 'node:net';
@@ -22,6 +23,7 @@ export type Broker = {
   publish(topic: string, payload: string, retain?: boolean): Promise<void>;
   /** The connected clients with the topics they subscribed to. */
   clients(): BrokerClient[];
+  setReachable(reachable: boolean): Promise<void>;
   close(): Promise<void>;
 };
 
@@ -52,17 +54,23 @@ export async function startBroker(options: BrokerOptions): Promise<Broker> {
     aedes.handle(createWebSocketStream(socket), request),
   );
 
-  const closeAll = async () => {
+  const dropClients = async () => {
     for (const socket of connections) socket.destroy();
     for (const socket of sockets.clients) socket.terminate();
-    await new Promise<void>((resolve) => sockets.close(() => resolve()));
     await Promise.all([closeServer(tcp), closeServer(web)]);
+  };
+  const closeAll = async () => {
+    await dropClients();
+    await new Promise<void>((resolve) => sockets.close(() => resolve()));
     await new Promise<void>((resolve) => aedes.close(() => resolve()));
   };
 
   try {
     const tcpPort = await listen(tcp, options.tcpPort, options.host, SERVICE_NAMES.mqttTcp);
     const wsPort = await listen(web, options.wsPort, options.host, SERVICE_NAMES.mqttWs);
+    // Changes of reachability and the final close run one after the other, never interleaved.
+    let changes = Promise.resolve();
+    const change = (step: () => Promise<void>) => (changes = changes.then(step));
     return {
       tcpPort,
       wsPort,
@@ -78,7 +86,14 @@ export async function startBroker(options: BrokerOptions): Promise<Broker> {
           id: client.id,
           subscriptions: [...topics],
         })),
-      close: closeAll,
+      setReachable: (reachable) =>
+        change(async () => {
+          if (reachable === tcp.listening) return;
+          if (!reachable) return dropClients();
+          await listen(tcp, tcpPort, options.host, SERVICE_NAMES.mqttTcp);
+          await listen(web, wsPort, options.host, SERVICE_NAMES.mqttWs);
+        }),
+      close: () => change(closeAll),
     };
   } catch (error) {
     await closeAll();

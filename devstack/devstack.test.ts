@@ -1,17 +1,19 @@
 import net from 'node:net';
 
+import { startFakeHttpServer } from '../test/support/fakeHttpServer';
+import { refusedPort } from '../test/support/refusedAddress';
+import { waitUntil } from '../test/support/waitUntil';
 import { PortInUseError } from './http/listen';
 import { type Devstack, startDevstack } from './index';
 import { explainStartFailure } from './startup';
-import { until } from './testSupport';
+import { call, json, startTestDevstack } from './testSupport';
 
 let devstack: Devstack;
 
 beforeAll(async () => {
-  devstack = await startDevstack();
-  devstack.controls.setSwitches({ joined: true });
+  devstack = await startTestDevstack();
+  await devstack.controls.setSwitches({ joined: true });
 });
-afterAll(() => devstack.stop());
 
 describe('the web build on another origin', () => {
   it.each([
@@ -63,45 +65,117 @@ describe('the internet probe', () => {
   });
 
   it('resets the connection when told so', async () => {
-    devstack.controls.setSwitches({ internet: false, internetFailure: 'reset' });
+    await devstack.controls.setSwitches({ internet: false, internetFailure: 'reset' });
     await expect(fetch(devstack.probeUrl)).rejects.toThrow();
   });
 
   it('never answers otherwise, until internet is back', async () => {
-    devstack.controls.setSwitches({ internet: false, internetFailure: 'hang' });
+    await devstack.controls.setSwitches({ internet: false, internetFailure: 'hang' });
     const check = fetch(devstack.probeUrl).then(
       () => 'answered',
       () => 'closed',
     );
-    await until(() => devstack.controls.requests({ server: 'probe' }).at(-1)?.outcome === 'held');
-    devstack.controls.setSwitches({ internet: true });
+    await waitUntil(
+      () => devstack.controls.requests({ server: 'probe' }).at(-1)?.outcome === 'held',
+      'the probe holding the request',
+    );
+    await devstack.controls.setSwitches({ internet: true });
     expect(await check).toBe('closed');
   });
 });
 
 describe('a port already taken', () => {
   it('stops what had started and names the port and the option that moves it', async () => {
-    const taken = net.createServer();
-    await new Promise<void>((resolve) => taken.listen(0, '127.0.0.1', resolve));
-    const port = (taken.address() as net.AddressInfo).port;
-    const free = net.createServer();
-    await new Promise<void>((resolve) => free.listen(0, '127.0.0.1', resolve));
-    const brokerPort = (free.address() as net.AddressInfo).port;
-    await new Promise((resolve) => free.close(resolve));
+    const taken = await startFakeHttpServer();
+    const port = Number(new URL(taken.url).port);
+    const brokerPort = await refusedPort();
 
     const failure = await startDevstack({ ports: { mqttTcp: brokerPort, probe: port } }).catch(
       (error: unknown) => error,
     );
-    taken.close();
     expect(failure).toBeInstanceOf(PortInUseError);
     expect(explainStartFailure(failure)).toContain(
       `Internet probe: port ${port} is already in use`,
     );
     expect(explainStartFailure(failure)).toContain('--probe-port');
     // The broker that had started is gone again: its port is free.
+    const free = net.createServer();
     await new Promise<void>((resolve, reject) => {
       free.once('error', reject);
       free.listen(brokerPort, '127.0.0.1', () => free.close(() => resolve()));
     });
+  });
+});
+
+/** Whether a TCP connection to a loopback port is accepted, or the error that ended it. */
+function connectionTo(port: number): Promise<string> {
+  return new Promise((resolve) => {
+    const socket = net.connect(port, '127.0.0.1', () => {
+      socket.destroy();
+      resolve('accepted');
+    });
+    socket.on('error', (error: NodeJS.ErrnoException) => resolve(error.code ?? String(error)));
+  });
+}
+
+describe('the control API', () => {
+  const switches = (body: unknown) =>
+    call(`${devstack.controlUrl}/api/switches`, { method: 'POST', headers: json, body });
+  afterEach(() => devstack.controls.setSwitches({ cloudReachable: true, brokerReachable: true }));
+
+  it.each([
+    ['the cloud', 'cloudReachable', () => Number(new URL(devstack.cloudUrl).port)],
+    ['the broker over TCP', 'brokerReachable', () => devstack.mqttTcpPort],
+    ['the broker over WebSocket', 'brokerReachable', () => devstack.mqttWsPort],
+  ])('switches %s unreachable, refusing connections, and back', async (_, key, port) => {
+    const off = await switches({ [key]: false });
+    expect(off).toMatchObject({ status: 200, body: { switches: { [key]: false, joined: true } } });
+    expect(await connectionTo(port())).toBe('ECONNREFUSED');
+    expect(await call(`${devstack.controlUrl}/api/state`)).toMatchObject({
+      body: { switches: { [key]: false } },
+    });
+    expect(await switches({ [key]: true })).toMatchObject({ body: { switches: { [key]: true } } });
+    expect(await connectionTo(port())).toBe('accepted');
+  });
+
+  it('answers the cloud again on the same address once it is reachable', async () => {
+    await switches({ cloudReachable: false });
+    await expect(fetch(`${devstack.cloudUrl}/api/auth/me`)).rejects.toThrow();
+    await switches({ cloudReachable: true });
+    expect((await fetch(`${devstack.cloudUrl}/api/auth/me`)).status).toBe(401);
+  });
+
+  it('refuses a switch that is not on or off, and changes nothing', async () => {
+    expect(await switches({ cloudReachable: 'no' })).toMatchObject({
+      status: 422,
+      body: { error: expect.any(String) },
+    });
+    expect(devstack.controls.view().switches.cloudReachable).toBe(true);
+  });
+
+  it('shows every switch on the control page', async () => {
+    const page = await (await fetch(devstack.controlUrl)).text();
+    for (const label of [
+      'Phone joined to the monitor',
+      'Internet available',
+      'Cloud reachable',
+      'Broker reachable',
+    ]) {
+      expect(page).toContain(label);
+    }
+  });
+
+  it('turns every switch back at a reset', async () => {
+    await switches({ cloudReachable: false, brokerReachable: false, internet: false });
+    await call(`${devstack.controlUrl}/api/reset`, { method: 'POST', headers: json, body: {} });
+    expect(devstack.controls.view().switches).toEqual({
+      joined: false,
+      internet: true,
+      internetFailure: 'hang',
+      cloudReachable: true,
+      brokerReachable: true,
+    });
+    expect(await connectionTo(devstack.mqttTcpPort)).toBe('accepted');
+    await devstack.controls.setSwitches({ joined: true });
   });
 });

@@ -1,5 +1,15 @@
-/** Requests to a running devstack for its tests: the answer's status, content type and JSON. */
-import type { Devstack } from './index';
+/**
+ * For the devstack's tests: a devstack that stops by itself after the file (or after the test
+ * that started it), and requests to it that give the answer's status, content type and JSON.
+ */
+import { closeAutomatically } from '../test/support/autoClose';
+import { type Devstack, type DevstackOptions, startDevstack } from './index';
+
+export async function startTestDevstack(options: DevstackOptions = {}): Promise<Devstack> {
+  const devstack = await startDevstack(options);
+  closeAutomatically(devstack.stop);
+  return devstack;
+}
 
 export type Answer = { status: number; contentType: string | null; body: unknown };
 
@@ -34,9 +44,4 @@ export async function login(devstack: Devstack, email: string, password: string)
     body: { email, password },
   });
   return (answer.body as { token: string; user_id: string }).token;
-}
-
-/** Waits until `condition` holds, checking after each turn of the event loop. */
-export async function until(condition: () => boolean): Promise<void> {
-  while (!condition()) await new Promise((resolve) => setTimeout(resolve, 5));
 }

@@ -1,15 +1,19 @@
 import { DEV_STATIC_ACCESS_TOKEN } from '../config';
-import { type Devstack, startDevstack } from '../index';
-import { bearer, call, json, login } from '../testSupport';
+import type { Devstack } from '../index';
+import { bearer, call, json, login, startTestDevstack } from '../testSupport';
 import { SAMPLE_LOGINS } from './seed';
+import { SESSION_LIFETIME_MS, SESSIONS_PER_USER } from './state';
 
 const NOW = Date.UTC(2025, 0, 15, 12, 0);
+let clock = NOW;
 let devstack: Devstack;
 
 beforeAll(async () => {
-  devstack = await startDevstack({ now: () => NOW });
+  devstack = await startTestDevstack({ now: () => clock });
 });
-afterAll(() => devstack.stop());
+afterEach(() => {
+  clock = NOW;
+});
 
 const cloud = (path: string, init?: Parameters<typeof call>[1]) =>
   call(`${devstack.cloudUrl}${path}`, init);
@@ -87,6 +91,51 @@ describe('session tokens', () => {
     });
     expect(logout.body).toMatchObject({ status: true, message: expect.any(String) });
     expect((await cloud('/api/auth/me', { headers: bearer(token) })).status).toBe(401);
+  });
+
+  it('ends a session a day after its login', async () => {
+    const token = await login(devstack, SAMPLE_LOGINS.tom.email, SAMPLE_LOGINS.tom.password);
+    clock = NOW + SESSION_LIFETIME_MS - 1;
+    expect((await cloud('/api/auth/me', { headers: bearer(token) })).status).toBe(200);
+    clock = NOW + SESSION_LIFETIME_MS;
+    expect((await cloud('/api/auth/me', { headers: bearer(token) })).status).toBe(401);
+    clock = NOW;
+    expect((await cloud('/api/auth/me', { headers: bearer(token) })).status).toBe(401);
+  });
+
+  it(`keeps the ${SESSIONS_PER_USER} newest sessions of a user, and others' sessions`, async () => {
+    const status = async (token: string) =>
+      (await cloud('/api/auth/me', { headers: bearer(token) })).status;
+    const lena = devstack.controls.createSession(SAMPLE_LOGINS.lena.email).token;
+    const tokens = Array.from(
+      { length: SESSIONS_PER_USER + 2 },
+      () => devstack.controls.createSession(SAMPLE_LOGINS.tom.email).token,
+    );
+    const statuses = await Promise.all(tokens.map(status));
+    expect(statuses).toEqual([401, 401, ...Array<number>(SESSIONS_PER_USER).fill(200)]);
+    expect(await status(lena)).toBe(200);
+  });
+
+  it('takes as long to refuse an address without an account as a wrong password', async () => {
+    const refusalTime = async (email: string) => {
+      const started = performance.now();
+      const answer = await cloud('/api/auth/login', {
+        method: 'POST',
+        headers: json,
+        body: { email, password: 'guess-work' },
+      });
+      expect(answer.status).toBe(401);
+      return performance.now() - started;
+    };
+    const known: number[] = [];
+    const unknown: number[] = [];
+    // Taken in turns, so that a busy machine slows both alike.
+    for (let round = 0; round < 5; round++) {
+      known.push(await refusalTime(SAMPLE_LOGINS.maria.email));
+      unknown.push(await refusalTime('nobody@example.com'));
+    }
+    const median = (times: number[]) => times.sort((a, b) => a - b)[2]!;
+    expect(median(unknown)).toBeGreaterThan(median(known) / 2);
   });
 
   it('refuses a wrong password without a token', async () => {

@@ -22,3 +22,20 @@ export async function verifyPassword(password: string, stored: string): Promise<
   const actual = await derive(password, Buffer.from(salt, 'hex'));
   return actual.length === expected.length && timingSafeEqual(actual, expected);
 }
+
+/** A stored hash of no account: a salt and a key that no password derives. */
+const hex = (bytes: number) => randomBytes(bytes).toString('hex');
+const NO_ACCOUNT = `scrypt$${hex(16)}$${hex(KEY_LENGTH)}`;
+
+/**
+ * Checks a password against an account's stored hash, or against no account's when there is
+ * none. Both cost one derivation, so the time a login takes does not tell whether the address
+ * has an account.
+ */
+export async function verifyAccountPassword(
+  password: string,
+  stored: string | undefined,
+): Promise<boolean> {
+  const matches = await verifyPassword(password, stored ?? NO_ACCOUNT);
+  return stored !== undefined && matches;
+}

@@ -52,13 +52,21 @@ export function topicsOf(cisternId: string): Topics {
 const FIRST_USER_ID = 21;
 const FIRST_CISTERN_ID = 1;
 
+/** A session ends a day after its login. */
+export const SESSION_LIFETIME_MS = 24 * 60 * 60 * 1000;
+/** A user's sessions at once; a login beyond them ends the oldest. */
+export const SESSIONS_PER_USER = 10;
+
+type Session = { userId: string; startedAt: number };
+
 export class CloudState {
   readonly users = new Map<string, User>();
   readonly cisterns = new Map<string, Cistern>();
   readonly mails: SentMail[] = [];
   readonly now: () => number;
   readonly broker: BrokerAddress;
-  private readonly sessions = new Map<string, string>();
+  /** By token, oldest first. */
+  private readonly sessions = new Map<string, Session>();
   private nextUserId = FIRST_USER_ID;
   private nextCisternId = FIRST_CISTERN_ID;
 
@@ -105,10 +113,20 @@ export class CloudState {
     return [...this.users.values()].find((user) => user.email.toLowerCase() === wanted);
   }
 
-  /** Starts a session for a user and gives its token: random, unguessable text. */
+  /**
+   * Starts a session for a user and gives its token: random, unguessable text. Expired sessions
+   * and the user's oldest beyond the limit go, so that logins never pile up in memory.
+   */
   startSession(userId: string): string {
+    const own: string[] = [];
+    for (const [token, session] of this.sessions) {
+      if (this.hasExpired(session)) this.sessions.delete(token);
+      else if (session.userId === userId) own.push(token);
+    }
+    const surplus = Math.max(0, own.length + 1 - SESSIONS_PER_USER);
+    for (const token of own.slice(0, surplus)) this.sessions.delete(token);
     const token = randomBytes(32).toString('hex');
-    this.sessions.set(token, userId);
+    this.sessions.set(token, { userId, startedAt: this.now() });
     return token;
   }
 
@@ -116,9 +134,19 @@ export class CloudState {
     this.sessions.delete(token);
   }
 
+  /** The user of a session that has not expired. */
   userOfToken(token: string): User | undefined {
-    const userId = this.sessions.get(token);
-    return userId === undefined ? undefined : this.users.get(userId);
+    const session = this.sessions.get(token);
+    if (session === undefined) return undefined;
+    if (this.hasExpired(session)) {
+      this.sessions.delete(token);
+      return undefined;
+    }
+    return this.users.get(session.userId);
+  }
+
+  private hasExpired(session: Session): boolean {
+    return this.now() - session.startedAt >= SESSION_LIFETIME_MS;
   }
 
   createCistern(

@@ -1,16 +1,16 @@
 /**
  * The control page and its JSON API, on a port of their own: switch "phone joined to the
- * monitor" and "internet available", publish a level, reset the state, start a session, and read
- * what the simulated parties received. E2E journeys use the same API as the page. Bodies must be
- * sent as "application/json", which a page of another origin cannot do without a preflight that
- * this server never allows.
+ * monitor", "internet available", "cloud reachable" and "broker reachable", publish a level,
+ * reset the state, start a session, and read what the simulated parties received. E2E journeys
+ * use the same API as the page. Bodies must be sent as "application/json", which a page of another
+ * origin cannot do without a preflight that this server never allows.
  */
 import { z } from 'zod';
 
 import { SERVICE_NAMES } from '../config';
+import type { DevstackControls } from '../controls';
 import { type FieldErrors, type JsonServer, Router, startJsonServer } from '../http/jsonServer';
 import type { ServerName } from '../http/requestLog';
-import type { DevstackControls } from '../index';
 import { controlPage, supportPage } from './page';
 
 export type ControlOptions = { host: string; port: number; controls: DevstackControls };
@@ -19,6 +19,8 @@ const switchesBody = z.object({
   joined: z.boolean().optional(),
   internet: z.boolean().optional(),
   internetFailure: z.enum(['hang', 'reset']).optional(),
+  cloudReachable: z.boolean().optional(),
+  brokerReachable: z.boolean().optional(),
 });
 const publishBody = z.object({
   cisternId: z.string(),
@@ -35,8 +37,8 @@ export function startControl({ host, port, controls }: ControlOptions): Promise<
     .on('GET', '/', () => ({ html: controlPage }))
     .on('GET', '/support', () => ({ html: supportPage }))
     .on('GET', '/api/state', () => ({ body: controls.view() }))
-    .on('POST', '/api/switches', (request) => ({
-      body: { switches: controls.setSwitches(request.body(switchesBody)) },
+    .on('POST', '/api/switches', async (request) => ({
+      body: { switches: await controls.setSwitches(request.body(switchesBody)) },
     }))
     .on('POST', '/api/publish', async (request) => {
       const { cisternId, level, ...options } = request.body(publishBody);

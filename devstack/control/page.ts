@@ -28,8 +28,13 @@ export const controlPage = `<!doctype html>
       <option value="reset">resets the connection</option>
     </select>
   </label>
+  <p>
+  <label><input type="checkbox" id="cloudReachable"> Cloud reachable</label>
+  <label><input type="checkbox" id="brokerReachable"> Broker reachable</label>
+  </p>
   <p>The monitor restarts after it stored new Wi-Fi settings, an account or a cistern: its access
-  point goes away and "Phone joined" turns off.</p>
+  point goes away and "Phone joined" turns off. An unreachable cloud refuses connections; an
+  unreachable broker drops its clients and refuses new ones.</p>
 </section>
 
 <section>
@@ -115,6 +120,8 @@ async function refresh() {
   $('joined').checked = view.switches.joined;
   $('internet').checked = view.switches.internet;
   $('internetFailure').value = view.switches.internetFailure;
+  $('cloudReachable').checked = view.switches.cloudReachable;
+  $('brokerReachable').checked = view.switches.brokerReachable;
   const cisterns = view.cisterns.map((c) => [c.id, c.id + ' ' + c.name]);
   options($('publishCistern'), cisterns);
   options($('monitorCistern'), [['', '(never set up)'], ...cisterns]);
@@ -130,8 +137,9 @@ async function refresh() {
     [r.at.slice(11, 19), r.server, r.method + ' ' + r.path, String(r.outcome)]));
 }
 
-$('joined').onchange = act(() => call('POST', '/api/switches', { joined: $('joined').checked }));
-$('internet').onchange = act(() => call('POST', '/api/switches', { internet: $('internet').checked }));
+for (const name of ['joined', 'internet', 'cloudReachable', 'brokerReachable']) {
+  $(name).onchange = act(() => call('POST', '/api/switches', { [name]: $(name).checked }));
+}
 $('internetFailure').onchange = act(() =>
   call('POST', '/api/switches', { internetFailure: $('internetFailure').value }));
 $('monitorCistern').onchange = act(() =>

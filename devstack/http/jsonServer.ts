@@ -1,8 +1,9 @@
 /**
  * The HTTP plumbing that the simulated parties share: a router of method and path patterns,
- * JSON bodies decoded and checked with zod, CORS for the web build, a request log, and a gate
- * that can hold requests open (a network the phone is not on) or reset their connections.
- * Every failure becomes a JSON answer; a handler's unexpected error is the 500 of last resort.
+ * JSON bodies decoded and checked with zod, CORS for the web build, a request log, a gate that
+ * can hold requests open (a network the phone is not on) or reset their connections, and a way
+ * to stop listening for a while (a service that cannot be reached). Every failure becomes a JSON
+ * answer; a handler's unexpected error is the 500 of last resort.
  */
 import { timingSafeEqual } from 'node:crypto';
 import http from 'node:http';
@@ -111,6 +112,11 @@ export type JsonServer = {
   port: number;
   /** Ends every held request by closing its connection. */
   releaseHeld(): void;
+  /**
+   * Unreachable, the server drops its connections and stops listening, so that connections are
+   * refused; reachable again, it listens on the same port.
+   */
+  setReachable(reachable: boolean): Promise<void>;
   close(): Promise<void>;
 };
 
@@ -213,19 +219,30 @@ export async function startJsonServer(options: JsonServerOptions): Promise<JsonS
     res.end(payload);
   }
 
+  function releaseHeld(): void {
+    for (const res of held) res.socket?.destroy();
+    held.clear();
+  }
+
   const port = await listen(server, options.port, options.host, options.what);
+  // Changes of reachability and the final close run one after the other, never interleaved.
+  let changes = Promise.resolve();
+  const change = (step: () => Promise<void>) => (changes = changes.then(step));
+  const stopListening = () => {
+    releaseHeld();
+    return closeServer(server);
+  };
   return {
     url: `http://${options.host}:${port}`,
     port,
-    releaseHeld() {
-      for (const res of held) res.socket?.destroy();
-      held.clear();
-    },
-    close() {
-      for (const res of held) res.socket?.destroy();
-      held.clear();
-      return closeServer(server);
-    },
+    releaseHeld,
+    setReachable: (reachable) =>
+      change(async () => {
+        if (reachable === server.listening) return;
+        if (reachable) await listen(server, port, options.host, options.what);
+        else await stopListening();
+      }),
+    close: () => change(stopListening),
   };
 }
 

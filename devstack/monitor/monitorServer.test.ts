@@ -1,17 +1,17 @@
+import { waitUntil } from '../../test/support/waitUntil';
 import { SAMPLE_LOGINS } from '../cloud/seed';
 import { DEV_STATIC_ACCESS_TOKEN } from '../config';
-import { type Devstack, startDevstack } from '../index';
-import { bearer, call, login, until } from '../testSupport';
+import type { Devstack } from '../index';
+import { bearer, call, login, startTestDevstack } from '../testSupport';
 
 let devstack: Devstack;
 
 beforeAll(async () => {
-  devstack = await startDevstack({ now: () => Date.UTC(2025, 0, 15, 12, 0) });
+  devstack = await startTestDevstack({ now: () => Date.UTC(2025, 0, 15, 12, 0) });
 });
-afterAll(() => devstack.stop());
 beforeEach(async () => {
   await devstack.controls.reset();
-  devstack.controls.setSwitches({ joined: true });
+  await devstack.controls.setSwitches({ joined: true });
 });
 
 const standard = {
@@ -32,7 +32,7 @@ describe('reachability', () => {
   });
 
   it('holds every request while the phone is not joined, and lets go of them when it joins', async () => {
-    devstack.controls.setSwitches({ joined: false });
+    await devstack.controls.setSwitches({ joined: false });
     const outcome = (request: Promise<unknown>) =>
       request.then(
         () => 'answered',
@@ -44,8 +44,8 @@ describe('reachability', () => {
     ];
     const held = () =>
       devstack.controls.requests({ server: 'monitor' }).filter((r) => r.outcome === 'held');
-    await until(() => held().length === 2);
-    devstack.controls.setSwitches({ joined: true });
+    await waitUntil(() => held().length === 2, 'two held requests');
+    await devstack.controls.setSwitches({ joined: true });
     expect(await Promise.all(pending)).toEqual(['closed', 'closed']);
     expect((await call(`${devstack.monitorUrl}/`)).status).toBe(200);
   });
@@ -175,6 +175,7 @@ describe('malformed requests', () => {
     ],
     ['a body that is not JSON', '{"userId":', standard, 400],
     ['settings that are not numbers', { ...settings, cavityAbove: 'abc' }, standard, 200],
+    ['a depth too large to be a number', { ...settings, cisternSize: '1e400' }, standard, 200],
     ['a threshold above 100', { ...settings, minimumAmount: '100.5' }, standard, 200],
   ])('%s is refused in "data"', async (_, body, headers, status) => {
     const answer = await monitor(path, body, headers);
@@ -184,5 +185,36 @@ describe('malformed requests', () => {
       body: { data: { status: false } },
     });
     expect(devstack.controls.view().monitor.settings.cisternSize).toBe('250');
+  });
+});
+
+describe('long texts', () => {
+  const digits = '1'.repeat(60_000);
+  it.each([
+    [
+      'a depth of 60,000 digits and a letter',
+      '/api/settings/store',
+      { userId: '44', cisternSize: `${digits}x`, cavityAbove: '0', minimumAmount: '20' },
+    ],
+    [
+      'an air gap of 60,000 blanks between digits',
+      '/api/settings/store',
+      {
+        userId: '44',
+        cisternSize: '1',
+        cavityAbove: `1${' '.repeat(60_000)}1`,
+        minimumAmount: '2',
+      },
+    ],
+    [
+      'an e-mail address whose domain is 60,000 points',
+      '/api/createAccount/store',
+      { email: `a@${'.'.repeat(60_000)} `, qsid: 'HomeNet', qpass: 'wifi-secret' },
+    ],
+  ])('are refused at once: %s', async (_, path, body) => {
+    const started = performance.now();
+    const answer = await monitor(path, body, accountCreation);
+    expect(performance.now() - started).toBeLessThan(1000);
+    expect(answer.body).toMatchObject({ data: { status: false } });
   });
 });

@@ -7,7 +7,7 @@
  */
 import { z } from 'zod';
 
-import type { CisternSettings, CloudState } from '../cloud/state';
+import type { CloudState } from '../cloud/state';
 import { SERVICE_NAMES } from '../config';
 import {
   type ApiRequest,
@@ -19,8 +19,8 @@ import {
   startJsonServer,
 } from '../http/jsonServer';
 import type { RequestLog } from '../http/requestLog';
+import { type MonitorSettings, numbers, settingsProblem, trimmed } from './settings';
 
-export type MonitorSettings = { cisternSize: string; cavityAbove: string; minimumAmount: string };
 export type Network = { ssid: string; rssi: number };
 
 /** What the monitor itself keeps. */
@@ -56,8 +56,11 @@ const updateSettingsBody = z.object(settingsFields);
 const accountBody = z.object({ email: text('email'), qsid: text('qsid'), qpass: text('qpass') });
 const wifiBody = z.object({ userId: text('userId'), qsid: text('qsid'), qpass: text('qpass') });
 
-const emailPattern = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
-const decimalNumber = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
+// One "@" between texts without blanks, and a point inside the domain. The point is looked for
+// apart: inside the pattern, a long domain of points took quadratic time.
+const userAndDomain = /^[^@\s]+@([^@\s]+)$/;
+const isEmailAddress = (text: string) =>
+  userAndDomain.exec(text)?.[1]?.slice(1, -1).includes('.') ?? false;
 
 const done = (data: Record<string, unknown>, message: string) => ({
   body: { data: { status: true, message, ...data } },
@@ -131,7 +134,7 @@ function monitorRouter({ device, state, staticAccessToken, onRestart }: MonitorO
     })
     .on('POST', '/api/createAccount/store', async (request) => {
       const { email, qsid, qpass } = authorised(request, accountBody);
-      if (!emailPattern.test(email)) return refused('Please enter a valid email address.');
+      if (!isEmailAddress(email)) return refused('Please enter a valid email address.');
       const problem = wifiProblem(qsid, qpass);
       if (problem) return refused(problem);
       if (state.userByEmail(email)) {
@@ -184,33 +187,4 @@ function monitorRouter({ device, state, staticAccessToken, onRestart }: MonitorO
       onRestart();
       return done({}, 'The monitor is restarting.');
     });
-}
-
-function settingsProblem(settings: MonitorSettings): string | undefined {
-  const values = Object.values(settings);
-  if (!values.every((value) => decimalNumber.test(value))) {
-    return 'Depth, threshold and air gap must be numbers.';
-  }
-  const { cisternSize, cavityAbove, minimumAmount } = numbers(settings);
-  if (cisternSize < 0 || cavityAbove < 0 || minimumAmount < 0) {
-    return 'Negative numbers are not allowed.';
-  }
-  if (minimumAmount > 100) return 'The threshold cannot be more than 100.';
-  return undefined;
-}
-
-function trimmed(settings: MonitorSettings): MonitorSettings {
-  return {
-    cisternSize: settings.cisternSize.trim(),
-    cavityAbove: settings.cavityAbove.trim(),
-    minimumAmount: settings.minimumAmount.trim(),
-  };
-}
-
-function numbers(settings: MonitorSettings): CisternSettings {
-  return {
-    cisternSize: Number(settings.cisternSize),
-    cavityAbove: Number(settings.cavityAbove),
-    minimumAmount: Number(settings.minimumAmount),
-  };
 }

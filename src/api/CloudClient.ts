@@ -110,7 +110,19 @@ export class CloudClient {
   }
 }
 
-/** Puts ids into an endpoint path: `pathOf('/api/cistern/{id}', { id: '7' })`, unchanged text. */
+/**
+ * Puts ids into an endpoint path: `pathOf('/api/cistern/{id}', { id: '7' })`. Each id is encoded as
+ * one path segment, so that a "/", "?" or "#" in it cannot reach another endpoint; an empty id,
+ * "." and "..", which address resolution would fold away even when encoded, are refused before
+ * anything is sent.
+ */
 export function pathOf(template: string, values: Record<string, string>): string {
-  return template.replace(/\{(\w+)\}/g, (_, key: string) => values[key] ?? `{${key}}`);
+  return template.replace(/\{(\w+)\}/g, (_, key: string) => {
+    const value = values[key];
+    if (value === undefined) throw new RangeError(`No value for {${key}} in ${template}`);
+    if (value === '' || value === '.' || value === '..') {
+      throw new RangeError(`Refused ${key} "${value}" in a request path`);
+    }
+    return encodeURIComponent(value);
+  });
 }

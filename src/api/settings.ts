@@ -11,29 +11,70 @@ const origin = z
   .url({ protocol: /^https?$/ })
   .refine((value) => !value.endsWith('/'), 'must not end with "/"');
 
-const settingsSchema = z.object({
-  cloudBaseUrl: origin,
-  staticAccessToken: z.string().regex(/^[0-9a-f]{32}$/, 'must be 32 lowercase hexadecimal digits'),
-  internetProbeUrl: z.url({ protocol: /^https?$/ }),
-  monitorBaseUrl: origin.default(MONITOR_BASE_URL),
-  mqttWsPort: z.coerce.number().int().min(1).max(65535).optional(),
-  supportPhone: z.string().min(1),
-  supportEmail: z.string().min(1),
-  supportWebsite: z.string().min(1),
-  debugLog: z
-    .enum(['0', '1'])
-    .optional()
-    .transform((value) => value === '1'),
-});
+/** Loopback hosts: the devstack and the web builds made from it, in any build. */
+function isLoopback(host: string): boolean {
+  return host === 'localhost' || host === '[::1]' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host);
+}
 
-export type Settings = z.output<typeof settingsSchema>;
-export type SettingsInput = Partial<Record<keyof z.input<typeof settingsSchema>, string>>;
+/** Private-network hosts (the emulator's 10.0.2.2, a developer's LAN), for development builds. */
+function isPrivateNetwork(host: string): boolean {
+  const octets = /^(\d{1,3})\.(\d{1,3})\.\d{1,3}\.\d{1,3}$/.exec(host);
+  if (!octets) return false;
+  const [first, second] = [Number(octets[1]), Number(octets[2])];
+  return (
+    first === 10 ||
+    (first === 172 && second >= 16 && second <= 31) ||
+    (first === 192 && second === 168)
+  );
+}
 
-/** Parses settings; a missing or malformed value throws an error naming every bad variable. */
-export function parseSettings(input: SettingsInput): Settings {
+/**
+ * The cloud and the internet probe are reached over https; plain http only to loopback, and in a
+ * development build also to private-network hosts.
+ */
+function secureAddress(development: boolean) {
+  return (value: string) => {
+    const url = new URL(value);
+    if (url.protocol === 'https:') return true;
+    return isLoopback(url.hostname) || (development && isPrivateNetwork(url.hostname));
+  };
+}
+
+const HTTPS_ONLY =
+  'must be an https address (plain http only to loopback, or to a private network in a development build)';
+
+const settingsSchema = (development: boolean) =>
+  z.object({
+    cloudBaseUrl: origin.refine(secureAddress(development), HTTPS_ONLY),
+    staticAccessToken: z
+      .string()
+      .regex(/^[0-9a-f]{32}$/, 'must be 32 lowercase hexadecimal digits'),
+    internetProbeUrl: z
+      .url({ protocol: /^https?$/ })
+      .refine(secureAddress(development), HTTPS_ONLY),
+    monitorBaseUrl: origin.default(MONITOR_BASE_URL),
+    mqttWsPort: z.coerce.number().int().min(1).max(65535).optional(),
+    supportPhone: z.string().min(1),
+    supportEmail: z.string().min(1),
+    supportWebsite: z.string().min(1),
+    debugLog: z
+      .enum(['0', '1'])
+      .optional()
+      .transform((value) => value === '1'),
+  });
+
+type SettingsSchema = ReturnType<typeof settingsSchema>;
+export type Settings = z.output<SettingsSchema>;
+export type SettingsInput = Partial<Record<keyof z.input<SettingsSchema>, string>>;
+
+/**
+ * Parses settings; a missing or malformed value throws an error naming every bad variable.
+ * A development build may also reach the devstack on a private network over plain http.
+ */
+export function parseSettings(input: SettingsInput, { development = false } = {}): Settings {
   const blank = (value: string | undefined) => (value === '' ? undefined : value);
   const cleaned = Object.fromEntries(Object.entries(input).map(([k, v]) => [k, blank(v)]));
-  const result = settingsSchema.safeParse(cleaned);
+  const result = settingsSchema(development).safeParse(cleaned);
   if (result.success) return result.data;
   const problems = result.error.issues.map(
     (issue) =>
@@ -56,15 +97,18 @@ const variableOf: Record<keyof SettingsInput, string> = {
 
 /** The settings this build was made with. Each variable is named in full so the bundler inlines it. */
 export function readBuildSettings(): Settings {
-  return parseSettings({
-    cloudBaseUrl: process.env.EXPO_PUBLIC_CLOUD_BASE_URL,
-    staticAccessToken: process.env.EXPO_PUBLIC_STATIC_ACCESS_TOKEN,
-    internetProbeUrl: process.env.EXPO_PUBLIC_INTERNET_PROBE_URL,
-    monitorBaseUrl: process.env.EXPO_PUBLIC_MONITOR_BASE_URL,
-    mqttWsPort: process.env.EXPO_PUBLIC_MQTT_WS_PORT,
-    supportPhone: process.env.EXPO_PUBLIC_SUPPORT_PHONE,
-    supportEmail: process.env.EXPO_PUBLIC_SUPPORT_EMAIL,
-    supportWebsite: process.env.EXPO_PUBLIC_SUPPORT_WEBSITE,
-    debugLog: process.env.EXPO_PUBLIC_DEBUG_LOG,
-  });
+  return parseSettings(
+    {
+      cloudBaseUrl: process.env.EXPO_PUBLIC_CLOUD_BASE_URL,
+      staticAccessToken: process.env.EXPO_PUBLIC_STATIC_ACCESS_TOKEN,
+      internetProbeUrl: process.env.EXPO_PUBLIC_INTERNET_PROBE_URL,
+      monitorBaseUrl: process.env.EXPO_PUBLIC_MONITOR_BASE_URL,
+      mqttWsPort: process.env.EXPO_PUBLIC_MQTT_WS_PORT,
+      supportPhone: process.env.EXPO_PUBLIC_SUPPORT_PHONE,
+      supportEmail: process.env.EXPO_PUBLIC_SUPPORT_EMAIL,
+      supportWebsite: process.env.EXPO_PUBLIC_SUPPORT_WEBSITE,
+      debugLog: process.env.EXPO_PUBLIC_DEBUG_LOG,
+    },
+    { development: __DEV__ },
+  );
 }

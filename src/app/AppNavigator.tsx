@@ -7,6 +7,9 @@ import { MainGuageScreen } from '../cisterns/MainGuageScreen';
 import { ProfilePage } from '../cisterns/ProfilePage';
 import { ShowCisternScreen } from '../cisterns/ShowCisternScreen';
 import { HomePageScreen } from '../setup/HomePageScreen';
+import { OfflineCisternSettingsForm } from '../setup/OfflineCisternSettingsForm';
+import { OfflineDeviceConnectInstructionsScreen } from '../setup/OfflineDeviceConnectInstructionsScreen';
+import { OfflineSettingsScreen } from '../setup/OfflineSettingsScreen';
 import { ErrorScreen } from '../ui/ErrorScreen';
 import type { RootStackParamList, ScreenName, ScreenProps } from '../ui/navigation';
 import { RootPage } from './RootPage';
@@ -23,6 +26,9 @@ export const appScreens: ScreenComponents = {
   MainGuageScreen,
   ChangeCisternNameForm,
   ErrorScreen,
+  OfflineDeviceConnectInstructionsScreen,
+  OfflineSettingsScreen,
+  OfflineCisternSettingsForm,
 };
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

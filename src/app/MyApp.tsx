@@ -4,7 +4,7 @@ import { Montserrat_600SemiBold } from '@expo-google-fonts/montserrat/600SemiBol
 import { Montserrat_700Bold } from '@expo-google-fonts/montserrat/700Bold';
 import { NavigationContainer, type NavigationContainerRef } from '@react-navigation/native';
 import { useFonts } from 'expo-font';
-import type { ReactNode, Ref } from 'react';
+import { type ReactNode, type Ref, useEffect, useMemo } from 'react';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -14,6 +14,7 @@ import { Background } from '../ui/Background';
 import { FeedbackProvider } from '../ui/feedback';
 import type { RootStackParamList } from '../ui/navigation';
 import { appTheme, montserrat } from '../ui/theme';
+import { releaseWifiInBackground, releaseWifiOffMonitor } from './wifiRelease';
 
 const fontFiles = {
   [montserrat.regular]: Montserrat_400Regular,
@@ -30,13 +31,20 @@ type Props = {
 
 /** The providers every screen relies on: services, theme, safe area, gestures, messages, navigation. */
 export function AppProviders({ services, children, navigationRef }: Props) {
+  const { wifi, log } = services;
+  const onStateChange = useMemo(() => releaseWifiOffMonitor(wifi, log), [wifi, log]);
+  useEffect(() => releaseWifiInBackground(wifi, log), [wifi, log]);
   return (
     <GestureHandlerRootView style={{ flex: 1 }}>
       <SafeAreaProvider>
         <ServicesProvider services={services}>
           <PaperProvider theme={appTheme}>
             <FeedbackProvider>
-              <NavigationContainer ref={navigationRef} documentTitle={{ enabled: false }}>
+              <NavigationContainer
+                ref={navigationRef}
+                documentTitle={{ enabled: false }}
+                onStateChange={onStateChange}
+              >
                 {children}
               </NavigationContainer>
             </FeedbackProvider>

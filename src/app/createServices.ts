@@ -8,6 +8,7 @@ import { createLog, type Log } from '../api/log';
 import { SessionStore } from '../api/SessionStore';
 import type { Settings } from '../api/settings';
 import type { PlatformAdapters } from '../platform/types';
+import { createPushTokenChanges } from '../services/pushTokenChanges';
 import type { Services } from '../services/services';
 import { MqttHandler } from '../telemetry/MqttHandler';
 
@@ -40,6 +41,8 @@ export function createServices(
       log,
     }),
     push: platform.push,
+    wifi: platform.wifi,
+    pushTokenChanges: createPushTokenChanges(platform.push),
     mqttTransport,
     makeMqttHandler: (cisternId) =>
       new MqttHandler(cisternId, { cloud, session, log, transport: mqttTransport, port: mqttPort }),

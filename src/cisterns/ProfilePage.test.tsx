@@ -1,3 +1,4 @@
+import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
@@ -10,6 +11,7 @@ import {
   type TestCistern,
   watchWills,
 } from '../../test/support/telemetry';
+import { createTestPushClient } from '../../test/support/testPushClient';
 import type { TestServices } from '../../test/support/testServices';
 import { waitUntil } from '../../test/support/waitUntil';
 import { colors } from '../ui/theme';
@@ -260,6 +262,29 @@ describe('ProfilePage', () => {
     await cardsShow(services, [[tank, 'Garden tank', '41']]);
     expect(cloud.requestsTo('GET', `/api/cistern/${tank.id}`)).toHaveLength(2);
     expect(cloud.requestsTo('GET', '/api/user')).toHaveLength(1);
+  });
+
+  it('sends a new push token once after three page starts', async () => {
+    const push = createTestPushClient();
+    cloud.on('GET', '/api/user', { body: { userInfo: user, getUserCisterns: [] } });
+    cloud.on('PUT', '/api/user/device-token', { body: { status: true } });
+    const { navigation, services } = await renderScreen(
+      'ProfilePage',
+      { userId: '5' },
+      { cloud, token: 'session-1', push, screens },
+    );
+    const startsLogged = () =>
+      services.log.lines.filter((line) => line.startsWith(' Token is null.')).length;
+    act(() => navigation.dispatch(StackActions.push('ProfilePage', { userId: '5' })));
+    act(() => navigation.dispatch(StackActions.push('ProfilePage', { userId: '5' })));
+    await waitFor(() => expect(startsLogged()).toBe(3));
+
+    push.changeToken('fcm-new-token-value-000000');
+    // Each update logs the reply twice once it is answered.
+    const answered = () => services.log.lines.filter((line) => line === '{"status":true}').length;
+    await waitFor(() => expect(answered()).toBeGreaterThanOrEqual(2));
+    expect(cloud.requestsTo('PUT', '/api/user/device-token')).toHaveLength(1);
+    expect(push.listenerCount()).toBe(1);
   });
 
   it('closes every live connection when the page goes away, failed ones included', async () => {

@@ -10,10 +10,17 @@ const PATH = '/api/user/device-token';
 let cloud: FakeHttpServer;
 let services: TestServices;
 
-async function start(options: { token?: string; permission?: 'authorized' | 'denied' }) {
-  const push = createTestPushClient({ permission: options.permission, token: PUSH_TOKEN });
+async function start(options: {
+  token?: string;
+  permission?: 'authorized' | 'denied';
+  pushToken?: string | 'fails';
+}) {
+  const push = createTestPushClient({
+    permission: options.permission,
+    token: options.pushToken ?? PUSH_TOKEN,
+  });
   services = await createTestServices({ cloudUrl: cloud.url, token: options.token, push });
-  return { push, deps: { ...services, push } };
+  return { push, deps: services };
 }
 
 /** Waits until the cloud has seen `count` token updates. */
@@ -70,19 +77,31 @@ describe('push registration', () => {
     expect(cloud.requests).toHaveLength(0);
   });
 
-  it('sends a changed token once for every profile page that registered', async () => {
+  it('registers one token listener for the run however many pages start', async () => {
     const { push, deps } = await start({ token: 'session-1' });
-    await setupPushNotifications(deps);
-    await setupPushNotifications(deps);
-    await updatesReceived(2);
+    for (let start = 0; start < 3; start += 1) await setupPushNotifications(deps);
+    await updatesReceived(3);
     push.changeToken('fcm-new-token-value-000000');
     const requests = await updatesReceived(4);
+    expect(push.listenerCount()).toBe(1);
     expect(requests.map((r) => JSON.parse(r.text).deviceToken)).toEqual([
       PUSH_TOKEN,
       PUSH_TOKEN,
-      'fcm-new-token-value-000000',
+      PUSH_TOKEN,
       'fcm-new-token-value-000000',
     ]);
+  });
+
+  it('still listens for new tokens when getting the token fails', async () => {
+    const { push, deps } = await start({ token: 'session-1', pushToken: 'fails' });
+    await setupPushNotifications(deps);
+    expect(services.log.lines).toEqual([
+      ' Notification Permission Status: authorized',
+      ' Token is null. Check Firebase setup and device state.',
+    ]);
+    push.changeToken('fcm-new-token-value-000000');
+    const [request] = await updatesReceived(1);
+    expect(JSON.parse(request!.text)).toEqual({ deviceToken: 'fcm-new-token-value-000000' });
   });
 
   it('only logs a refused update', async () => {

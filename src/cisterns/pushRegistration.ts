@@ -1,6 +1,7 @@
 /**
  * Registers the phone for low-water alerts: asks for permission, hands the push token to the cloud,
- * and hands it again whenever it changes. Outcomes are only logged; the profile page works the
+ * and hands it again whenever it changes (one listener for the app's run, however many profile
+ * pages start). Outcomes are only logged; the profile page works the
  * same without push notifications.
  */
 import { type CloudClient } from '../api/CloudClient';
@@ -8,9 +9,11 @@ import { describeError } from '../api/json';
 import { type Log, maskValue } from '../api/log';
 import type { SessionStore } from '../api/SessionStore';
 import type { PushClient } from '../platform/PushClient';
+import type { PushTokenChanges } from '../services/pushTokenChanges';
 
 export type PushRegistrationDeps = {
   push: PushClient;
+  pushTokenChanges: PushTokenChanges;
   session: SessionStore;
   cloud: CloudClient;
   log: Log;
@@ -25,14 +28,15 @@ export async function setupPushNotifications(deps: PushRegistrationDeps): Promis
       log.debug('Notification permission not granted.');
       return;
     }
-    const token = await push.getToken();
+    const token = await push.getToken().catch(() => undefined);
     if (token === undefined) {
       log.debug(' Token is null. Check Firebase setup and device state.');
     } else {
       log.debug(` FCM Token: ${maskValue(token)}`);
       void updateDeviceToken(deps, token);
     }
-    push.onTokenChange((newToken) => void updateDeviceToken(deps, newToken));
+    // Once per run: a listener per page start would send every new token once per start.
+    deps.pushTokenChanges.listenOnce((newToken) => void updateDeviceToken(deps, newToken));
   } catch (error) {
     log.debug(`Error setting up push notifications: ${describeError(error)}`);
   }

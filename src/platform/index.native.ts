@@ -1,5 +1,6 @@
 import { SESSION_FILE_NAME } from '../api/SessionStore';
 import { createTcpTransport } from '../telemetry/transports/tcp.native';
+import { androidWifiBinding } from './androidWifiBinding';
 import { expoJsonFile } from './expoJsonFile';
 import { expoPushClient } from './expoPushClient';
 import type { PlatformAdapters } from './types';
@@ -8,4 +9,5 @@ export const platform: PlatformAdapters = {
   sessionFile: () => expoJsonFile(SESSION_FILE_NAME),
   push: expoPushClient,
   mqttTransport: () => createTcpTransport(),
+  wifi: androidWifiBinding(),
 };

@@ -4,9 +4,11 @@ import { createWebSocketTransport } from '../telemetry/transports/ws.web';
 import type { PlatformAdapters } from './types';
 import { webJsonFile } from './webJsonFile';
 import { webPushClient } from './webPushClient';
+import { unboundWifi } from './WifiBinding';
 
 export const platform: PlatformAdapters = {
   sessionFile: () => webJsonFile(SESSION_FILE_NAME),
   push: webPushClient(),
   mqttTransport: (settings) => createWebSocketTransport(settings.mqttWsPort ?? MQTT_PORT),
+  wifi: unboundWifi,
 };

@@ -3,14 +3,17 @@ import { createTcpTransport } from '../telemetry/transports/tcp.node';
 import { nodeJsonFile } from './nodeJsonFile';
 import { inactivePushClient, type PushClient } from './PushClient';
 import type { PlatformAdapters } from './types';
+import { unboundWifi, type WifiBinding } from './WifiBinding';
 
 export function createNodePlatform(options: {
   sessionFilePath: string;
   push?: PushClient;
+  wifi?: WifiBinding;
 }): PlatformAdapters {
   return {
     sessionFile: () => nodeJsonFile(options.sessionFilePath),
     push: options.push ?? inactivePushClient,
     mqttTransport: () => createTcpTransport(),
+    wifi: options.wifi ?? unboundWifi,
   };
 }

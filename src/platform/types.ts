@@ -3,6 +3,7 @@ import type { JsonFile } from '../api/JsonFile';
 import type { Settings } from '../api/settings';
 import type { MqttTransport } from '../telemetry/MqttTransport';
 import type { PushClient } from './PushClient';
+import type { WifiBinding } from './WifiBinding';
 
 export type PlatformAdapters = {
   /** The session file "eth.json" in this platform's private storage. */
@@ -10,4 +11,6 @@ export type PlatformAdapters = {
   push: PushClient;
   /** How MQTT reaches the broker: TCP on Android and in Node, WebSocket in the browser. */
   mqttTransport(settings: Settings): MqttTransport;
+  /** The set-up's binding of the app's traffic to the monitor's Wi-Fi. */
+  wifi: WifiBinding;
 };

@@ -10,8 +10,10 @@ import type { Log } from '../api/log';
 import type { SessionStore } from '../api/SessionStore';
 import type { Settings } from '../api/settings';
 import type { PushClient } from '../platform/PushClient';
+import type { WifiBinding } from '../platform/WifiBinding';
 import type { MqttHandler } from '../telemetry/MqttHandler';
 import type { MqttTransport } from '../telemetry/MqttTransport';
+import type { PushTokenChanges } from './pushTokenChanges';
 
 export type Services = {
   settings: Settings;
@@ -20,7 +22,11 @@ export type Services = {
   session: SessionStore;
   local: LocalClient;
   push: PushClient;
+  /** Push registration's token listener, registered once per run however many pages start. */
+  pushTokenChanges: PushTokenChanges;
   mqttTransport: MqttTransport;
+  /** The set-up's binding of the app's traffic to the monitor's Wi-Fi. */
+  wifi: WifiBinding;
   /** A new live connection for one cistern, wired to these services. */
   makeMqttHandler(cisternId: string): MqttHandler;
 };

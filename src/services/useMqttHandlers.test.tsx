@@ -103,6 +103,18 @@ describe('useMqttHandlers', () => {
     expect(wills.wills).toEqual([]);
   });
 
+  it('publishes no will when it renews handlers whose connections are still being made', async () => {
+    const tanks = cisterns(3);
+    const { result, rerender, unmount } = renderLive({ ids: tanks.map((tank) => tank.id) });
+    await open(3, 'the connections to be accepted');
+
+    rerender({ ids: tanks.map((tank) => tank.id), renewal: 1 });
+    await deliverToAll(result.current, tanks, '50');
+    unmount();
+    await open(0, 'every connection to close');
+    expect(wills.wills).toEqual([]);
+  });
+
   it('connects only when asked, and a reconnect keeps the handler and its value', async () => {
     const [tank] = cisterns(1);
     const { result } = renderLive({ ids: [tank!.id], connectAtOnce: false });

@@ -3,7 +3,11 @@ import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import type { MqttHandler } from '../telemetry/MqttHandler';
 import { type Services, useServices } from './services';
 
-/** The live connections of one screen, as `useMqttHandlers` hands them out. */
+/**
+ * The live connections of one screen, as `useMqttHandlers` hands them out. Once the hook has let
+ * a set of handlers go (a renewal, or the screen gone), their `connect`, `reconnect` and
+ * `takeOver` do nothing.
+ */
 export type LiveConnections = {
   /** The handler of one of the ids the screen gave; throws for any other id. */
   handlerFor(cisternId: string): MqttHandler;
@@ -26,7 +30,8 @@ export type LiveConnections = {
  * - New ids (compared by content) or a new `renewalKey` make new handlers. Every handler made
  *   before is disconnected first, and the new ones connect only once the old ones have closed,
  *   so the broker never sees the app take its own connection over (which would publish the
- *   "offline" will). When the screen goes away, all of its handlers are disconnected.
+ *   "offline" will). When the screen goes away (unmounts: a screen covered by another stays),
+ *   all of its handlers are disconnected.
  * - A connect still under way when its handler is disconnected closes its connection as it
  *   completes.
  * - With `connectAtOnce` (the default) every new handler connects as soon as it is made; with
@@ -64,7 +69,7 @@ export function useLatestValue(handler: MqttHandler): string {
   return useSyncExternalStore(handler.subscribe, handler.getLatestValue);
 }
 
-/** The handlers made for one set of ids and one renewal key. */
+/** The handlers made for one key: one set of ids and one renewal. */
 type Generation = {
   readonly handlers: ReadonlyMap<string, MqttHandler>;
   /** Short-lived handlers of `takeOver` that have not closed yet. */

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useServices } from '../services/services';
@@ -10,6 +10,7 @@ import type { ScreenProps, SetupMode } from '../ui/navigation';
 import { colors, spacing, typography } from '../ui/theme';
 import { useAlive } from '../ui/useAlive';
 import { isJoinedToMonitor } from './monitorRequests';
+import { WaitingView } from './WaitingView';
 
 /** The home screen always starts a first set-up. */
 const FIRST_SETUP: SetupMode = { isFirstSetup: true, isAddCistern: false, isDeviceSettings: false };
@@ -45,9 +46,8 @@ export function HomePageScreen({ navigation, route }: ScreenProps<'HomePageScree
 
   if (isLoading) {
     return (
-      <Background style={styles.centre}>
-        <ActivityIndicator color={colors.text} size="large" />
-        <Text style={styles.wait}>Please wait...</Text>
+      <Background>
+        <WaitingView />
       </Background>
     );
   }
@@ -68,7 +68,6 @@ export function HomePageScreen({ navigation, route }: ScreenProps<'HomePageScree
 const styles = StyleSheet.create({
   centre: { alignItems: 'center', justifyContent: 'center' },
   column: { margin: spacing.xxl, alignItems: 'center', gap: spacing.md },
-  wait: { ...typography.body, color: colors.text, marginTop: spacing.md },
   welcome: { ...typography.title, color: colors.text, textAlign: 'center' },
   tagline: { ...typography.body, color: colors.text, textAlign: 'center' },
 });

@@ -11,13 +11,17 @@ import {
   startFakeHttpServer,
 } from '../../test/support/fakeHttpServer';
 import {
+  type BrokerScript,
   handlerFactory,
   newCistern,
+  type ScriptedBroker,
   serveSettings,
-  SESSION_TOKEN,
+  stallingTransport,
+  startScriptedBroker,
   type TestCistern,
 } from '../../test/support/telemetry';
 import { waitUntil } from '../../test/support/waitUntil';
+import type { MqttWaits } from './MqttHandler';
 import type { MqttTransport } from './MqttTransport';
 import { createTcpTransport } from './transports/tcp.node';
 
@@ -38,8 +42,8 @@ afterAll(async () => {
   await Promise.all([cloud.close(), broker.close()]);
 });
 
-function handlerFor(cistern: TestCistern, options: { connackTimeoutMs?: number } = {}) {
-  return handlers.make(cistern, { port: broker.port, ...options });
+function handlerFor(cistern: TestCistern) {
+  return handlers.make(cistern, { port: broker.port });
 }
 
 /** A connected handler for a new cistern, and the connection it gave. */
@@ -52,53 +56,20 @@ async function connected(cistern = newCistern()) {
 }
 
 describe('MqttHandler settings', () => {
-  it('asks the cloud with the read headers and connects on 1883 whatever the reply says', async () => {
+  it('connects on 1883 whatever port the settings reply names', async () => {
     const cistern = newCistern();
     const reply = { ...cistern.settings, mqtt: { ...cistern.settings.mqtt, port: 8883 } };
     serveSettings(cloud, cistern, { body: reply });
     const { handler, lines } = handlerFor(cistern);
 
-    expect(await handler.fetchMqttSettings(cistern.id)).toEqual({
-      server: '127.0.0.1',
-      port: 1883,
-      use_ws: false,
-      topic: cistern.publishTopic,
-      receiver_topic: cistern.receiveTopic,
-      will_topic: cistern.willTopic,
-    });
-    const [request] = cloud.requestsTo('GET', `/api/cistern/${cistern.id}`);
-    expect(
-      request!.headers.filter(([name]) =>
-        ['accept', 'authorization', 'content-type'].includes(name),
-      ),
-    ).toEqual([
-      ['accept', 'application/json'],
-      ['authorization', `Bearer ${SESSION_TOKEN}`],
-    ]);
-    expect(request!.text).toBe('');
-
-    const connection = await handler.connect();
-    expect(connection).not.toBe(-1);
-    expect(lines().slice(1)).toEqual([
+    expect(await handler.connect()).not.toBe(-1);
+    expect(lines()).toEqual([
       JSON.stringify(reply),
       'Connected to MQTT server',
       `Subscribed to topic: ${cistern.publishTopic}`,
       `Subscribed to topic: ${cistern.receiveTopic}`,
     ]);
     expect(broker.connectionCount()).toBe(1);
-  });
-
-  it.each<[string, boolean, unknown]>([
-    ['true', true, true],
-    ['the text "true"', false, 'true'],
-    ['missing', false, undefined],
-  ])('reads use_ws given as %s as %p', async (_, expected, useWs) => {
-    const cistern = newCistern();
-    serveSettings(cloud, cistern, {
-      body: { ...cistern.settings, mqtt: { server: '127.0.0.1', use_ws: useWs } },
-    });
-    const settings = await handlerFor(cistern).handler.fetchMqttSettings(cistern.id);
-    expect(settings?.use_ws).toBe(expected);
   });
 
   const settings = newCistern().settings;
@@ -330,14 +301,14 @@ describe('MqttHandler connections', () => {
     });
     afterEach(() => silent.close());
 
-    function silentHandler(connackTimeoutMs?: number) {
+    function silentHandler(waits?: Partial<MqttWaits>) {
       const cistern = newCistern();
       serveSettings(cloud, cistern);
-      return { cistern, ...handlers.make(cistern, { port: silent.port, connackTimeoutMs }) };
+      return { cistern, ...handlers.make(cistern, { port: silent.port, waits }) };
     }
 
     it('sends the CONNECT of an MQTT 3.1.1 client with a will and no credentials', async () => {
-      const { cistern, handler } = silentHandler(50);
+      const { cistern, handler } = silentHandler({ connackMs: 50 });
       await handler.connect();
       expect(silent.firstReceived()).toEqual(
         connectPacket(`client_${cistern.id}`, cistern.willTopic, 'offline'),
@@ -345,15 +316,15 @@ describe('MqttHandler connections', () => {
     });
 
     it('tries three times, then gives -1 with all connections closed', async () => {
-      const { handler, lines } = silentHandler(50);
+      const { handler, lines } = silentHandler({ connackMs: 50 });
       expect(await handler.connect()).toBe(-1);
       expect(silent.accepted()).toBe(3);
       expect(lines().slice(1)).toEqual(['MQTT connect error: connack timeout']);
       await waitUntil(() => silent.openCount() === 0, 'every attempt was closed');
     });
 
-    it('stops waiting for CONNACK when disconnected, and tries no more', async () => {
-      const { handler, lines } = silentHandler();
+    it('stops waiting for CONNACK soon after a disconnect, and tries no more', async () => {
+      const { handler, lines } = silentHandler({ disconnectMs: 50 });
       const connecting = handler.connect();
       await waitUntil(() => silent.firstReceived().length > 0, 'the CONNECT arrived');
       await handler.disconnect();
@@ -381,6 +352,76 @@ describe('MqttHandler connections', () => {
     expect(await connecting).toBe(-1);
     expect(broker.connectionCount()).toBe(0);
     expect(lines()).toEqual([JSON.stringify(cistern.settings)]);
+  });
+});
+
+describe('MqttHandler with a broker that stops answering part of the way', () => {
+  const answering: BrokerScript = {
+    connect: 'connack',
+    subscribe: 'suback',
+    unsubscribe: 'unsuback',
+    disconnect: 'close',
+  };
+  // Short enough to keep the tests quick, long enough for a loaded machine to answer in time.
+  const waits = { connackMs: 300, subackMs: 300, disconnectMs: 300 };
+  let scripted: ScriptedBroker | undefined;
+  afterEach(async () => {
+    await scripted?.close();
+    scripted = undefined;
+  });
+
+  async function scriptedHandler(script: Partial<BrokerScript>, transport?: MqttTransport) {
+    scripted = await startScriptedBroker({ ...answering, ...script });
+    const cistern = newCistern();
+    serveSettings(cloud, cistern);
+    return {
+      broker: scripted,
+      ...handlers.make(cistern, { port: scripted.port, waits, transport }),
+    };
+  }
+
+  it('gives -1 when no SUBACK comes, and ends with DISCONNECT', async () => {
+    const { broker, handler, lines } = await scriptedHandler({ subscribe: 'silent' });
+    expect(await handler.connect()).toBe(-1);
+    expect(lines()).toContain('MQTT connect error: suback timeout');
+    await waitUntil(() => broker.openCount() === 0, 'the socket to close');
+    expect(broker.received()).toEqual(['connect', 'subscribe', 'subscribe', 'disconnect']);
+  });
+
+  it.each<[string, Partial<BrokerScript>]>([
+    ['right after the CONNACK', { connect: 'closeAfterConnack' }],
+    ['on the SUBSCRIBE', { subscribe: 'close' }],
+  ])('gives -1 when the broker closes the connection %s', async (_, script) => {
+    const { broker, handler } = await scriptedHandler(script);
+    expect(await handler.connect()).toBe(-1);
+    expect(broker.openCount()).toBe(0);
+  });
+
+  it.each<[string, Partial<BrokerScript>]>([
+    ['sends no UNSUBACK', { unsubscribe: 'silent' }],
+    ['sends no UNSUBACK and never closes', { unsubscribe: 'silent', disconnect: 'silent' }],
+  ])('disconnects with DISCONNECT from a broker that %s', async (_, script) => {
+    const { broker, handler, lines } = await scriptedHandler(script);
+    expect(await handler.connect()).not.toBe(-1);
+
+    await handler.disconnect();
+    expect(broker.received().slice(-3)).toEqual(['unsubscribe', 'unsubscribe', 'disconnect']);
+    expect(lines().slice(-2)).toEqual([
+      'Disconnected from MQTT server.',
+      'Disconnected from MQTT server',
+    ]);
+    await waitUntil(() => broker.openCount() === 0, 'the socket to close');
+  });
+
+  it('closes the socket by force when DISCONNECT cannot be written', async () => {
+    const { transport, stall } = stallingTransport();
+    const { broker, handler } = await scriptedHandler({}, transport);
+    expect(await handler.connect()).not.toBe(-1);
+
+    stall();
+    await handler.disconnect();
+    await waitUntil(() => broker.openCount() === 0, 'the socket to close');
+    expect(broker.received()).toEqual(['connect', 'subscribe', 'subscribe']);
   });
 });
 

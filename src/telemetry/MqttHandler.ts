@@ -7,45 +7,37 @@
  * The broker keeps only the newest connection per client id, so a newer handler for the same
  * cistern takes the connection over. Nothing reconnects by itself.
  */
-import { Buffer } from 'buffer';
 import { type IClientOptions, MqttClient } from 'mqtt';
 
-import { type CloudClient, type CloudReply, pathOf } from '../api/CloudClient';
-import {
-  describeError,
-  isJsonObject,
-  type JsonObject,
-  parseJsonObject,
-  statusIsTrue,
-} from '../api/json';
+import type { CloudClient } from '../api/CloudClient';
+import { describeError } from '../api/json';
 import type { Log } from '../api/log';
 import { parseNumber } from '../api/numberRule';
 import type { SessionStore } from '../api/SessionStore';
+import { mqttLibraryLogLine } from './mqttLibraryLog';
+import { fetchMqttSettings, MQTT_PORT, type MqttSettings } from './mqttSettingsRequests';
 import type { MqttTransport } from './MqttTransport';
 import { decodeUtf8Strict } from './utf8';
 
-/** The broker's port, whatever the settings reply holds. */
-export const MQTT_PORT = 1883;
+export { MQTT_PORT };
+
 const KEEP_ALIVE_SECONDS = 60;
-const CONNACK_TIMEOUT_MS = 5000;
 const CONNECT_ATTEMPTS = 3;
 /** Published by the broker on the will topic when a connection ends without a DISCONNECT. */
 const WILL_MESSAGE = 'offline';
 /** The error mqtt.js gives when no CONNACK came within its `connectTimeout`. */
 const CONNACK_TIMEOUT_ERROR = 'connack timeout';
-/** Lines of mqtt.js's own diagnostic log carry this prefix in the debug log. */
-export const MQTT_LIBRARY_LOG_PREFIX = 'mqttjs: ';
 
-/** The broker settings of a cistern, with the keys in their fixed order. */
-export type MqttSettings = {
-  server: string | undefined;
-  port: number;
-  /** Carried along; the connection is always plain MQTT over TCP. */
-  use_ws: boolean;
-  topic: string | undefined;
-  receiver_topic: string | undefined;
-  will_topic: string | undefined;
+/** How long the handler waits for the broker and for its own connection. */
+export type MqttWaits = {
+  /** For the CONNACK of one attempt. */
+  connackMs: number;
+  /** For the SUBACKs of the subscriptions. */
+  subackMs: number;
+  /** On disconnect, for each step: a CONNACK still due, DISCONNECT written, the close. */
+  disconnectMs: number;
 };
+const WAITS: MqttWaits = { connackMs: 5000, subackMs: 5000, disconnectMs: 1000 };
 
 export type MqttHandlerDeps = {
   cloud: CloudClient;
@@ -54,46 +46,50 @@ export type MqttHandlerDeps = {
   transport: MqttTransport;
   /** Tests only: the broker port to connect to instead of 1883. */
   port?: number;
-  /** Tests only: the wait for the broker's CONNACK instead of 5 seconds. */
-  connackTimeoutMs?: number;
+  /** Tests only: shorter waits. */
+  waits?: Partial<MqttWaits>;
 };
 
-type Attempt =
-  | { client: MqttClient; connected: true }
-  | { client: MqttClient; connected: false; error: Error; timedOut: boolean };
+/** One MQTT client and its one connection attempt. */
+type Connection = {
+  readonly client: MqttClient;
+  /** Resolves when the connection has closed, whoever closed it. */
+  readonly closed: Promise<void>;
+  isClosed(): boolean;
+  /** The cause of a failure of the connection's stream, if any. */
+  streamError(): Error | undefined;
+  /** Set by the first call that ends this connection; later calls wait for the same end. */
+  ending?: Promise<void>;
+};
+
+type Attempt = { connected: true } | { connected: false; error: Error; timedOut: boolean };
 
 type MessageListener = (topic: string, payload: Uint8Array) => void;
 
 export class MqttHandler {
   readonly cisternId: string;
-  private readonly cloud: CloudClient;
-  private readonly session: SessionStore;
-  private readonly log: Log;
-  private readonly transport: MqttTransport;
+  private readonly deps: MqttHandlerDeps;
   private readonly port: number;
-  private readonly connackTimeoutMs: number;
+  private readonly waits: MqttWaits;
 
   private latestValue = '';
   private readonly valueObservers = new Set<() => void>();
   private readonly listeners = new Set<(value: string) => void>();
 
-  private client: MqttClient | undefined;
+  private connection: Connection | undefined;
   private publishTopic: string | undefined;
   private receiveTopic: string | undefined;
   private messageListener: MessageListener | undefined;
-  /** Topics of `client` that a SUBSCRIBE was sent for and no UNSUBSCRIBE yet. */
+  /** Topics of `connection` that a SUBSCRIBE was sent for and no UNSUBSCRIBE yet. */
   private readonly activeTopics = new Set<string>();
   /** Counts `connect` and `disconnect` calls; a `connect` that sees it change was overtaken. */
   private run = 0;
 
   constructor(cisternId: string, deps: MqttHandlerDeps) {
     this.cisternId = cisternId;
-    this.cloud = deps.cloud;
-    this.session = deps.session;
-    this.log = deps.log;
-    this.transport = deps.transport;
+    this.deps = deps;
     this.port = deps.port ?? MQTT_PORT;
-    this.connackTimeoutMs = deps.connackTimeoutMs ?? CONNACK_TIMEOUT_MS;
+    this.waits = { ...WAITS, ...deps.waits };
   }
 
   /** Observes `latestValue`: `onChange` is called each time the text changes. */
@@ -115,166 +111,138 @@ export class MqttHandler {
     };
   }
 
-  /** The broker settings of a cistern, or undefined when the cloud gave none. */
-  async fetchMqttSettings(cisternId: string): Promise<MqttSettings | undefined> {
-    let reply: CloudReply;
-    try {
-      const token = await this.session.readToken();
-      reply = await this.cloud.send({
-        method: 'GET',
-        path: pathOf('/api/cistern/{cisternId}', { cisternId }),
-        headers: 'read',
-        token,
-      });
-    } catch {
-      return undefined;
-    }
-    this.log.debug(reply.body);
-    if (reply.status !== 200) {
-      this.log.debug(`Failed to fetch MQTT settings. Status code: ${reply.status}`);
-      return undefined;
-    }
-    let json: JsonObject;
-    try {
-      json = parseJsonObject(reply.body);
-    } catch {
-      return undefined;
-    }
-    if (!statusIsTrue(json)) {
-      this.log.debug('Invalid MQTT response');
-      return undefined;
-    }
-    const { mqtt, topics } = json;
-    if (mqtt === undefined || mqtt === null || topics === undefined || topics === null) {
-      this.log.debug('Missing mqtt or topics in response');
-      return undefined;
-    }
-    return {
-      server: textAt(mqtt, 'server'),
-      port: MQTT_PORT,
-      use_ws: isJsonObject(mqtt) && mqtt.use_ws === true,
-      topic: textAt(topics, 'publish'),
-      receiver_topic: textAt(topics, 'receive'),
-      will_topic: textAt(topics, 'will'),
-    };
-  }
-
   /**
    * Fetches the settings, connects and subscribes. Gives the connection, or -1 when there were no
-   * settings, connecting failed, or `disconnect` (or another `connect`) came while it was under
-   * way; a connection opened by an overtaken call is closed at once.
+   * settings, connecting or subscribing failed or timed out, the connection closed on the way, or
+   * `disconnect` (or another `connect`) came while it was under way; a connection opened by an
+   * overtaken call is closed as soon as its attempt completes.
    */
   async connect(): Promise<MqttClient | -1> {
     const run = ++this.run;
-    const settings = await this.fetchMqttSettings(this.cisternId);
+    const settings = await this.settings();
     if (run !== this.run) return -1;
     const server = settings?.server;
     const willTopic = settings?.will_topic;
     if (settings === undefined || server === undefined || willTopic === undefined) {
-      this.log.debug('Failed to fetch MQTT settings.');
+      this.deps.log.debug('Failed to fetch MQTT settings.');
       return -1;
     }
 
+    let connection: Connection;
     let attempt: Attempt;
     for (let count = 1; ; count += 1) {
-      attempt = await this.attempt(server, willTopic);
-      if (run !== this.run) {
-        close(attempt.client);
-        return -1;
-      }
+      connection = this.open(server, willTopic);
+      attempt = await this.attempt(connection);
+      if (run !== this.run) return this.giveUp(connection);
       if (attempt.connected || !attempt.timedOut || count === CONNECT_ATTEMPTS) break;
     }
-    const { client } = attempt;
     if (!attempt.connected) {
-      this.log.debug(`MQTT connect error: ${attempt.error.message}`);
-      close(client);
-      return -1;
+      this.deps.log.debug(`MQTT connect error: ${attempt.error.message}`);
+      return this.giveUp(connection);
     }
 
     this.publishTopic = settings.topic;
     this.receiveTopic = settings.receiver_topic;
-    if (!client.connected) {
-      close(client);
-      return -1;
+    if (!connection.client.connected) return this.giveUp(connection);
+    const acknowledged = await this.subscribeToIncoming(connection);
+    if (run !== this.run) return this.giveUp(connection);
+    if (!acknowledged) {
+      this.deps.log.debug('MQTT connect error: suback timeout');
+      return this.giveUp(connection);
     }
-    await this.subscribeToIncoming();
-    return run === this.run ? client : -1;
-  }
-
-  /**
-   * Subscribes to the remembered topics with QoS 0 and starts the message listener; resolves once
-   * the broker has acknowledged the subscriptions (or the connection closed).
-   */
-  async subscribeToIncoming(): Promise<void> {
-    const client = this.client;
-    if (client === undefined) return;
-    const acknowledged: Promise<void>[] = [];
-    for (const topic of this.topics()) {
-      acknowledged.push(
-        new Promise((resolve) => client.subscribe(topic, { qos: 0 }, () => resolve())),
-      );
-      this.activeTopics.add(topic);
-      this.log.debug(`Subscribed to topic: ${topic}`);
-    }
-    this.stopListening();
-    const listener: MessageListener = (_topic, payload) => this.receive(payload);
-    client.on('message', listener);
-    this.messageListener = listener;
-    await Promise.all(acknowledged);
+    // The broker may have closed the connection on the SUBSCRIBE or right after the CONNACK.
+    return connection.client.connected ? connection.client : this.giveUp(connection);
   }
 
   /** Unsubscribes both topics (sending only for active subscriptions) and ends the listener. */
   unsubscribeFromIncoming(): void {
-    const client = this.client;
+    const client = this.connection?.client;
     if (client === undefined) return;
     for (const topic of this.topics()) {
       if (client.connected && this.activeTopics.delete(topic)) client.unsubscribe(topic);
-      this.log.debug(`Unsubscribed from topic: ${topic}`);
+      this.deps.log.debug(`Unsubscribed from topic: ${topic}`);
     }
     this.stopListening();
   }
 
   /**
-   * Unsubscribes, sends DISCONNECT and closes the connection; resolves once it is closed. Does
-   * nothing before the first connection attempt. A `connect` still under way gives -1.
+   * Unsubscribes, sends DISCONNECT and closes the connection, without waiting for the broker's
+   * UNSUBACK; resolves once the connection is closed, within a few seconds whatever the broker
+   * or the network does. Does nothing before the first connection attempt. A `connect` still
+   * under way gives -1.
    */
   disconnect(): Promise<void> {
     this.run += 1;
-    const client = this.client;
-    if (client === undefined) return Promise.resolve();
+    const connection = this.connection;
+    if (connection === undefined) return Promise.resolve();
     this.unsubscribeFromIncoming();
-    const closed = new Promise<void>((resolve) => close(client, resolve));
-    this.log.debug('Disconnected from MQTT server.');
-    return closed;
+    const ended = this.end(connection);
+    this.deps.log.debug('Disconnected from MQTT server.');
+    return ended;
   }
 
-  onConnected(): void {
-    this.log.debug('Connected to MQTT server');
+  private onConnected(): void {
+    this.deps.log.debug('Connected to MQTT server');
   }
 
-  onDisconnected(): void {
-    this.log.debug('Disconnected from MQTT server');
+  private onDisconnected(): void {
+    this.deps.log.debug('Disconnected from MQTT server');
+  }
+
+  /** The broker settings, or undefined when the cloud gave none or could not be asked. */
+  private async settings(): Promise<MqttSettings | undefined> {
+    try {
+      const outcome = await fetchMqttSettings(this.deps, this.cisternId);
+      return outcome.kind === 'settings' ? outcome.settings : undefined;
+    } catch {
+      return undefined;
+    }
   }
 
   private topics(): string[] {
     return [this.publishTopic, this.receiveTopic].filter((topic) => topic !== undefined);
   }
 
-  /** One connection attempt with a new client, settled by CONNACK, an error or a close. */
-  private attempt(host: string, willTopic: string): Promise<Attempt> {
+  /** Ends a connection that `connect` will not hand out; gives its result, -1. */
+  private giveUp(connection: Connection): -1 {
+    void this.end(connection);
+    return -1;
+  }
+
+  /** A new client for one connection attempt, not connecting yet; it becomes `connection`. */
+  private open(host: string, willTopic: string): Connection {
     this.stopListening();
     this.activeTopics.clear();
     let streamError: Error | undefined;
+    let closed = false;
     const client = new MqttClient(() => {
-      const stream = this.transport.open(host, this.port);
+      const stream = this.deps.transport.open(host, this.port);
       stream.on('error', (error: Error) => {
         streamError = error;
       });
       return stream;
     }, this.clientOptions(willTopic));
-    this.client = client;
+    const connection: Connection = {
+      client,
+      closed: new Promise((resolve) =>
+        client.once('close', () => {
+          closed = true;
+          resolve();
+        }),
+      ),
+      isClosed: () => closed,
+      streamError: () => streamError,
+    };
+    client.once('close', () => {
+      if (this.connection === connection) this.activeTopics.clear();
+    });
     this.watch(client);
+    this.connection = connection;
+    return connection;
+  }
 
+  /** Connects the client; settles on CONNACK, an error (a CONNACK timeout among them) or a close. */
+  private attempt({ client, streamError }: Connection): Promise<Attempt> {
     return new Promise((resolve) => {
       const settle = (attempt: Attempt) => {
         client.off('connect', onConnect);
@@ -282,19 +250,13 @@ export class MqttHandler {
         client.off('close', onClose);
         resolve(attempt);
       };
-      const onConnect = () => settle({ client, connected: true });
+      const onConnect = () => settle({ connected: true });
       const onError = (error: Error) =>
-        settle({
-          client,
-          connected: false,
-          error,
-          timedOut: error.message === CONNACK_TIMEOUT_ERROR,
-        });
+        settle({ connected: false, error, timedOut: error.message === CONNACK_TIMEOUT_ERROR });
       const onClose = () =>
         settle({
-          client,
           connected: false,
-          error: streamError ?? new Error('Connection closed before the broker answered'),
+          error: streamError() ?? new Error('Connection closed before the broker answered'),
           timedOut: false,
         });
       client.on('connect', onConnect);
@@ -302,6 +264,58 @@ export class MqttHandler {
       client.on('close', onClose);
       client.connect();
     });
+  }
+
+  /**
+   * Subscribes to the remembered topics with QoS 0 and starts the message listener. Gives whether
+   * the broker acknowledged the subscriptions (or the connection closed) within the SUBACK wait.
+   */
+  private async subscribeToIncoming({ client }: Connection): Promise<boolean> {
+    const acknowledged: Promise<void>[] = [];
+    for (const topic of this.topics()) {
+      acknowledged.push(
+        new Promise((resolve) => client.subscribe(topic, { qos: 0 }, () => resolve())),
+      );
+      this.activeTopics.add(topic);
+      this.deps.log.debug(`Subscribed to topic: ${topic}`);
+    }
+    this.stopListening();
+    const listener: MessageListener = (_topic, payload) => this.receive(payload);
+    client.on('message', listener);
+    this.messageListener = listener;
+    return settlesWithin(Promise.all(acknowledged), this.waits.subackMs);
+  }
+
+  /** Ends a connection once, however many callers ask; see `disconnect`. */
+  private end(connection: Connection): Promise<void> {
+    connection.ending ??= this.endGracefully(connection);
+    return connection.ending;
+  }
+
+  /**
+   * Says DISCONNECT when the connection is open (waiting briefly for a CONNACK still due), so the
+   * broker publishes no will; closes the socket by force only when DISCONNECT cannot be written,
+   * or the close does not follow, within the disconnect wait.
+   */
+  private async endGracefully(connection: Connection): Promise<void> {
+    const { client } = connection;
+    const step = (promise: Promise<unknown>) =>
+      settlesWithin(Promise.race([promise, connection.closed]), this.waits.disconnectMs);
+    if (connection.isClosed()) return;
+    if (!client.connected) await step(new Promise((resolve) => client.once('connect', resolve)));
+    if (connection.isClosed()) return;
+    if (client.connected) {
+      // UNSUBACKs (and SUBACKs) still due would hold mqtt.js's DISCONNECT back until they came.
+      for (const messageId of Object.keys(client.outgoing)) {
+        client.removeOutgoingMessage(Number(messageId));
+      }
+      client.end(false);
+      const written = await step(new Promise((resolve) => client.stream.once('finish', resolve)));
+      if (written && (await step(connection.closed))) return;
+    }
+    if (client.disconnecting) client.stream.destroy();
+    else client.end(true);
+    await connection.closed;
   }
 
   private clientOptions(willTopic: string): IClientOptions {
@@ -315,8 +329,8 @@ export class MqttHandler {
       will: { topic: willTopic, payload: WILL_MESSAGE, qos: 1, retain: false },
       reconnectPeriod: 0,
       resubscribe: false,
-      connectTimeout: this.connackTimeoutMs,
-      log: (...args: unknown[]) => this.log.debug(MQTT_LIBRARY_LOG_PREFIX + formatLogLine(args)),
+      connectTimeout: this.waits.connackMs,
+      log: (...args: unknown[]) => this.deps.log.debug(mqttLibraryLogLine(args)),
     };
   }
 
@@ -328,20 +342,19 @@ export class MqttHandler {
       this.onConnected();
     });
     client.on('close', () => {
-      if (client === this.client) this.activeTopics.clear();
       if (!connected) return;
       connected = false;
       this.onDisconnected();
     });
     // mqtt.js reports the cause of a lost connection as 'error' just before 'close'; the close is
     // what the handler reports, the cause goes to the diagnostic log.
-    client.on('error', (error) =>
-      this.log.debug(`${MQTT_LIBRARY_LOG_PREFIX}error: ${error.message}`),
-    );
+    client.on('error', (error) => this.deps.log.debug(mqttLibraryLogLine(['error: %s', error])));
   }
 
   private stopListening(): void {
-    if (this.messageListener !== undefined) this.client?.off('message', this.messageListener);
+    if (this.messageListener !== undefined) {
+      this.connection?.client.off('message', this.messageListener);
+    }
     this.messageListener = undefined;
   }
 
@@ -350,12 +363,12 @@ export class MqttHandler {
     try {
       text = decodeUtf8Strict(payload);
     } catch (error) {
-      this.log.debug(`Dropped MQTT message that is not valid UTF-8: ${describeError(error)}`);
+      this.deps.log.debug(`Dropped MQTT message that is not valid UTF-8: ${describeError(error)}`);
       return;
     }
-    this.log.debug(`Received MQTT message: ${text}`);
+    this.deps.log.debug(`Received MQTT message: ${text}`);
     if (parseNumber(text) === undefined) {
-      this.log.debug(`Received command: ${text} - Not displayed on UI`);
+      this.deps.log.debug(`Received command: ${text} - Not displayed on UI`);
       return;
     }
     if (text !== this.latestValue) {
@@ -366,41 +379,14 @@ export class MqttHandler {
   }
 }
 
-/** A text at `key` of a JSON object, else undefined. */
-function textAt(value: unknown, key: string): string | undefined {
-  if (!isJsonObject(value)) return undefined;
-  const text = value[key];
-  return typeof text === 'string' ? text : undefined;
-}
-
-/** Ends a client: with DISCONNECT while connected, else by closing the stream at once. */
-function close(client: MqttClient, done?: () => void): void {
-  client.end(!client.connected, () => done?.());
-}
-
-/** mqtt.js logs like `debug`: a format with %s, %d, %o and %O, then values. */
-function formatLogLine(args: unknown[]): string {
-  const [format, ...values] = args;
-  if (typeof format !== 'string') return args.map(describeLogValue).join(' ');
-  const line = format.replace(/%[sdoOj]/g, (token) =>
-    values.length > 0 ? describeLogValue(values.shift()) : token,
-  );
-  return [line, ...values.map(describeLogValue)].join(' ');
-}
-
-function describeLogValue(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (value instanceof Error) return value.message;
-  if (typeof value !== 'object' || value === null) return String(value);
-  try {
-    return JSON.stringify(value, bytesAsText);
-  } catch {
-    return String(value);
-  }
-}
-
-/** Shows payload bytes in a logged packet as their text. */
-function bytesAsText(this: unknown, key: string, value: unknown): unknown {
-  const raw = isJsonObject(this) ? this[key] : undefined;
-  return raw instanceof Uint8Array ? Buffer.from(raw).toString('utf8') : value;
+/** Whether `promise` settles within `ms`; the timer does not outlive the answer. */
+function settlesWithin(promise: Promise<unknown>, ms: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(false), ms);
+    const done = () => {
+      clearTimeout(timer);
+      resolve(true);
+    };
+    promise.then(done, done);
+  });
 }

@@ -5,6 +5,8 @@
  */
 import type { KeyboardTypeOptions, TextInputProps } from 'react-native';
 
+import { parseNumber } from '../api/numberRule';
+
 export type FieldRule = (value: string) => string | true;
 
 /** One "@", no blanks, a point after the "@"; checked on the text as typed. */
@@ -22,6 +24,34 @@ export function emailAddress(label: string): FieldRule {
     const missing = present(value);
     if (missing !== true) return missing;
     return EMAIL_PATTERN.test(value) ? true : 'Please enter a valid email address';
+  };
+}
+
+/**
+ * The value of a required measurement field, or its error text: a decimal number (white space
+ * around it allowed) not below 0. "NaN" and "Infinity" are no measurement.
+ */
+function readMeasurement(label: string, value: string): number | string {
+  if (value === '') return `Please enter ${label}`;
+  const number = parseNumber(value);
+  if (number === undefined || !Number.isFinite(number)) return 'Please enter a valid number';
+  return number < 0 ? `Negative numbers are not allowed for ${label}` : number;
+}
+
+/** A required measurement with no upper limit, such as a length. */
+export function nonNegativeNumber(label: string): FieldRule {
+  return (value) => {
+    const read = readMeasurement(label, value);
+    return typeof read === 'string' ? read : true;
+  };
+}
+
+/** A required percentage: a measurement of at most 100. */
+export function percentage(label: string): FieldRule {
+  return (value) => {
+    const read = readMeasurement(label, value);
+    if (typeof read === 'string') return read;
+    return read > 100 ? `Percentage cannot be more than 100 for ${label}` : true;
   };
 }
 

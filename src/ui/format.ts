@@ -3,53 +3,24 @@
  * day shown is the day of the value as written, or its UTC day when it carries "Z" or an offset,
  * whatever the phone's time zone.
  */
-import { UTCDate } from '@date-fns/utc';
-import { format } from 'date-fns';
+import { utc, UTCDate } from '@date-fns/utc';
+import { format, isValid, parseISO } from 'date-fns';
 import { enUS } from 'date-fns/locale';
 import { textContent } from 'domutils';
 import { parseDocument } from 'htmlparser2';
 
-const isoDateTime =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
+/** A full calendar date first: parseISO alone would also take "2024" or "2024-05" as a day. */
+const fullDate = /^\d{4}-\d{2}-\d{2}(?:$|[T ])/;
 
 /**
  * Reads an ISO 8601 date or date-time as the calendar moment it names: a value without zone as
  * written, one with "Z" or an offset converted to UTC. Throws a RangeError on anything else.
  */
 export function parseIsoDateTime(text: string): UTCDate {
-  const match = isoDateTime.exec(text.trim());
-  if (!match) throw new RangeError(`Invalid date: "${text}"`);
-  const [, year, month, day, hour = '0', minute = '0', second = '0', fraction = '', zone] = match;
-  const parts = [year, month, day, hour, minute, second].map(Number) as [
-    number,
-    number,
-    number,
-    number,
-    number,
-    number,
-  ];
-  const [y, mo, d, h, mi, s] = parts;
-  const millis = Math.floor(Number(`0.${fraction || '0'}`) * 1000);
-  const wallClock = Date.UTC(y, mo - 1, d, h, mi, s, millis);
-  const check = new Date(wallClock);
-  if (
-    check.getUTCFullYear() !== y ||
-    check.getUTCMonth() !== mo - 1 ||
-    check.getUTCDate() !== d ||
-    h > 23 ||
-    mi > 59 ||
-    s > 59
-  ) {
-    throw new RangeError(`Invalid date: "${text}"`);
-  }
-  return new UTCDate(wallClock - offsetMinutes(zone) * 60_000);
-}
-
-function offsetMinutes(zone: string | undefined): number {
-  if (zone === undefined || zone.toUpperCase() === 'Z') return 0;
-  const sign = zone.startsWith('-') ? -1 : 1;
-  const digits = zone.slice(1).replace(':', '');
-  return sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0'));
+  const trimmed = text.trim();
+  const date = fullDate.test(trimmed) ? parseISO(trimmed, { in: utc }) : new UTCDate(NaN);
+  if (!isValid(date)) throw new RangeError(`Invalid date: "${text}"`);
+  return new UTCDate(date.getTime());
 }
 
 /** "2024-01-05 08:00:00" gives "Jan 05". Throws on a text that is not a date. */

@@ -1,7 +1,7 @@
 /** The cistern detail screen in the web build: open a cistern, watch it live, use its actions. */
 import { SAMPLE_LOGINS } from '../../devstack/cloud/seed';
-import { eventually } from './control';
-import { setUpE2E } from './harness';
+import { waitUntil } from '../support/waitUntil';
+import { JOURNEY_WAIT_MS, setUpE2E } from './harness';
 import { exportWebBuild } from './webBuild';
 
 const e2e = setUpE2E((devstack, folder) =>
@@ -10,7 +10,7 @@ const e2e = setUpE2E((devstack, folder) =>
 
 const HOUSE_TANK = '1';
 
-it('opens House Tank, follows its live level, switches alerts, shows friends, and returns live', async () => {
+it('opens House Tank, follows it live, switches alerts, shows friends, renames it, and returns live', async () => {
   const { page } = e2e.journey;
   const { email, password } = SAMPLE_LOGINS.maria;
   await page.goto(e2e.siteUrl);
@@ -21,24 +21,30 @@ it('opens House Tank, follows its live level, switches alerts, shows friends, an
 
   await page.getByRole('button', { name: /^House Tank / }).click();
   // The screens below stay in the page; the one on top comes last.
-  const gauge = (label: string) => page.getByLabel(label, { exact: true }).last();
-  await gauge('Current Level 0.0%').waitFor();
+  const top = (label: string) => page.getByLabel(label, { exact: true }).last();
+  await top('Current Level 0.0%').waitFor();
   await page.getByText('250.0', { exact: true }).waitFor();
   await page.getByText(/^Date Created: \w+ \d\d, \d{4}$/).waitFor();
 
-  await eventually('the published level on the current-level gauge', async () => {
-    await e2e.control.publish(HOUSE_TANK, '63.57');
-    return gauge('Current Level 63.6%').isVisible();
-  });
-  await page.getByLabel('Live', { exact: true }).waitFor();
+  await waitUntil(
+    async () => {
+      await e2e.control.publish(HOUSE_TANK, '63.57');
+      return top('Current Level 63.6%').isVisible();
+    },
+    'the published level on the current-level gauge',
+    JOURNEY_WAIT_MS,
+  );
+  await top('Live').waitFor();
 
   const alerts = page.getByRole('switch', { name: 'Low-water alerts' });
   const wasOn = (await alerts.getAttribute('aria-checked')) === 'true';
   await alerts.click();
   await page.getByText(wasOn ? 'Low-water alerts are off.' : 'Low-water alerts are on.').waitFor();
-  await eventually('the switch to follow the reply', async () => {
-    return (await alerts.getAttribute('aria-checked')) === String(!wasOn);
-  });
+  await waitUntil(
+    async () => (await alerts.getAttribute('aria-checked')) === String(!wasOn),
+    'the switch to follow the reply',
+    JOURNEY_WAIT_MS,
+  );
   const switched = await e2e.control.requests({
     server: 'cloud',
     path: '/api/cistern/1/toggle-alert',
@@ -53,11 +59,22 @@ it('opens House Tank, follows its live level, switches alerts, shows friends, an
   await page.getByLabel('Bottom sheet backdrop').click();
   await page.getByText('Friends List', { exact: true }).waitFor({ state: 'detached' });
 
+  await top('Edit Cistern Name').click();
+  const name = top('Name');
+  await name.fill('  Rain Barrel ');
+  await page.getByRole('button', { name: 'Submit' }).click();
+  await page.getByText('The cistern has been renamed.').waitFor();
+  await page.getByText('Rain Barrel', { exact: true }).last().waitFor();
+
   // The back arrow opens the profile page anew; its cards connect again.
-  await page.getByLabel('Profile', { exact: true }).click();
-  const houseTank = page.getByRole('button', { name: /^House Tank / }).last();
-  await eventually('the profile card to be live again', async () => {
-    await e2e.control.publish(HOUSE_TANK, '41.25');
-    return houseTank.getByText('41.3%').isVisible();
-  });
+  await top('Profile').click();
+  const card = page.getByRole('button', { name: /^Rain Barrel / }).last();
+  await waitUntil(
+    async () => {
+      await e2e.control.publish(HOUSE_TANK, '41.25');
+      return card.getByText('41.3%').isVisible();
+    },
+    'the profile card to be live again',
+    JOURNEY_WAIT_MS,
+  );
 });

@@ -1,5 +1,6 @@
 /** The devstack's control API, as journeys use it: the same JSON endpoints as the control page. */
 import type { LoggedRequest, RequestFilter } from '../../devstack/http/requestLog';
+import type { Switches } from '../../devstack/services';
 
 export class ControlClient {
   private readonly url: string;
@@ -23,6 +24,11 @@ export class ControlClient {
     await this.send('POST', '/api/reset', {});
   }
 
+  /** Turns switches on or off; the answer comes once the services are (un)reachable. */
+  async setSwitches(changes: Partial<Switches>): Promise<Switches> {
+    return (await this.send<{ switches: Switches }>('POST', '/api/switches', changes)).switches;
+  }
+
   /** Publishes a level for a cistern as its monitor would, on the cistern's level topic. */
   async publish(cisternId: string, level: string): Promise<void> {
     await this.send('POST', '/api/publish', { cisternId, level });
@@ -38,18 +44,5 @@ export class ControlClient {
     );
     return (await this.send<{ requests: LoggedRequest[] }>('GET', `/api/requests?${query}`))
       .requests;
-  }
-}
-
-/** Checks `condition` until it holds; fails after `timeoutMs` with `what`. */
-export async function eventually(
-  what: string,
-  condition: () => Promise<boolean>,
-  timeoutMs = 15_000,
-): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!(await condition())) {
-    if (Date.now() > deadline) throw new Error(`Still not so after ${timeoutMs} ms: ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
   }
 }

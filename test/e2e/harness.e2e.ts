@@ -8,8 +8,7 @@ import path from 'node:path';
 
 import { SAMPLE_LOGINS } from '../../devstack/cloud/seed';
 import { SESSION_FILE_NAME } from '../../src/api/SessionStore';
-import { eventually } from './control';
-import { setUpE2E, storeSessionToken } from './harness';
+import { sessionChecked, setUpE2E, storeSessionToken } from './harness';
 
 /** An MQTT 3.1.1 CONNECT of the client "page", clean session, keep-alive 60. */
 const connectPacket = [0x10, 16, 0, 4, 77, 81, 84, 84, 4, 2, 0, 60, 0, 4, 112, 97, 103, 101];
@@ -50,15 +49,43 @@ it('serves the page on every path, carries a stored session to the devstack and 
   await page.reload();
   await page.getByText('Ready', { exact: true }).waitFor();
 
-  await eventually('GET /api/auth/me with the stored token', async () =>
-    (await e2e.control.requests({ server: 'cloud', path: '/api/auth/me' })).some(
-      (request) => request.headers.authorization === `Bearer ${token}` && request.outcome === 200,
-    ),
-  );
+  await sessionChecked(e2e, token);
   expect(consoleLines).toEqual(
     expect.arrayContaining(['me 200', 'outside stopped', 'mqtt connack']),
   );
   expect(outsideRequests).toEqual(['http://outside.example/ping', 'http://outside.example/ping']);
   // The guard did its work; the journey itself must not fail on it.
   outsideRequests.length = 0;
+});
+
+it('lets a page see the cloud and the broker unreachable, and reachable again', async () => {
+  const { page } = e2e.journey;
+  // A page of the site's origin without the requests of the page above.
+  await page.goto(`${e2e.siteUrl}/nothing.txt`);
+  const addresses = [
+    `${e2e.devstack.cloudUrl}/api/auth/me`,
+    `ws://127.0.0.1:${e2e.devstack.mqttWsPort}`,
+  ] as const;
+  const reach = () =>
+    page.evaluate(async ([cloud, broker]) => {
+      const http = await fetch(cloud).then(
+        (response) => `status ${response.status}`,
+        () => 'failed',
+      );
+      const webSocket = await new Promise<string>((resolve) => {
+        const socket = new WebSocket(broker, 'mqtt');
+        socket.onopen = () => {
+          socket.close();
+          resolve('open');
+        };
+        socket.onclose = () => resolve('failed');
+      });
+      return [http, webSocket];
+    }, addresses);
+
+  expect(await reach()).toEqual(['status 401', 'open']);
+  await e2e.control.setSwitches({ cloudReachable: false, brokerReachable: false });
+  expect(await reach()).toEqual(['failed', 'failed']);
+  await e2e.control.setSwitches({ cloudReachable: true, brokerReachable: true });
+  expect(await reach()).toEqual(['status 401', 'open']);
 });

@@ -12,6 +12,7 @@ import type { Browser, Page } from 'playwright-core';
 import { SAMPLE_LOGINS } from '../../devstack/cloud/seed';
 import { type Devstack, startDevstack } from '../../devstack/index';
 import { SESSION_FILE_NAME } from '../../src/api/SessionStore';
+import { waitUntil } from '../support/waitUntil';
 import { type Journey, launchBrowser, openJourney } from './browser';
 import { ControlClient } from './control';
 import { serveStatic, type StaticSite } from './staticServer';
@@ -26,6 +27,9 @@ export type E2E = {
 };
 
 const SETUP_TIMEOUT_MS = 180_000;
+
+/** How long a journey waits for what a person would see or the devstack would receive. */
+export const JOURNEY_WAIT_MS = 15_000;
 
 /**
  * Registers the hooks; `fillSite` writes the site into the folder it is given. The returned
@@ -88,4 +92,16 @@ export async function storeSessionToken(page: Page, token: string): Promise<void
     SESSION_FILE_NAME,
     JSON.stringify({ token }),
   ] as const);
+}
+
+/** Waits until the cloud has accepted a GET /api/auth/me with this session token. */
+export async function sessionChecked(e2e: E2E, token: string): Promise<void> {
+  await waitUntil(
+    async () =>
+      (await e2e.control.requests({ server: 'cloud', path: '/api/auth/me' })).some(
+        (request) => request.headers.authorization === `Bearer ${token}` && request.outcome === 200,
+      ),
+    'GET /api/auth/me with the stored token',
+    JOURNEY_WAIT_MS,
+  );
 }

@@ -1,7 +1,7 @@
 /** The signed-in road in the web build: log in, watch live levels, come back after a reload. */
 import { SAMPLE_LOGINS } from '../../devstack/cloud/seed';
-import { eventually } from './control';
-import { setUpE2E } from './harness';
+import { waitUntil } from '../support/waitUntil';
+import { JOURNEY_WAIT_MS, setUpE2E } from './harness';
 import { exportWebBuild } from './webBuild';
 
 const e2e = setUpE2E((devstack, folder) =>
@@ -31,10 +31,14 @@ it('logs in, follows a live level, and lands on the profile page again after a r
   await houseTank.getByText('0.0%').waitFor();
 
   // The card subscribes just after it appears; publish until the level shows.
-  await eventually('the published level on the House Tank card', async () => {
-    await e2e.control.publish(HOUSE_TANK, '63.57');
-    return houseTank.getByText('63.6%').isVisible();
-  });
+  await waitUntil(
+    async () => {
+      await e2e.control.publish(HOUSE_TANK, '63.57');
+      return houseTank.getByText('63.6%').isVisible();
+    },
+    'the published level on the House Tank card',
+    JOURNEY_WAIT_MS,
+  );
 
   await page.reload();
   await page.getByText('House Tank', { exact: true }).waitFor();
@@ -42,8 +46,15 @@ it('logs in, follows a live level, and lands on the profile page again after a r
   const logins = await e2e.control.requests({ server: 'cloud', path: '/api/auth/login' });
   expect(logins).toHaveLength(1);
   // Each profile page registered the browser's development push token.
-  await eventually('two push token registrations', async () => {
-    const updates = await e2e.control.requests({ server: 'cloud', path: '/api/user/device-token' });
-    return updates.filter((update) => update.outcome === 200).length === 2;
-  });
+  await waitUntil(
+    async () => {
+      const updates = await e2e.control.requests({
+        server: 'cloud',
+        path: '/api/user/device-token',
+      });
+      return updates.filter((update) => update.outcome === 200).length === 2;
+    },
+    'two push token registrations',
+    JOURNEY_WAIT_MS,
+  );
 });

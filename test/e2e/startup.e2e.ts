@@ -1,7 +1,6 @@
 /** Start-up routing of the web build, against the devstack. */
 import { SAMPLE_LOGINS } from '../../devstack/cloud/seed';
-import { eventually } from './control';
-import { setUpE2E, storeSessionToken } from './harness';
+import { sessionChecked, setUpE2E, storeSessionToken } from './harness';
 import { exportWebBuild } from './webBuild';
 
 const e2e = setUpE2E((devstack, folder) =>
@@ -23,11 +22,7 @@ it('routes a stored session that the cloud accepts to the signed-in side', async
   await storeSessionToken(page, token);
   await page.reload();
 
-  await eventually('GET /api/auth/me with the stored token', async () =>
-    (await e2e.control.requests({ server: 'cloud', path: '/api/auth/me' })).some(
-      (request) => request.headers.authorization === `Bearer ${token}` && request.outcome === 200,
-    ),
-  );
+  await sessionChecked(e2e, token);
   await page.getByText('Cisterns', { exact: true }).waitFor();
   await page.getByText('House Tank', { exact: true }).waitFor();
 });

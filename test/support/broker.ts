@@ -3,7 +3,8 @@
  * port 0, or, when MQTT_TEST_BROKER_PORT is set, the external broker (mosquitto) on 127.0.0.1 at
  * that port, reached through a counting pass-through so that tests can see which connections are
  * open, and published to by a plain mqtt.js client. `startSilentServer` accepts TCP connections
- * and never answers, like a broker that does not send CONNACK.
+ * and never answers, like a broker that does not send CONNACK. Each closes by itself after the
+ * test that started it (or after the file, when started in a beforeAll).
  */
 import http from 'node:http';
 import net from 'node:net';
@@ -11,6 +12,8 @@ import net from 'node:net';
 import { Aedes } from 'aedes';
 import { connectAsync } from 'mqtt';
 import { createWebSocketStream, WebSocketServer } from 'ws';
+
+import { closeAutomatically } from './autoClose';
 
 export const LOOPBACK = '127.0.0.1';
 
@@ -23,6 +26,7 @@ export type TestBroker = {
   publish(topic: string, payload: string | Buffer): Promise<void>;
   /** Client connections open now. */
   connectionCount(): number;
+  /** Closes at once instead of after the test; harmless when already closed. */
   close(): Promise<void>;
 };
 
@@ -84,12 +88,12 @@ export async function startAedesBroker({ webSocket = false } = {}): Promise<Aede
         ),
       ),
     connectionCount: () => open.size,
-    async close() {
+    close: closeAutomatically(async () => {
       for (const connection of open) connection.destroy();
       webSocketServer?.close();
       await new Promise<void>((resolve) => broker.close(() => resolve()));
       await Promise.all(servers.map(closeServer));
-    },
+    }),
   };
 }
 
@@ -125,11 +129,11 @@ async function startExternalBroker(brokerPort: number): Promise<TestBroker> {
       await publisher.publishAsync(topic, payload, { qos: 0 });
     },
     connectionCount: () => open.size,
-    async close() {
+    close: closeAutomatically(async () => {
       await publisher.endAsync();
       for (const socket of open) socket.destroy();
       await closeServer(server);
-    },
+    }),
   };
 }
 
@@ -141,6 +145,7 @@ export type SilentServer = {
   openCount(): number;
   /** Everything received on the first connection. */
   firstReceived(): Buffer;
+  /** Closes at once instead of after the test; harmless when already closed. */
   close(): Promise<void>;
 };
 
@@ -161,20 +166,15 @@ export async function startSilentServer(): Promise<SilentServer> {
     accepted: () => sockets.length,
     openCount: () => sockets.filter((socket) => !socket.destroyed && !socket.readableEnded).length,
     firstReceived: () => Buffer.concat(received[0] ?? []),
-    async close() {
+    close: closeAutomatically(async () => {
       for (const socket of sockets) socket.destroy();
       await closeServer(server);
-    },
+    }),
   };
 }
 
-/** A loopback port on which nothing listens. */
-export async function closedPort(): Promise<number> {
-  const server = net.createServer();
-  const port = await listen(server);
-  await closeServer(server);
-  return port;
-}
+/** A loopback port on which nothing listens (the telemetry tests' name for it). */
+export { refusedPort as closedPort } from './refusedAddress';
 
 function listen(server: net.Server): Promise<number> {
   return new Promise((resolve) =>

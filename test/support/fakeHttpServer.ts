@@ -1,9 +1,13 @@
 /**
  * A scripted HTTP server on loopback (port 0) for tests: replies are set per method and path,
  * and every request is recorded with its method, path, headers (in the order sent) and raw body.
+ * The server closes by itself after the test that started it (or after the file, when started in
+ * a beforeAll).
  */
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+
+import { closeAutomatically } from './autoClose';
 
 export type RecordedRequest = {
   method: string;
@@ -37,6 +41,7 @@ export type FakeHttpServer = {
   on(method: string, path: string, responder: Responder): void;
   /** The requests received for one method and path. */
   requestsTo(method: string, path: string): RecordedRequest[];
+  /** Closes at once instead of after the test; harmless when already closed. */
   close(): Promise<void>;
 };
 
@@ -91,6 +96,11 @@ export async function startFakeHttpServer(): Promise<FakeHttpServer> {
 
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
+  const close = closeAutomatically(() => {
+    for (const res of hanging) res.socket?.destroy();
+    server.closeAllConnections();
+    return new Promise((resolve) => server.close(() => resolve()));
+  });
 
   return {
     url: `http://127.0.0.1:${port}`,
@@ -101,15 +111,36 @@ export async function startFakeHttpServer(): Promise<FakeHttpServer> {
     requestsTo(method, path) {
       return requests.filter((r) => r.method === method.toUpperCase() && r.path === path);
     },
-    close() {
-      for (const res of hanging) res.socket?.destroy();
-      server.closeAllConnections();
-      return new Promise((resolve) => server.close(() => resolve()));
-    },
+    close,
   };
 }
 
 /** The value of one recorded header, or undefined. */
 export function headerOf(request: RecordedRequest, name: string): string | undefined {
   return request.headers.find(([key]) => key === name.toLowerCase())?.[1];
+}
+
+/** The header names a request of the app's carries; Node's fetch adds others after them. */
+const APP_HEADER_NAMES = ['content-type', 'authorization', 'accept'];
+
+/**
+ * The app's own headers of a request, in the order sent: Content-Type, Authorization and Accept,
+ * without the Accept of any media type that Node's fetch adds where the app sends none (the
+ * phone's HTTP client adds none).
+ */
+function appHeaders(request: RecordedRequest): [string, string][] {
+  return request.headers.filter(
+    ([name, value]) => APP_HEADER_NAMES.includes(name) && !(name === 'accept' && value === '*/*'),
+  );
+}
+
+/** Checks that a request carried exactly this header set of the app's, in this order. */
+export function expectHeaderSet(
+  request: RecordedRequest | undefined,
+  expected: readonly (readonly [string, string])[],
+): void {
+  expect(request).toBeDefined();
+  expect(appHeaders(request!)).toEqual(
+    expected.map(([name, value]) => [name.toLowerCase(), value]),
+  );
 }

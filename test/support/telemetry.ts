@@ -1,15 +1,21 @@
 /**
  * Builds `MqttHandler`s for tests: a loopback cloud that serves each cistern's broker settings, a
  * session store holding a token, a memory log, and a fresh cistern id (with its own topics) per
- * handler so that tests never share a client id, also on a shared external broker.
+ * handler so that tests never share a client id, also on a shared external broker. Also: a watch
+ * on the broker's "offline" wills, a scripted raw broker that stops answering part of the way, and
+ * a transport whose socket stops taking bytes.
  */
+import net from 'node:net';
+
 import { connectAsync } from 'mqtt';
 
 import { CloudClient } from '../../src/api/CloudClient';
 import { createMemoryLog } from '../../src/api/log';
 import { SessionStore } from '../../src/api/SessionStore';
-import { MQTT_LIBRARY_LOG_PREFIX, MqttHandler } from '../../src/telemetry/MqttHandler';
+import { MqttHandler, type MqttWaits } from '../../src/telemetry/MqttHandler';
+import { MQTT_LIBRARY_LOG_PREFIX } from '../../src/telemetry/mqttLibraryLog';
 import type { MqttTransport } from '../../src/telemetry/MqttTransport';
+import { socketStream } from '../../src/telemetry/transports/socketStream';
 import { createTcpTransport } from '../../src/telemetry/transports/tcp.node';
 import { LOOPBACK, type TestBroker } from './broker';
 import type { FakeHttpServer } from './fakeHttpServer';
@@ -60,29 +66,37 @@ export type TestHandler = {
 export type HandlerOptions = {
   port: number;
   transport?: MqttTransport;
-  connackTimeoutMs?: number;
+  waits?: Partial<MqttWaits>;
 };
+
+/** What a handler asks the cloud with: a client of `cloud`, a session holding a token, a log. */
+export function cloudDeps(cloud: FakeHttpServer) {
+  let file = JSON.stringify({ token: SESSION_TOKEN });
+  const session = new SessionStore({
+    read: async () => file,
+    write: async (text) => {
+      file = text;
+    },
+  });
+  return {
+    cloud: new CloudClient({ baseUrl: cloud.url, staticAccessToken: '0'.repeat(32) }),
+    session,
+    log: createMemoryLog(),
+  };
+}
 
 /** Makes handlers against one cloud server; `disconnectAll` ends every one made. */
 export function handlerFactory(cloud: () => FakeHttpServer) {
   const made: MqttHandler[] = [];
   return {
     make(cistern: TestCistern, options: HandlerOptions): TestHandler {
-      let file = JSON.stringify({ token: SESSION_TOKEN });
-      const session = new SessionStore({
-        read: async () => file,
-        write: async (text) => {
-          file = text;
-        },
-      });
-      const log = createMemoryLog();
+      const deps = cloudDeps(cloud());
+      const { log } = deps;
       const handler = new MqttHandler(cistern.id, {
-        cloud: new CloudClient({ baseUrl: cloud().url, staticAccessToken: '0'.repeat(32) }),
-        session,
-        log,
+        ...deps,
         transport: options.transport ?? createTcpTransport(),
         port: options.port,
-        connackTimeoutMs: options.connackTimeoutMs,
+        waits: options.waits,
       });
       const heard: string[] = [];
       handler.addListener((value) => heard.push(value));
@@ -130,4 +144,117 @@ export async function watchWills(broker: TestBroker): Promise<WillWatch> {
   client.on('message', (topic) => wills.push(topic));
   await client.subscribeAsync('test/+/will', { qos: 1 });
   return { wills, close: () => client.endAsync() };
+}
+
+/** What a scripted broker does on each packet it receives. */
+export type BrokerScript = {
+  /** "closeAfterConnack": answers, then closes the connection at once. */
+  connect: 'connack' | 'closeAfterConnack' | 'silent';
+  subscribe: 'suback' | 'close' | 'silent';
+  unsubscribe: 'unsuback' | 'silent';
+  /** "silent": keeps its side of the connection open for ever, like a half-open connection. */
+  disconnect: 'close' | 'silent';
+};
+
+export type ScriptedBroker = {
+  readonly port: number;
+  /** The packets received on all connections, by name, in order. */
+  received(): string[];
+  /** Connections whose client side has not closed yet. */
+  openCount(): number;
+  close(): Promise<void>;
+};
+
+const packetNames: Record<number, string> = {
+  1: 'connect',
+  8: 'subscribe',
+  10: 'unsubscribe',
+  12: 'pingreq',
+  14: 'disconnect',
+};
+
+/**
+ * A raw MQTT 3.1.1 broker on loopback that answers each kind of packet as its script says, for
+ * brokers and networks that stop answering part of the way. It routes no messages.
+ */
+export async function startScriptedBroker(script: BrokerScript): Promise<ScriptedBroker> {
+  const received: string[] = [];
+  const sockets = new Set<net.Socket>();
+  const server = net.createServer({ allowHalfOpen: true }, (socket) => {
+    sockets.add(socket);
+    socket.on('error', () => undefined);
+    let buffer = Buffer.alloc(0);
+    socket.on('data', (chunk: Buffer) => {
+      buffer = Buffer.concat([buffer, chunk]);
+      for (let packet = takePacket(buffer); packet; packet = takePacket(buffer)) {
+        buffer = buffer.subarray(packet.length);
+        answer(socket, packet.type, packet.body);
+      }
+    });
+  });
+
+  function answer(socket: net.Socket, type: number, body: Buffer): void {
+    const name = packetNames[type] ?? `type ${type}`;
+    received.push(name);
+    const packetId = body.subarray(0, 2);
+    if (name === 'connect' && script.connect !== 'silent') {
+      socket.write(Buffer.from([0x20, 0x02, 0x00, 0x00]));
+      if (script.connect === 'closeAfterConnack') socket.destroy();
+    } else if (name === 'subscribe' && script.subscribe === 'suback') {
+      socket.write(Buffer.concat([Buffer.from([0x90, 0x03]), packetId, Buffer.from([0x00])]));
+    } else if (name === 'subscribe' && script.subscribe === 'close') {
+      socket.destroy();
+    } else if (name === 'unsubscribe' && script.unsubscribe === 'unsuback') {
+      socket.write(Buffer.concat([Buffer.from([0xb0, 0x02]), packetId]));
+    } else if (name === 'disconnect' && script.disconnect === 'close') {
+      socket.destroy();
+    }
+  }
+
+  await new Promise<void>((resolve) => server.listen(0, LOOPBACK, resolve));
+  return {
+    port: (server.address() as net.AddressInfo).port,
+    received: () => [...received],
+    openCount: () => [...sockets].filter((s) => !s.destroyed && !s.readableEnded).length,
+    async close() {
+      for (const socket of sockets) socket.destroy();
+      await new Promise((resolve) => server.close(resolve));
+    },
+  };
+}
+
+/** The first whole packet in `buffer`: its type, its body and its length with the header. */
+function takePacket(buffer: Buffer): { type: number; body: Buffer; length: number } | undefined {
+  let remaining = 0;
+  for (let index = 1, shift = 0; index < Math.min(buffer.length, 5); index += 1, shift += 7) {
+    const byte = buffer[index]!;
+    remaining += (byte & 0x7f) << shift;
+    if (byte < 0x80) {
+      const length = index + 1 + remaining;
+      if (buffer.length < length) return undefined;
+      return { type: buffer[0]! >> 4, body: buffer.subarray(index + 1, length), length };
+    }
+  }
+  return undefined;
+}
+
+/**
+ * A transport over the Android stream whose socket, once `stall()` is called, takes no more bytes
+ * (its buffer stays full): like a connection whose peer has stopped reading.
+ */
+export function stallingTransport(): { transport: MqttTransport; stall(): void } {
+  let stalled = false;
+  return {
+    stall: () => {
+      stalled = true;
+    },
+    transport: {
+      open(host, port) {
+        const socket = net.connect(port, host);
+        const write = socket.write.bind(socket) as (data: Uint8Array) => boolean;
+        socket.write = ((data: Uint8Array) => !stalled && write(data)) as net.Socket['write'];
+        return socketStream(socket);
+      },
+    },
+  };
 }

@@ -4,12 +4,18 @@ import type { PushClient, PushPermission } from '../../src/platform/PushClient';
 export type TestPushClient = PushClient & {
   /** How often the current token was asked for. */
   tokenRequests: number;
+  /** How many token listeners are registered. */
+  listenerCount(): number;
   /** Tells every registered listener of a new token, as the platform does. */
   changeToken(token: string): void;
 };
 
 export function createTestPushClient(
-  options: { permission?: PushPermission; token?: string } = {},
+  options: {
+    permission?: PushPermission;
+    /** The current token; "fails" makes the platform throw when asked for it. */
+    token?: string | 'fails';
+  } = {},
 ): TestPushClient {
   const listeners: ((token: string) => void)[] = [];
   const client: TestPushClient = {
@@ -18,9 +24,11 @@ export function createTestPushClient(
     requestPermission: async () => options.permission ?? 'authorized',
     async getToken() {
       client.tokenRequests += 1;
+      if (options.token === 'fails') throw new Error('FIS_AUTH_ERROR');
       return options.token;
     },
     onTokenChange: (listener) => void listeners.push(listener),
+    listenerCount: () => listeners.length,
     changeToken: (token) => listeners.forEach((listener) => listener(token)),
   };
   return client;

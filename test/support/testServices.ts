@@ -9,6 +9,7 @@ import { parseSettings, type Settings } from '../../src/api/settings';
 import { createServices } from '../../src/app/createServices';
 import { createNodePlatform } from '../../src/platform/nodePlatform';
 import type { PushClient } from '../../src/platform/PushClient';
+import type { WifiBinding } from '../../src/platform/WifiBinding';
 import type { Services } from '../../src/services/services';
 
 export const TEST_STATIC_TOKEN = '0123456789abcdef0123456789abcdef';
@@ -30,6 +31,7 @@ export type TestServiceOptions = {
   sessionFileText?: string;
   token?: string;
   push?: PushClient;
+  wifi?: WifiBinding;
   /** The loopback broker's TCP port, in place of the fixed 1883. */
   mqttPort?: number;
   settings?: Partial<Settings>;
@@ -57,7 +59,7 @@ export async function createTestServices(options: TestServiceOptions): Promise<T
   };
   const log = createMemoryLog();
   const services = createServices(
-    createNodePlatform({ sessionFilePath, push: options.push }),
+    createNodePlatform({ sessionFilePath, push: options.push, wifi: options.wifi }),
     settings,
     {
       log,

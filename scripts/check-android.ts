@@ -1,0 +1,147 @@
+/**
+ * `npm run check:android`: generates the Android project from the app config into a temporary copy
+ * of the checkout, as a production build and as a development build pointed at the emulator's host,
+ * and checks what the APK would be made from: the package, exactly the permissions the app uses,
+ * and plain HTTP only to the monitor (and to the development hosts of a development build). Then it
+ * bundles the app for Android with Hermes, so that an import that breaks only that bundle fails.
+ * No Android SDK is needed.
+ */
+import { execFileSync } from 'node:child_process';
+import {
+  cpSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { findAll, getAttributeValue, textContent } from 'domutils';
+import { parseDocument } from 'htmlparser2';
+
+const root = join(__dirname, '..');
+const PACKAGE = 'tech.quellan.water';
+const PERMISSIONS = [
+  'android.permission.ACCESS_NETWORK_STATE',
+  'android.permission.ACCESS_WIFI_STATE',
+  'android.permission.CHANGE_NETWORK_STATE',
+  'android.permission.INTERNET',
+  'android.permission.POST_NOTIFICATIONS',
+  'android.permission.VIBRATE',
+];
+const REMOVED = [
+  'android.permission.CHANGE_WIFI_STATE',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+];
+const TEMPLATE = 'expo-template-bare-minimum@56.0.37';
+
+/** The environment without the developer's own app settings, plus those of the build checked. */
+function buildEnvironment(extra: Record<string, string>): NodeJS.ProcessEnv {
+  const env: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1', CI: '1' };
+  for (const name of Object.keys(env)) {
+    if (name.startsWith('EXPO_PUBLIC_') || name === 'GOOGLE_SERVICES_JSON') delete env[name];
+  }
+  return { ...env, ...extra };
+}
+
+/** A copy of the tracked files, sharing this checkout's installed packages. */
+function copyOfCheckout(): string {
+  const folder = mkdtempSync(join(tmpdir(), 'quellan-android-'));
+  const files = execFileSync('git', ['ls-files', '-z'], { cwd: root, encoding: 'utf8' })
+    .split('\0')
+    .filter((file) => file !== '');
+  for (const file of files) cpSync(join(root, file), join(folder, file), { recursive: true });
+  symlinkSync(join(root, 'node_modules'), join(folder, 'node_modules'));
+  return folder;
+}
+
+function xml(path: string) {
+  return parseDocument(readFileSync(path, 'utf8'), { xmlMode: true });
+}
+
+function sameList(what: string, actual: string[], expected: string[]): string[] {
+  const a = [...actual].sort();
+  const e = [...expected].sort();
+  return JSON.stringify(a) === JSON.stringify(e)
+    ? []
+    : [`${what}: ${JSON.stringify(a)}, expected ${JSON.stringify(e)}`];
+}
+
+/** Every problem with the generated project, or none. */
+function checkProject(folder: string, cleartextHosts: string[]): string[] {
+  const main = join(folder, 'android/app/src/main');
+  const manifest = xml(join(main, 'AndroidManifest.xml'));
+  const uses = findAll((element) => element.name === 'uses-permission', manifest.children);
+  const granted = uses.filter((element) => getAttributeValue(element, 'tools:node') !== 'remove');
+  const removed = uses.filter((element) => getAttributeValue(element, 'tools:node') === 'remove');
+  const nameOf = (element: (typeof uses)[number]) =>
+    getAttributeValue(element, 'android:name') ?? '';
+  const application = findAll((element) => element.name === 'application', manifest.children)[0];
+  const gradle = readFileSync(join(folder, 'android/app/build.gradle'), 'utf8');
+  const security = xml(join(main, 'res/xml/network_security_config.xml'));
+  const base = findAll((element) => element.name === 'base-config', security.children)[0];
+  const domains = findAll((element) => element.name === 'domain', security.children);
+  return [
+    ...sameList('permissions', granted.map(nameOf), PERMISSIONS),
+    ...sameList('removed permissions', removed.map(nameOf), REMOVED),
+    ...(gradle.includes(`applicationId '${PACKAGE}'`) ? [] : [`package is not ${PACKAGE}`]),
+    ...(application && getAttributeValue(application, 'android:networkSecurityConfig')
+      ? []
+      : ['the application has no network security config']),
+    ...(base && getAttributeValue(base, 'cleartextTrafficPermitted') === 'false'
+      ? []
+      : ['plain HTTP is not refused by default']),
+    ...sameList('plain HTTP hosts', domains.map(textContent), cleartextHosts),
+  ];
+}
+
+function prebuild(folder: string, env: Record<string, string>): void {
+  rmSync(join(folder, 'android'), { recursive: true, force: true });
+  execFileSync(
+    'npx',
+    ['expo', 'prebuild', '--platform', 'android', '--no-install', '--template', TEMPLATE],
+    { cwd: folder, env: buildEnvironment(env), stdio: ['ignore', 'ignore', 'inherit'] },
+  );
+}
+
+function main(): void {
+  const folder = copyOfCheckout();
+  const problems: string[] = [];
+  try {
+    prebuild(folder, {});
+    problems.push(...checkProject(folder, ['192.168.4.1']).map((p) => `production: ${p}`));
+    prebuild(folder, {
+      EXPO_PUBLIC_CLOUD_BASE_URL: 'http://10.0.2.2:4810',
+      EXPO_PUBLIC_MONITOR_BASE_URL: 'http://10.0.2.2:4811',
+    });
+    problems.push(
+      ...checkProject(folder, ['192.168.4.1', '10.0.2.2']).map((p) => `development: ${p}`),
+    );
+    execFileSync(
+      'npx',
+      ['expo', 'export', '--platform', 'android', '--output-dir', 'dist-android'],
+      { cwd: folder, env: buildEnvironment({}), stdio: ['ignore', 'ignore', 'inherit'] },
+    );
+    const bundleFolder = join(folder, 'dist-android/_expo/static/js/android');
+    const hbc = readdirSync(bundleFolder).find((file) => file.endsWith('.hbc'));
+    if (!hbc) problems.push('no Hermes bundle was made');
+    else {
+      const size = statSync(join(bundleFolder, hbc)).size;
+      console.warn(`Hermes bundle: ${(size / 1024 / 1024).toFixed(2)} MB`);
+    }
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
+  if (problems.length > 0) {
+    console.error(`The Android build would be wrong:\n${problems.join('\n')}`);
+    process.exit(1);
+  }
+  console.warn('Android project and bundle: as expected');
+}
+
+main();

@@ -1,0 +1,94 @@
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { useServices } from '../services/services';
+import { AccentButton } from '../ui/AccentButton';
+import { Background } from '../ui/Background';
+import { useFeedback } from '../ui/feedback';
+import { Logo } from '../ui/Logo';
+import type { ScreenProps } from '../ui/navigation';
+import { colors, montserratStyle, spacing, typography } from '../ui/theme';
+import { useAlive } from '../ui/useAlive';
+import { isJoinedToMonitor } from './monitorRequests';
+import { SetupAppBar } from './SetupAppBar';
+import { WaitingView } from './WaitingView';
+
+const NOT_JOINED_MESSAGE =
+  'Your device is not connected to the Quellan Water Monitor. Please read instructions and try again.';
+
+/**
+ * The connect guide: how to join the phone to a monitor's own access point. "Continue" opens the
+ * offline settings screen of the same set-up once the phone is joined.
+ */
+export function OfflineDeviceConnectInstructionsScreen({
+  navigation,
+  route,
+}: ScreenProps<'OfflineDeviceConnectInstructionsScreen'>) {
+  const { userId, isFirstSetup, isAddCistern, isDeviceSettings } = route.params;
+  const { local } = useServices();
+  const feedback = useFeedback();
+  const alive = useAlive();
+  const [isLoading, setIsLoading] = useState(false);
+
+  function navigateToSettingsScreen() {
+    setIsLoading(false);
+    navigation.push('OfflineSettingsScreen', {
+      userId,
+      isFirstSetup,
+      isAddCistern,
+      isDeviceSettings,
+    });
+  }
+
+  function navigateToInstructionsScreen() {
+    setIsLoading(false);
+    feedback.showErrorSnackBar(NOT_JOINED_MESSAGE);
+  }
+
+  async function checkNetworkAndFetchSettings() {
+    setIsLoading(true);
+    const joined = await isJoinedToMonitor(local);
+    if (!alive()) return;
+    if (joined) navigateToSettingsScreen();
+    else navigateToInstructionsScreen();
+  }
+
+  return (
+    <Background>
+      <SetupAppBar title="Connect Guide" onBack={() => navigation.goBack()} />
+      {isLoading ? (
+        <WaitingView />
+      ) : (
+        <ScrollView contentContainerStyle={styles.column}>
+          <View style={styles.logo}>
+            <Logo />
+          </View>
+          <Text style={styles.title}>Water Monitor Setup</Text>
+          <Text style={styles.step}>1. Turn Off Mobile Data.</Text>
+          <Text style={styles.step}>2. Press the button on your Water Monitor.</Text>
+          <Text style={styles.step}>3. Connect to the Device:</Text>
+          <Text style={styles.detail}>
+            {
+              '   • Scan the QR code on the device screen.\n   • Or connect to "Quellan Water Monitor" in Wi-Fi settings.'
+            }
+          </Text>
+          <Text style={styles.step}>{'4. Return to the App and Tap "Continue."'}</Text>
+          <AccentButton
+            label="Continue"
+            onPress={() => void checkNetworkAndFetchSettings()}
+            fullWidth
+          />
+        </ScrollView>
+      )}
+    </Background>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { padding: spacing.md, gap: spacing.md },
+  logo: { alignItems: 'center' },
+  title: { ...typography.title, color: colors.text, textAlign: 'center' },
+  step: { ...typography.body, ...montserratStyle('700'), color: colors.text },
+  detail: { ...typography.body, color: colors.text },
+});

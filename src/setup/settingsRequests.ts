@@ -1,0 +1,103 @@
+/**
+ * The monitor's cistern settings: reading what it keeps, storing new settings on a new monitor
+ * and updating those of a monitor already in use. Every value travels as the text typed.
+ */
+import { isJsonObject, type JsonObject } from '../api/json';
+import { dataOf, type LocalClient, type PostOutcome } from '../api/LocalClient';
+
+/** Depth and air gap in cm, low-water threshold in %, all as texts. */
+export type CisternSettings = {
+  cisternSize: string;
+  cavityAbove: string;
+  minimumAmount: string;
+};
+
+export type CurrentSettingsOutcome =
+  | { kind: 'read'; settings: CisternSettings }
+  /** A status outside 200 to 299, or a reply without "data": nothing was read. */
+  | { kind: 'notRead' };
+
+/**
+ * Reads the monitor's current settings (POST /api/settings/currentCisternSettings). A key that is
+ * missing or null reads as "0". A dead connection, a reply that is not a JSON object, a "data"
+ * that is not an object, or a value that is not a text throws. Nothing is logged.
+ */
+export async function getCurrentCisternSettings(
+  local: LocalClient,
+  userId: string,
+): Promise<CurrentSettingsOutcome> {
+  const outcome = await local.post(
+    '/api/settings/currentCisternSettings',
+    { userId },
+    readCurrentSettings,
+    { log: false },
+  );
+  if (outcome.kind === 'failed' || outcome.value === undefined) return { kind: 'notRead' };
+  return { kind: 'read', settings: outcome.value };
+}
+
+function readCurrentSettings(reply: JsonObject): CisternSettings | undefined {
+  const data = reply.data;
+  if (data === undefined || data === null) return undefined;
+  if (!isJsonObject(data)) throw new TypeError('Reply "data" is not an object');
+  return {
+    cisternSize: settingText(data, 'cisternSize'),
+    cavityAbove: settingText(data, 'cavityAbove'),
+    minimumAmount: settingText(data, 'minimumAmount'),
+  };
+}
+
+function settingText(data: JsonObject, key: keyof CisternSettings): string {
+  const value = data[key];
+  if (value === undefined || value === null) return '0';
+  if (typeof value !== 'string') throw new TypeError(`Reply "data.${key}" is not a text`);
+  return value;
+}
+
+export type SaveSettingsOutcome =
+  | { kind: 'saved' }
+  /** The monitor answered but did not take the settings ("status" false). */
+  | { kind: 'refused' }
+  | { kind: 'failed'; status: number };
+
+/**
+ * Stores the settings of a monitor being set up (POST /api/settings/store). A dead connection or
+ * a reply without a boolean `data.status` throws.
+ */
+export async function storeCisternSettings(
+  local: LocalClient,
+  userId: string,
+  settings: CisternSettings,
+): Promise<SaveSettingsOutcome> {
+  const { cisternSize, cavityAbove, minimumAmount } = settings;
+  return saved(
+    await local.post(
+      '/api/settings/store',
+      { userId, cisternSize, cavityAbove, minimumAmount },
+      statusOf,
+    ),
+  );
+}
+
+/**
+ * Updates the settings of a monitor already in use (POST /api/settings/update); no user id is
+ * sent. Throws as `storeCisternSettings` does.
+ */
+export async function updateCisternSettings(
+  local: LocalClient,
+  settings: CisternSettings,
+): Promise<SaveSettingsOutcome> {
+  const { cisternSize, cavityAbove, minimumAmount } = settings;
+  return saved(
+    await local.post('/api/settings/update', { cisternSize, cavityAbove, minimumAmount }, statusOf),
+  );
+}
+
+function statusOf(reply: JsonObject): boolean {
+  return dataOf(reply).status;
+}
+
+function saved(outcome: PostOutcome<boolean>): SaveSettingsOutcome {
+  if (outcome.kind === 'failed') return outcome;
+  return outcome.value ? { kind: 'saved' } : { kind: 'refused' };
+}

@@ -1,0 +1,79 @@
+import { type CloudClient, pathOf } from '../api/CloudClient';
+import { isJsonObject, parseJsonObject, statusIsTrue } from '../api/json';
+import type { Log } from '../api/log';
+import type { SessionStore } from '../api/SessionStore';
+
+/** The broker's port, whatever the settings reply holds. */
+export const MQTT_PORT = 1883;
+
+/** The broker settings of a cistern, with the keys in their fixed order. */
+export type MqttSettings = {
+  server: string | undefined;
+  port: number;
+  /** Carried along; the connection is always plain MQTT over TCP. */
+  use_ws: boolean;
+  topic: string | undefined;
+  receiver_topic: string | undefined;
+  will_topic: string | undefined;
+};
+
+export type MqttSettingsOutcome =
+  | { kind: 'settings'; settings: MqttSettings }
+  /** A status other than 200. */
+  | { kind: 'refused'; status: number }
+  /** The reply's `status` is not the JSON value true. */
+  | { kind: 'invalid' }
+  /** `mqtt` or `topics` is missing or null. */
+  | { kind: 'incomplete' };
+
+type Deps = { cloud: CloudClient; session: SessionStore; log: Log };
+
+/**
+ * The broker settings of a cistern (GET /api/cistern/{cisternId}). No reply, or a body that is not
+ * a JSON object, throws.
+ */
+export async function fetchMqttSettings(
+  { cloud, session, log }: Deps,
+  cisternId: string,
+): Promise<MqttSettingsOutcome> {
+  const token = await session.readToken();
+  const reply = await cloud.send({
+    method: 'GET',
+    path: pathOf('/api/cistern/{cisternId}', { cisternId }),
+    headers: 'read',
+    token,
+  });
+  log.debug(reply.body);
+  if (reply.status !== 200) {
+    log.debug(`Failed to fetch MQTT settings. Status code: ${reply.status}`);
+    return { kind: 'refused', status: reply.status };
+  }
+  const json = parseJsonObject(reply.body);
+  if (!statusIsTrue(json)) {
+    log.debug('Invalid MQTT response');
+    return { kind: 'invalid' };
+  }
+  const { mqtt, topics } = json;
+  if (mqtt === undefined || mqtt === null || topics === undefined || topics === null) {
+    log.debug('Missing mqtt or topics in response');
+    return { kind: 'incomplete' };
+  }
+  return {
+    kind: 'settings',
+    settings: {
+      server: textAt(mqtt, 'server'),
+      port: MQTT_PORT,
+      use_ws: isJsonObject(mqtt) && mqtt.use_ws === true,
+      topic: textAt(topics, 'publish'),
+      receiver_topic: textAt(topics, 'receive'),
+      will_topic: textAt(topics, 'will'),
+    },
+  };
+}
+
+/** A text at `key` of a JSON object, else undefined. */
+function textAt(value: unknown, key: string): string | undefined {
+  if (!isJsonObject(value)) return undefined;
+  const text = value[key];
+  return typeof text === 'string' ? text : undefined;
+}
