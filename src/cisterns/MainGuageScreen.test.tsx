@@ -7,6 +7,7 @@ import {
   type Reply,
   startFakeHttpServer,
 } from '../../test/support/fakeHttpServer';
+import { deliverLevel } from '../../test/support/liveValues';
 import { renderScreen } from '../../test/support/renderScreen';
 import { waitUntil } from '../../test/support/waitUntil';
 import { colors } from '../ui/theme';
@@ -53,16 +54,9 @@ function heldReply() {
 
 type Rendered = Awaited<ReturnType<typeof openGauge>>;
 
-async function deliver({ services }: Rendered, payload: string) {
-  const line = `Received MQTT message: ${payload}`;
-  const received = () => services.log.lines.filter((entry) => entry === line).length;
-  const before = received();
-  await act(() =>
-    waitUntil(async () => {
-      await broker.publish(TOPIC, payload);
-      return received() > before;
-    }, `"${payload}" to arrive`),
-  );
+/** Publishes a level until the screen's handler has received it. */
+function deliver({ services }: Rendered, payload: string) {
+  return deliverLevel(broker, services.log, TOPIC, payload);
 }
 
 const pull = () => act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());

@@ -9,6 +9,7 @@ import {
   type Responder,
   startFakeHttpServer,
 } from '../../test/support/fakeHttpServer';
+import { deliverLevel } from '../../test/support/liveValues';
 import { renderScreen, standIn } from '../../test/support/renderScreen';
 import { newCistern, serveSettings, type TestCistern } from '../../test/support/telemetry';
 import { waitUntil } from '../../test/support/waitUntil';
@@ -93,16 +94,9 @@ async function openLoaded(options?: Open) {
 }
 
 /** Publishes until the screen's handler has received the payload. */
-async function deliver({ services }: Rendered, payload: string) {
-  const line = `Received MQTT message: ${payload}`;
-  const received = () => services.log.lines.filter((entry) => entry === line).length;
-  const before = received();
-  await act(() =>
-    waitUntil(async () => {
-      await broker.publish(tank.receiveTopic, payload);
-      return received() > before;
-    }, `"${payload}" to arrive`),
-  );
+/** Publishes a level until the screen's handler has received it. */
+function deliver({ services }: Rendered, payload: string) {
+  return deliverLevel(broker, services.log, tank.receiveTopic, payload);
 }
 
 function needleColour(label: string): unknown {
