@@ -56,7 +56,8 @@ it('opens House Tank, follows it live, switches alerts, shows friends, renames i
   await page.getByRole('button', { name: 'Friends, 1' }).click();
   await page.getByText('Friends List', { exact: true }).waitFor();
   await page.getByText('Lena Weber', { exact: true }).waitFor();
-  await page.getByLabel('Bottom sheet backdrop').click();
+  // Above the sheet, the backdrop closes it.
+  await page.getByLabel('Bottom sheet backdrop').click({ position: { x: 10, y: 10 } });
   await page.getByText('Friends List', { exact: true }).waitFor({ state: 'detached' });
 
   await top('Edit Cistern Name').click();

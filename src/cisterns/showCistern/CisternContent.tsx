@@ -28,9 +28,9 @@ type Props = {
 export function CisternContent({ full, cistern, figures, handler, connected, onHistory }: Props) {
   const [rowWidth, setRowWidth] = useState(0);
   const columns = full ? 3 : 1;
-  const needed = columns * GAUGE_WIDTH + (columns - 1) * spacing.xs;
+  const columnWidth = (rowWidth - (columns - 1) * spacing.xs) / columns;
   // Three gauges do not fit across a narrow phone at full size: they shrink together.
-  const scale = rowWidth > 0 ? Math.min(1, rowWidth / needed) : 1;
+  const scale = rowWidth > 0 ? Math.min(1, columnWidth / GAUGE_WIDTH) : 1;
   const onRowLayout = (event: LayoutChangeEvent) => setRowWidth(event.nativeEvent.layout.width);
 
   return (

@@ -60,9 +60,9 @@ export function GaugeColumn({ title, threshold, value, badge, scale = 1 }: Props
 }
 
 const styles = StyleSheet.create({
-  column: { alignItems: 'center' },
+  column: { flex: 1, minWidth: 0, alignItems: 'center' },
   titleRow: { flexDirection: 'row', alignItems: 'flex-start' },
-  title: { ...typography.heading, color: colors.accent, textAlign: 'center' },
+  title: { ...typography.heading, color: colors.accent, textAlign: 'center', flexShrink: 1 },
   value: { ...typography.gaugeValue, color: colors.text, marginTop: spacing.sm },
   gauge: { marginTop: spacing.sm },
 });
