@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { DeviceEventEmitter } from 'react-native';
 import { Dialog } from 'react-native-paper';
 import { Text as SvgText } from 'react-native-svg';
 
@@ -412,7 +413,14 @@ describe('ShowCisternScreen: friends', () => {
     expect(screen.queryByTestId('friend-count')).toBeNull();
     fireEvent.press(screen.getByLabelText('Friends'));
     expect(await screen.findByText('No friends found.')).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('Add Friend'));
+    // The back button closes the sheet, not the screen.
+    act(() => {
+      DeviceEventEmitter.emit('hardwareBackPress');
+    });
+    await waitFor(() => expect(screen.queryByText('Friends List')).toBeNull());
+    expect(names(rendered)).toEqual(['ShowCisternScreen']);
+    fireEvent.press(screen.getByLabelText('Friends'));
+    fireEvent.press(await screen.findByLabelText('Add Friend'));
     await waitFor(() =>
       expect(names(rendered)).toEqual(['ShowCisternScreen', 'SearchFriendsScreen']),
     );

@@ -4,12 +4,11 @@ import { formatDate } from '../../ui/format';
 import type { DayUsage, WeekReading } from '../cisternRequests';
 import type { Bar } from './WeekBarChart';
 
-/** The "MMM dd" date of a reading, or nothing when it has no date text. */
+/** The "MMM dd" date of a reading, or nothing where there is no reading or no date. */
 function dateOf(reading: WeekReading | undefined): string | undefined {
-  const text: unknown = reading?.created_at;
-  if (typeof text !== 'string' || text === '') return undefined;
+  if (reading === undefined) return undefined;
   try {
-    return formatDate(text);
+    return formatDate(reading.created_at);
   } catch {
     return undefined;
   }
