@@ -81,4 +81,23 @@ describe('loginUser', () => {
     expect(request!.text).toBe('{"email":"a@b.c","password":"pw"}');
     expect(log.lines).toEqual(['{"status":true,"token":"***","user_id":"5"}']);
   });
+
+  it.each<[string, Reply, string]>([
+    [
+      'a refusal that echoes the typed password',
+      { status: 401, body: { status: false, message: 'Wrong password: hunter2-hunter2' } },
+      '{"status":false,"message":"Wrong password: ***"}',
+    ],
+    [
+      'a success that repeats the token outside its key',
+      { body: { status: true, token: 'abcdefgh-1234', user_id: '5', note: 'abcdefgh-1234' } },
+      '{"status":true,"token":"***","user_id":"5","note":"***"}',
+    ],
+  ])('masks by value %s', async (_, reply, logged) => {
+    server.on('POST', '/api/auth/login', reply);
+    await loginUser(cloud, log, 'a@b.c', 'hunter2-hunter2');
+    expect(log.lines).toEqual([logged]);
+    log.debug('later: hunter2-hunter2');
+    expect(log.lines[1]).toBe('later: ***');
+  });
 });

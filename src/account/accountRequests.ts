@@ -1,5 +1,5 @@
 import { type CloudClient } from '../api/CloudClient';
-import { parseJsonObject } from '../api/json';
+import { isJsonObject, parseJsonObject } from '../api/json';
 import type { Log } from '../api/log';
 
 export type LoginOutcome =
@@ -9,7 +9,8 @@ export type LoginOutcome =
  * Logs in (POST /api/auth/login). Only a 200 reply whose `status` is true logs in; any other
  * reply is refused with its `message`, or "Something went wrong" without one. A dead connection,
  * a body that is not a JSON object, a `status` that is not a boolean, a `message` that is not a
- * text, or a success without a token or user id throws. The reply is logged with its token masked.
+ * text, or a success without a token or user id throws. The log learns the typed password, and the
+ * token of the reply before the reply is logged, so that neither shows in any line.
  */
 export async function loginUser(
   cloud: CloudClient,
@@ -17,12 +18,14 @@ export async function loginUser(
   email: string,
   password: string,
 ): Promise<LoginOutcome> {
+  log.secret(password);
   const reply = await cloud.send({
     method: 'POST',
     path: '/api/auth/login',
     headers: 'login',
     body: { email, password },
   });
+  learnToken(log, reply.body);
   log.debug(reply.body);
   const json = parseJsonObject(reply.body);
   const status = json.status ?? false;
@@ -36,4 +39,13 @@ export async function loginUser(
   if (typeof userId === 'string') return { kind: 'loggedIn', token, userId };
   if (typeof userId === 'number') return { kind: 'loggedIn', token, userId: String(userId) };
   throw new TypeError('Login reply has no "user_id"');
+}
+
+function learnToken(log: Log, body: string): void {
+  try {
+    const json: unknown = JSON.parse(body);
+    if (isJsonObject(json) && typeof json.token === 'string') log.secret(json.token);
+  } catch {
+    // A body that is not JSON carries no token to learn; the caller reports the body.
+  }
 }

@@ -177,4 +177,11 @@ describe('debug log', () => {
       'Starting API call to http://127.0.0.1/api/user',
     );
   });
+
+  it('masks the static access token in any line once a client holds it', () => {
+    const log = createMemoryLog();
+    new CloudClient({ baseUrl: server.url, staticAccessToken: STATIC, log });
+    log.debug(`echo: key=${STATIC}`);
+    expect(log.lines).toEqual(['echo: key=***']);
+  });
 });

@@ -1,8 +1,12 @@
 /**
  * Everything the app's cloud requests have in common: the address, the named header sets, a
- * 30-second limit on the wait for a reply, and the reply envelope ("status", "message", "errors").
- * Request modules name what they send; this client only carries it.
+ * 30-second limit on the wait for a reply, a size limit on its body, and the reply envelope
+ * ("status", "message", "errors"). Request modules name what they send; this client only
+ * carries it.
  */
+import type { Log } from './log';
+import { readBodyBytes, REPLY_BODY_LIMIT_BYTES, utf8 } from './replyBody';
+
 export type HeaderSet = 'read' | 'write' | 'full' | 'login' | 'legacy';
 export type HeaderName = 'Accept' | 'Content-Type' | 'Authorization';
 export type HeaderPairs = [HeaderName, string][];
@@ -18,6 +22,8 @@ export type CloudRequest = {
   body?: Record<string, unknown>;
   /** The same headers in another order, for an endpoint that sends them so. */
   order?: HeaderName[];
+  /** The largest body read, `REPLY_BODY_LIMIT_BYTES` unless the endpoint's replies are larger. */
+  maxBodyBytes?: number;
 };
 
 export type CloudReply = { status: number; body: string };
@@ -28,6 +34,8 @@ export type CloudClientOptions = {
   baseUrl: string;
   staticAccessToken: string;
   timeoutMs?: number;
+  /** Learns the static access token, to mask it in every line. */
+  log?: Log;
 };
 
 export class CloudClient {
@@ -35,10 +43,16 @@ export class CloudClient {
   private readonly staticAccessToken: string;
   private readonly timeoutMs: number;
 
-  constructor({ baseUrl, staticAccessToken, timeoutMs = CLOUD_TIMEOUT_MS }: CloudClientOptions) {
+  constructor({
+    baseUrl,
+    staticAccessToken,
+    timeoutMs = CLOUD_TIMEOUT_MS,
+    log,
+  }: CloudClientOptions) {
     this.baseUrl = baseUrl;
     this.staticAccessToken = staticAccessToken;
     this.timeoutMs = timeoutMs;
+    log?.secret(staticAccessToken);
   }
 
   /** The full address of an endpoint. */
@@ -80,8 +94,9 @@ export class CloudClient {
   }
 
   /**
-   * Sends a request and returns its status and body text. Throws, like a lost connection, when no
-   * reply came: no network, or nothing within the time limit.
+   * Sends a request and returns its status and body text (UTF-8, without a byte-order mark).
+   * Throws, like a lost connection, when no reply came: no network, or nothing within the time
+   * limit; and, like a body that is not JSON, with a `SyntaxError` on a body over the size limit.
    */
   async send(request: CloudRequest): Promise<CloudReply> {
     let headers = this.headers(request.headers, request.token);
@@ -98,7 +113,8 @@ export class CloudClient {
         body: request.body === undefined ? undefined : JSON.stringify(request.body),
         signal: controller.signal,
       });
-      return { status: response.status, body: await response.text() };
+      const bytes = await readBodyBytes(response, request.maxBodyBytes ?? REPLY_BODY_LIMIT_BYTES);
+      return { status: response.status, body: utf8(bytes) };
     } catch (error) {
       if (controller.signal.aborted) {
         throw new TypeError(`Network request failed: no reply within ${this.timeoutMs / 1000} s`);

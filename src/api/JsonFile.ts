@@ -1,6 +1,7 @@
 /**
- * Where the session store keeps its text. Each platform has an adapter; `write` must replace
- * the whole content atomically (temporary file, then rename) so that a crash keeps the old text.
+ * Where the session store keeps its text. Each platform has an adapter; `write` replaces the
+ * whole content so that a crash at any step leaves either the old text or the new one for the
+ * next `read`, never half of one or none (temporary file, then move; see renamingJsonFile).
  */
 export type JsonFile = {
   /** The whole content, or undefined when the file does not exist yet. */

@@ -6,6 +6,7 @@ import {
   type Reply,
   startFakeHttpServer,
 } from '../../test/support/fakeHttpServer';
+import { waitUntil } from '../../test/support/waitUntil';
 import { describeError, type JsonObject } from './json';
 import { CHECK_TIMEOUT_MS, dataOf, LocalClient } from './LocalClient';
 import { createMemoryLog } from './log';
@@ -143,6 +144,14 @@ describe('LocalClient POST', () => {
     expect(log.lines[1]).toMatch(/^Error during POST request: ./);
   });
 
+  it('masks the static access token in a logged reply whatever its shape', async () => {
+    monitor.on('POST', '/api/cistern/store', {
+      body: `{"data":{"status":true},"echo":"key=${STATIC}`,
+    });
+    await expect(local.post('/api/cistern/store', { userId: '44' }, dataOf)).rejects.toThrow();
+    expect(log.lines[1]).toBe('POST Response: {"data":{"status":true},"echo":"key=***');
+  });
+
   it('leaves out the reply body when told, and every line when told', async () => {
     monitor.on('POST', '/api/createAccount/store', {
       body: { data: { status: true, message: 'Created', token: 'sess10n' } },
@@ -213,6 +222,12 @@ describe('reply charset', () => {
       TEXT,
     ],
     ['ISO-8859-1 without any Content-Type', {}, json(TEXT, 'latin1'), TEXT],
+    [
+      'UTF-8 after a UTF-8 byte-order mark, whatever the type names',
+      { 'Content-Type': 'application/json; charset=ISO-8859-1' },
+      Buffer.concat([Buffer.from([0xef, 0xbb, 0xbf]), json(TEXT, 'utf8')]),
+      TEXT,
+    ],
     [
       'ISO-8859-1 for another type without a charset',
       { 'Content-Type': 'text/html' },
@@ -341,5 +356,100 @@ describe('internet check outcome', () => {
     });
     const outcome = await quick.checkInternet();
     expect(outcome).toEqual({ kind: 'noReply', error: new Error('Network timeout') });
+  });
+});
+
+describe('outer limit of every request', () => {
+  let silent: http.Server;
+  let open = 0;
+  let received = 0;
+  let client: LocalClient;
+
+  beforeEach(async () => {
+    open = 0;
+    received = 0;
+    // Accepts every request and never answers, like a monitor that hangs.
+    silent = http.createServer(() => (received += 1));
+    silent.on('connection', (socket) => {
+      open += 1;
+      socket.on('close', () => (open -= 1));
+    });
+    await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+    const url = `http://127.0.0.1:${(silent.address() as AddressInfo).port}`;
+    client = new LocalClient({
+      baseUrl: url,
+      internetProbeUrl: url,
+      staticAccessToken: STATIC,
+      log,
+      checkTimeoutMs: 200,
+      requestTimeoutMs: 1000,
+    });
+  });
+  afterEach(() => {
+    silent.closeAllConnections();
+    return new Promise((resolve) => silent.close(resolve));
+  });
+
+  it('fails a POST that gets no reply like a lost connection, and lets its socket go', async () => {
+    const noReply = new TypeError('Network request failed: no reply within 1 s');
+    const body = { email: 'a@b.c', qsid: 'Home', qpass: 'secret' };
+    await expect(client.post('/api/createAccount/store', body, dataOf)).rejects.toThrow(noReply);
+    expect(log.lines.at(-1)).toBe(`Error during POST request: ${noReply.message}`);
+    await waitUntil(() => open === 0, 'the POST let its socket go');
+  });
+
+  it('lets the requests of timed-out checks run on until the outer limit, then ends them', async () => {
+    const checks = [client.isJoinedToMonitor(), client.isJoinedToMonitor(), client.hasInternet()];
+    await expect(Promise.all(checks)).resolves.toEqual([false, false, false]);
+    expect(received).toBe(3);
+    expect(open).toBe(3);
+    await waitUntil(() => open === 0, 'the outer limit ended every socket');
+  });
+});
+
+describe('preparation for the monitor', () => {
+  function preparedClient(beforeMonitorRequest: () => Promise<void>, checkTimeoutMs = 200) {
+    return new LocalClient({
+      baseUrl: monitor.url,
+      internetProbeUrl: `${probe.url}/generate_204`,
+      staticAccessToken: STATIC,
+      log,
+      checkTimeoutMs,
+      beforeMonitorRequest,
+    });
+  }
+
+  it('runs before every request to the monitor, and not before the internet check', async () => {
+    const order: string[] = [];
+    monitor.on('GET', '/', () => (order.push('check'), { status: 200, body: 'ok' }));
+    monitor.on('POST', '/api/x', () => (order.push('post'), { status: 200, body: {} }));
+    probe.on('GET', '/generate_204', { status: 204, body: '' });
+    const client = preparedClient(async () => void order.push('prepare'));
+    await client.isJoinedToMonitor();
+    await client.post('/api/x', {}, () => true);
+    await client.hasInternet();
+    expect(order).toEqual(['prepare', 'check', 'prepare', 'post']);
+  });
+
+  it.each<[string, () => Promise<void>]>([
+    ['fails', async () => Promise.reject(new Error('no Wi-Fi'))],
+    ['never ends', () => new Promise<void>(() => undefined)],
+  ])('lets the request go on when the preparation %s', async (_, prepare) => {
+    monitor.on('POST', '/api/x', { status: 200, body: { ok: 1 } });
+    const client = preparedClient(prepare, 50);
+    await expect(client.post('/api/x', {}, (reply) => reply.ok)).resolves.toEqual({
+      kind: 'ok',
+      value: 1,
+    });
+    expect(log.lines.some((line) => line.startsWith('Wi-Fi binding failed: '))).toBe(true);
+  });
+
+  it('counts the preparation towards the check limit', async () => {
+    monitor.on('GET', '/', { status: 200, body: 'ok' });
+    const slow = preparedClient(
+      () => new Promise<void>((resolve) => setTimeout(resolve, 300)),
+      100,
+    );
+    await expect(slow.isJoinedToMonitor()).resolves.toBe(false);
   });
 });

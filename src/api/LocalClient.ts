@@ -1,20 +1,35 @@
 /**
  * Everything the app's requests to a monitor's local service have in common: the address, the
  * two header sets, all-text JSON bodies, the charset of a reply, the "data" envelope, the debug
- * log lines of a POST, and the two 5-second checks (joined to a monitor, internet back).
+ * log lines of a POST, the two 5-second checks (joined to a monitor, internet back), and the
+ * outer limits of every request: 120 seconds and a body of 5 MB.
  * Request modules name what they send and read; this client carries it and writes the log.
  */
-import { Buffer } from 'buffer';
-
 import { type HeaderPairs } from './CloudClient';
 import { describeError, isJsonObject, type JsonObject, parseJsonObject } from './json';
 import type { Log } from './log';
+import {
+  discardBody,
+  hasUtf8Bom,
+  latin1,
+  readBodyBytes,
+  REPLY_BODY_LIMIT_BYTES,
+  utf8,
+} from './replyBody';
 
 /** `standard` for every POST but the account creation, which sends `accountCreation`. */
 export type LocalHeaderSet = 'standard' | 'accountCreation';
 
 /** How long the reachability and internet checks wait for a reply. */
 export const CHECK_TIMEOUT_MS = 5000;
+
+/**
+ * How long any request to the monitor may take in all. POSTs wait for the monitor, which
+ * creates the account before it answers (and a late success carries the session token), so
+ * the limit is long; without one, a monitor that accepts and never answers kept a screen busy
+ * and its socket open for ever. A check's request runs on after its 5 seconds until this limit.
+ */
+export const LOCAL_REQUEST_TIMEOUT_MS = 120_000;
 
 export type LocalClientOptions = {
   /** The monitor's local service, "http://192.168.4.1" in every production build. */
@@ -23,6 +38,13 @@ export type LocalClientOptions = {
   staticAccessToken: string;
   log: Log;
   checkTimeoutMs?: number;
+  requestTimeoutMs?: number;
+  maxBodyBytes?: number;
+  /**
+   * Runs before each request to the monitor (not the internet check): on Android, binds the app's
+   * traffic to the Wi-Fi network of the monitor, which has no internet.
+   */
+  beforeMonitorRequest?: () => Promise<void>;
 };
 
 export type PostOptions = {
@@ -48,13 +70,20 @@ export class LocalClient {
   private readonly staticAccessToken: string;
   private readonly log: Log;
   private readonly checkTimeoutMs: number;
+  private readonly requestTimeoutMs: number;
+  private readonly maxBodyBytes: number;
+  private readonly beforeMonitorRequest: () => Promise<void>;
 
   constructor(options: LocalClientOptions) {
     this.baseUrl = options.baseUrl;
     this.internetProbeUrl = options.internetProbeUrl;
     this.staticAccessToken = options.staticAccessToken;
     this.log = options.log;
+    this.log.secret(options.staticAccessToken);
     this.checkTimeoutMs = options.checkTimeoutMs ?? CHECK_TIMEOUT_MS;
+    this.requestTimeoutMs = options.requestTimeoutMs ?? LOCAL_REQUEST_TIMEOUT_MS;
+    this.maxBodyBytes = options.maxBodyBytes ?? REPLY_BODY_LIMIT_BYTES;
+    this.beforeMonitorRequest = options.beforeMonitorRequest ?? (async () => undefined);
   }
 
   /** The full address of an endpoint. */
@@ -80,8 +109,9 @@ export class LocalClient {
   /**
    * POSTs an all-text JSON body (keys in the order given). A 2xx reply is decoded as a JSON object
    * and handed to `read`, which takes the endpoint's keys and throws on a wrong shape; any other
-   * status is returned without reading the body. A failure on the way (no connection, a body that
-   * is not JSON, `read` throwing) is logged and thrown again for the screen to decide.
+   * status is returned without reading the body. A failure on the way (no connection or no reply
+   * within the outer limit, a body that is not JSON or over the size limit, `read` throwing) is
+   * logged and thrown again for the screen to decide.
    */
   async post<T>(
     path: string,
@@ -93,29 +123,35 @@ export class LocalClient {
     const debug = (line: string) => logging && this.log.debug(line);
     const url = this.url(path);
     debug(`Starting API call to ${url}`);
+    const limit = this.outerLimit();
     try {
+      await this.prepareForMonitor();
       const response = await fetch(url, {
         method: 'POST',
         headers: this.headers(headers),
         body: JSON.stringify(body),
+        signal: limit.signal,
       });
       if (response.status < 200 || response.status > 299) {
         discardBody(response);
         debug(`Failed POST request: ${response.status}`);
         return { kind: 'failed', status: response.status };
       }
-      const text = await replyText(response);
+      const text = await this.replyText(response);
       if (logReply) debug(`POST Response: ${text}`);
       return { kind: 'ok', value: read(parseJsonObject(text)) };
-    } catch (error) {
+    } catch (caught) {
+      const error = limit.signal.aborted ? this.noReplyError() : caught;
       debug(`Error during POST request: ${describeError(error)}`);
       throw error;
+    } finally {
+      limit.clear();
     }
   }
 
   /** Whether the phone is joined to a monitor: its base address answers 200 within the limit. */
   async isJoinedToMonitor(): Promise<boolean> {
-    return isOk(await this.check(this.baseUrl));
+    return isOk(await this.check(this.baseUrl, () => this.prepareForMonitor()));
   }
 
   /** Whether the phone is back online: the probe address answers 200 within the limit. */
@@ -132,12 +168,20 @@ export class LocalClient {
    * A GET with no headers of the app's own, waiting at most the check's limit. The request is not
    * cancelled at the limit; its late reply is ignored. Nothing is logged.
    */
-  private async check(url: string): Promise<CheckOutcome> {
+  private async check(
+    url: string,
+    prepare: () => Promise<void> = async () => undefined,
+  ): Promise<CheckOutcome> {
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const request = fetch(url).then((response) => {
-      discardBody(response);
-      return response.status;
-    });
+    const limit = this.outerLimit();
+    // The preparation counts towards the check's limit: a binding that never comes is a timeout.
+    const request = prepare()
+      .then(() => fetch(url, { signal: limit.signal }))
+      .then((response) => {
+        discardBody(response);
+        return response.status;
+      })
+      .finally(limit.clear);
     const timeout = new Promise<never>((_, reject) => {
       timer = setTimeout(() => reject(new Error('Network timeout')), this.checkTimeoutMs);
     });
@@ -150,11 +194,52 @@ export class LocalClient {
       clearTimeout(timer);
     }
   }
-}
 
-/** For a reply whose body is not read: lets the connection go instead of holding the body. */
-function discardBody(response: Response): void {
-  void response.body?.cancel().catch(() => undefined);
+  /**
+   * The preparation for a request to the monitor. It never fails the request: without it the
+   * request may still get through, and if it does not, the request's own failure says so.
+   */
+  private async prepareForMonitor(): Promise<void> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // Waiting for a network that is not there would hold the request up for ever.
+    const limit = new Promise<never>((_, reject) => {
+      timer = setTimeout(
+        () => reject(new Error(`no Wi-Fi network within ${this.checkTimeoutMs / 1000} s`)),
+        this.checkTimeoutMs,
+      );
+    });
+    try {
+      await Promise.race([this.beforeMonitorRequest(), limit]);
+    } catch (error) {
+      this.log.debug(`Wi-Fi binding failed: ${describeError(error)}`);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  /** Aborts a request once the outer limit has passed; `clear` when the request is done. */
+  private outerLimit(): { signal: AbortSignal; clear: () => void } {
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), this.requestTimeoutMs);
+    return { signal: controller.signal, clear: () => clearTimeout(timer) };
+  }
+
+  /** What a request that ran out of time throws: the same kind of error as a lost connection. */
+  private noReplyError(): TypeError {
+    return new TypeError(
+      `Network request failed: no reply within ${this.requestTimeoutMs / 1000} s`,
+    );
+  }
+
+  /**
+   * The reply's text: UTF-8 after a UTF-8 byte-order mark or for a bare "application/json", the
+   * charset the Content-Type names, and ISO-8859-1 otherwise (no Content-Type, another type, or
+   * a charset no decoder knows).
+   */
+  private async replyText(response: Response): Promise<string> {
+    const bytes = await readBodyBytes(response, this.maxBodyBytes);
+    return decodeBody(bytes, response.headers.get('content-type'));
+  }
 }
 
 function isOk(outcome: CheckOutcome): boolean {
@@ -172,18 +257,10 @@ export function dataOf(reply: JsonObject): LocalData {
   return data as LocalData;
 }
 
-/**
- * The reply's text: UTF-8 for a bare "application/json", the charset the Content-Type names,
- * and ISO-8859-1 otherwise (no Content-Type, another type, or a charset no decoder knows).
- */
-async function replyText(response: Response): Promise<string> {
-  const bytes = new Uint8Array(await response.arrayBuffer());
-  return decodeBody(bytes, response.headers.get('content-type'));
-}
-
 const UTF8_LABELS = new Set(['utf-8', 'utf8', 'unicode-1-1-utf-8']);
 
 function decodeBody(bytes: Uint8Array, contentType: string | null): string {
+  if (hasUtf8Bom(bytes)) return utf8(bytes);
   const [type = '', ...parameters] = (contentType ?? '').split(';');
   const charset = parameters
     .map((parameter) => parameter.trim())
@@ -205,13 +282,4 @@ function decodeBody(bytes: Uint8Array, contentType: string | null): string {
     }
   }
   return latin1(bytes);
-}
-
-// The two charsets every reply may need are decoded without relying on the engine's TextDecoder.
-function utf8(bytes: Uint8Array): string {
-  return Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('utf8');
-}
-
-function latin1(bytes: Uint8Array): string {
-  return Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('latin1');
 }

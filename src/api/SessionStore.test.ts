@@ -4,6 +4,7 @@ import path from 'node:path';
 
 import { nodeJsonFile } from '../platform/nodeJsonFile';
 import type { JsonFile } from './JsonFile';
+import { createMemoryLog } from './log';
 import { SessionStore } from './SessionStore';
 
 let folder: string;
@@ -55,6 +56,16 @@ describe('SessionStore', () => {
     expect(await store.readToken()).toBeUndefined();
     await store.writeToken('new');
     expect(JSON.parse(await onDisk())).toEqual({ token: 'new' });
+  });
+
+  it('tells the log each token it reads or stores, so that no later line shows one', async () => {
+    await fs.writeFile(filePath, '{"token":"read-token-1"}');
+    const log = createMemoryLog();
+    const store = new SessionStore(nodeJsonFile(filePath), log);
+    await store.readToken();
+    await store.writeToken('stored-token-2');
+    log.debug('{"echo":"read-token-1"} Bearer:stored-token-2');
+    expect(log.lines).toEqual(['{"echo":"***"} Bearer:***']);
   });
 
   it('keeps other keys of the file when it changes the token', async () => {

@@ -5,6 +5,7 @@
  */
 import { isJsonObject, type JsonObject } from './json';
 import type { JsonFile } from './JsonFile';
+import type { Log } from './log';
 
 export const SESSION_FILE_NAME = 'eth.json';
 
@@ -12,19 +13,25 @@ export class SessionStore {
   private readonly file: JsonFile;
   private opened: Promise<JsonObject> | undefined;
   private writes: Promise<void> = Promise.resolve();
+  private readonly log: Log | undefined;
 
-  constructor(file: JsonFile) {
+  /** `log` learns the token as soon as it is read or stored, to mask it in every line. */
+  constructor(file: JsonFile, log?: Log) {
     this.file = file;
+    this.log = log;
   }
 
   /** The stored session token, or undefined. */
   async readToken(): Promise<string | undefined> {
     const values = await this.open();
     const token = values.token;
-    return typeof token === 'string' ? token : undefined;
+    if (typeof token !== 'string') return undefined;
+    this.log?.secret(token);
+    return token;
   }
 
   async writeToken(token: string): Promise<void> {
+    this.log?.secret(token);
     const values = await this.open();
     values.token = token;
     await this.persist(values);

@@ -5,12 +5,41 @@ export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** The usual JSON-to-text form: a string unchanged, 12 as "12", null as "null", others as JSON. */
+/** How deep lists and objects may nest in a value converted to text. */
+export const MAX_TEXT_DEPTH = 64;
+
+/** Missing, null, or a number that JSON cannot hold (a reply's 1e400 decodes as Infinity). */
+export function isMissing(value: unknown): value is null | undefined | number {
+  return value === null || value === undefined || (typeof value === 'number' && !isFinite(value));
+}
+
+/**
+ * The usual JSON-to-text form: a string unchanged, 12 as "12", null (and a number that is not
+ * finite) as "null", lists and objects as JSON. A value nested deeper than `MAX_TEXT_DEPTH`
+ * throws a `TypeError`: a reply may nest thousands deep, past what the encoder's stack holds.
+ */
 export function jsonValueToText(value: unknown): string {
   if (typeof value === 'string') return value;
-  if (value === null || value === undefined) return 'null';
-  if (typeof value === 'object') return JSON.stringify(value);
+  if (isMissing(value)) return 'null';
+  if (typeof value === 'object') {
+    if (nestsDeeperThan(value, MAX_TEXT_DEPTH)) {
+      throw new TypeError(`JSON value nested deeper than ${MAX_TEXT_DEPTH}`);
+    }
+    return JSON.stringify(value);
+  }
   return String(value);
+}
+
+/** Walks the value without recursion, so that no depth can overflow the stack here either. */
+function nestsDeeperThan(value: object, limit: number): boolean {
+  const pending: [unknown, number][] = [[value, 1]];
+  for (let next = pending.pop(); next !== undefined; next = pending.pop()) {
+    const [item, depth] = next;
+    if (typeof item !== 'object' || item === null) continue;
+    if (depth > limit) return true;
+    for (const child of Object.values(item)) pending.push([child, depth + 1]);
+  }
+  return false;
 }
 
 /** Decodes a reply body that must be a JSON object; anything else throws. */

@@ -1,4 +1,4 @@
-import type { JsonObject } from './json';
+import { type JsonObject, MAX_TEXT_DEPTH } from './json';
 import { CisternModel, FormatError, ProfileResponse, UserModel } from './models';
 
 const fullCistern = {
@@ -110,6 +110,56 @@ describe('CisternModel.fromJson', () => {
   it('keeps its fields fixed', () => {
     const cistern = CisternModel.fromJson(fullCistern);
     expect(Object.isFrozen(cistern)).toBe(true);
+  });
+});
+
+describe('reading a hostile reply', () => {
+  const nested = (depth: number): unknown => JSON.parse('['.repeat(depth) + ']'.repeat(depth));
+
+  it.each<[string, () => unknown]>([
+    ['a cistern', () => CisternModel.fromJson({ id: nested(4000) })],
+    ['a cistern port', () => CisternModel.fromJson({ id: 1, mqtt_port: nested(4000) })],
+    ['a user', () => UserModel.fromJson({ id: nested(4000) })],
+    ['a profile', () => ProfileResponse.fromJson({ getUserCisterns: [{ id: nested(4000) }] })],
+  ])('fails with the format error on an id nested 4,000 lists deep in %s', (_, read) => {
+    expect(read).toThrow(FormatError);
+  });
+
+  it('still converts an id nested as deep as the limit', () => {
+    expect(CisternModel.fromJson({ id: nested(MAX_TEXT_DEPTH) }).id).toBe(
+      '['.repeat(MAX_TEXT_DEPTH) + ']'.repeat(MAX_TEXT_DEPTH),
+    );
+  });
+
+  // JSON.parse gives Infinity for 1e400; a text "NaN" or "1e400" reads as a number that is not finite.
+  const huge: unknown = JSON.parse('1e400');
+  it.each<[string, unknown, Partial<Record<keyof CisternModel, unknown>>]>([
+    ['latest_reading', 'NaN', { latestReading: undefined }],
+    ['latest_reading', '1e400', { latestReading: undefined }],
+    ['latest_reading', '-Infinity', { latestReading: undefined }],
+    ['latest_reading', huge, { latestReading: undefined }],
+    ['latest_reading', NaN, { latestReading: undefined }],
+    ['cistern_size', huge, { cisternSize: 0 }],
+    ['cavity_above', -Infinity, { cavityAbove: 0 }],
+    ['minimum_amount', NaN, { minimumAmount: 0 }],
+    ['mqtt_port', huge, { mqttPort: '' }],
+    ['id', huge, { id: 'null' }],
+  ])('reads "%s" of %p as missing', (key, value, expected) => {
+    const cistern = CisternModel.fromJson({ ...fullCistern, [key]: value });
+    expect(cistern).toMatchObject(expected);
+    expect(Object.values(cistern.toJson()).filter((field) => typeof field === 'number')).toEqual(
+      Object.values(cistern.toJson()).filter(
+        (field) => typeof field === 'number' && isFinite(field),
+      ),
+    );
+  });
+
+  it('reads a profile whose cistern size is 1e400 instead of refusing it', () => {
+    const profile = ProfileResponse.fromJson(
+      JSON.parse('{"userInfo":{"id":1e400},"getUserCisterns":[{"id":1,"cistern_size":1e400}]}'),
+    );
+    expect(profile.userInfo.id).toBe('null');
+    expect(profile.getUserCisterns[0]!.cisternSize).toBe(0);
   });
 });
 

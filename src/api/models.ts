@@ -5,7 +5,7 @@
  */
 import { z } from 'zod';
 
-import { type JsonObject, jsonValueToText } from './json';
+import { describeError, isMissing, type JsonObject, jsonValueToText } from './json';
 import { parseNumber } from './numberRule';
 
 /** A reply whose shape or types the app cannot read. */
@@ -24,33 +24,50 @@ const text = z
   .nullish()
   .transform((value) => value ?? '');
 
-/** Any JSON value converted to text; a missing value reads like null. */
-const anyAsText = z.unknown().optional().transform(jsonValueToText);
+/**
+ * Any JSON value converted to text; a missing value reads like null, and "" when told. A value
+ * nested too deep to convert fails the read like a field of the wrong type.
+ */
+function anyAsText(missing?: string) {
+  return z
+    .unknown()
+    .optional()
+    .transform((value, context) => {
+      if (missing !== undefined && isMissing(value)) return missing;
+      try {
+        return jsonValueToText(value);
+      } catch (error) {
+        context.addIssue({ code: 'custom', message: describeError(error), input: value });
+        return z.NEVER;
+      }
+    });
+}
 
-/** Any JSON value converted to text; "" when missing or null. */
-const anyAsTextOrEmpty = z
-  .unknown()
-  .optional()
-  .transform((value) => (value === null || value === undefined ? '' : jsonValueToText(value)));
-
-/** A JSON number; 0 when missing or null. */
+/** A JSON number; 0 when missing, null or not finite. */
 const real = z
   .number()
+  // zod's number refuses what is not finite; such a value is taken here to read as missing.
+  .or(z.literal([Infinity, -Infinity]))
+  .or(z.nan())
   .nullish()
-  .transform((value) => value ?? 0);
+  .transform((value) => (isMissing(value) ? 0 : value));
 
-/** Nothing when missing or null; else the value as text, read as a number (41.5 and "41.5"). */
+/**
+ * Nothing when missing, null or not finite; else the value as text, read as a number (41.5 and
+ * "41.5"; a list or an object never is one). A text that reads as "NaN" or "Infinity" is no
+ * reading either.
+ */
 const reading = z
   .unknown()
   .optional()
   .transform((value, context) => {
-    if (value === null || value === undefined) return undefined;
-    const parsed = parseNumber(jsonValueToText(value));
+    if (isMissing(value)) return undefined;
+    const parsed = typeof value === 'object' ? undefined : parseNumber(jsonValueToText(value));
     if (parsed === undefined) {
       context.addIssue({ code: 'custom', message: 'not a number', input: value });
       return z.NEVER;
     }
-    return parsed;
+    return isFinite(parsed) ? parsed : undefined;
   });
 
 /** A cistern in its JSON form, as handed between screens. */
@@ -70,11 +87,11 @@ export type CisternJson = {
 
 const cisternSchema = z
   .object({
-    id: anyAsText,
+    id: anyAsText(),
     name: text,
     topic: text,
     mqtt_server: text,
-    mqtt_port: anyAsTextOrEmpty,
+    mqtt_port: anyAsText(''),
     server_name: text,
     cistern_size: real,
     cavity_above: real,
@@ -101,7 +118,7 @@ const cisternSchema = z
 
 const userSchema = z
   .object({
-    id: anyAsText,
+    id: anyAsText(),
     name: text,
     email: text,
     created_at: text,

@@ -13,6 +13,8 @@ describe('parseNumber', () => {
     ['NaN', NaN],
     ['-Infinity', -Infinity],
     ['+Infinity', Infinity],
+    ['-.5e-3', -0.0005],
+    ['1E+02', 100],
   ])('reads %j as %p', (text, value) => {
     expect(parseNumber(text)).toBe(value);
   });
@@ -34,7 +36,35 @@ describe('parseNumber', () => {
     'nan',
     'Infinity1',
     '1_000',
+    '1.2.3',
+    '+-1',
+    '1e5.5',
+    'e5',
+    '.e1',
   ])('does not read %j as a number', (text) => {
     expect(parseNumber(text)).toBeUndefined();
+  });
+});
+
+describe('parseNumber on a long text', () => {
+  const MB = 1 << 20;
+  // Each shape fails only at its last character, after a run of a million characters: a
+  // backtracking rule spends minutes on one of them, a linear one a few milliseconds.
+  it.each([
+    ['digits', '1'.repeat(MB) + 'x'],
+    ['digits and a point', '1'.repeat(MB) + '.' + '1'.repeat(MB) + 'x'],
+    ['a fraction', '.' + '1'.repeat(MB) + 'x'],
+    ['an exponent', '1e' + '1'.repeat(MB) + 'x'],
+    ['white space', ' '.repeat(MB) + '1 x'],
+  ])('rejects 1 MB of %s at once', (_, text) => {
+    const started = performance.now();
+    expect(parseNumber(text)).toBeUndefined();
+    expect(performance.now() - started).toBeLessThan(1000);
+  });
+
+  it('reads 1 MB of digits at once', () => {
+    const started = performance.now();
+    expect(parseNumber('9'.repeat(MB))).toBe(Infinity);
+    expect(performance.now() - started).toBeLessThan(1000);
   });
 });

@@ -6,7 +6,11 @@ import { ChangeCisternNameForm } from '../cisterns/ChangeCisternNameForm';
 import { MainGuageScreen } from '../cisterns/MainGuageScreen';
 import { ProfilePage } from '../cisterns/ProfilePage';
 import { ShowCisternScreen } from '../cisterns/ShowCisternScreen';
+import { AddCisternSuccessScreen } from '../setup/AddCisternSuccessScreen';
+import { CreateAccountForm } from '../setup/CreateAccountForm';
 import { HomePageScreen } from '../setup/HomePageScreen';
+import { NoInternetBackHomeScreen } from '../setup/NoInternetBackHomeScreen';
+import { NoInternetShowCisternScreen } from '../setup/NoInternetShowCisternScreen';
 import { OfflineCisternSettingsForm } from '../setup/OfflineCisternSettingsForm';
 import { OfflineDeviceConnectInstructionsScreen } from '../setup/OfflineDeviceConnectInstructionsScreen';
 import { OfflineSettingsScreen } from '../setup/OfflineSettingsScreen';
@@ -26,6 +30,10 @@ export const appScreens: ScreenComponents = {
   MainGuageScreen,
   ChangeCisternNameForm,
   ErrorScreen,
+  CreateAccountForm,
+  AddCisternSuccessScreen,
+  NoInternetBackHomeScreen,
+  NoInternetShowCisternScreen,
   OfflineDeviceConnectInstructionsScreen,
   OfflineSettingsScreen,
   OfflineCisternSettingsForm,

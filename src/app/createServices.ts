@@ -26,8 +26,9 @@ export function createServices(
   const cloud = new CloudClient({
     baseUrl: settings.cloudBaseUrl,
     staticAccessToken: settings.staticAccessToken,
+    log,
   });
-  const session = new SessionStore(platform.sessionFile());
+  const session = new SessionStore(platform.sessionFile(), log);
   const mqttTransport = platform.mqttTransport(settings);
   return {
     settings,
@@ -39,6 +40,7 @@ export function createServices(
       internetProbeUrl: settings.internetProbeUrl,
       staticAccessToken: settings.staticAccessToken,
       log,
+      beforeMonitorRequest: () => platform.wifi.bindToWifi(),
     }),
     push: platform.push,
     wifi: platform.wifi,

@@ -6,11 +6,8 @@ import type { CisternModel } from '../api/models';
 import { parseNumber } from '../api/numberRule';
 import { useLatestValue } from '../services/useMqttHandlers';
 import type { MqttHandler } from '../telemetry/MqttHandler';
-import { colors } from '../ui/theme';
+import { colors, spacing, typography } from '../ui/theme';
 import { RadialGauge } from './gauges/RadialGauge';
-
-/** The drop of a cistern that has reported no level above 0 yet. */
-const NO_LEVEL_BLUE = '#2196F3';
 
 type Props = { cistern: CisternModel; handler: MqttHandler; onPress: () => void };
 
@@ -32,7 +29,7 @@ export function CisternCard({ cistern, handler, onPress }: Props) {
       <MaterialIcons
         name="water-drop"
         size={32}
-        color={level > 0 ? colors.highlight : NO_LEVEL_BLUE}
+        color={level > 0 ? colors.highlight : colors.noLevel}
         accessibilityLabel={level > 0 ? 'Level reported' : 'No level yet'}
       />
       <View style={styles.middle}>
@@ -62,16 +59,16 @@ export function CisternCard({ cistern, handler, onPress }: Props) {
 const styles = StyleSheet.create({
   card: {
     height: 100,
-    marginBottom: 12,
+    marginBottom: spacing.sm,
     borderRadius: 12,
-    backgroundColor: 'rgba(223, 226, 236, 0.1)',
+    backgroundColor: colors.cardFill,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 16,
+    paddingHorizontal: spacing.md,
     overflow: 'hidden',
   },
-  middle: { flex: 1, marginLeft: 16 },
-  name: { color: colors.text, fontSize: 16 },
-  gaugeRow: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
-  level: { color: colors.text, fontSize: 16, marginLeft: 8 },
+  middle: { flex: 1, marginLeft: spacing.md },
+  name: { ...typography.body, color: colors.text },
+  gaugeRow: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.xxs },
+  level: { ...typography.body, color: colors.text, marginLeft: spacing.xs },
 });

@@ -13,7 +13,7 @@ import { useFeedback } from '../ui/feedback';
 import { convertToReadableDate, decodeHtmlEntities, formatName } from '../ui/format';
 import { Logo } from '../ui/Logo';
 import type { ScreenProps } from '../ui/navigation';
-import { colors, montserratStyle } from '../ui/theme';
+import { colors, spacing, typography } from '../ui/theme';
 import { useAlive } from '../ui/useAlive';
 import { CisternCard } from './CisternCard';
 import { loadProfile } from './cisternRequests';
@@ -174,19 +174,22 @@ function ProfileHeader({ user }: { user: UserModel | undefined }) {
 const styles = StyleSheet.create({
   appBar: { position: 'absolute', top: 0, left: 0, right: 0 },
   transparent: { backgroundColor: 'transparent' },
-  list: { padding: 16 },
-  header: { flexDirection: 'row', alignItems: 'center', marginTop: 100, marginBottom: 16 },
-  headerText: { flex: 1, marginLeft: 20 },
-  name: { ...montserratStyle('700'), fontSize: 24, color: colors.accent, marginBottom: 8 },
-  email: { fontSize: 16, color: colors.text },
-  joined: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
-  joinedText: { fontSize: 14, color: colors.text, marginLeft: 4 },
+  list: { padding: spacing.md },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginTop: spacing.underAppBar,
+    marginBottom: spacing.md,
+  },
+  headerText: { flex: 1, marginLeft: spacing.ml },
+  name: { ...typography.title, color: colors.accent, marginBottom: spacing.xs },
+  email: { ...typography.body, color: colors.text },
+  joined: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.xs },
+  joinedText: { ...typography.caption, color: colors.text, marginLeft: spacing.xxs },
   divider: { backgroundColor: colors.text },
   heading: {
-    ...montserratStyle('700'),
-    fontSize: 20,
+    ...typography.sectionHeading,
     color: colors.highlight,
-    marginTop: 16,
-    marginBottom: 16,
+    marginVertical: spacing.md,
   },
 });

@@ -47,6 +47,7 @@ export async function updateDeviceToken(
   { session, cloud, log }: PushRegistrationDeps,
   deviceToken: string,
 ): Promise<void> {
+  log.secret(deviceToken);
   try {
     const token = await session.readToken();
     if (token === undefined) return;

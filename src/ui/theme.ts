@@ -20,6 +20,11 @@ export const colors = {
   messageText: '#FFFFFF',
   /** The fill of cards on the gradient: the text colour at 10 %. */
   cardFill: 'rgba(223, 226, 236, 0.1)',
+  /** The red accent behind a button that declines, such as "No, Thank you!". */
+  declineButton: '#FF5252',
+  declineButtonLabel: '#FFFFFF',
+  /** The spinner a busy button shows in place of its label. */
+  buttonSpinner: '#000000',
   /** A gauge's pointer. */
   gaugePointer: '#000000',
   /** The card gauge's progress while its cistern has no level to show. */
@@ -71,6 +76,8 @@ export const spacing = {
   chart: 14,
   /** Between the large gauge's button and what follows. */
   wide: 25,
+  /** The space the top of a list keeps free under an app bar that lies over it. */
+  underAppBar: 100,
   /** The space above the first block of a screen that stands alone, such as the login. */
   hero: 120,
 } as const;

@@ -1,0 +1,307 @@
+import { screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import {
+  type FakeHttpServer,
+  type Reply,
+  startFakeHttpServer,
+} from '../../test/support/fakeHttpServer';
+import { renderScreen, standIn } from '../../test/support/renderScreen';
+import type { SetupMode } from '../ui/navigation';
+import { colors } from '../ui/theme';
+
+// Stand-ins for the screens the form leads to; they have tests of their own.
+const screens = {
+  HomePageScreen: standIn('home'),
+  AddCisternSuccessScreen: standIn('cistern added'),
+  NoInternetBackHomeScreen: standIn('no internet, back home'),
+  NoInternetShowCisternScreen: standIn('no internet, show cistern'),
+};
+
+const modes = {
+  first: { isFirstSetup: true, isAddCistern: false, isDeviceSettings: false },
+  add: { isFirstSetup: false, isAddCistern: true, isDeviceSettings: false },
+  device: { isFirstSetup: false, isAddCistern: false, isDeviceSettings: true },
+} satisfies Record<string, SetupMode>;
+type Mode = keyof typeof modes;
+
+const monitors: FakeHttpServer[] = [];
+afterEach(() => Promise.all(monitors.splice(0).map((monitor) => monitor.close())));
+
+async function startMonitor(networks: Reply | (() => Promise<Reply>)) {
+  const monitor = await startFakeHttpServer();
+  monitors.push(monitor);
+  monitor.on('POST', '/api/createAccount', networks);
+  return monitor;
+}
+
+const NETWORKS = { networks: [{ ssid: 'Home Wi-Fi' }, { ssid: 'Garage' }] };
+const TOKEN = 'tok-0a1b2c3d4e5f6a7b';
+
+async function renderForm(mode: Mode, networks: Reply = { body: NETWORKS }, userId = '44') {
+  const monitor = await startMonitor(networks);
+  const rendered = await renderScreen(
+    'CreateAccountForm',
+    { userId, ...modes[mode] },
+    { monitorUrl: monitor.url, screens },
+  );
+  await screen.findByText('Select the Wi-Fi network that the monitor will connect to.');
+  return { ...rendered, monitor, userId };
+}
+type Rendered = Awaited<ReturnType<typeof renderForm>>;
+
+async function fillIn({ user }: Rendered, { email = '', network = '', password = '' }) {
+  if (email) await user.type(screen.getByLabelText('Email'), email);
+  if (network) {
+    await user.press(screen.getByRole('button', { name: 'Select Network' }));
+    await user.press(await screen.findByText(network));
+  }
+  if (password) await user.type(screen.getByLabelText('Password'), password);
+}
+
+const press = ({ user }: Rendered, name: string) =>
+  user.press(screen.getByRole('button', { name }));
+
+/** The message at the bottom of the screen, with its background colour. */
+async function message(text: string) {
+  const shown = await screen.findByText(text);
+  let node = shown.parent;
+  while (node && StyleSheet.flatten(node.props.style)?.backgroundColor === undefined) {
+    node = node.parent;
+  }
+  return StyleSheet.flatten(node?.props.style).backgroundColor as string;
+}
+
+describe('CreateAccountForm', () => {
+  it.each<[Mode, string, boolean, string, boolean]>([
+    ['first', 'Create Free Account', true, 'Create Account!', true],
+    ['add', 'Wi-Fi', false, 'Create Account!', false],
+    ['device', 'Wi-Fi', false, 'Save and Restart Device.', true],
+  ])(
+    'in the mode %s is titled "%s", e-mail field %s, main button "%s", "No, Thank you!" %s',
+    async (mode, title, email, main, noThanks) => {
+      const { monitor } = await renderForm(mode);
+      expect(screen.getByText(title)).toBeTruthy();
+      expect(screen.queryByLabelText('Email') !== null).toBe(email);
+      expect(screen.getByRole('button', { name: main })).toBeTruthy();
+      expect(screen.queryByRole('button', { name: 'No, Thank you!' }) !== null).toBe(noThanks);
+      expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(true);
+      expect(monitor.requestsTo('POST', '/api/createAccount').map((r) => r.text)).toEqual([
+        '{"userId":"44"}',
+      ]);
+    },
+  );
+
+  it('lists the networks the monitor reported and waits with "Loading, please wait..."', async () => {
+    let answer = (_: Reply) => undefined as void;
+    const list = new Promise<Reply>((resolve) => (answer = resolve));
+    const monitor = await startMonitor(() => list);
+    const { user } = await renderScreen(
+      'CreateAccountForm',
+      { userId: '44', ...modes.add },
+      { monitorUrl: monitor.url, screens },
+    );
+    expect(await screen.findByText('Loading, please wait...')).toBeTruthy();
+    expect(screen.queryByLabelText('Password')).toBeNull();
+    answer({ body: NETWORKS });
+
+    await user.press(await screen.findByRole('button', { name: 'Select Network' }));
+    expect(await screen.findByText('Home Wi-Fi')).toBeTruthy();
+    expect(screen.getByText('Garage')).toBeTruthy();
+  });
+
+  it.each<[string, Reply]>([
+    ['an empty list', { body: { networks: [] } }],
+    ['a status outside 200 to 299', { status: 500, body: NETWORKS }],
+    ['no list', { body: {} }],
+  ])('with %s, stops at "Please select a network" and sends nothing', async (_, networks) => {
+    const rendered = await renderForm('device', networks);
+    await fillIn(rendered, { password: 'secret pw' });
+    await press(rendered, 'Save and Restart Device.');
+    expect(await screen.findByText('Please select a network')).toBeTruthy();
+    expect(rendered.monitor.requests).toHaveLength(1);
+  });
+
+  it.each([
+    ['no e-mail', { network: 'Garage', password: 'pw' }, ['Please enter Email']],
+    ['no password', { email: 'anna', network: 'Garage' }, ['Please enter Password']],
+    ['nothing', {}, ['Please enter Email', 'Please select a network', 'Please enter Password']],
+  ])('refuses %s on a first set-up without sending it', async (_, values, errors) => {
+    const rendered = await renderForm('first');
+    await fillIn(rendered, values);
+    await press(rendered, 'Create Account!');
+    for (const error of errors) expect(await screen.findByText(error)).toBeTruthy();
+    expect(screen.queryAllByText(/^Please /)).toHaveLength(errors.length);
+    expect(rendered.monitor.requests).toHaveLength(1);
+  });
+
+  it('creates the account with the texts as typed, stores the token and waits for internet', async () => {
+    const rendered = await renderForm('first');
+    rendered.monitor.on('POST', '/api/createAccount/store', {
+      body: { data: { status: true, message: 'Account created', token: TOKEN } },
+    });
+    await fillIn(rendered, { email: 'anna at home', network: 'Garage', password: ' pass word ' });
+    await press(rendered, 'Create Account!');
+
+    await screen.findByText('no internet, back home {}');
+    expect(rendered.stack()).toEqual([{ name: 'NoInternetBackHomeScreen' }]);
+    expect(await message('Account created')).toBe(colors.successMessage);
+    const [request] = rendered.monitor.requestsTo('POST', '/api/createAccount/store');
+    expect(request!.text).toBe(
+      JSON.stringify({ email: 'anna at home', qsid: 'Garage', qpass: ' pass word ' }),
+    );
+    expect(await rendered.services.readSessionFile()).toBe(JSON.stringify({ token: TOKEN }));
+    const logged = rendered.services.log.lines.join('\n');
+    expect(logged).not.toContain(TOKEN);
+    expect(logged).not.toContain('pass word');
+  });
+
+  it.each<[Mode, string, object, string]>([
+    ['first', '/api/createAccount/store', { token: TOKEN }, 'Create Account!'],
+    ['add', '/api/cistern/store', { userId: 17 }, 'Create Account!'],
+    [
+      'device',
+      '/api/cistern/storeWifi',
+      { userId: '7', cisternId: 'c1' },
+      'Save and Restart Device.',
+    ],
+  ])(
+    'in the mode %s, a refusal of %s shows its message in red and brings the form back as typed',
+    async (mode, path, ids, button) => {
+      const rendered = await renderForm(mode);
+      rendered.monitor.on('POST', path, {
+        body: { data: { status: false, message: 'Wrong password', ...ids } },
+      });
+      await fillIn(rendered, {
+        email: mode === 'first' ? 'anna@home.test' : '',
+        network: 'Home Wi-Fi',
+        password: 'typed pw',
+      });
+      await press(rendered, button);
+
+      expect(await message('Wrong password')).toBe(colors.errorMessage);
+      expect(await screen.findByLabelText('Password')).toBeTruthy();
+      expect(screen.getByLabelText('Password').props.value).toBe('typed pw');
+      expect(screen.getByText('Home Wi-Fi')).toBeTruthy();
+      if (mode === 'first')
+        expect(screen.getByLabelText('Email').props.value).toBe('anna@home.test');
+      expect(rendered.stack()).toHaveLength(1);
+      expect(await rendered.services.readSessionFile()).toBeUndefined();
+    },
+  );
+
+  it.each<[string, Reply]>([
+    ['a 500', { status: 500, body: { data: { status: true, token: TOKEN } } }],
+    ['a dropped connection', 'drop'],
+    ['a reply without "data"', { body: { status: true, token: TOKEN } }],
+  ])('after %s brings the form back unchanged, with no message', async (_, reply) => {
+    const rendered = await renderForm('first');
+    rendered.monitor.on('POST', '/api/createAccount/store', reply);
+    await fillIn(rendered, { email: 'anna@home.test', network: 'Garage', password: 'typed pw' });
+    await press(rendered, 'Create Account!');
+
+    await waitFor(() => expect(screen.getByLabelText('Password').props.value).toBe('typed pw'));
+    expect(rendered.monitor.requestsTo('POST', '/api/createAccount/store')).toHaveLength(1);
+    expect(screen.getByText('Garage')).toBeTruthy();
+    expect(screen.queryByText(/Something went wrong/)).toBeNull();
+    expect(rendered.stack()).toHaveLength(1);
+    expect(await rendered.services.readSessionFile()).toBeUndefined();
+  });
+
+  it('adds a cistern for the user id the monitor reported, as a text', async () => {
+    const rendered = await renderForm('add', undefined, '9');
+    rendered.monitor.on('POST', '/api/cistern/store', {
+      body: { data: { status: true, message: 'Cistern added', userId: 17 } },
+    });
+    await fillIn(rendered, { network: 'Home Wi-Fi', password: 'pw' });
+    await press(rendered, 'Create Account!');
+
+    await screen.findByText('cistern added {"userId":"17"}');
+    expect(rendered.stack()).toEqual([
+      { name: 'AddCisternSuccessScreen', params: { userId: '17' } },
+    ]);
+    expect(await message('Cistern added')).toBe(colors.successMessage);
+    expect(rendered.monitor.requestsTo('POST', '/api/cistern/store')[0]!.text).toBe(
+      '{"userId":"9","qsid":"Home Wi-Fi","qpass":"pw"}',
+    );
+    expect(rendered.monitor.requestsTo('POST', '/api/settings/reset')).toHaveLength(0);
+    expect(rendered.services.log.lines).toContain('inside go to profile function 17');
+  });
+
+  it.each<[string, object, string]>([
+    ['no cistern id', { userId: '7', message: 'Saved' }, 'Saved'],
+    ['a numeric user id and no message', { userId: 7, cisternId: 'c1' }, 'Something went wrong'],
+  ])('treats new Wi-Fi credentials stored with %s as a failure', async (_, fields, shown) => {
+    const rendered = await renderForm('device');
+    rendered.monitor.on('POST', '/api/cistern/storeWifi', {
+      body: { data: { status: true, ...fields } },
+    });
+    await fillIn(rendered, { network: 'Garage', password: 'pw' });
+    await press(rendered, 'Save and Restart Device.');
+    expect(await message(shown)).toBe(colors.errorMessage);
+    expect(await screen.findByLabelText('Password')).toBeTruthy();
+    expect(rendered.stack()).toHaveLength(1);
+  });
+
+  it('stores new Wi-Fi credentials and waits for internet to show the cistern the monitor reported', async () => {
+    const rendered = await renderForm('device');
+    rendered.monitor.on('POST', '/api/cistern/storeWifi', {
+      body: { data: { status: true, message: 'Saved', userId: '7', cisternId: 'c1' } },
+    });
+    await fillIn(rendered, { network: 'Garage', password: 'pw' });
+    await press(rendered, 'Save and Restart Device.');
+    await screen.findByText(/^no internet, show cistern /);
+    expect(rendered.stack()).toEqual([
+      { name: 'NoInternetShowCisternScreen', params: { userId: '7', cisternId: 'c1' } },
+    ]);
+  });
+
+  it('"No, Thank you!" on a monitor in use keeps its Wi-Fi, restarts it and waits for internet', async () => {
+    const rendered = await renderForm('device');
+    rendered.monitor.on('POST', '/api/cistern/getCisternId', {
+      body: { data: { status: true, message: 'Kept', cisternId: 'c1' } },
+    });
+    rendered.monitor.on('POST', '/api/settings/reset', 'hang');
+    await press(rendered, 'No, Thank you!');
+
+    await screen.findByText(/^no internet, show cistern /);
+    expect(rendered.stack()).toEqual([
+      { name: 'NoInternetShowCisternScreen', params: { userId: '44', cisternId: 'c1' } },
+    ]);
+    await waitFor(() =>
+      expect(rendered.monitor.requestsTo('POST', '/api/settings/reset')).toHaveLength(1),
+    );
+    expect(rendered.monitor.requestsTo('POST', '/api/cistern/getCisternId')[0]!.text).toBe(
+      '{"userId":"44"}',
+    );
+  });
+
+  it('"No, Thank you!" on a first set-up opens the home screen at once, though the restart is never answered', async () => {
+    const rendered = await renderForm('first');
+    rendered.monitor.on('POST', '/api/settings/reset', 'hang');
+    await press(rendered, 'No, Thank you!');
+
+    await screen.findByText('home {"userId":"44"}');
+    expect(rendered.stack()).toEqual([{ name: 'HomePageScreen', params: { userId: '44' } }]);
+    await waitFor(() =>
+      expect(rendered.monitor.requestsTo('POST', '/api/settings/reset')[0]?.text).toBe(
+        '{"userId":"44"}',
+      ),
+    );
+    expect(rendered.monitor.requestsTo('POST', '/api/createAccount/store')).toHaveLength(0);
+  });
+
+  it('moves from field to field with the keyboard and submits with the done key', async () => {
+    const rendered = await renderForm('first');
+    rendered.monitor.on('POST', '/api/createAccount/store', {
+      body: { data: { status: false, message: 'Taken' } },
+    });
+    expect(screen.getByLabelText('Email').props.returnKeyType).toBe('next');
+    await rendered.user.type(screen.getByLabelText('Email'), 'anna@home.test', {
+      submitEditing: true,
+    });
+    await rendered.user.press(await screen.findByText('Garage'));
+    await rendered.user.type(screen.getByLabelText('Password'), 'pw', { submitEditing: true });
+    expect(await screen.findByText('Taken')).toBeTruthy();
+  });
+});

@@ -1,0 +1,249 @@
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import { useServices } from '../services/services';
+import { AccentButton } from '../ui/AccentButton';
+import { Background } from '../ui/Background';
+import { useFeedback } from '../ui/feedback';
+import { fieldKinds, required } from '../ui/fieldRules';
+import { FormTextField, useSubmitValidatedForm } from '../ui/FormTextField';
+import type { ScreenProps } from '../ui/navigation';
+import { colors, montserratStyle, spacing, typography } from '../ui/theme';
+import { useAlive } from '../ui/useAlive';
+import { NetworkDropdown } from './createAccount/NetworkDropdown';
+import * as provisioning from './provisioningRequests';
+import { SetupAppBar } from './SetupAppBar';
+import { WaitingView } from './WaitingView';
+
+type WifiValues = { email: string; network: string; password: string };
+
+const checkEmail = required('Email');
+const checkPassword = required('Password');
+
+/** A request that ends the form returns this, so the waiting view stays until the form goes. */
+const LEAVING = 'leaving';
+type Handled = typeof LEAVING | undefined;
+
+/**
+ * The Wi-Fi form of every set-up: the home network the monitor is to join and its password and,
+ * on a first set-up, the e-mail address of the account the monitor creates with that password.
+ * The networks are the ones the monitor sees. What is typed and chosen survives every request.
+ */
+export function CreateAccountForm({ navigation, route }: ScreenProps<'CreateAccountForm'>) {
+  const { userId, isFirstSetup, isAddCistern, isDeviceSettings } = route.params;
+  const services = useServices();
+  const { local, log } = services;
+  const feedback = useFeedback();
+  const alive = useAlive();
+  // The network list is asked for as the form starts.
+  const [isLoading, setIsLoading] = useState(true);
+  const [networks, setNetworks] = useState<string[]>([]);
+  const { control, handleSubmit, setFocus } = useSubmitValidatedForm<WifiValues>({
+    email: '',
+    network: '',
+    password: '',
+  });
+
+  async function creatAccount() {
+    try {
+      const outcome = await provisioning.fetchNetworks(local, userId);
+      if (alive() && outcome.kind === 'listed') setNetworks(outcome.networks);
+    } catch {
+      // Logged by the client; the list stays as it was.
+    } finally {
+      if (alive()) setIsLoading(false);
+    }
+  }
+
+  useEffect(() => {
+    log.debug(`Wi-Fi form for user id ${userId}`);
+    // `isLoading` starts true, so the list changes state only once its request is answered.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    void creatAccount();
+    // The list is asked for once, when the form starts.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  /**
+   * Shows the waiting view while a request runs. A failure has been logged by the client and
+   * brings the form back as it was; so does every outcome but the one that leaves the form.
+   */
+  async function withWaitingView(request: () => Promise<Handled>) {
+    if (!alive()) return;
+    setIsLoading(true);
+    let handled: Handled;
+    try {
+      handled = await request();
+    } catch {
+      // Nothing is shown: the form comes back unchanged.
+    } finally {
+      if (alive() && handled !== LEAVING) setIsLoading(false);
+    }
+  }
+
+  /** Replaces the form once the current frame (with its message) has been drawn. */
+  function replaceAfterFrame(replace: () => void): Handled {
+    requestAnimationFrame(() => {
+      if (alive()) replace();
+    });
+    return LEAVING;
+  }
+
+  function showSuccess(message: string | undefined) {
+    if (message !== undefined) feedback.showSuccessSnackBar(message);
+  }
+
+  /** Restarts the monitor in the background; nobody waits for it or sees how it ends. */
+  function saveAndRestartDevice() {
+    provisioning.saveAndRestartDevice(local, userId).catch(() => undefined);
+  }
+
+  const store = (email: string, network: string, password: string) =>
+    withWaitingView(async () => {
+      const outcome = await provisioning.createAccount(services, email, network, password);
+      if (!alive()) return;
+      if (outcome.kind === 'refused') feedback.showErrorSnackBar(outcome.message);
+      if (outcome.kind !== 'created') return;
+      showSuccess(outcome.message);
+      return replaceAfterFrame(() => navigation.replace('NoInternetBackHomeScreen'));
+    });
+
+  const goToProfile = (newUserId: string) => {
+    log.debug(`inside go to profile function ${newUserId}`);
+    return replaceAfterFrame(() =>
+      navigation.replace('AddCisternSuccessScreen', { userId: newUserId }),
+    );
+  };
+
+  const storeCistern = (network: string, password: string) =>
+    withWaitingView(async () => {
+      const outcome = await provisioning.addCistern(local, log, userId, network, password);
+      if (!alive()) return;
+      if (outcome.kind === 'refused') feedback.showErrorSnackBar(outcome.message);
+      if (outcome.kind !== 'added') return;
+      showSuccess(outcome.message);
+      return goToProfile(outcome.userId);
+    });
+
+  const storeDeviceWifi = (network: string, password: string) =>
+    withWaitingView(async () => {
+      const outcome = await provisioning.storeDeviceWifi(local, log, userId, network, password);
+      if (!alive()) return;
+      if (outcome.kind === 'refused') feedback.showErrorSnackBar(outcome.message);
+      if (outcome.kind !== 'moveOn') return;
+      showSuccess(outcome.message);
+      const ids = { userId: outcome.userId, cisternId: outcome.cisternId };
+      return replaceAfterFrame(() => navigation.replace('NoInternetShowCisternScreen', ids));
+    });
+
+  const getCisternIdStart = () =>
+    withWaitingView(async () => {
+      const outcome = await provisioning.keepDeviceWifi(local, userId);
+      if (outcome.kind === 'moveOn') saveAndRestartDevice();
+      if (!alive()) return;
+      if (outcome.kind === 'refused') feedback.showErrorSnackBar(outcome.message);
+      if (outcome.kind !== 'moveOn') return;
+      showSuccess(outcome.message);
+      const ids = { userId, cisternId: outcome.cisternId };
+      return replaceAfterFrame(() => navigation.replace('NoInternetShowCisternScreen', ids));
+    });
+
+  const onMainButton = handleSubmit(({ email, network, password }) => {
+    if (isAddCistern) return storeCistern(network, password);
+    if (isDeviceSettings) return storeDeviceWifi(network, password);
+    if (isFirstSetup) return store(email, network, password);
+  });
+
+  function onNoThankYou() {
+    if (isFirstSetup) {
+      saveAndRestartDevice();
+      navigation.replace('HomePageScreen', { userId });
+    } else if (isDeviceSettings) {
+      void getCisternIdStart();
+    }
+  }
+
+  return (
+    <Background>
+      <SetupAppBar
+        title={isFirstSetup ? 'Create Free Account' : 'Wi-Fi'}
+        onBack={() => navigation.goBack()}
+      />
+      {isLoading ? (
+        <WaitingView text="Loading, please wait..." />
+      ) : (
+        <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+          <Text style={styles.header}>
+            {isFirstSetup
+              ? 'Create Your Account & Connect to Wi-Fi'
+              : 'Connect to Wi-Fi or Change Wifi Credentials.'}
+          </Text>
+          {isFirstSetup && (
+            <>
+              <Text style={styles.text}>Enter a valid email address to create your account.</Text>
+              <FormTextField
+                control={control}
+                name="email"
+                label="Email"
+                kind={fieldKinds.email}
+                validate={checkEmail}
+                returnKeyType="next"
+                onSubmitEditing={() => setFocus('network')}
+              />
+            </>
+          )}
+          <Text style={styles.text}>
+            Select the Wi-Fi network that the monitor will connect to.
+          </Text>
+          <NetworkDropdown
+            control={control}
+            name="network"
+            networks={networks}
+            onChosen={() => setFocus('password')}
+          />
+          <Text style={styles.text}>
+            {isFirstSetup
+              ? 'Enter the password for the selected Wi-Fi network. This password will also be used as your account password for simplified access.'
+              : 'Enter the password for the selected Wi-Fi network. '}
+          </Text>
+          <FormTextField
+            control={control}
+            name="password"
+            label="Password"
+            kind={isFirstSetup ? fieldKinds.newPassword : fieldKinds.password}
+            validate={checkPassword}
+            onSubmitEditing={() => void onMainButton()}
+          />
+          <AccentButton
+            label={isDeviceSettings ? 'Save and Restart Device.' : 'Create Account!'}
+            onPress={() => void onMainButton()}
+            fullWidth
+          />
+          {!isAddCistern && (
+            <Button
+              mode="contained"
+              onPress={onNoThankYou}
+              buttonColor={colors.declineButton}
+              textColor={colors.declineButtonLabel}
+              style={styles.decline}
+              contentStyle={styles.declineContent}
+              labelStyle={styles.declineLabel}
+            >
+              No, Thank you!
+            </Button>
+          )}
+        </ScrollView>
+      )}
+    </Background>
+  );
+}
+
+const styles = StyleSheet.create({
+  form: { padding: spacing.xl, gap: spacing.md },
+  header: { ...typography.title, color: colors.text, textAlign: 'center' },
+  text: { ...typography.body, color: colors.text },
+  decline: { borderRadius: 12, alignSelf: 'stretch' },
+  declineContent: { minHeight: 50 },
+  declineLabel: { ...montserratStyle('600'), marginVertical: 15 },
+});

@@ -1,0 +1,22 @@
+import { useServices } from '../services/services';
+import type { ScreenProps } from '../ui/navigation';
+import { NoInternetView } from './backOnline/NoInternetView';
+import { useInternetRetry } from './backOnline/useInternetRetry';
+import { checkInternet, isOnline } from './monitorRequests';
+
+/**
+ * After a first set-up created the account: once the phone is back online, "Retry" starts the app
+ * over, and the start-up routing finds the session the monitor handed over.
+ */
+export function NoInternetBackHomeScreen({ navigation }: ScreenProps<'NoInternetBackHomeScreen'>) {
+  const { local, log } = useServices();
+  const { isLoading, retry } = useInternetRetry(
+    async () => {
+      const outcome = await checkInternet(local);
+      if (outcome.kind === 'reply') log.debug(`Internet check status code: ${outcome.status}`);
+      return isOnline(outcome);
+    },
+    () => navigation.reset({ index: 0, routes: [{ name: 'RootPage' }] }),
+  );
+  return <NoInternetView isLoading={isLoading} onRetry={retry} />;
+}

@@ -1,0 +1,26 @@
+import { useServices } from '../services/services';
+import type { ScreenProps } from '../ui/navigation';
+import { NoInternetView } from './backOnline/NoInternetView';
+import { useInternetRetry } from './backOnline/useInternetRetry';
+import { hasInternet } from './monitorRequests';
+
+/**
+ * After a monitor in use was changed: once the phone is back online, "Retry" shows that cistern's
+ * detail screen as the only screen.
+ */
+export function NoInternetShowCisternScreen({
+  navigation,
+  route,
+}: ScreenProps<'NoInternetShowCisternScreen'>) {
+  const { userId, cisternId } = route.params;
+  const { local } = useServices();
+  const { isLoading, retry } = useInternetRetry(
+    () => hasInternet(local),
+    () =>
+      navigation.reset({
+        index: 0,
+        routes: [{ name: 'ShowCisternScreen', params: { userId, cisternId } }],
+      }),
+  );
+  return <NoInternetView isLoading={isLoading} onRetry={retry} />;
+}

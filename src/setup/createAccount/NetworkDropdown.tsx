@@ -1,0 +1,154 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useCallback, useMemo, useRef, useState } from 'react';
+import { type Control, type FieldValues, type Path, useController } from 'react-hook-form';
+import { Modal, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Surface, Text, TouchableRipple } from 'react-native-paper';
+
+import { colors, spacing, typography } from '../../ui/theme';
+
+export const NETWORK_LABEL = 'Select Network';
+
+/** A network must be chosen; an empty name counts as none. */
+const checkNetwork = (value: string) => (value === '' ? 'Please select a network' : true);
+
+type Props<Values extends FieldValues> = {
+  control: Control<Values>;
+  name: Path<Values>;
+  /** The monitor's networks by name, in the order it reported them. */
+  networks: string[];
+  /** After a network is chosen, e.g. to move on to the password. */
+  onChosen?: () => void;
+};
+
+/**
+ * The network field: a drop-down of the Wi-Fi networks the monitor sees, drawn like the form's
+ * text fields. Each name is cut with an ellipsis to 60 % of the screen width. Focusing the field
+ * (the previous field's next key) opens the list.
+ */
+export function NetworkDropdown<Values extends FieldValues>({
+  control,
+  name,
+  networks,
+  onChosen,
+}: Props<Values>) {
+  const [open, setOpen] = useState(false);
+  const [place, setPlace] = useState<Place | undefined>();
+  const anchor = useRef<View | null>(null);
+  const { width } = useWindowDimensions();
+  const {
+    field: { ref, onChange, value },
+    fieldState,
+  } = useController({ control, name, rules: { validate: (value) => checkNetwork(String(value)) } });
+  const selected = String(value ?? '');
+  const error = fieldState.error?.message;
+  const maxWidth = { maxWidth: width * 0.6 };
+
+  /** The list opens under the field; a field without networks has nothing to open. */
+  const openList = useCallback(() => {
+    if (networks.length === 0) return;
+    setOpen(true);
+    anchor.current?.measureInWindow((x, y, fieldWidth, fieldHeight) =>
+      setPlace({ left: x, top: y + fieldHeight, width: fieldWidth }),
+    );
+  }, [networks.length]);
+  const focusTarget = useMemo(() => ({ focus: openList }), [openList]);
+  const attach = useCallback(
+    (element: View | null) => {
+      anchor.current = element;
+      ref(focusTarget);
+    },
+    [ref, focusTarget],
+  );
+  const close = () => setOpen(false);
+
+  return (
+    <View>
+      <Pressable
+        ref={attach}
+        accessibilityRole="button"
+        accessibilityLabel={NETWORK_LABEL}
+        accessibilityValue={{ text: selected }}
+        accessibilityState={{ expanded: open }}
+        onPress={openList}
+        style={[styles.field, error === undefined ? styles.outline : styles.outlineInError]}
+      >
+        <View style={styles.texts}>
+          {selected === '' ? (
+            <Text style={styles.hint}>{NETWORK_LABEL}</Text>
+          ) : (
+            <>
+              <Text style={styles.floatingLabel}>{NETWORK_LABEL}</Text>
+              <Text style={[styles.name, maxWidth]} numberOfLines={1} ellipsizeMode="tail">
+                {selected}
+              </Text>
+            </>
+          )}
+        </View>
+        <MaterialIcons name="arrow-drop-down" size={24} color={colors.text} />
+      </Pressable>
+      {error !== undefined && (
+        <Text style={styles.error} numberOfLines={2}>
+          {error}
+        </Text>
+      )}
+      <Modal visible={open} transparent animationType="fade" onRequestClose={close}>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          accessibilityRole="button"
+          accessibilityLabel="Close the network list"
+          onPress={close}
+        />
+        <Surface style={[styles.list, place]} elevation={2}>
+          <ScrollView>
+            {networks.map((network, index) => (
+              <TouchableRipple
+                key={`${network}-${index}`}
+                accessibilityRole="menuitem"
+                accessibilityLabel={network}
+                style={styles.entry}
+                onPress={() => {
+                  close();
+                  onChange(network);
+                  onChosen?.();
+                }}
+              >
+                <Text style={[styles.entryText, maxWidth]} numberOfLines={1} ellipsizeMode="tail">
+                  {network}
+                </Text>
+              </TouchableRipple>
+            ))}
+          </ScrollView>
+        </Surface>
+      </Modal>
+    </View>
+  );
+}
+
+/** Where the open list lies: under the field, as wide as it. */
+type Place = { left: number; top: number; width: number };
+
+const styles = StyleSheet.create({
+  field: {
+    minHeight: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: spacing.md,
+    backgroundColor: colors.fieldFill,
+  },
+  outline: { borderRadius: 12, borderWidth: 1, borderColor: colors.text },
+  outlineInError: { borderRadius: 8, borderWidth: 2, borderColor: colors.fieldError },
+  texts: { flex: 1 },
+  hint: { ...typography.body, color: colors.text },
+  floatingLabel: { ...typography.caption, color: colors.text },
+  name: { ...typography.body, color: colors.text },
+  list: { position: 'absolute', maxHeight: 5 * 48, borderRadius: 4, overflow: 'hidden' },
+  entry: { minHeight: 48, justifyContent: 'center', paddingHorizontal: spacing.md },
+  /** An entry of the open list, on the list's own surface colour. */
+  entryText: typography.body,
+  error: {
+    ...typography.caption,
+    color: colors.accent,
+    marginTop: spacing.xxs,
+    marginHorizontal: spacing.sm,
+  },
+});
