@@ -8,10 +8,10 @@ import type { MqttHandler } from '../../telemetry/MqttHandler';
 import { colors, spacing, typography } from '../../ui/theme';
 import type { CisternFigures } from '../cisternRequests';
 import { levelOf } from '../gauges/level';
+import { LiveStatusDot } from '../gauges/LiveStatusDot';
 import { levelBars, usageBars } from './bars';
 import { dateCreatedText, detailNumber, DetailRow, HistoryLink } from './details';
 import { GAUGE_WIDTH, GaugeColumn } from './GaugeColumn';
-import { LiveStatusDot } from './LiveStatusDot';
 import { WeekBarChart } from './WeekBarChart';
 
 type Props = {
