@@ -33,8 +33,8 @@ describe('the app navigator', () => {
       screens: { RootPage: standIn('root') },
     });
     await waitFor(() => expect(navigation.isReady()).toBe(true));
-    const registered = new Set(navigation.getRootState().routeNames);
-    const missing = [...opened].filter(([name]) => !registered.has(name as never));
+    const registered = new Set<string>(navigation.getRootState()?.routeNames ?? []);
+    const missing = [...opened].filter(([name]) => !registered.has(name));
     expect(missing).toEqual([]);
   });
 });
