@@ -2,7 +2,20 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
 import { AuthScreen } from '../account/AuthScreen';
+import { ChangePasswordScreen } from '../account/ChangePasswordScreen';
+import { ChangeUserEmailForm } from '../account/ChangeUserEmailForm';
+import { ChangeUserNameForm } from '../account/ChangeUserNameForm';
+import { ForgetPasswordForm } from '../account/ForgetPasswordForm';
+import { UserSettingsScreen } from '../account/UserSettingsScreen';
+import { CustomReadingsLineChart } from '../analytics/CustomReadingsLineChart';
+import { CustomUsageLineChart } from '../analytics/CustomUsageLineChart';
+import { DateRangeScreen } from '../analytics/DateRangeScreen';
+import { ChangeCisternNameForm } from '../cisterns/ChangeCisternNameForm';
+import { MainGuageScreen } from '../cisterns/MainGuageScreen';
 import { ProfilePage } from '../cisterns/ProfilePage';
+import { ShowCisternScreen } from '../cisterns/ShowCisternScreen';
+import { AddFriendForm } from '../friends/AddFriendForm';
+import { SearchFriendsScreen } from '../friends/SearchFriendsScreen';
 import { AddCisternSuccessScreen } from '../setup/AddCisternSuccessScreen';
 import { CreateAccountForm } from '../setup/CreateAccountForm';
 import { HomePageScreen } from '../setup/HomePageScreen';
@@ -11,6 +24,7 @@ import { NoInternetShowCisternScreen } from '../setup/NoInternetShowCisternScree
 import { OfflineCisternSettingsForm } from '../setup/OfflineCisternSettingsForm';
 import { OfflineDeviceConnectInstructionsScreen } from '../setup/OfflineDeviceConnectInstructionsScreen';
 import { OfflineSettingsScreen } from '../setup/OfflineSettingsScreen';
+import { ErrorScreen } from '../ui/ErrorScreen';
 import type { RootStackParamList, ScreenName, ScreenProps } from '../ui/navigation';
 import { RootPage } from './RootPage';
 
@@ -22,13 +36,27 @@ export const appScreens: ScreenComponents = {
   HomePageScreen,
   AuthScreen,
   ProfilePage,
+  ShowCisternScreen,
+  MainGuageScreen,
+  ChangeCisternNameForm,
+  ErrorScreen,
   CreateAccountForm,
   AddCisternSuccessScreen,
   NoInternetBackHomeScreen,
   NoInternetShowCisternScreen,
+  UserSettingsScreen,
+  ChangeUserNameForm,
+  ChangeUserEmailForm,
+  ChangePasswordScreen,
+  ForgetPasswordForm,
   OfflineDeviceConnectInstructionsScreen,
   OfflineSettingsScreen,
   OfflineCisternSettingsForm,
+  DateRangeScreen,
+  CustomReadingsLineChart,
+  CustomUsageLineChart,
+  SearchFriendsScreen,
+  AddFriendForm,
 };
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

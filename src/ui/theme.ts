@@ -29,6 +29,51 @@ export const colors = {
   gaugePointer: '#000000',
   /** The card gauge's progress while its cistern has no level to show. */
   noLevel: '#2196F3',
+  /** A line chart's area fill and border: the text colour at 30 %. */
+  chartFill: 'rgba(223, 226, 236, 0.3)',
+  /** The faint grid behind a line chart. */
+  chartGrid: 'rgba(223, 226, 236, 0.15)',
+  /** The soft shadow under a chart's line: black at 54 %. */
+  chartShadow: 'rgba(0, 0, 0, 0.54)',
+  /** A chart's marker line at a fixed value. */
+  chartMarker: '#000000',
+  /** The box behind a chart's tooltip. */
+  tooltipFill: 'rgba(33, 33, 33, 0.85)',
+  /** A friend's row on the friends screen. */
+  friendRow: '#1488CC',
+  /** A search field's outline while it has no focus: the text colour at 50 %. */
+  searchOutline: 'rgba(223, 226, 236, 0.5)',
+  /** The swipe background of a row that is about to be deleted, and its icon. */
+  deleteBackground: '#F44336',
+  deleteIcon: '#FFFFFF',
+  /** Lines between the entries of a list on the gradient: the text colour at 50 %. */
+  listDivider: 'rgba(223, 226, 236, 0.5)',
+  /** A button whose action cannot be undone from here, such as logging out, and its label. */
+  destructive: '#F44336',
+  onDestructive: '#FFFFFF',
+  /** A round gauge below its threshold: needle, filled arc, and the large gauge's segments. */
+  gaugeLowNeedle: '#FF1744',
+  gaugeLowArc: '#E57373',
+  gaugeLowSegment: '#D32F2F',
+  /** The large gauge's segments in the normal band. */
+  gaugeSegment: '#D9DEEB',
+  /** Dark slate: the box behind an action button, the digits of a count badge. */
+  buttonBox: '#2B2D42',
+  /** Green accent: the alarm-on icon and its glow. */
+  alertOn: '#69F0AE',
+  /** The glow around the alarm-on icon: green accent at 60 %. */
+  alertGlow: 'rgba(105, 240, 174, 0.6)',
+  /** The shadow under raised boxes: black at 20 %. */
+  boxShadow: 'rgba(0, 0, 0, 0.2)',
+  /** Labels drawn on charts. */
+  chartLabel: '#FFFFFF',
+  /** The friends sheet and its cards. */
+  sheet: '#1488CC',
+  sheetCard: '#2B32B2',
+  /** Live status dot: a value is arriving, the connection waits for one, no connection. */
+  statusLive: '#69F0AE',
+  statusWaiting: '#FFEB3B',
+  statusOff: '#9E9E9E',
 } as const;
 
 /** The spacing scale: margins, paddings and gaps between blocks. */
@@ -42,6 +87,16 @@ export const spacing = {
   xl: 30,
   xxl: 40,
   xxxl: 50,
+  /** The space below the content of a bottom sheet. */
+  sheetBottom: 32,
+  /** Above and below a row of label and value. */
+  row: 6,
+  /** Between a label and its value, or a line and the next block. */
+  compact: 10,
+  /** Between a history link and its chart. */
+  chart: 14,
+  /** Between the large gauge's button and what follows. */
+  wide: 25,
   /** The space the top of a list keeps free under an app bar that lies over it. */
   underAppBar: 100,
   /** The space above the first block of a screen that stands alone, such as the login. */
@@ -80,6 +135,20 @@ export const typography = {
   body: { ...montserratStyle('400'), fontSize: 16 },
   /** Small print: field errors, dates, notes. */
   caption: { ...montserratStyle('400'), fontSize: 14 },
+  /** A statement in place of a list that has nothing to show. */
+  statement: { ...montserratStyle('400'), fontSize: 18 },
+  /** A large plain statement, such as the large gauge's title. */
+  largeStatement: { ...montserratStyle('400'), fontSize: 24 },
+  /** The value under a round gauge's title. */
+  gaugeValue: { ...montserratStyle('400'), fontSize: 20 },
+  /** The large gauge's reading. */
+  gaugeReading: { ...montserratStyle('400'), fontSize: 35 },
+  /** Values over the bars of a chart. */
+  chartValue: { ...montserratStyle('400'), fontSize: 12 },
+  /** Dates under the bars of a chart. */
+  chartDate: { ...montserratStyle('400'), fontSize: 10 },
+  /** The digits of a count badge. */
+  badge: { ...montserratStyle('700'), fontSize: 12 },
 } as const;
 
 const baseFonts = configureFonts({ config: { fontFamily: montserrat.regular } });
