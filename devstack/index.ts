@@ -29,6 +29,8 @@ export type DevstackOptions = {
   seed?: number;
   /** The monitor publishes its level at this interval; it does not publish without one. */
   publishIntervalMs?: number;
+  /** For benchmarks: one more account, bench@example.com, with this many cisterns. */
+  benchCisterns?: number;
   /** Called with one line per request that the cloud, monitor or probe answered. */
   onRequest?: (line: string) => void;
 };
@@ -67,6 +69,7 @@ export async function startDevstack(options: DevstackOptions = {}): Promise<Devs
         seed: options.seed ?? DEFAULT_SEED,
         staticAccessToken,
         publishIntervalMs: options.publishIntervalMs,
+        benchCisterns: options.benchCisterns,
         onRequest: options.onRequest,
       },
       stops,

@@ -5,7 +5,7 @@
  */
 import { type Broker, startBroker } from './broker';
 import { startCloud } from './cloud/cloudServer';
-import { seedCloud } from './cloud/seed';
+import { seedBenchUser, seedCloud } from './cloud/seed';
 import { CloudState } from './cloud/state';
 import { type DevstackPorts, SAMPLE_NETWORKS } from './config';
 import { HttpError, type JsonServer } from './http/jsonServer';
@@ -45,6 +45,7 @@ export type ServiceOptions = {
   seed: number;
   staticAccessToken: string;
   publishIntervalMs: number | undefined;
+  benchCisterns: number | undefined;
   onRequest: ((line: string) => void) | undefined;
 };
 
@@ -101,6 +102,9 @@ export async function startServices(
   const seedState = async () => {
     state.clear();
     await seedCloud(state, seededRandom(options.seed));
+    if (options.benchCisterns !== undefined) {
+      await seedBenchUser(state, seededRandom(options.seed + 2), options.benchCisterns);
+    }
     attachMonitor(state.cisterns.keys().next().value ?? null);
   };
   await seedState();

@@ -64,3 +64,31 @@ export async function seedCloud(state: CloudState, random: Random): Promise<void
   lena.friendIds.push(maria.id);
   state.share(house, lena.id);
 }
+
+/** The account that benchmarks sign in with when the devstack is told to seed many cisterns. */
+export const BENCH_LOGIN: SampleLogin = {
+  email: 'bench@example.com',
+  password: 'cistern-bench',
+  about: 'many cisterns, for benchmarks',
+};
+
+/** An account with `count` cisterns, each with the usual days of history. */
+export async function seedBenchUser(state: CloudState, random: Random, count: number) {
+  const now = state.now();
+  const user = await state.createUser({ ...BENCH_LOGIN, name: 'Bench User', createdAt: now });
+  for (let index = 1; index <= count; index += 1) {
+    state.createCistern(user.id, {
+      name: `Bench Tank ${index}`,
+      cisternSize: 200,
+      cavityAbove: 20,
+      minimumAmount: 20,
+      createdAt: now - HISTORY_DAYS * DAY_MS,
+      history: simulateHistory(random, {
+        end: now,
+        days: HISTORY_DAYS,
+        startLevel: 60,
+        showersPerDay: 0.2,
+      }),
+    });
+  }
+}

@@ -1,5 +1,8 @@
 import { screen, waitFor } from '@testing-library/react-native';
-import { addMonths, format, startOfDay, startOfMonth } from 'date-fns';
+import { addMonths } from 'date-fns/addMonths';
+import { format } from 'date-fns/format';
+import { startOfDay } from 'date-fns/startOfDay';
+import { startOfMonth } from 'date-fns/startOfMonth';
 
 import { layOut } from '../../test/support/layout';
 import { renderScreen, standIn } from '../../test/support/renderScreen';

@@ -3,7 +3,8 @@
  * opens the phone's app for it; the sheet stays open. It closes when its handle is dragged down
  * (or tapped, for those who cannot drag), on a tap outside it, or with the back action.
  */
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import {
   type ComponentProps,
   type ReactElement,
