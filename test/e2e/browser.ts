@@ -8,7 +8,7 @@ import path from 'node:path';
 
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 
-import { isLoopbackHost } from '../support/networkGuard';
+import { isLoopbackHost } from '../support/loopback';
 
 /** Quiet Chromium's own traffic; no name resolves but the loopback ones. */
 const CHROMIUM_FLAGS = [

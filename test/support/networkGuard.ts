@@ -12,6 +12,10 @@ import dgram from 'node:dgram';
 import dns from 'node:dns';
 import net from 'node:net';
 
+import { isLoopbackHost } from './loopback';
+
+export { isLoopbackHost };
+
 type GuardState = {
   /** Refusals during the current test, checked after it. */
   violations: string[];
@@ -36,16 +40,6 @@ function raiseUncaught(error: Error): void {
   realQueueMicrotask(() => {
     throw error;
   });
-}
-
-export function isLoopbackHost(host: string): boolean {
-  const bare = host.replace(/^\[|\]$/g, '').toLowerCase();
-  return (
-    bare === 'localhost' ||
-    bare === '::1' ||
-    /^127(\.\d{1,3}){3}$/.test(bare) ||
-    /^::ffff:127(\.\d{1,3}){3}$/.test(bare)
-  );
 }
 
 function isOutside(host: string): boolean {
