@@ -45,6 +45,7 @@ async function openProfile(browser: Browser, devstack: Devstack, siteUrl: string
   await journey.page.setViewportSize({ width: 800, height: 12_000 });
   const cisterns = cisternsOf(devstack, email);
   await storeSessionBeforeStart(journey.context, devstack.controls.createSession(email).token);
+  await journey.context.addInitScript(NAME_HELPER);
   await journey.context.addInitScript(
     installCardWatch,
     cisterns.map((c) => c.name),
