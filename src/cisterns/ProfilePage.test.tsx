@@ -200,7 +200,11 @@ describe('ProfilePage', () => {
 
   it('opens the detail, add and settings screens with the user id', async () => {
     const tank = newCistern();
-    const { stack, navigation } = await openProfile([[tank, 'Garden tank', 20]]);
+    const { stack, navigation, services } = await openProfile([[tank, 'Garden tank', 20]]);
+    const subscribed = `Subscribed to topic: ${tank.receiveTopic}`;
+    await act(() =>
+      waitUntil(() => services.log.lines.includes(subscribed), 'the card to connect'),
+    );
     const opens = async (control: string, expected: object) => {
       fireEvent.press(screen.getByLabelText(control));
       await waitFor(() => expect(stack().at(-1)).toEqual(expected));
@@ -322,7 +326,14 @@ describe('ProfilePage', () => {
       ],
       { settingsFailFor: [broken] },
     );
-    await waitUntil(() => broker.connectionCount() === 2, 'both cards to connect');
+    await act(() =>
+      waitUntil(
+        () =>
+          screen.queryAllByLabelText('Not connected').length === 1 &&
+          broker.connectionCount() === 2,
+        'both cards to connect and the broken one to give up',
+      ),
+    );
     screen.unmount();
     await waitUntil(() => broker.connectionCount() === 0, 'every connection to close');
   });
