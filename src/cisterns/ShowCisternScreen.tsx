@@ -94,7 +94,6 @@ export function ShowCisternScreen({ navigation, route }: ScreenProps<'ShowCister
             cistern={cistern}
             figures={detail.figures}
             handler={detail.handler}
-            connected={detail.connected}
             onHistory={(isReadings) =>
               navigation.push('DateRangeScreen', { isReadings, cistern: cistern.toJson(), userId })
             }

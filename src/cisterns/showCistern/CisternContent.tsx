@@ -3,12 +3,12 @@ import { type LayoutChangeEvent, ScrollView, StyleSheet, View } from 'react-nati
 import { Divider, Text } from 'react-native-paper';
 
 import type { CisternModel } from '../../api/models';
-import { useLatestValue } from '../../services/useMqttHandlers';
+import { useConnectionState, useLatestValue } from '../../services/useMqttHandlers';
 import type { MqttHandler } from '../../telemetry/MqttHandler';
 import { colors, spacing, typography } from '../../ui/theme';
 import type { CisternFigures } from '../cisternRequests';
 import { levelOf } from '../gauges/level';
-import { LiveStatusDot } from '../gauges/LiveStatusDot';
+import { LiveStatusDot, liveStatusOf } from '../gauges/LiveStatusDot';
 import { levelBars, usageBars } from './bars';
 import { dateCreatedText, detailNumber, DetailRow, HistoryLink } from './details';
 import { GAUGE_WIDTH, GaugeColumn } from './GaugeColumn';
@@ -20,12 +20,11 @@ type Props = {
   figures: CisternFigures;
   handler: MqttHandler;
   /** The own connection's first connect has completed. */
-  connected: boolean;
   onHistory: (isReadings: boolean) => void;
 };
 
 /** The scrolling part of the detail screen: gauges, 7-day charts and the cistern's settings. */
-export function CisternContent({ full, cistern, figures, handler, connected, onHistory }: Props) {
+export function CisternContent({ full, cistern, figures, handler, onHistory }: Props) {
   const [rowWidth, setRowWidth] = useState(0);
   const columns = full ? 3 : 1;
   const columnWidth = (rowWidth - (columns - 1) * spacing.xs) / columns;
@@ -36,12 +35,7 @@ export function CisternContent({ full, cistern, figures, handler, connected, onH
   return (
     <ScrollView contentContainerStyle={styles.column}>
       <View style={styles.gaugeRow} onLayout={onRowLayout}>
-        <CurrentLevel
-          handler={handler}
-          threshold={cistern.minimumAmount}
-          scale={scale}
-          connected={connected}
-        />
+        <CurrentLevel handler={handler} threshold={cistern.minimumAmount} scale={scale} />
         {full && (
           <>
             <GaugeColumn
@@ -96,12 +90,12 @@ type CurrentProps = {
   handler: MqttHandler;
   threshold: number;
   scale: number;
-  connected: boolean;
 };
 
 /** The live gauge: the only part redrawn on each new value. */
-function CurrentLevel({ handler, threshold, scale, connected }: CurrentProps) {
+function CurrentLevel({ handler, threshold, scale }: CurrentProps) {
   const latestValue = useLatestValue(handler);
+  const connection = useConnectionState(handler);
   const level = levelOf(latestValue);
   return (
     <GaugeColumn
@@ -109,7 +103,7 @@ function CurrentLevel({ handler, threshold, scale, connected }: CurrentProps) {
       threshold={threshold}
       value={level}
       scale={scale}
-      badge={<LiveStatusDot status={latestValue !== '' && connected ? 'live' : 'waiting'} />}
+      badge={<LiveStatusDot status={liveStatusOf(connection, latestValue)} />}
     />
   );
 }

@@ -48,8 +48,6 @@ export function useCisternDetail(userId: string, cisternId: string, navigation: 
   const [figures, setFigures] = useState(NO_FIGURES);
   /** All the user's cisterns, by id, from the latest screen record that listed them. */
   const userCisternIds = useRef<string[]>([]);
-  /** The own connection's first connect has completed, whatever its result. */
-  const [connected, setConnected] = useState(false);
 
   const show = useCallback(async () => {
     try {
@@ -87,10 +85,7 @@ export function useCisternDetail(userId: string, cisternId: string, navigation: 
       await live.connect(cisternId);
       // The other cisterns' connections close one by one as their own connects complete.
       void live.takeOver(userCisternIds.current);
-      if (alive()) {
-        setConnected(true);
-        setIsLoading(false);
-      }
+      if (alive()) setIsLoading(false);
     })();
     // Its state changes come only once the request is answered.
     // eslint-disable-next-line react-hooks/set-state-in-effect
@@ -159,7 +154,6 @@ export function useCisternDetail(userId: string, cisternId: string, navigation: 
 
   return {
     handler: live.handlerFor(cisternId),
-    connected,
     isLoading,
     cistern,
     friends,
