@@ -125,8 +125,9 @@ async function main() {
       {
         what: 'web JS, raw',
         value: web.raw / KB,
+        // The web export of the app before its imports were narrowed: 5.1 MB.
         reference: 5146068 / KB,
-        referenceName: 'before',
+        referenceName: 'before narrowing',
         unit: 'KB',
       },
       {
