@@ -18,7 +18,6 @@ let cloud: FakeHttpServer;
 beforeEach(async () => {
   cloud = await startFakeHttpServer();
 });
-afterEach(() => cloud.close());
 
 async function renderForm(reply?: Reply) {
   if (reply) cloud.on('POST', PATH, reply);

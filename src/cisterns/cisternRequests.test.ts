@@ -1,4 +1,5 @@
 import {
+  expectHeaderSet,
   type FakeHttpServer,
   headerOf,
   type Reply,
@@ -37,22 +38,11 @@ beforeEach(async () => {
     log: createMemoryLog(),
   };
 });
-afterEach(() => server.close());
-
-/** The header pairs of the first request sent, without the ones fetch adds by itself. */
-function sentHeaders(): [string, string][] {
-  const [request] = server.requests;
-  return request!.headers.filter(
-    ([name, value]) =>
-      ['accept', 'content-type', 'authorization'].includes(name) &&
-      !(name === 'accept' && value === '*/*'),
-  );
-}
 
 const WRITE = [
   ['content-type', 'application/json'],
   ['authorization', 'Bearer tok-1'],
-];
+] as const;
 
 describe('getCisternById', () => {
   const path = '/api/cistern/7/screen';
@@ -75,7 +65,7 @@ describe('getCisternById', () => {
       alerts: '1',
       roll: '0',
     });
-    expect(sentHeaders()).toEqual([
+    expectHeaderSet(server.requests[0], [
       ['content-type', 'application/json'],
       ['authorization', 'Bearer tok-1'],
       ['accept', 'application/json'],
@@ -154,7 +144,7 @@ describe('fetchReadings', () => {
         totalUsage: 35,
       },
     });
-    expect(sentHeaders()).toEqual(WRITE);
+    expectHeaderSet(server.requests[0], WRITE);
     expect(deps.log.lines).toEqual(
       expect.arrayContaining([
         '--- ANALYTICS RAW RESPONSE ---',
@@ -214,7 +204,7 @@ describe('toggleAlerts', () => {
     await expect(toggleAlerts(deps, '7', '5', '1')).resolves.toEqual(expected);
     const [request] = server.requests;
     expect(request!.text).toBe('{"user_id":"5","alerts":"1"}');
-    expect(sentHeaders()).toEqual(WRITE);
+    expectHeaderSet(server.requests[0], WRITE);
     expect(deps.log.lines[0]).toBe('Starting API call to toggleAlerts.');
   });
 
@@ -252,7 +242,7 @@ describe.each([
     server.on('DELETE', path, reply);
     await expect(send()).resolves.toEqual(expected);
     expect(server.requests[0]!.text).toBe(body);
-    expect(sentHeaders()).toEqual(WRITE);
+    expectHeaderSet(server.requests[0], WRITE);
     expect(deps.log.lines[0]).toBe(`Starting API call to ${server.url}${path}`);
   });
 

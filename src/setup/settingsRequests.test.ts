@@ -1,4 +1,5 @@
 import {
+  expectHeaderSet,
   type FakeHttpServer,
   headerOf,
   type Reply,
@@ -28,7 +29,6 @@ beforeEach(async () => {
     log,
   });
 });
-afterEach(() => monitor.close());
 
 const CURRENT = '/api/settings/currentCisternSettings';
 
@@ -38,8 +38,10 @@ describe('getCurrentCisternSettings', () => {
     await getCurrentCisternSettings(local, '44');
     const [request] = monitor.requestsTo('POST', CURRENT);
     expect(request!.text).toBe('{"userId":"44"}');
-    expect(headerOf(request!, 'content-type')).toBe('application/json');
-    expect(headerOf(request!, 'authorization')).toBe(`Bearer ${STATIC}`);
+    expectHeaderSet(request, [
+      ['content-type', 'application/json'],
+      ['authorization', `Bearer ${STATIC}`],
+    ]);
     expect(log.lines).toEqual([]);
   });
 
