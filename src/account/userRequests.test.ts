@@ -5,7 +5,6 @@ import path from 'node:path';
 import {
   expectHeaderSet,
   type FakeHttpServer,
-  headerOf,
   type Reply,
   startFakeHttpServer,
 } from '../../test/support/fakeHttpServer';
@@ -99,7 +98,10 @@ describe('loadUserSettings', () => {
     await withSession(undefined);
     server.on('GET', '/api/user', { status: 401, body: {} });
     await expect(loadUserSettings(deps)).resolves.toEqual({ kind: 'failed' });
-    expect(headerOf(server.requests[0]!, 'authorization')).toBe('Bearer');
+    expectHeaderSet(server.requests[0], [
+      ['accept', 'application/json'],
+      ['authorization', 'Bearer'],
+    ]);
   });
 
   it('throws on a 200 reply without a cistern list', async () => {

@@ -1,7 +1,6 @@
 import {
   expectHeaderSet,
   type FakeHttpServer,
-  headerOf,
   type Reply,
   startFakeHttpServer,
 } from '../../test/support/fakeHttpServer';
@@ -286,7 +285,7 @@ describe('renameCistern', () => {
     server.on('PATCH', path, reply);
     await expect(renameCistern(deps, '7', '5', 'Barn')).resolves.toEqual(expected);
     expect(server.requests[0]!.text).toBe('{"name":"Barn","user_id":"5"}');
-    expect(headerOf(server.requests[0]!, 'authorization')).toBe('Bearer tok-1');
+    expectHeaderSet(server.requests[0], WRITE);
   });
 
   it('throws on a 200 body that is not JSON', async () => {

@@ -5,7 +5,6 @@ import path from 'node:path';
 import {
   expectHeaderSet,
   type FakeHttpServer,
-  headerOf,
   type Reply,
   startFakeHttpServer,
 } from '../../test/support/fakeHttpServer';
@@ -189,7 +188,6 @@ describe('addFriend', () => {
     await addFriend(deps, 'lena@x.test');
     expect(server.requests[0]!.text).toBe('{"email":"lena@x.test"}');
     expectHeaderSet(server.requests[0], [...writeSet, ['accept', 'application/json']]);
-    expect(headerOf(server.requests[0]!, 'authorization')).toBe(`Bearer ${TOKEN}`);
     const body = '{"status":false,"message":"No."}';
     expect(deps.log.lines).toEqual([
       `${server.url}/api/friends`,

@@ -1,7 +1,6 @@
 import {
   expectHeaderSet,
   type FakeHttpServer,
-  headerOf,
   type Reply,
   startFakeHttpServer,
 } from '../../test/support/fakeHttpServer';
@@ -104,7 +103,10 @@ describe.each([
     await expect(save()).resolves.toEqual({ kind: 'saved' });
     const [request] = monitor.requestsTo('POST', path);
     expect(request!.text).toBe(body);
-    expect(headerOf(request!, 'authorization')).toBe(`Bearer ${STATIC}`);
+    expectHeaderSet(request, [
+      ['content-type', 'application/json'],
+      ['authorization', `Bearer ${STATIC}`],
+    ]);
     expect(log.lines).toEqual([
       `Starting API call to ${monitor.url}${path}`,
       'POST Response: {"data":{"status":true,"message":"Stored."}}',
