@@ -203,7 +203,7 @@ describe('toggleAlerts', () => {
     await expect(toggleAlerts(deps, '7', '5', '1')).resolves.toEqual(expected);
     const [request] = server.requests;
     expect(request!.text).toBe('{"user_id":"5","alerts":"1"}');
-    expectHeaderSet(server.requests[0], WRITE);
+    expectHeaderSet(request, WRITE);
     expect(deps.log.lines[0]).toBe('Starting API call to toggleAlerts.');
   });
 
