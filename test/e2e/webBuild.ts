@@ -1,8 +1,11 @@
 /**
  * Exports the web build for a devstack. Expo's cache keeps the EXPO_PUBLIC_* values inlined by
- * an earlier build, so each build starts from a cleared cache.
+ * an earlier build, so each build starts from a cleared cache, and a cache of its own: Metro keeps
+ * its cache in the system's temporary folder, where another checkout's build could clear it or
+ * fill it with other addresses half-way through this one.
  */
 import { spawn } from 'node:child_process';
+import { mkdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 
 import { expoEnvironment } from '../../devstack/expoEnvironment';
@@ -11,9 +14,11 @@ const root = path.resolve(__dirname, '../..');
 
 export async function exportWebBuild(env: Record<string, string>, outputDir: string) {
   const args = ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outputDir];
+  const temporary = `${outputDir}-tmp`;
+  mkdirSync(temporary, { recursive: true });
   const child = spawn('npx', args, {
     cwd: root,
-    env: expoEnvironment(env, { CI: '1' }),
+    env: expoEnvironment(env, { CI: '1', TMPDIR: temporary }),
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const output: string[] = [];
@@ -22,7 +27,7 @@ export async function exportWebBuild(env: Record<string, string>, outputDir: str
   const code = await new Promise<number | null>((resolve, reject) => {
     child.on('error', reject);
     child.on('close', resolve);
-  });
+  }).finally(() => rmSync(temporary, { recursive: true, force: true }));
   if (code !== 0) {
     const tail = output.join('').split('\n').slice(-40).join('\n');
     throw new Error(`The web build failed (npx ${args.join(' ')} ended with ${code}):\n${tail}`);
