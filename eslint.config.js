@@ -33,6 +33,13 @@ layerZones.push({
   message: 'Only the entry point and the test support import the shell.',
 });
 
+// These entry points pull a whole package into the bundle (date-fns all its locales, the icons
+// every glyph map): import each function, locale or icon set by its own path.
+const barrelImports = ['date-fns', 'date-fns/locale', '@expo/vector-icons'].map((name) => ({
+  name,
+  message: `Import from a path of its own (e.g. "${name}/…"), not the whole package.`,
+}));
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -57,6 +64,7 @@ module.exports = defineConfig([
     ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
     rules: {
       'import/no-restricted-paths': ['error', { zones: layerZones }],
+      'no-restricted-imports': ['error', { paths: barrelImports }],
       'max-lines-per-function': ['error', { max: 200, skipBlankLines: true, skipComments: true }],
     },
   },
@@ -73,6 +81,7 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
+          paths: barrelImports,
           patterns: [
             {
               group: ['**/api/CloudClient', '**/api/LocalClient'],
