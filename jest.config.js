@@ -37,6 +37,7 @@ const brokerTransform = {
 };
 const guard = '<rootDir>/test/support/networkGuard.ts';
 const childProcessGuard = '<rootDir>/test/support/childProcessGuard.ts';
+const logSink = '<rootDir>/test/support/logSink.ts';
 
 /** Plain-Node tests run in a fixed time zone; the format tests run once more far to the east. */
 function nodeProject(name, timeZone, testMatch) {
@@ -48,7 +49,7 @@ function nodeProject(name, timeZone, testMatch) {
     testMatch,
     transformIgnorePatterns,
     moduleNameMapper,
-    setupFilesAfterEnv: [guard, childProcessGuard],
+    setupFilesAfterEnv: [guard, childProcessGuard, logSink],
   };
 }
 
@@ -65,7 +66,12 @@ module.exports = {
       transform: brokerTransform,
       transformIgnorePatterns,
       moduleNameMapper,
-      setupFilesAfterEnv: ['<rootDir>/test/support/setupAndroid.ts', guard, childProcessGuard],
+      setupFilesAfterEnv: [
+        '<rootDir>/test/support/setupAndroid.ts',
+        guard,
+        childProcessGuard,
+        logSink,
+      ],
     },
   ],
 };

@@ -8,6 +8,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { closeAutomatically } from './autoClose';
+import { watchSecret, watchSecretsIn } from './secretWatch';
 
 export type RecordedRequest = {
   method: string;
@@ -64,6 +65,8 @@ export async function startFakeHttpServer(): Promise<FakeHttpServer> {
       }
       const recorded = { method: req.method ?? 'GET', path, headers, body, text: body.toString() };
       requests.push(recorded);
+      watchSecretsIn(recorded.text);
+      watchSecret(/^Bearer (.+)$/.exec(headerOf(recorded, 'authorization') ?? '')?.[1]);
       const responder = routes.get(`${recorded.method} ${path}`) ?? notScripted;
       Promise.resolve(typeof responder === 'function' ? responder(recorded) : responder).then(
         (reply) => send(res, reply),
@@ -88,6 +91,7 @@ export async function startFakeHttpServer(): Promise<FakeHttpServer> {
         : typeof body === 'string' || Buffer.isBuffer(body)
           ? body
           : JSON.stringify(body);
+    watchSecretsIn(raw.toString());
     const contentType =
       typeof body === 'string' || Buffer.isBuffer(body) ? 'text/plain' : 'application/json';
     res.writeHead(status, { 'Content-Type': contentType, ...headers });
