@@ -35,6 +35,8 @@ const brokerTransform = {
     { babelrc: false, configFile: false, plugins: ['@babel/plugin-transform-modules-commonjs'] },
   ],
 };
+// The d3 packages ship ES modules as ".mjs" files, which the presets' transforms leave out.
+const moduleTransform = { '\\.mjs$': 'babel-jest' };
 const guard = '<rootDir>/test/support/networkGuard.ts';
 const childProcessGuard = '<rootDir>/test/support/childProcessGuard.ts';
 const logSink = '<rootDir>/test/support/logSink.ts';
@@ -47,6 +49,7 @@ function nodeProject(name, timeZone, testMatch) {
     testEnvironment: '<rootDir>/test/support/timeZoneEnvironment.js',
     testEnvironmentOptions: { timeZone },
     testMatch,
+    transform: moduleTransform,
     transformIgnorePatterns,
     moduleNameMapper,
     setupFilesAfterEnv: [guard, childProcessGuard, logSink],
@@ -63,7 +66,7 @@ module.exports = {
       displayName: 'android',
       preset: 'jest-expo/android',
       testMatch: ['<rootDir>/{src,test}/**/*.test.tsx'],
-      transform: brokerTransform,
+      transform: { ...brokerTransform, ...moduleTransform },
       transformIgnorePatterns,
       moduleNameMapper,
       setupFilesAfterEnv: [

@@ -2,7 +2,17 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
 import { AuthScreen } from '../account/AuthScreen';
+import { ChangePasswordScreen } from '../account/ChangePasswordScreen';
+import { ChangeUserEmailForm } from '../account/ChangeUserEmailForm';
+import { ChangeUserNameForm } from '../account/ChangeUserNameForm';
+import { ForgetPasswordForm } from '../account/ForgetPasswordForm';
+import { UserSettingsScreen } from '../account/UserSettingsScreen';
+import { CustomReadingsLineChart } from '../analytics/CustomReadingsLineChart';
+import { CustomUsageLineChart } from '../analytics/CustomUsageLineChart';
+import { DateRangeScreen } from '../analytics/DateRangeScreen';
 import { ProfilePage } from '../cisterns/ProfilePage';
+import { AddFriendForm } from '../friends/AddFriendForm';
+import { SearchFriendsScreen } from '../friends/SearchFriendsScreen';
 import { AddCisternSuccessScreen } from '../setup/AddCisternSuccessScreen';
 import { CreateAccountForm } from '../setup/CreateAccountForm';
 import { HomePageScreen } from '../setup/HomePageScreen';
@@ -26,9 +36,19 @@ export const appScreens: ScreenComponents = {
   AddCisternSuccessScreen,
   NoInternetBackHomeScreen,
   NoInternetShowCisternScreen,
+  UserSettingsScreen,
+  ChangeUserNameForm,
+  ChangeUserEmailForm,
+  ChangePasswordScreen,
+  ForgetPasswordForm,
   OfflineDeviceConnectInstructionsScreen,
   OfflineSettingsScreen,
   OfflineCisternSettingsForm,
+  DateRangeScreen,
+  CustomReadingsLineChart,
+  CustomUsageLineChart,
+  SearchFriendsScreen,
+  AddFriendForm,
 };
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

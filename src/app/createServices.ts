@@ -50,6 +50,7 @@ export function createServices(
     }),
     push: platform.push,
     wifi,
+    links: platform.links,
     pushTokenChanges: createPushTokenChanges(platform.push),
     mqttTransport,
     makeMqttHandler: (cisternId) =>

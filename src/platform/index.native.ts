@@ -2,12 +2,14 @@ import { SESSION_FILE_NAME } from '../api/SessionStore';
 import { createTcpTransport } from '../telemetry/transports/tcp.native';
 import { androidWifiBinding } from './androidWifiBinding';
 import { expoJsonFile } from './expoJsonFile';
+import { expoLinkLauncher } from './expoLinkLauncher';
 import { expoPushClient } from './expoPushClient';
 import type { PlatformAdapters } from './types';
 
 export const platform: PlatformAdapters = {
   sessionFile: () => expoJsonFile(SESSION_FILE_NAME),
   push: expoPushClient,
+  links: expoLinkLauncher,
   mqttTransport: () => createTcpTransport(),
   wifi: androidWifiBinding(),
 };

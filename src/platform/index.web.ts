@@ -1,6 +1,7 @@
 import { SESSION_FILE_NAME } from '../api/SessionStore';
 import { MQTT_PORT } from '../telemetry/MqttHandler';
 import { createWebSocketTransport } from '../telemetry/transports/ws.web';
+import { expoLinkLauncher } from './expoLinkLauncher';
 import type { PlatformAdapters } from './types';
 import { webJsonFile } from './webJsonFile';
 import { webPushClient } from './webPushClient';
@@ -9,6 +10,7 @@ import { unboundWifi } from './WifiBinding';
 export const platform: PlatformAdapters = {
   sessionFile: () => webJsonFile(SESSION_FILE_NAME),
   push: webPushClient(),
+  links: expoLinkLauncher,
   mqttTransport: (settings) => createWebSocketTransport(settings.mqttWsPort ?? MQTT_PORT),
   wifi: unboundWifi,
 };

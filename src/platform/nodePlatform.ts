@@ -1,5 +1,6 @@
 /** Adapters for plain Node: tests and tools keep the session file in a folder of their choosing. */
 import { createTcpTransport } from '../telemetry/transports/tcp.node';
+import { inactiveLinkLauncher, type LinkLauncher } from './LinkLauncher';
 import { nodeJsonFile } from './nodeJsonFile';
 import { inactivePushClient, type PushClient } from './PushClient';
 import type { PlatformAdapters } from './types';
@@ -8,11 +9,13 @@ import { unboundWifi, type WifiBinding } from './WifiBinding';
 export function createNodePlatform(options: {
   sessionFilePath: string;
   push?: PushClient;
+  links?: LinkLauncher;
   wifi?: WifiBinding;
 }): PlatformAdapters {
   return {
     sessionFile: () => nodeJsonFile(options.sessionFilePath),
     push: options.push ?? inactivePushClient,
+    links: options.links ?? inactiveLinkLauncher,
     mqttTransport: () => createTcpTransport(),
     wifi: options.wifi ?? unboundWifi,
   };

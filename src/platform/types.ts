@@ -2,6 +2,7 @@
 import type { JsonFile } from '../api/JsonFile';
 import type { Settings } from '../api/settings';
 import type { MqttTransport } from '../telemetry/MqttTransport';
+import type { LinkLauncher } from './LinkLauncher';
 import type { PushClient } from './PushClient';
 import type { WifiBinding } from './WifiBinding';
 
@@ -9,6 +10,8 @@ export type PlatformAdapters = {
   /** The session file "eth.json" in this platform's private storage. */
   sessionFile(): JsonFile;
   push: PushClient;
+  /** Hands telephone, e-mail and web links to the phone's apps. */
+  links: LinkLauncher;
   /** How MQTT reaches the broker: TCP on Android and in Node, WebSocket in the browser. */
   mqttTransport(settings: Settings): MqttTransport;
   /** The set-up's binding of the app's traffic to the monitor's Wi-Fi. */

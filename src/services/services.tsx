@@ -9,6 +9,7 @@ import type { LocalClient } from '../api/LocalClient';
 import type { Log } from '../api/log';
 import type { SessionStore } from '../api/SessionStore';
 import type { Settings } from '../api/settings';
+import type { LinkLauncher } from '../platform/LinkLauncher';
 import type { PushClient } from '../platform/PushClient';
 import type { WifiBinding } from '../platform/WifiBinding';
 import type { MqttHandler } from '../telemetry/MqttHandler';
@@ -22,6 +23,7 @@ export type Services = {
   session: SessionStore;
   local: LocalClient;
   push: PushClient;
+  links: LinkLauncher;
   /** Push registration's token listener, registered once per run however many pages start. */
   pushTokenChanges: PushTokenChanges;
   mqttTransport: MqttTransport;

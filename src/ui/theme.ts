@@ -29,6 +29,28 @@ export const colors = {
   gaugePointer: '#000000',
   /** The card gauge's progress while its cistern has no level to show. */
   noLevel: '#2196F3',
+  /** A line chart's area fill and border: the text colour at 30 %. */
+  chartFill: 'rgba(223, 226, 236, 0.3)',
+  /** The faint grid behind a line chart. */
+  chartGrid: 'rgba(223, 226, 236, 0.15)',
+  /** The soft shadow under a chart's line: black at 54 %. */
+  chartShadow: 'rgba(0, 0, 0, 0.54)',
+  /** A chart's marker line at a fixed value. */
+  chartMarker: '#000000',
+  /** The box behind a chart's tooltip. */
+  tooltipFill: 'rgba(33, 33, 33, 0.85)',
+  /** A friend's row on the friends screen. */
+  friendRow: '#1488CC',
+  /** A search field's outline while it has no focus: the text colour at 50 %. */
+  searchOutline: 'rgba(223, 226, 236, 0.5)',
+  /** The swipe background of a row that is about to be deleted, and its icon. */
+  deleteBackground: '#F44336',
+  deleteIcon: '#FFFFFF',
+  /** Lines between the entries of a list on the gradient: the text colour at 50 %. */
+  listDivider: 'rgba(223, 226, 236, 0.5)',
+  /** A button whose action cannot be undone from here, such as logging out, and its label. */
+  destructive: '#F44336',
+  onDestructive: '#FFFFFF',
 } as const;
 
 /** The spacing scale: margins, paddings and gaps between blocks. */
@@ -42,6 +64,8 @@ export const spacing = {
   xl: 30,
   xxl: 40,
   xxxl: 50,
+  /** The space below the content of a bottom sheet. */
+  sheetBottom: 32,
   /** The space the top of a list keeps free under an app bar that lies over it. */
   underAppBar: 100,
   /** The space above the first block of a screen that stands alone, such as the login. */

@@ -7,6 +7,7 @@ import { createMemoryLog } from '../../src/api/log';
 import { SESSION_FILE_NAME } from '../../src/api/SessionStore';
 import { parseSettings, type Settings } from '../../src/api/settings';
 import { createServices } from '../../src/app/createServices';
+import type { LinkLauncher } from '../../src/platform/LinkLauncher';
 import { createNodePlatform } from '../../src/platform/nodePlatform';
 import type { PushClient } from '../../src/platform/PushClient';
 import type { WifiBinding } from '../../src/platform/WifiBinding';
@@ -18,6 +19,8 @@ export const TEST_STATIC_TOKEN = '0123456789abcdef0123456789abcdef';
 export type TestServices = Services & {
   log: ReturnType<typeof createMemoryLog>;
   sessionFilePath: string;
+  /** Every link handed to the link launcher, in order (when the test gave no launcher of its own). */
+  openedLinks: string[];
   /** The session file's text as it is on disk now, or undefined when there is none. */
   readSessionFile(): Promise<string | undefined>;
   removeTempFolder(): Promise<void>;
@@ -32,6 +35,8 @@ export type TestServiceOptions = {
   sessionFileText?: string;
   token?: string;
   push?: PushClient;
+  /** A link launcher of the test's own; by default one that records the links and opens nothing. */
+  links?: LinkLauncher;
   wifi?: WifiBinding;
   /** The loopback broker's TCP port, in place of the fixed 1883. */
   mqttPort?: number;
@@ -61,8 +66,12 @@ export async function createTestServices(options: TestServiceOptions): Promise<T
   watchSecret(settings.staticAccessToken);
   if (initial !== undefined) watchSecretsIn(initial);
   const log = createMemoryLog();
+  const openedLinks: string[] = [];
+  const links: LinkLauncher = options.links ?? {
+    openUrl: async (uri) => void openedLinks.push(uri),
+  };
   const services = createServices(
-    createNodePlatform({ sessionFilePath, push: options.push, wifi: options.wifi }),
+    createNodePlatform({ sessionFilePath, push: options.push, wifi: options.wifi, links }),
     settings,
     {
       log,
@@ -73,6 +82,7 @@ export async function createTestServices(options: TestServiceOptions): Promise<T
     ...services,
     log,
     sessionFilePath,
+    openedLinks,
     readSessionFile: () => fs.readFile(sessionFilePath, 'utf8').catch(() => undefined),
     removeTempFolder: () => fs.rm(folder, { recursive: true, force: true }),
   };

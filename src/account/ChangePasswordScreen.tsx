@@ -1,0 +1,109 @@
+import { useState } from 'react';
+
+import { describeError } from '../api/json';
+import { useServices } from '../services/services';
+import { AccentButton } from '../ui/AccentButton';
+import { useFeedback } from '../ui/feedback';
+import { fieldKinds, type FieldRule } from '../ui/fieldRules';
+import { FormTextField, useSubmitValidatedForm } from '../ui/FormTextField';
+import type { ScreenProps } from '../ui/navigation';
+import { useAlive } from '../ui/useAlive';
+import { FormPage } from './FormPage';
+import { changePassword } from './userRequests';
+
+type PasswordValues = { currentPassword: string; newPassword: string; confirmPassword: string };
+
+const MIN_PASSWORD_LENGTH = 8;
+
+const checkCurrentPassword: FieldRule = (value) =>
+  value === '' ? 'Please enter your current password' : true;
+
+/** The length counts the text without blanks at its ends; the password is still sent as typed. */
+export const validatePassword: FieldRule = (value) => {
+  const trimmed = value.trim();
+  if (trimmed === '') return 'Please enter a new password';
+  if (trimmed.length < MIN_PASSWORD_LENGTH) return 'Password must be at least 8 characters';
+  return true;
+};
+
+/**
+ * Sets a new password. The current password is asked for too and sent along, so that the cloud
+ * can refuse someone who only holds an unlocked phone. On success a new settings screen takes
+ * this screen's place.
+ */
+export function ChangePasswordScreen({ navigation, route }: ScreenProps<'ChangePasswordScreen'>) {
+  const { userId } = route.params;
+  const services = useServices();
+  const feedback = useFeedback();
+  const alive = useAlive();
+  const [isLoading, setIsLoading] = useState(false);
+  const { control, handleSubmit, setFocus, getValues } = useSubmitValidatedForm<PasswordValues>({
+    currentPassword: '',
+    newPassword: '',
+    confirmPassword: '',
+  });
+
+  const checkConfirmation: FieldRule = (value) =>
+    value === getValues('newPassword') ? true : 'Passwords do not match';
+
+  async function storePassword({ currentPassword, newPassword }: PasswordValues) {
+    setIsLoading(true);
+    try {
+      const outcome = await changePassword(services, userId, {
+        current: currentPassword,
+        next: newPassword,
+      });
+      if (!alive()) return;
+      if (outcome.kind === 'changed') {
+        feedback.showSuccessSnackBar(outcome.message);
+        navigation.replace('UserSettingsScreen', { userId });
+      } else if (outcome.kind === 'refused') {
+        feedback.showErrorSnackBar(outcome.message);
+      }
+    } catch (error) {
+      // No reply or an unreadable one: the fields come back as typed, with no message.
+      services.log.debug(`Error during request: ${describeError(error)}`);
+    } finally {
+      if (alive()) setIsLoading(false);
+    }
+  }
+
+  const onSubmit = handleSubmit(storePassword);
+
+  return (
+    <FormPage
+      title="Change Password"
+      onBack={() => navigation.goBack()}
+      isLoading={isLoading}
+      lead="Update your password."
+    >
+      <FormTextField
+        control={control}
+        name="currentPassword"
+        label="Current Password"
+        kind={fieldKinds.password}
+        validate={checkCurrentPassword}
+        returnKeyType="next"
+        onSubmitEditing={() => setFocus('newPassword')}
+      />
+      <FormTextField
+        control={control}
+        name="newPassword"
+        label="New Password"
+        kind={fieldKinds.newPassword}
+        validate={validatePassword}
+        returnKeyType="next"
+        onSubmitEditing={() => setFocus('confirmPassword')}
+      />
+      <FormTextField
+        control={control}
+        name="confirmPassword"
+        label="Confirm Password"
+        kind={fieldKinds.newPassword}
+        validate={checkConfirmation}
+        onSubmitEditing={() => void onSubmit()}
+      />
+      <AccentButton label="Submit" onPress={() => void onSubmit()} fullWidth />
+    </FormPage>
+  );
+}

@@ -1,0 +1,56 @@
+import type { ReactNode } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Text } from 'react-native-paper';
+
+import { Background } from '../ui/Background';
+import { BusyView } from '../ui/BusyView';
+import { Logo } from '../ui/Logo';
+import { colors, montserratStyle, spacing, typography } from '../ui/theme';
+
+type Props = {
+  title: string;
+  /** The app bar's back arrow; it closes the form. */
+  onBack: () => void;
+  /** While true only a busy indicator shows, so the form cannot be sent twice. */
+  isLoading: boolean;
+  /** The line under the logo that says what the form is for. */
+  lead: string;
+  /** The fields and the button. */
+  children: ReactNode;
+};
+
+/** The frame of the account forms: app bar, logo, a line of guidance, then the form. */
+export function FormPage({ title, onBack, isLoading, lead, children }: Props) {
+  return (
+    <Background>
+      <Appbar.Header style={styles.transparent} elevated={false}>
+        <Appbar.BackAction color={colors.text} accessibilityLabel="Back" onPress={onBack} />
+        <Appbar.Content title={title} color={colors.text} />
+      </Appbar.Header>
+      {isLoading ? (
+        <BusyView />
+      ) : (
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <View style={styles.logo}>
+            <Logo />
+          </View>
+          <Text style={styles.lead}>{lead}</Text>
+          {children}
+        </ScrollView>
+      )}
+    </Background>
+  );
+}
+
+const styles = StyleSheet.create({
+  transparent: { backgroundColor: 'transparent' },
+  content: { padding: spacing.lg, gap: spacing.ml },
+  logo: { alignItems: 'center', marginTop: spacing.ml, marginBottom: spacing.xs },
+  lead: {
+    ...typography.body,
+    ...montserratStyle('700'),
+    color: colors.text,
+    textAlign: 'center',
+    marginBottom: spacing.xs,
+  },
+});

@@ -1,0 +1,50 @@
+import { describeError } from '../api/json';
+import type { Services } from '../services/services';
+import type { Feedback } from '../ui/feedback';
+import type { ScreenProps } from '../ui/navigation';
+import { logoutUser } from './userRequests';
+
+/** The screen a logout runs from: where its messages show and from where it navigates. */
+export type LogoutCaller = {
+  alive(): boolean;
+  feedback: Feedback;
+  navigation: Pick<ScreenProps<'UserSettingsScreen'>['navigation'], 'replace' | 'reset'>;
+};
+
+/**
+ * Ends the user's session: the cloud is told, the token deleted, and the login screen shown with
+ * nothing below it. The session ends only when the cloud confirms it; otherwise the user stays
+ * signed in on the phone.
+ */
+export class LogoutService {
+  private readonly services: Pick<Services, 'cloud' | 'session' | 'log'>;
+
+  constructor(services: Pick<Services, 'cloud' | 'session' | 'log'>) {
+    this.services = services;
+  }
+
+  async logout({ alive, feedback, navigation }: LogoutCaller): Promise<void> {
+    try {
+      const outcome = await logoutUser(this.services);
+      if (!alive()) return;
+      switch (outcome.kind) {
+        case 'noSession':
+          navigation.replace('AuthScreen');
+          break;
+        case 'loggedOut':
+          feedback.showSuccessSnackBar(outcome.message);
+          navigation.reset({ index: 0, routes: [{ name: 'AuthScreen' }] });
+          break;
+        case 'refused':
+          feedback.showErrorSnackBar('Logout failed. Please try again.');
+          break;
+        case 'serverError':
+          feedback.showErrorSnackBar('Server error. Please try again later.');
+          break;
+      }
+    } catch (error) {
+      // No reply, or a reply that is not JSON: the user stays signed in and sees nothing.
+      this.services.log.debug(describeError(error));
+    }
+  }
+}

@@ -1,0 +1,174 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useFocusEffect } from '@react-navigation/native';
+import { type ComponentProps, useCallback, useEffect, useState } from 'react';
+import { BackHandler, ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Button, Text, TouchableRipple } from 'react-native-paper';
+
+import { describeError } from '../api/json';
+import type { UserModel } from '../api/models';
+import { useServices } from '../services/services';
+import { Background } from '../ui/Background';
+import { BusyView } from '../ui/BusyView';
+import { useContactSheet } from '../ui/ContactSheet';
+import { useFeedback } from '../ui/feedback';
+import { formatName } from '../ui/format';
+import { Logo } from '../ui/Logo';
+import type { ScreenProps } from '../ui/navigation';
+import { colors, montserratStyle, spacing, typography } from '../ui/theme';
+import { useAlive } from '../ui/useAlive';
+import { LogoutService } from './LogoutService';
+import { loadUserSettings } from './userRequests';
+
+/** The signed-in user's name and e-mail address, the account actions, and logging out. */
+export function UserSettingsScreen({ navigation, route }: ScreenProps<'UserSettingsScreen'>) {
+  const { userId } = route.params;
+  const services = useServices();
+  const feedback = useFeedback();
+  const alive = useAlive();
+  const [logoutService] = useState(() => new LogoutService(services));
+  const { contactSheet, showContactBottomSheet } = useContactSheet();
+  const [isLoading, setIsLoading] = useState(true);
+  const [user, setUser] = useState<UserModel | undefined>();
+
+  useEffect(() => {
+    async function show() {
+      try {
+        const outcome = await loadUserSettings(services);
+        if (alive() && outcome.kind === 'loaded') setUser(outcome.user);
+      } catch (error) {
+        services.log.debug(describeError(error));
+      } finally {
+        // A failed load still shows the fallback texts, the entries and "Log Out".
+        if (alive()) setIsLoading(false);
+      }
+    }
+    void show();
+    // Loads once, when the screen starts; the account forms come back through a new screen.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // The way back leads to a new profile page, which loads the profile afresh.
+  const openProfile = useCallback(
+    () => navigation.push('ProfilePage', { userId }),
+    [navigation, userId],
+  );
+  useFocusEffect(
+    useCallback(() => {
+      const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+        openProfile();
+        return true;
+      });
+      return () => subscription.remove();
+    }, [openProfile]),
+  );
+
+  const entries: Entry[] = [
+    {
+      title: 'Edit display name',
+      icon: 'person-outline',
+      onPress: () => navigation.push('ChangeUserNameForm', { userId, name: user?.name ?? null }),
+    },
+    {
+      title: 'Change password',
+      icon: 'lock-outline',
+      onPress: () => navigation.push('ChangePasswordScreen', { userId }),
+    },
+    {
+      title: 'Change email',
+      icon: 'alternate-email',
+      onPress: () => navigation.push('ChangeUserEmailForm', { userId, email: user?.email ?? null }),
+    },
+    { title: 'Contact Info', icon: 'support-agent', onPress: () => void showContactBottomSheet() },
+  ];
+
+  return (
+    <Background>
+      <Appbar.Header style={styles.transparent} elevated={false}>
+        <Appbar.BackAction color={colors.text} accessibilityLabel="Back" onPress={openProfile} />
+        <Appbar.Content title="User Settings" color={colors.text} />
+      </Appbar.Header>
+      <View style={styles.body}>
+        {isLoading ? (
+          <BusyView />
+        ) : (
+          <>
+            <ScrollView contentContainerStyle={styles.scrolling}>
+              <View style={styles.logo}>
+                <Logo />
+              </View>
+              <Text style={styles.headerText}>{user ? formatName(user.name) : 'User Name'}</Text>
+              <Text style={[styles.headerText, styles.email]}>
+                {user?.email || 'Email not available'}
+              </Text>
+              <View>
+                {entries.map((entry, index) => (
+                  <View key={entry.title}>
+                    {index > 0 && <View style={styles.divider} />}
+                    <SettingsEntry {...entry} />
+                  </View>
+                ))}
+              </View>
+            </ScrollView>
+            <Button
+              mode="contained"
+              onPress={() => void logoutService.logout({ alive, feedback, navigation })}
+              buttonColor={colors.destructive}
+              textColor={colors.onDestructive}
+              style={styles.logout}
+              contentStyle={styles.logoutContent}
+              labelStyle={styles.logoutLabel}
+            >
+              Log Out
+            </Button>
+          </>
+        )}
+      </View>
+      {contactSheet}
+    </Background>
+  );
+}
+
+type Entry = {
+  title: string;
+  icon: ComponentProps<typeof MaterialIcons>['name'];
+  onPress: () => void;
+};
+
+function SettingsEntry({ title, icon, onPress }: Entry) {
+  return (
+    <TouchableRipple
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      style={styles.entry}
+    >
+      <View style={styles.entryRow}>
+        <MaterialIcons name={icon} size={24} color={colors.accent} />
+        <Text style={styles.entryTitle}>{title}</Text>
+        <MaterialIcons name="chevron-right" size={24} color={colors.accent} />
+      </View>
+    </TouchableRipple>
+  );
+}
+
+const styles = StyleSheet.create({
+  transparent: { backgroundColor: 'transparent' },
+  body: { flex: 1, padding: spacing.ml },
+  scrolling: { flexGrow: 1 },
+  logo: { alignItems: 'center', marginBottom: spacing.xl },
+  headerText: { ...typography.body, color: colors.text, textAlign: 'center' },
+  email: { marginBottom: spacing.xl },
+  divider: { height: 1, backgroundColor: colors.listDivider, marginHorizontal: spacing.ml },
+  entry: { backgroundColor: colors.cardFill },
+  entryRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 56,
+    paddingHorizontal: spacing.md,
+    gap: spacing.md,
+  },
+  entryTitle: { ...typography.body, flex: 1, color: colors.text },
+  logout: { borderRadius: 10 },
+  logoutContent: { minHeight: 50, paddingHorizontal: spacing.lg },
+  logoutLabel: { ...montserratStyle('600'), marginVertical: spacing.sm },
+});

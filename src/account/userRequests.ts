@@ -1,0 +1,197 @@
+/**
+ * The account's requests once signed in (settings, name, e-mail, password, logout) and the
+ * password reset. Each returns the outcomes its screen tells apart; a dead connection or a reply
+ * of the wrong shape throws, and the screen's catch decides what the user sees. Passwords are
+ * never logged: request bodies are not written to the log, the log learns each typed password
+ * before anything is sent, and it masks them and every key that names a secret in every line.
+ */
+import { type CloudClient } from '../api/CloudClient';
+import { type JsonObject, parseJsonObject } from '../api/json';
+import type { Log } from '../api/log';
+import { ProfileResponse, type UserModel } from '../api/models';
+import type { SessionStore } from '../api/SessionStore';
+
+type Deps = { cloud: CloudClient; session: SessionStore; log: Log };
+
+const isSuccess = (status: number) => status >= 200 && status <= 299;
+
+/** `status` as a boolean and `message` as a text; either of another JSON type throws. */
+function envelopeOf(reply: JsonObject, what: string): { status: boolean; message: string } {
+  const { status, message } = reply;
+  if (typeof status !== 'boolean') throw new TypeError(`${what} reply "status" is not a boolean`);
+  if (typeof message !== 'string') throw new TypeError(`${what} reply "message" is not a text`);
+  return { status, message };
+}
+
+export type UserSettingsOutcome = { kind: 'loaded'; user: UserModel } | { kind: 'failed' };
+
+/**
+ * Loads the signed-in user for the settings screen (GET /api/user). Without a stored token the
+ * request goes out with an empty one and fails like any refusal; nothing here ends the session.
+ */
+export async function loadUserSettings({
+  cloud,
+  session,
+  log,
+}: Deps): Promise<UserSettingsOutcome> {
+  const token = (await session.readToken()) ?? '';
+  const reply = await cloud.send({ method: 'GET', path: '/api/user', headers: 'read', token });
+  log.debug(reply.body);
+  if (reply.status !== 200) {
+    log.debug(`API failed ${reply.status}`);
+    return { kind: 'failed' };
+  }
+  return {
+    kind: 'loaded',
+    user: ProfileResponse.fromJson(parseJsonObject(reply.body)).userInfo,
+  };
+}
+
+export type LogoutOutcome =
+  | { kind: 'noSession' }
+  /** The cloud ended the session and the token is deleted. */
+  | { kind: 'loggedOut'; message: string }
+  | { kind: 'refused' }
+  | { kind: 'serverError'; status: number };
+
+/**
+ * Ends the session (POST /api/auth/logout). Only a 200 reply whose `status` is true ends it, and
+ * the token is deleted before this returns; in every other case it stays stored.
+ */
+export async function logoutUser({ cloud, session, log }: Deps): Promise<LogoutOutcome> {
+  const token = await session.readToken();
+  log.debug('trying to log out');
+  if (token === undefined) return { kind: 'noSession' };
+  const reply = await cloud.send({
+    method: 'POST',
+    path: '/api/auth/logout',
+    headers: 'write',
+    token,
+    body: { token },
+  });
+  if (reply.status !== 200) return { kind: 'serverError', status: reply.status };
+  const json = parseJsonObject(reply.body);
+  log.debug(JSON.stringify(json));
+  if (json.status !== true) return { kind: 'refused' };
+  await session.deleteToken();
+  return {
+    kind: 'loggedOut',
+    message: typeof json.message === 'string' ? json.message : 'Something went wrong',
+  };
+}
+
+export type NameChangeOutcome =
+  { kind: 'noSession' } | { kind: 'changed' } | { kind: 'refused'; message: string };
+
+/**
+ * Renames the account (PATCH /api/user/name). The reply is read as a JSON object whatever its
+ * status; a refusal carries its `message`, or "Update failed" when it has none.
+ */
+export async function changeUserName(
+  { cloud, session }: Deps,
+  userId: string,
+  name: string,
+): Promise<NameChangeOutcome> {
+  const token = await session.readToken();
+  if (token === undefined) return { kind: 'noSession' };
+  const reply = await cloud.send({
+    method: 'PATCH',
+    path: '/api/user/name',
+    headers: 'write',
+    token,
+    body: { first_name: name, user_id: userId },
+  });
+  const json = parseJsonObject(reply.body);
+  if (isSuccess(reply.status) && json.status === true) return { kind: 'changed' };
+  const message = json.message ?? 'Update failed';
+  if (typeof message !== 'string') throw new TypeError('Rename reply "message" is not a text');
+  return { kind: 'refused', message };
+}
+
+export type ChangeOutcome =
+  | { kind: 'changed'; message: string }
+  | { kind: 'refused'; message: string }
+  /** A status outside 200 to 299: only logged. */
+  | { kind: 'failed'; status: number };
+
+/** Changes the account's e-mail address (PATCH /api/user/email). */
+export async function changeUserEmail(
+  { cloud, session, log }: Deps,
+  userId: string,
+  email: string,
+): Promise<ChangeOutcome> {
+  const token = (await session.readToken()) ?? '';
+  const path = '/api/user/email';
+  log.debug(`Starting API call to ${cloud.url(path)}`);
+  const reply = await cloud.send({
+    method: 'PATCH',
+    path,
+    headers: 'write',
+    token,
+    body: { email, user_id: userId },
+  });
+  log.debug(`Response: ${reply.body}`);
+  if (!isSuccess(reply.status)) {
+    log.debug(`Failed request: ${reply.status}`);
+    return { kind: 'failed', status: reply.status };
+  }
+  log.debug(`Response: ${reply.body}`);
+  const { status, message } = envelopeOf(parseJsonObject(reply.body), 'E-mail change');
+  return status ? { kind: 'changed', message } : { kind: 'refused', message };
+}
+
+/**
+ * Changes the account's password (PATCH /api/user/password). The current password goes along so
+ * that the cloud can check that whoever changes the password knows it; both are sent exactly as
+ * typed.
+ */
+export async function changePassword(
+  { cloud, session, log }: Deps,
+  userId: string,
+  passwords: { current: string; next: string },
+): Promise<ChangeOutcome> {
+  log.secret(passwords.current);
+  log.secret(passwords.next);
+  const token = (await session.readToken()) ?? '';
+  const reply = await cloud.send({
+    method: 'PATCH',
+    path: '/api/user/password',
+    headers: 'write',
+    token,
+    body: { current_password: passwords.current, password: passwords.next, user_id: userId },
+  });
+  log.debug(reply.body);
+  if (!isSuccess(reply.status)) {
+    log.debug(`Failed request: ${reply.status}`);
+    return { kind: 'failed', status: reply.status };
+  }
+  log.debug(reply.body);
+  const { status, message } = envelopeOf(parseJsonObject(reply.body), 'Password change');
+  return status ? { kind: 'changed', message } : { kind: 'refused', message };
+}
+
+export type PasswordResetOutcome =
+  | { kind: 'sent'; message: string }
+  | { kind: 'refused'; message: string }
+  | { kind: 'failed'; status: number };
+
+/**
+ * Asks for a password reset (POST /ApiUsers/forgetPassword), one of the older endpoints that take
+ * the static access token. Logs nothing.
+ */
+export async function requestPasswordReset(
+  cloud: CloudClient,
+  email: string,
+): Promise<PasswordResetOutcome> {
+  const reply = await cloud.send({
+    method: 'POST',
+    path: '/ApiUsers/forgetPassword',
+    headers: 'legacy',
+    body: { email },
+  });
+  if (!isSuccess(reply.status)) return { kind: 'failed', status: reply.status };
+  const json = parseJsonObject(reply.body);
+  const { message } = json;
+  if (typeof message !== 'string') throw new TypeError('Reset reply "message" is not a text');
+  return json.status === true ? { kind: 'sent', message } : { kind: 'refused', message };
+}

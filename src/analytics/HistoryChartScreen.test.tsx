@@ -1,0 +1,158 @@
+import { StackActions } from '@react-navigation/native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Text as SvgText } from 'react-native-svg';
+
+import type { Reply } from '../../test/support/fakeHttpServer';
+import { layOut } from '../../test/support/layout';
+import { renderScreen, standIn } from '../../test/support/renderScreen';
+import { sampleCistern } from '../../test/support/sampleCistern';
+
+const cistern = sampleCistern;
+const range = { cistern, startDate: '2024-01-01', endDate: '2024-01-31' };
+
+/** A day of January 2024, as the cloud writes it. */
+const january = (day: number) => `2024-01-${String(day).padStart(2, '0')}T08:00:00Z`;
+
+const charts = [
+  {
+    name: 'CustomReadingsLineChart' as const,
+    appBarTitle: 'Cistern Readings',
+    heading: 'Readings from January 01, 2024 to January 31, 2024',
+    label: 'Water level readings',
+    path: '/ApiReadings/getReadingsByDateRange/7/2024-01-01/2024-01-31',
+    list: 'getReadingsByDateRange',
+    record: (value: unknown, day: number) => ({ percentage: value, date_created: january(day) }),
+    /** The order in which the cloud sends the days of a range. */
+    send: (days: number[]) => [...days].reverse(),
+    leftStep: 10,
+  },
+  {
+    name: 'CustomUsageLineChart' as const,
+    appBarTitle: 'Cistern Usage',
+    heading: 'Water Usage from January 01, 2024 to January 31, 2024',
+    label: 'Daily water usage',
+    path: '/ApiReadings/getDailyUsageByRange/7/2024-01-01/2024-01-31',
+    list: 'getDailyUsageByRange',
+    record: (value: unknown, day: number) => ({ daily_usage: value, usage_date: january(day) }),
+    send: (days: number[]) => days,
+    leftStep: 5,
+  },
+];
+
+const LANDSCAPE = { width: 900, height: 400 };
+
+/** The texts drawn in the chart: its axis labels and its tooltip. */
+function chartTexts(): string[] {
+  return screen.UNSAFE_getAllByType(SvgText).map((text) => String(text.props.children));
+}
+
+describe.each(charts)('$name', (chart) => {
+  const reply = (records: unknown[]): Reply => ({ body: { status: true, [chart.list]: records } });
+  /** Records for January's days 1, 2, … with these values, in the order the cloud sends them. */
+  const recordsOf = (values: unknown[]) => {
+    const days = values.map((_, i) => i + 1);
+    return chart.send(days).map((day) => chart.record(values[day - 1], day));
+  };
+
+  async function renderChart(answer: Reply, size = LANDSCAPE) {
+    const rendered = await renderScreen(chart.name, range, {
+      screens: { DateRangeScreen: standIn('date range') },
+    });
+    rendered.cloud.on('GET', chart.path, answer);
+    await screen.findByText(chart.appBarTitle);
+    await layOut(size.width, size.height);
+    return rendered;
+  }
+
+  const chartView = () => screen.getByLabelText(new RegExp(`^${chart.label}:`));
+
+  it('asks the user to turn the phone while loading and after, and charts once turned', async () => {
+    const rendered = await renderChart(reply(recordsOf([10, 20])), { width: 400, height: 900 });
+    const rotate = 'Please rotate your device to landscape mode\nto view the chart.';
+    expect(screen.getByText(rotate, { normalizer: (text) => text }).props.children).toBe(rotate);
+    await waitFor(() => expect(rendered.cloud.requestsTo('GET', chart.path)).toHaveLength(1));
+    expect(screen.getByText(/^Please rotate your device/)).toBeTruthy();
+
+    await layOut(LANDSCAPE.width, LANDSCAPE.height);
+    expect(await screen.findByText(chart.heading)).toBeTruthy();
+    await layOut(400, 900);
+    await layOut(LANDSCAPE.width, LANDSCAPE.height);
+    expect(chartView()).toBeTruthy();
+    expect(rendered.cloud.requestsTo('GET', chart.path)).toHaveLength(1);
+  });
+
+  it('shows the busy view in landscape until the answer comes', async () => {
+    await renderChart('hang');
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(screen.queryByText(chart.heading)).toBeNull();
+  });
+
+  it('says "No Data Available" for an empty list', async () => {
+    await renderChart(reply([]));
+    expect(await screen.findByText('No Data Available')).toBeTruthy();
+    expect(screen.queryByText(chart.heading)).toBeNull();
+  });
+
+  it.each<[string, Reply, string]>([
+    ['a status of 500', { status: 500, body: { status: false } }, 'Failed API request: 500'],
+    [
+      'one bad record',
+      reply([chart.record(40, 1), chart.record('high', 2)]),
+      'Error during API request: Record ',
+    ],
+    ['a body that is not JSON', { body: '<html>' }, 'Error during API request: '],
+  ])('after %s shows the heading over an empty chart and logs it', async (_, answer, line) => {
+    const rendered = await renderChart(answer);
+    expect(await screen.findByText(chart.heading)).toBeTruthy();
+    expect(chartView().props.accessibilityLabel).toBe(`${chart.label}: no values`);
+    expect(rendered.services.log.lines.some((logged) => logged.startsWith(line))).toBe(true);
+  });
+
+  it.each([
+    ['one record', [57], '1 value from Jan 01 to Jan 01, lowest 57.0%, highest 57.0%, last 57.0%'],
+    [
+      'numbers and numeric texts, out of 0 to 100',
+      [120, '57', -5],
+      '3 values from Jan 01 to Jan 03, lowest -5.0%, highest 120.0%, last -5.0%',
+    ],
+  ])('charts %s oldest at the left', async (_, values, described) => {
+    await renderChart(reply(recordsOf(values)));
+    await screen.findByText(chart.heading);
+    expect(chartView().props.accessibilityLabel).toBe(`${chart.label}: ${described}`);
+  });
+
+  it('labels the axes by position and by the multiples of its step', async () => {
+    const values = Array.from({ length: 20 }, (_, i) => (i === 5 ? 12 : i === 9 ? 0 : 6));
+    await renderChart(reply(recordsOf(values)));
+    await screen.findByText(chart.heading);
+    const left = chart.leftStep === 5 ? ['0%', '5%', '10%', '12%'] : ['0%', '10%', '12%'];
+    expect(chartTexts()).toEqual([...left, 'Jan 01', 'Jan 08', 'Jan 15', 'Jan 20']);
+  });
+
+  it('shows the touched value and logs no touch within the data', async () => {
+    const rendered = await renderChart(reply(recordsOf([10, 57, 30])));
+    await screen.findByText(chart.heading);
+    const { width } = chartView().props.style as { width: number };
+    // The plot runs from 30 after the left labels to 16 before the right edge.
+    fireEvent(chartView(), 'responderGrant', {
+      nativeEvent: { locationX: 30 + (width - 46) / 2 + 6 },
+    });
+    expect(chartTexts()).toContain('57.0');
+    expect(chartView().props['aria-valuetext']).toBe('Jan 02: 57.0%');
+    fireEvent(chartView(), 'responderMove', { nativeEvent: { locationX: 30 + (width - 46) / 4 } });
+    expect(chartTexts()).not.toContain('57.0');
+    expect(rendered.services.log.lines.join('\n')).not.toContain('Touched index');
+  });
+
+  it('goes back to the date range screen with its back arrow', async () => {
+    const rendered = await renderScreen('DateRangeScreen', {
+      isReadings: chart.name === 'CustomReadingsLineChart',
+      cistern,
+      userId: '1',
+    });
+    act(() => rendered.navigation.dispatch(StackActions.push(chart.name, range)));
+    await screen.findByText(chart.appBarTitle);
+    await rendered.user.press((await screen.findAllByLabelText('Back')).at(-1)!);
+    await waitFor(() => expect(rendered.stack()).toHaveLength(1));
+  });
+});

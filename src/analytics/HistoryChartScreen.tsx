@@ -1,0 +1,170 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useEffect, useState } from 'react';
+import { type LayoutChangeEvent, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Appbar, Text } from 'react-native-paper';
+
+import { describeError } from '../api/json';
+import { type Services, useServices } from '../services/services';
+import { Background } from '../ui/Background';
+import { BusyView } from '../ui/BusyView';
+import { convertToReadableDate } from '../ui/format';
+import type { CisternParam } from '../ui/navigation';
+import { colors, spacing, typography } from '../ui/theme';
+import { useAlive } from '../ui/useAlive';
+import type { DateRange, HistoryOutcome } from './analyticsRequests';
+import type { ChartPoint } from './chartGeometry';
+import { LineChart } from './LineChart';
+
+/** What sets the readings chart and the usage chart apart. */
+export type HistoryKind = {
+  appBarTitle: string;
+  /** Put before the two dates of the heading: "Readings from ". */
+  headingPrefix: string;
+  /** Read out before the chart's values. */
+  chartTitle: string;
+  fetch(deps: Services, range: DateRange): Promise<HistoryOutcome>;
+  leftStep: number;
+  markerY?: number;
+};
+
+type Props = {
+  kind: HistoryKind;
+  cistern: CisternParam;
+  startDate: string;
+  endDate: string;
+  onBack(): void;
+};
+
+type Size = { width: number; height: number };
+
+/** Room kept for the heading above the chart. */
+const HEADING_ROOM = 40;
+
+/**
+ * A cistern's history over a date range as a line chart, shown while the phone is held in
+ * landscape: the data is fetched once when the screen starts, whatever the orientation.
+ */
+export function HistoryChartScreen({ kind, cistern, startDate, endDate, onBack }: Props) {
+  const services = useServices();
+  const alive = useAlive();
+  const window = useWindowDimensions();
+  const [body, setBody] = useState<Size | undefined>();
+  const [isLoading, setIsLoading] = useState(true);
+  const [hasData, setHasData] = useState(true);
+  const [points, setPoints] = useState<ChartPoint[]>([]);
+  const [dateLabels, setDateLabels] = useState<string[]>([]);
+
+  useEffect(() => {
+    const { log } = services;
+    async function fetchHistory() {
+      try {
+        const outcome = await kind.fetch(services, { cisternId: cistern.id, startDate, endDate });
+        if (!alive()) return;
+        if (outcome.kind === 'empty') {
+          setHasData(false);
+          setPoints([]);
+          setDateLabels([]);
+        } else if (outcome.kind === 'loaded') {
+          setPoints(outcome.points);
+          setDateLabels(outcome.dateLabels);
+        }
+      } catch (error) {
+        log.debug(`Error during API request: ${describeError(error)}`);
+      } finally {
+        if (alive()) setIsLoading(false);
+      }
+    }
+    void fetchHistory();
+    // Fetches once when the screen starts; turning the phone keeps what was fetched.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  function logTouch(index: number) {
+    if (index < 0 || index >= dateLabels.length) {
+      services.log.debug(`Touched index ${index} is out of range for readings.`);
+    }
+  }
+
+  // Until the body has been measured, the window tells the orientation.
+  const space = body ?? window;
+  const landscape = space.width > space.height;
+
+  function content() {
+    if (!landscape) return <RotateHint />;
+    if (isLoading) return <BusyView />;
+    if (!hasData) return <Text style={styles.noData}>No Data Available</Text>;
+    const chart = chartSize(space);
+    return (
+      <View style={styles.column}>
+        <Text style={styles.heading}>
+          {`${kind.headingPrefix}${readable(startDate)} to ${readable(endDate)}`}
+        </Text>
+        <LineChart
+          points={points}
+          dateLabels={dateLabels}
+          width={chart.width}
+          height={chart.height}
+          leftStep={kind.leftStep}
+          markerY={kind.markerY}
+          title={kind.chartTitle}
+          onTouchIndex={logTouch}
+        />
+      </View>
+    );
+  }
+
+  return (
+    <Background>
+      <Appbar.Header style={styles.appBar} elevated={false}>
+        <Appbar.BackAction color={colors.text} onPress={onBack} accessibilityLabel="Back" />
+        <Appbar.Content title={kind.appBarTitle} color={colors.text} />
+      </Appbar.Header>
+      <View
+        style={styles.body}
+        onLayout={(event: LayoutChangeEvent) => {
+          const { width, height } = event.nativeEvent.layout;
+          setBody({ width, height });
+        }}
+      >
+        {content()}
+      </View>
+    </Background>
+  );
+}
+
+function RotateHint() {
+  return (
+    <View style={styles.column}>
+      <MaterialIcons name="screen-rotation" size={50} color={colors.text} />
+      <Text style={styles.rotate}>
+        {'Please rotate your device to landscape mode\nto view the chart.'}
+      </Text>
+    </View>
+  );
+}
+
+/** Three times as wide as high, inside a margin of 16 and below the heading. */
+function chartSize({ width, height }: Size): Size {
+  const margin = spacing.md;
+  const roomX = Math.max(0, width - 2 * margin);
+  const roomY = Math.max(0, height - 2 * margin - HEADING_ROOM);
+  const chartWidth = Math.min(roomX, roomY * 3);
+  return { width: chartWidth, height: chartWidth / 3 };
+}
+
+function readable(date: string): string {
+  try {
+    return convertToReadableDate(date);
+  } catch {
+    return date;
+  }
+}
+
+const styles = StyleSheet.create({
+  appBar: { backgroundColor: 'transparent' },
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  column: { alignItems: 'center', margin: spacing.md, gap: spacing.xs },
+  heading: { ...typography.heading, color: colors.text, textAlign: 'center' },
+  rotate: { ...typography.heading, color: colors.text, textAlign: 'center' },
+  noData: { ...typography.sectionHeading, color: colors.text, textAlign: 'center' },
+});

@@ -1,0 +1,100 @@
+import { type CloudClient, pathOf } from '../api/CloudClient';
+import { isJsonObject, jsonValueToText } from '../api/json';
+import type { Log } from '../api/log';
+import { parseNumber } from '../api/numberRule';
+import { HISTORY_REPLY_BODY_LIMIT_BYTES } from '../api/replyBody';
+import { formatDate } from '../ui/format';
+import type { ChartPoint } from './chartGeometry';
+
+export type HistoryOutcome =
+  /** One point and one "MMM dd" label per record, by position. */
+  | { kind: 'loaded'; points: ChartPoint[]; dateLabels: string[] }
+  /** The cloud answered with an empty list: there is no data in the range. */
+  | { kind: 'empty' }
+  /** A 200 reply without the list. */
+  | { kind: 'noList' }
+  | { kind: 'failed'; status: number };
+
+export type DateRange = { cisternId: string; startDate: string; endDate: string };
+
+type Deps = { cloud: CloudClient; log: Log };
+
+/** How one history endpoint names its list and the value and date of a record. */
+type HistoryEndpoint = {
+  path: string;
+  listKey: string;
+  valueKey: string;
+  dateKey: string;
+  /** Whether the records come newest first and are drawn the other way round. */
+  reversed: boolean;
+};
+
+const readingsEndpoint: HistoryEndpoint = {
+  path: '/ApiReadings/getReadingsByDateRange/{cisternId}/{startDate}/{endDate}',
+  listKey: 'getReadingsByDateRange',
+  valueKey: 'percentage',
+  dateKey: 'date_created',
+  reversed: true,
+};
+
+const usageEndpoint: HistoryEndpoint = {
+  path: '/ApiReadings/getDailyUsageByRange/{cisternId}/{startDate}/{endDate}',
+  listKey: 'getDailyUsageByRange',
+  valueKey: 'daily_usage',
+  dateKey: 'usage_date',
+  reversed: false,
+};
+
+/**
+ * The stored level readings of a range (GET /ApiReadings/getReadingsByDateRange/…), oldest at
+ * position 0. A dead connection, a body that is not JSON or a record that cannot be drawn throws.
+ */
+export function fetchReadingsByDateRange(deps: Deps, range: DateRange): Promise<HistoryOutcome> {
+  return fetchHistory(deps, readingsEndpoint, range);
+}
+
+/** The daily usage of a range (GET /ApiReadings/getDailyUsageByRange/…), in the order received. */
+export function fetchDailyUsageByRange(deps: Deps, range: DateRange): Promise<HistoryOutcome> {
+  return fetchHistory(deps, usageEndpoint, range);
+}
+
+async function fetchHistory(
+  { cloud, log }: Deps,
+  endpoint: HistoryEndpoint,
+  range: DateRange,
+): Promise<HistoryOutcome> {
+  const path = pathOf(endpoint.path, range);
+  log.debug(`Starting API call to ${cloud.url(path)}`);
+  // A long range holds thousands of records: these replies may be larger than most.
+  const reply = await cloud.send({
+    method: 'GET',
+    path,
+    headers: 'legacy',
+    maxBodyBytes: HISTORY_REPLY_BODY_LIMIT_BYTES,
+  });
+  if (reply.status !== 200) {
+    log.debug(`Failed API request: ${reply.status}`);
+    return { kind: 'failed', status: reply.status };
+  }
+  const decoded: unknown = JSON.parse(reply.body);
+  log.debug(reply.body);
+  const list = isJsonObject(decoded) ? decoded[endpoint.listKey] : undefined;
+  if (list === undefined || list === null) return { kind: 'noList' };
+  if (!Array.isArray(list)) throw new TypeError(`"${endpoint.listKey}" is not a list`);
+  if (list.length === 0) return { kind: 'empty' };
+
+  const records: unknown[] = endpoint.reversed ? [...list].reverse() : list;
+  const points: ChartPoint[] = [];
+  const dateLabels: string[] = [];
+  records.forEach((record, index) => {
+    if (!isJsonObject(record)) throw new TypeError(`Record ${index} is not an object`);
+    const y = parseNumber(jsonValueToText(record[endpoint.valueKey]));
+    // "NaN" and "Infinity" read as numbers, but no chart can place them.
+    if (y === undefined || !Number.isFinite(y)) {
+      throw new TypeError(`Record ${index}: "${endpoint.valueKey}" is not a number`);
+    }
+    dateLabels.push(formatDate(jsonValueToText(record[endpoint.dateKey])));
+    points.push({ x: index, y });
+  });
+  return { kind: 'loaded', points, dateLabels };
+}

@@ -1,0 +1,89 @@
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Text } from 'react-native-paper';
+
+import { describeError } from '../api/json';
+import { useServices } from '../services/services';
+import { AccentButton } from '../ui/AccentButton';
+import { Background } from '../ui/Background';
+import { BusyView } from '../ui/BusyView';
+import { useFeedback } from '../ui/feedback';
+import { emailAddress, fieldKinds } from '../ui/fieldRules';
+import { FormTextField, useSubmitValidatedForm } from '../ui/FormTextField';
+import { Logo } from '../ui/Logo';
+import type { ScreenProps } from '../ui/navigation';
+import { colors, spacing, typography } from '../ui/theme';
+import { useAlive } from '../ui/useAlive';
+import { addFriend } from './friendsRequests';
+
+type FriendValues = { email: string };
+
+const checkEmail = emailAddress('Email');
+
+/** Adds another user as a friend by their e-mail address. */
+export function AddFriendForm({ navigation, route }: ScreenProps<'AddFriendForm'>) {
+  const { userId, cistern } = route.params;
+  const services = useServices();
+  const feedback = useFeedback();
+  const alive = useAlive();
+  const [isLoading, setIsLoading] = useState(false);
+  const { control, handleSubmit } = useSubmitValidatedForm<FriendValues>({ email: '' });
+
+  const openFriends = () => navigation.push('SearchFriendsScreen', { userId, cistern });
+
+  async function store(email: string) {
+    setIsLoading(true);
+    try {
+      const outcome = await addFriend(services, email);
+      if (!alive()) return;
+      if (outcome.kind === 'added') {
+        feedback.showSuccessSnackBar(outcome.message);
+        openFriends();
+      } else {
+        feedback.showErrorSnackBar(outcome.message);
+      }
+    } catch (error) {
+      services.log.debug(describeError(error));
+      if (alive()) feedback.showErrorSnackBar('Network error');
+    } finally {
+      if (alive()) setIsLoading(false);
+    }
+  }
+
+  const onAddFriend = handleSubmit(({ email }) => store(email.trim()));
+
+  return (
+    <Background>
+      <Appbar.Header style={styles.appBar} elevated={false}>
+        <Appbar.BackAction color={colors.text} accessibilityLabel="Back" onPress={openFriends} />
+        <Appbar.Content title="Add Friend" color={colors.text} />
+      </Appbar.Header>
+      {isLoading ? (
+        <BusyView />
+      ) : (
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <View style={styles.logo}>
+            <Logo placeholder="busy" />
+          </View>
+          <Text style={styles.heading}>Add a New Friend</Text>
+          <FormTextField
+            control={control}
+            name="email"
+            label="Email"
+            kind={fieldKinds.email}
+            validate={checkEmail}
+            onSubmitEditing={() => void onAddFriend()}
+          />
+          <AccentButton label="Add Friend" onPress={() => void onAddFriend()} fullWidth />
+        </ScrollView>
+      )}
+    </Background>
+  );
+}
+
+const styles = StyleSheet.create({
+  appBar: { backgroundColor: 'transparent' },
+  content: { padding: spacing.xxl, gap: spacing.lg },
+  logo: { alignItems: 'center' },
+  heading: { ...typography.title, color: colors.text, textAlign: 'center' },
+});

@@ -1,0 +1,217 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { State } from 'react-native-gesture-handler';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
+
+import type { Reply } from '../../test/support/fakeHttpServer';
+import { renderScreen, standIn } from '../../test/support/renderScreen';
+import { sampleCistern } from '../../test/support/sampleCistern';
+import { colors } from '../ui/theme';
+
+const cistern = sampleCistern;
+
+const friends = [
+  { id: '1', name: 'Anna Berg', email: 'anna@home.test' },
+  { id: '2', name: 'Joanna Fox', email: 'jo@fox.test' },
+  { id: '3', name: null, email: 'tom.annan@x.test' },
+  { id: '4', name: 'Lena', email: 'lena@x.test' },
+];
+const rowOf = ({ name, email }: { name: string | null; email: string }) =>
+  `${name ?? email.split('@')[0]}, ${email}`;
+const ALL_ROWS = friends.map(rowOf);
+
+// The swiping row's own gestures mix worklets with plain callbacks once the test setup replaces the
+// worklet runtime, and the gesture library says so on every render; the app's build has no such mix.
+const mixedWorklets = /Some of the callbacks in the gesture are worklets and some are not/;
+const consoleError = console.error;
+beforeEach(() => {
+  jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+    if (!mixedWorklets.test(String(args[0]))) consoleError(...args);
+  });
+});
+afterEach(() => jest.restoreAllMocks());
+
+const screens = {
+  ShowCisternScreen: standIn('detail'),
+  AddFriendForm: standIn('add friend'),
+};
+
+const params = { userId: '1', cistern };
+
+async function renderFriends(list: Reply = { body: { status: true, data: friends } }) {
+  const rendered = await renderScreen('SearchFriendsScreen', params, { screens, token: 'tok' });
+  rendered.cloud.on('GET', '/api/friends', list);
+  await screen.findByText('Friends');
+  await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull());
+  return rendered;
+}
+
+type Rendered = Awaited<ReturnType<typeof renderFriends>>;
+
+/** The rows shown, as TalkBack reads them: title and e-mail. */
+const rows = () =>
+  screen.queryAllByLabelText(/@/).map((row) => String(row.props.accessibilityLabel));
+
+/** Swipes a row open, as the row's gesture reports it. */
+function swipe(email: string) {
+  const [swipeable] = screen.UNSAFE_root.findAll(
+    (node) =>
+      typeof node.props.onSwipeableOpen === 'function' &&
+      node.findAll((child) => child.props.children === email).length > 0,
+    { deep: false },
+  );
+  act(() => swipeable!.props.onSwipeableOpen('left'));
+}
+
+function doubleTap(friendId: string) {
+  fireGestureHandler(getByGestureTestId(`double tap ${friendId}`), [
+    { state: State.BEGAN },
+    { state: State.ACTIVE },
+    { state: State.END },
+  ]);
+}
+
+async function typeSearch({ user }: Rendered, text: string) {
+  await user.clear(screen.getByLabelText('Search'));
+  if (text) await user.type(screen.getByLabelText('Search'), text);
+}
+
+describe('SearchFriendsScreen', () => {
+  it('lists every friend in order, titled by name or the e-mail before its at sign', async () => {
+    const rendered = await renderFriends();
+    expect(rows()).toEqual(ALL_ROWS);
+    expect(screen.getByText('tom.annan')).toBeTruthy();
+    const [request] = rendered.cloud.requestsTo('GET', '/api/friends');
+    expect(request!.headers).toEqual(expect.arrayContaining([['authorization', 'Bearer tok']]));
+  });
+
+  it.each<[string, string, string[]]>([
+    ['capitals', 'ANN', [ALL_ROWS[0]!, ALL_ROWS[1]!, ALL_ROWS[2]!]],
+    ['the same in lower case', 'ann', [ALL_ROWS[0]!, ALL_ROWS[1]!, ALL_ROWS[2]!]],
+    ['text in the middle of a name', 'na f', [ALL_ROWS[1]!]],
+    ['an e-mail only', 'FOX.test', [ALL_ROWS[1]!]],
+    ['a nameless friend by e-mail', 'tom', [ALL_ROWS[2]!]],
+    ['an emptied field, every friend', '', ALL_ROWS],
+  ])('finds by %s', async (_, text, expected) => {
+    const rendered = await renderFriends();
+    await typeSearch(rendered, 'lena');
+    await typeSearch(rendered, text);
+    expect(rows()).toEqual(expected);
+  });
+
+  it.each<[string, Reply]>([
+    ['a search without a match', { body: { status: true, data: friends } }],
+    ['a failed fetch', { status: 500, body: 'down' }],
+    ['status false', { body: { status: false, data: friends } }],
+  ])('says "No friends found." after %s', async (what, reply) => {
+    const rendered = await renderFriends(reply);
+    if (what.startsWith('a search')) await typeSearch(rendered, 'zzz');
+    expect(screen.getByText('No friends found.')).toBeTruthy();
+    expect(rows()).toEqual([]);
+  });
+
+  it('leaves a row where it is when the delete dialog is cancelled', async () => {
+    const rendered = await renderFriends();
+    swipe('jo@fox.test');
+    expect(screen.getByText('Delete Friend')).toBeTruthy();
+    expect(screen.getByText('Are you sure you want to delete jo@fox.test?')).toBeTruthy();
+    await rendered.user.press(screen.getByText('Cancel'));
+    await waitFor(() => expect(screen.queryByText('Delete Friend')).toBeNull());
+    expect(rows()).toEqual(ALL_ROWS);
+    expect(rendered.cloud.requestsTo('DELETE', '/api/friends/2')).toEqual([]);
+  });
+
+  it('removes a friend only after a 200, then reloads the whole list and says so', async () => {
+    const rendered = await renderFriends();
+    const remaining = friends.filter((friend) => friend.id !== '2');
+    let answer: (reply: Reply) => void = () => {};
+    rendered.cloud.on(
+      'DELETE',
+      '/api/friends/2',
+      () => new Promise((resolve) => (answer = resolve)),
+    );
+    await typeSearch(rendered, 'fox');
+    swipe('jo@fox.test');
+    await rendered.user.press(screen.getByText('Delete'));
+    await waitFor(() =>
+      expect(rendered.cloud.requestsTo('DELETE', '/api/friends/2')).toHaveLength(1),
+    );
+    expect(rows()).toEqual([ALL_ROWS[1]]);
+
+    rendered.cloud.on('GET', '/api/friends', { body: { status: true, data: remaining } });
+    answer({ body: { status: true, message: 'Your friend has been removed.' } });
+    const message = await screen.findByText('Your friend has been removed.');
+    await waitFor(() => expect(rows()).toEqual(remaining.map(rowOf)));
+    expect(screen.getByLabelText('Search').props.value).toBe('fox');
+    expect(rendered.cloud.requestsTo('GET', '/api/friends')).toHaveLength(2);
+    const [request] = rendered.cloud.requestsTo('DELETE', '/api/friends/2');
+    expect(request!.text).toBe('{}');
+    expect(rendered.services.log.lines).toContain('frien id : 2');
+    // A completed removal shows on the success colour.
+    expect(JSON.stringify(screen.toJSON())).toContain(colors.successMessage);
+    expect(message).toBeTruthy();
+  });
+
+  it.each<[string, Reply]>([
+    ['a 404', { status: 404, body: { status: false, message: 'Friend not found.' } }],
+    ['no connection', 'drop'],
+  ])('keeps the row and shows nothing after %s', async (_, reply) => {
+    const rendered = await renderFriends();
+    rendered.cloud.on('DELETE', '/api/friends/4', reply);
+    swipe('lena@x.test');
+    await rendered.user.press(screen.getByText('Delete'));
+    await waitFor(() =>
+      expect(rendered.services.log.lines.some((line) => /friend 4|^Error: /.test(line))).toBe(true),
+    );
+    expect(rows()).toEqual(ALL_ROWS);
+    expect(screen.queryByText('Friend not found.')).toBeNull();
+    expect(rendered.cloud.requestsTo('GET', '/api/friends')).toHaveLength(1);
+  });
+
+  it('shares the cistern on a double tap and opens a new detail screen', async () => {
+    const rendered = await renderFriends();
+    rendered.cloud.on('POST', '/api/cistern/7/friends', {
+      body: { status: true, message: 'Your friend can now see this cistern.' },
+    });
+    doubleTap('3');
+    await screen.findByText('detail {"userId":"1","cisternId":"7"}');
+    expect(screen.getByText('Your friend can now see this cistern.')).toBeTruthy();
+    expect(rendered.stack().map(({ name }) => name)).toEqual([
+      'SearchFriendsScreen',
+      'ShowCisternScreen',
+    ]);
+    const [request] = rendered.cloud.requestsTo('POST', '/api/cistern/7/friends');
+    expect(request!.text).toBe('{"friend_id":"3","user_id":"1","cistern_id":"7"}');
+  });
+
+  it("shows the cloud's message and stays when it refuses to share", async () => {
+    const rendered = await renderFriends();
+    rendered.cloud.on('POST', '/api/cistern/7/friends', {
+      body: { status: false, message: 'This friend already has access to this cistern.' },
+    });
+    doubleTap('1');
+    expect(await screen.findByText('This friend already has access to this cistern.')).toBeTruthy();
+    expect(rendered.stack()).toHaveLength(1);
+  });
+
+  it('offers sharing and deleting to TalkBack as actions', async () => {
+    const rendered = await renderFriends();
+    rendered.cloud.on('POST', '/api/cistern/7/friends', {
+      body: { status: false, message: 'No.' },
+    });
+    const row = screen.getByLabelText(ALL_ROWS[3]!);
+    fireEvent(row, 'accessibilityAction', { nativeEvent: { actionName: 'activate' } });
+    expect(await screen.findByText('No.')).toBeTruthy();
+    fireEvent(row, 'accessibilityAction', { nativeEvent: { actionName: 'delete' } });
+    expect(screen.getByText('Are you sure you want to delete lena@x.test?')).toBeTruthy();
+  });
+
+  it.each([
+    ['the back arrow', 'Back', 'ShowCisternScreen', 'detail {"userId":"1","cisternId":"7"}'],
+    ['the "+"', 'Add Friend', 'AddFriendForm', `add friend ${JSON.stringify(params)}`],
+  ])('pushes a new screen with %s', async (_, label, next, shown) => {
+    const rendered = await renderFriends();
+    await rendered.user.press(screen.getByLabelText(label));
+    await screen.findByText(shown);
+    expect(rendered.stack().map(({ name }) => name)).toEqual(['SearchFriendsScreen', next]);
+  });
+});

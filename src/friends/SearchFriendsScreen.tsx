@@ -1,0 +1,199 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useCallback, useEffect, useState } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { Appbar, Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
+
+import { describeError } from '../api/json';
+import { useServices } from '../services/services';
+import { Background } from '../ui/Background';
+import { BusyView } from '../ui/BusyView';
+import { useFeedback } from '../ui/feedback';
+import type { ScreenProps } from '../ui/navigation';
+import { colors, spacing, typography } from '../ui/theme';
+import { useAlive } from '../ui/useAlive';
+import { FriendRow } from './FriendRow';
+import { matchingFriends } from './friendSearch';
+import { addFriendToCistern, type Friend, loadFriends, removeFriend } from './friendsRequests';
+
+/** A swiped row waiting for the user's answer in the delete dialog. */
+type PendingDelete = { friend: Friend; slideBack: () => void };
+
+/** The user's friends: search them, share the cistern with one, or delete one. */
+export function SearchFriendsScreen({ navigation, route }: ScreenProps<'SearchFriendsScreen'>) {
+  const { userId, cistern } = route.params;
+  const services = useServices();
+  const { log } = services;
+  const feedback = useFeedback();
+  const alive = useAlive();
+  const [isLoading, setIsLoading] = useState(true);
+  const [friends, setFriends] = useState<Friend[]>([]);
+  const [filteredFriends, setFilteredFriends] = useState<Friend[]>([]);
+  const [searchText, setSearchText] = useState('');
+  const [pending, setPending] = useState<PendingDelete | undefined>();
+
+  /** Fetches the list; the busy view shows until it is done. */
+  const allFriends = useCallback(async () => {
+    try {
+      const outcome = await loadFriends(services);
+      if (alive() && outcome.kind === 'loaded') {
+        // A new list shows in full, whatever the search field holds.
+        setFriends(outcome.friends);
+        setFilteredFriends(outcome.friends);
+      }
+    } catch (error) {
+      log.debug(describeError(error));
+    } finally {
+      if (alive()) setIsLoading(false);
+    }
+  }, [alive, log, services]);
+
+  useEffect(() => {
+    // `isLoading` starts true, so the first fetch changes state only once it is answered.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    void allFriends();
+    // Fetches once when the screen starts; each removal fetches again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  function filterFriends(text: string) {
+    setSearchText(text);
+    setFilteredFriends(matchingFriends(friends, text));
+  }
+
+  const shareWith = useCallback(
+    async (friend: Friend) => {
+      log.debug(friend.id);
+      try {
+        const outcome = await addFriendToCistern(services, {
+          friendId: friend.id,
+          userId,
+          cisternId: cistern.id,
+        });
+        if (!alive()) return;
+        if (outcome.kind === 'shared') {
+          feedback.showSuccessSnackBar(outcome.message);
+          navigation.push('ShowCisternScreen', { userId, cisternId: cistern.id });
+        } else if (outcome.kind === 'refused') {
+          feedback.showErrorSnackBar(outcome.message);
+        }
+      } catch (error) {
+        log.debug(`Error: ${describeError(error)}`);
+      }
+    },
+    [alive, cistern.id, feedback, log, navigation, services, userId],
+  );
+
+  async function removeFriendById(friendId: string) {
+    try {
+      const outcome = await removeFriend(services, friendId);
+      if (!alive() || outcome.kind !== 'removed') return;
+      const remaining = (list: Friend[]) => list.filter((friend) => friend.id !== friendId);
+      setFriends(remaining);
+      setFilteredFriends(remaining);
+      setIsLoading(true);
+      void allFriends();
+      // A completed removal is good news: shown as a success, not in the error style.
+      feedback.showSuccessSnackBar('Your friend has been removed.');
+    } catch (error) {
+      log.debug(`Error: ${describeError(error)}`);
+    }
+  }
+
+  function closeDialog(remove: boolean) {
+    if (pending === undefined) return;
+    const { friend, slideBack } = pending;
+    if (remove) log.debug(`frien id : ${friend.id}`);
+    setPending(undefined);
+    slideBack();
+    if (remove) void removeFriendById(friend.id);
+  }
+
+  function body() {
+    if (isLoading) return <BusyView />;
+    if (filteredFriends.length === 0) {
+      return (
+        <View style={styles.centre}>
+          <Text style={styles.empty}>No friends found.</Text>
+        </View>
+      );
+    }
+    return (
+      <FlatList
+        data={filteredFriends}
+        keyExtractor={(friend) => friend.id}
+        contentContainerStyle={styles.list}
+        renderItem={({ item }) => (
+          <FriendRow
+            friend={item}
+            onDoubleTap={() => void shareWith(item)}
+            onSwiped={(slideBack) => setPending({ friend: item, slideBack })}
+          />
+        )}
+      />
+    );
+  }
+
+  return (
+    <Background>
+      <Appbar.Header style={styles.appBar} elevated={false}>
+        <Appbar.BackAction
+          color={colors.text}
+          accessibilityLabel="Back"
+          onPress={() => navigation.push('ShowCisternScreen', { userId, cisternId: cistern.id })}
+        />
+        <Appbar.Content title="Friends" color={colors.text} />
+        <Appbar.Action
+          icon={({ size }) => <MaterialIcons name="add" size={size} color={colors.accent} />}
+          accessibilityLabel="Add Friend"
+          onPress={() => navigation.push('AddFriendForm', { userId, cistern })}
+        />
+      </Appbar.Header>
+      <View style={styles.search}>
+        <TextInput
+          mode="outlined"
+          label="Search"
+          accessibilityLabel="Search"
+          value={searchText}
+          onChangeText={filterFriends}
+          left={
+            <TextInput.Icon
+              icon={({ size }) => <MaterialIcons name="search" size={size} color={colors.text} />}
+            />
+          }
+          autoCapitalize="none"
+          textColor={colors.text}
+          cursorColor={colors.text}
+          outlineColor={colors.searchOutline}
+          activeOutlineColor={colors.accent}
+          theme={searchTheme}
+          style={styles.searchInput}
+        />
+      </View>
+      {body()}
+      <Portal>
+        <Dialog visible={pending !== undefined} onDismiss={() => closeDialog(false)}>
+          <Dialog.Title>Delete Friend</Dialog.Title>
+          <Dialog.Content>
+            <Text>{`Are you sure you want to delete ${pending?.friend.email ?? ''}?`}</Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={() => closeDialog(false)}>Cancel</Button>
+            <Button onPress={() => closeDialog(true)}>Delete</Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+    </Background>
+  );
+}
+
+/** The label is in the text colour whether the field has the focus or not. */
+const searchTheme = { colors: { onSurfaceVariant: colors.text } };
+
+const styles = StyleSheet.create({
+  appBar: { backgroundColor: 'transparent' },
+  search: { paddingHorizontal: spacing.md, paddingBottom: spacing.md },
+  searchInput: { backgroundColor: 'transparent' },
+  list: { paddingHorizontal: spacing.md, paddingBottom: spacing.md },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  empty: { ...typography.body, color: colors.text },
+});

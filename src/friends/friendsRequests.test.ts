@@ -1,0 +1,207 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+
+import {
+  type FakeHttpServer,
+  headerOf,
+  type Reply,
+  startFakeHttpServer,
+} from '../../test/support/fakeHttpServer';
+import { CloudClient } from '../api/CloudClient';
+import { createMemoryLog } from '../api/log';
+import { SessionStore } from '../api/SessionStore';
+import { nodeJsonFile } from '../platform/nodeJsonFile';
+import { addFriend, addFriendToCistern, loadFriends, removeFriend } from './friendsRequests';
+
+const TOKEN = 'session-token-1234';
+
+let server: FakeHttpServer;
+let folder: string;
+let deps: {
+  cloud: CloudClient;
+  session: SessionStore;
+  log: ReturnType<typeof createMemoryLog>;
+};
+
+beforeEach(async () => {
+  server = await startFakeHttpServer();
+  folder = await mkdtemp(path.join(os.tmpdir(), 'friends-'));
+  const session = new SessionStore(nodeJsonFile(path.join(folder, 'eth.json')));
+  await session.writeToken(TOKEN);
+  deps = {
+    cloud: new CloudClient({ baseUrl: server.url, staticAccessToken: '0'.repeat(32) }),
+    session,
+    log: createMemoryLog(),
+  };
+});
+afterEach(async () => {
+  await server.close();
+  await rm(folder, { recursive: true, force: true });
+});
+
+/** The app's own headers of a request, in the order sent (not the HTTP client's default Accept). */
+const appHeaders = (index = 0) =>
+  server.requests[index]!.headers.filter(
+    ([name, value]) =>
+      ['content-type', 'authorization', 'accept'].includes(name) && value !== '*/*',
+  );
+const writeSet = [
+  ['content-type', 'application/json'],
+  ['authorization', `Bearer ${TOKEN}`],
+];
+
+describe('loadFriends', () => {
+  it.each<[string, Reply, object]>([
+    [
+      '200 with status true',
+      {
+        body: {
+          status: true,
+          data: [
+            { id: 3, name: 'Lena', email: 'lena@x.test' },
+            { id: '4', name: null, email: 'tom@x.test' },
+            { id: '5' },
+          ],
+        },
+      },
+      {
+        kind: 'loaded',
+        friends: [
+          { id: '3', name: 'Lena', email: 'lena@x.test' },
+          { id: '4', name: null, email: 'tom@x.test' },
+          { id: '5', name: null, email: null },
+        ],
+      },
+    ],
+    ['200 with status false', { body: { status: false, data: [] } }, { kind: 'unchanged' }],
+    ['401', { status: 401, body: { status: false, message: 'No.' } }, { kind: 'unchanged' }],
+  ])('%s', async (_, reply, expected) => {
+    server.on('GET', '/api/friends', reply);
+    await expect(loadFriends(deps)).resolves.toEqual(expected);
+    expect(appHeaders()).toEqual(writeSet);
+  });
+
+  it.each<[string, Reply]>([
+    ['a body that is not JSON', { status: 500, body: 'down' }],
+    ['no status', { body: { data: [] } }],
+    ['a friend without an id', { body: { status: true, data: [{ name: 'x' }] } }],
+    ['data that is not a list', { body: { status: true, data: {} } }],
+  ])('throws on %s', async (_, reply) => {
+    server.on('GET', '/api/friends', reply);
+    await expect(loadFriends(deps)).rejects.toThrow();
+  });
+
+  it('logs the decoded answer whatever its status', async () => {
+    server.on('GET', '/api/friends', { status: 403, body: { status: false } });
+    await loadFriends(deps);
+    expect(deps.log.lines).toEqual(['{"status":false}']);
+  });
+});
+
+describe('addFriendToCistern', () => {
+  const path = '/api/cistern/7/friends';
+  const share = () => addFriendToCistern(deps, { friendId: '3', userId: '1', cisternId: '7' });
+
+  it.each<[string, Reply, object]>([
+    [
+      'status true',
+      { body: { status: true, message: 'Shared.' } },
+      { kind: 'shared', message: 'Shared.' },
+    ],
+    [
+      'status false',
+      { body: { status: false, message: 'Add this user as a friend first.' } },
+      { kind: 'refused', message: 'Add this user as a friend first.' },
+    ],
+    ['a status of 422', { status: 422, body: { status: false } }, { kind: 'failed', status: 422 }],
+  ])('answers %s', async (_, reply, expected) => {
+    server.on('POST', path, reply);
+    await expect(share()).resolves.toEqual(expected);
+  });
+
+  it('sends the three ids in order with the write set, and logs the address', async () => {
+    server.on('POST', path, { body: { status: true, message: 'Shared.' } });
+    await share();
+    expect(server.requests[0]!.text).toBe('{"friend_id":"3","user_id":"1","cistern_id":"7"}');
+    expect(appHeaders()).toEqual(writeSet);
+    expect(deps.log.lines).toEqual([
+      `Starting API call to ${server.url}${path}`,
+      '{"status":true,"message":"Shared."}',
+    ]);
+  });
+
+  it.each<[string, Reply]>([
+    ['a status that is not a boolean', { body: { status: 'true', message: 'x' } }],
+    ['no message', { body: { status: true } }],
+    ['a body that is not JSON', { body: 'ok' }],
+  ])('throws on a 200 with %s', async (_, reply) => {
+    server.on('POST', path, reply);
+    await expect(share()).rejects.toThrow();
+  });
+
+  it('logs a failure with the friend id', async () => {
+    server.on('POST', path, { status: 500, body: 'down' });
+    await share();
+    expect(deps.log.lines[1]).toMatch(/friend 3 .*500/);
+  });
+});
+
+describe('removeFriend', () => {
+  it.each<[number, object]>([
+    [200, { kind: 'removed' }],
+    [404, { kind: 'failed', status: 404 }],
+  ])('answers %p', async (status, expected) => {
+    server.on('DELETE', '/api/friends/3', { status, body: { status: status === 200 } });
+    await expect(removeFriend(deps, '3')).resolves.toEqual(expected);
+    expect(server.requests[0]!.text).toBe('{}');
+    expect(appHeaders()).toEqual(writeSet);
+  });
+});
+
+describe('addFriend', () => {
+  it.each<[string, Reply, object]>([
+    [
+      '200 with status true',
+      { body: { status: true, message: 'Friend added.' } },
+      { kind: 'added', message: 'Friend added.' },
+    ],
+    [
+      '200 with status false',
+      { body: { status: false, message: 'Already a friend.' } },
+      { kind: 'refused', message: 'Already a friend.' },
+    ],
+    [
+      '404 even with status true',
+      { status: 404, body: { status: true, message: 'No account uses this email.' } },
+      { kind: 'refused', message: 'No account uses this email.' },
+    ],
+  ])('%s', async (_, reply, expected) => {
+    server.on('POST', '/api/friends', reply);
+    await expect(addFriend(deps, 'lena@x.test')).resolves.toEqual(expected);
+  });
+
+  it.each<[string, Reply]>([
+    ['a body that is not JSON', { status: 502, body: 'Bad gateway' }],
+    ['a status that is not a boolean', { body: { status: 1, message: 'x' } }],
+    ['a message that is not a text', { status: 422, body: { status: false, message: ['x'] } }],
+  ])('throws on %s', async (_, reply) => {
+    server.on('POST', '/api/friends', reply);
+    await expect(addFriend(deps, 'lena@x.test')).rejects.toThrow();
+  });
+
+  it('sends the full set and the e-mail, and logs address, body, status and body', async () => {
+    server.on('POST', '/api/friends', { status: 404, body: { status: false, message: 'No.' } });
+    await addFriend(deps, 'lena@x.test');
+    expect(server.requests[0]!.text).toBe('{"email":"lena@x.test"}');
+    expect(appHeaders()).toEqual([...writeSet, ['accept', 'application/json']]);
+    expect(headerOf(server.requests[0]!, 'authorization')).toBe(`Bearer ${TOKEN}`);
+    const body = '{"status":false,"message":"No."}';
+    expect(deps.log.lines).toEqual([
+      `${server.url}/api/friends`,
+      body,
+      'STATUS: 404',
+      `BODY: ${body}`,
+    ]);
+  });
+});

@@ -1,0 +1,126 @@
+import { z } from 'zod';
+
+import { type CloudClient, pathOf } from '../api/CloudClient';
+import { jsonValueToText, parseJsonObject } from '../api/json';
+import type { Log } from '../api/log';
+import type { SessionStore } from '../api/SessionStore';
+
+/** One of the user's friends; a friend may have no name, and a record may lack its e-mail. */
+export type Friend = { id: string; name: string | null; email: string | null };
+
+type Deps = { cloud: CloudClient; session: SessionStore; log: Log };
+
+const friendSchema = z
+  .object({
+    id: z.union([z.string(), z.number()]).transform(jsonValueToText),
+    name: z.string().nullish(),
+    email: z.string().nullish(),
+  })
+  .transform(({ id, name, email }): Friend => ({ id, name: name ?? null, email: email ?? null }));
+
+const friendsReply = z.object({ status: z.boolean(), data: z.unknown().optional() });
+
+/** A reply's `status` and `message` where both must be there: a boolean and a text. */
+const decision = z.object({ status: z.boolean(), message: z.string() });
+
+async function tokenOf(session: SessionStore): Promise<string> {
+  return (await session.readToken()) ?? '';
+}
+
+export type FriendsOutcome = { kind: 'loaded'; friends: Friend[] } | { kind: 'unchanged' };
+
+/**
+ * The user's friends (GET /api/friends). Only a 200 with `status` true gives a list; any other
+ * answer leaves the list as it is. A dead connection, a body that is not JSON, a `status` that is
+ * not a boolean or a list of the wrong shape throws.
+ */
+export async function loadFriends({ cloud, session, log }: Deps): Promise<FriendsOutcome> {
+  const token = await tokenOf(session);
+  const reply = await cloud.send({ method: 'GET', path: '/api/friends', headers: 'write', token });
+  const json = parseJsonObject(reply.body);
+  log.debug(reply.body);
+  const { status, data } = friendsReply.parse(json);
+  if (reply.status !== 200 || !status) return { kind: 'unchanged' };
+  return { kind: 'loaded', friends: z.array(friendSchema).parse(data) };
+}
+
+export type ShareOutcome =
+  | { kind: 'shared'; message: string }
+  | { kind: 'refused'; message: string }
+  | { kind: 'failed'; status: number };
+
+/**
+ * Gives a friend access to a cistern (POST /api/cistern/{cisternId}/friends). A 200 reply decides
+ * by its `status` and carries the `message` to show; a dead connection or a 200 reply without a
+ * boolean `status` and a text `message` throws.
+ */
+export async function addFriendToCistern(
+  { cloud, session, log }: Deps,
+  { friendId, userId, cisternId }: { friendId: string; userId: string; cisternId: string },
+): Promise<ShareOutcome> {
+  const token = await tokenOf(session);
+  const path = pathOf('/api/cistern/{cisternId}/friends', { cisternId });
+  log.debug(`Starting API call to ${cloud.url(path)}`);
+  const reply = await cloud.send({
+    method: 'POST',
+    path,
+    headers: 'write',
+    token,
+    body: { friend_id: friendId, user_id: userId, cistern_id: cisternId },
+  });
+  if (reply.status !== 200) {
+    log.debug(`Failed to add friend ${friendId} to the cistern: ${reply.status}`);
+    return { kind: 'failed', status: reply.status };
+  }
+  log.debug(reply.body);
+  const { status, message } = decision.parse(parseJsonObject(reply.body));
+  return status ? { kind: 'shared', message } : { kind: 'refused', message };
+}
+
+export type RemoveOutcome = { kind: 'removed' } | { kind: 'failed'; status: number };
+
+/** Deletes a friend (DELETE /api/friends/{friendId}); only a 200 removes. No reply throws. */
+export async function removeFriend(
+  { cloud, session, log }: Deps,
+  friendId: string,
+): Promise<RemoveOutcome> {
+  const token = await tokenOf(session);
+  const path = pathOf('/api/friends/{friendId}', { friendId });
+  log.debug(`Starting API call to ${cloud.url(path)}`);
+  const reply = await cloud.send({ method: 'DELETE', path, headers: 'write', token, body: {} });
+  if (reply.status !== 200) {
+    log.debug(`Failed to remove friend ${friendId}: ${reply.status}`);
+    return { kind: 'failed', status: reply.status };
+  }
+  log.debug(reply.body);
+  return { kind: 'removed' };
+}
+
+export type AddFriendOutcome =
+  { kind: 'added'; message: string } | { kind: 'refused'; message: string };
+
+/**
+ * Adds the user with this e-mail address as a friend (POST /api/friends). Only a 200 with
+ * `status` true adds; any other answer is refused with its `message`. A dead connection, a body
+ * that is not JSON, a `status` that is not a boolean or a `message` that is not a text throws.
+ */
+export async function addFriend(
+  { cloud, session, log }: Deps,
+  email: string,
+): Promise<AddFriendOutcome> {
+  const token = await tokenOf(session);
+  log.debug(cloud.url('/api/friends'));
+  const reply = await cloud.send({
+    method: 'POST',
+    path: '/api/friends',
+    headers: 'full',
+    token,
+    body: { email },
+  });
+  log.debug(reply.body);
+  const json = parseJsonObject(reply.body);
+  log.debug(`STATUS: ${reply.status}`);
+  log.debug(`BODY: ${reply.body}`);
+  const { status, message } = decision.parse(json);
+  return reply.status === 200 && status ? { kind: 'added', message } : { kind: 'refused', message };
+}
