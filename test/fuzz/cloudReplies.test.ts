@@ -44,6 +44,7 @@ import {
   memoryJsonFile,
   startFuzzServer,
 } from '../support/replyFuzz';
+import { envelope, friendsReply, history, id, profile, status, text } from '../support/replyShapes';
 
 const STATIC = '0123456789abcdef0123456789abcdef';
 const TOKEN = 'session-token-under-fuzz';
@@ -53,64 +54,6 @@ type Deps = {
   session: SessionStore;
   log: ReturnType<typeof createMemoryLog>;
 };
-
-const text = fc.string({ maxLength: 12 });
-const id = fc.oneof(fc.string({ minLength: 1, maxLength: 6 }), fc.integer());
-const real = fc.oneof(fc.double(), fc.integer(), fc.constant(null));
-const status = fc.boolean();
-const envelope = arbitraryShapedObject(['status', 'message'], { status, message: text });
-const cistern = arbitraryShapedObject(
-  [
-    'id',
-    'name',
-    'topic',
-    'mqtt_server',
-    'mqtt_port',
-    'server_name',
-    'cistern_size',
-    'cavity_above',
-    'created_at',
-    'minimum_amount',
-    'latest_reading',
-  ],
-  {
-    id,
-    name: text,
-    topic: text,
-    mqtt_server: text,
-    mqtt_port: id,
-    server_name: text,
-    cistern_size: real,
-    cavity_above: real,
-    created_at: text,
-    minimum_amount: real,
-    latest_reading: real,
-  },
-);
-const user = arbitraryShapedObject(['id', 'name', 'email', 'created_at', 'account_type'], {
-  id,
-  name: text,
-  email: text,
-  created_at: text,
-  account_type: text,
-});
-const profile = arbitraryShapedObject(['userInfo', 'getUserCisterns'], {
-  userInfo: user,
-  getUserCisterns: fc.array(cistern, { maxLength: 3 }),
-});
-const history = (listKey: string, valueKey: string, dateKey: string) =>
-  arbitraryShapedObject([listKey], {
-    [listKey]: fc.array(
-      arbitraryShapedObject([valueKey, dateKey], {
-        [valueKey]: fc.oneof(real, fc.double().map(String)),
-        [dateKey]: fc.oneof(
-          fc.date({ noInvalidDate: true }).map((date) => date.toISOString()),
-          text,
-        ),
-      }),
-      { maxLength: 4 },
-    ),
-  });
 
 const message = z.string();
 const failed = z.object({ kind: z.literal('failed'), status: z.number().int() });
@@ -228,13 +171,7 @@ const endpoints: Endpoint[] = [
   },
   {
     name: 'loadFriends',
-    reply: arbitraryShapedObject(['status', 'data'], {
-      status,
-      data: fc.array(
-        arbitraryShapedObject(['id', 'name', 'email'], { id, name: text, email: text }),
-        { maxLength: 3 },
-      ),
-    }),
+    reply: friendsReply,
     call: loadFriends,
     outcome: z.union([
       z.object({

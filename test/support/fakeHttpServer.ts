@@ -32,7 +32,13 @@ export type Reply =
   /** Destroy the connection without an answer. */
   | 'drop';
 
-export type Responder = Reply | ((request: RecordedRequest) => Reply | Promise<Reply>);
+/** An answer the test writes itself, e.g. a body cut short. */
+export type WrittenReply = { write(res: http.ServerResponse): void };
+
+export type Responder =
+  | Reply
+  | WrittenReply
+  | ((request: RecordedRequest) => Reply | WrittenReply | Promise<Reply | WrittenReply>);
 
 export type FakeHttpServer = {
   /** Origin of the server, e.g. "http://127.0.0.1:41234". */
@@ -75,13 +81,17 @@ export async function startFakeHttpServer(): Promise<FakeHttpServer> {
     });
   });
 
-  function send(res: http.ServerResponse, reply: Reply): void {
+  function send(res: http.ServerResponse, reply: Reply | WrittenReply): void {
     if (reply === 'hang') {
       hanging.add(res);
       return;
     }
     if (reply === 'drop') {
       res.socket?.destroy();
+      return;
+    }
+    if ('write' in reply) {
+      reply.write(res);
       return;
     }
     const { status = 200, body, headers = {} } = reply;

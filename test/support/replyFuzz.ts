@@ -39,7 +39,7 @@ export async function startFuzzServer(): Promise<FuzzServer> {
   const server = http.createServer((req, res) => {
     count += 1;
     req.resume();
-    req.on('end', () => answer(res, next));
+    req.on('end', () => writeFuzzReply(res, next));
   });
   server.on('connection', (socket) => {
     sockets.add(socket);
@@ -59,7 +59,8 @@ export async function startFuzzServer(): Promise<FuzzServer> {
   };
 }
 
-function answer(res: http.ServerResponse, reply: FuzzReply): void {
+/** Writes a drawn reply; also usable as a scripted server's own `write` reply. */
+export function writeFuzzReply(res: http.ServerResponse, reply: FuzzReply): void {
   switch (reply.kind) {
     case 'hang':
       return;
@@ -144,8 +145,14 @@ function jsonText(value: unknown): string {
 
 const BOM = Buffer.from([0xef, 0xbb, 0xbf]);
 
-/** Replies for an endpoint whose well-formed answers are drawn from `shaped`. */
-export function arbitraryReply(shaped: fc.Arbitrary<unknown>): fc.Arbitrary<FuzzReply> {
+/**
+ * Replies for an endpoint whose well-formed answers are drawn from `shaped`; `hang: false` leaves
+ * out the replies that never come (for screens, whose requests wait the app's full limit).
+ */
+export function arbitraryReply(
+  shaped: fc.Arbitrary<unknown>,
+  { hang = true } = {},
+): fc.Arbitrary<FuzzReply> {
   const json = fc.oneof(
     { weight: 3, arbitrary: shaped },
     { weight: 1, arbitrary: arbitraryJsonValue },
@@ -156,7 +163,7 @@ export function arbitraryReply(shaped: fc.Arbitrary<unknown>): fc.Arbitrary<Fuzz
     body,
     contentType,
   });
-  return fc.oneof(
+  const replies: fc.WeightedArbitrary<FuzzReply>[] = [
     {
       weight: 10,
       arbitrary: fc
@@ -194,8 +201,9 @@ export function arbitraryReply(shaped: fc.Arbitrary<unknown>): fc.Arbitrary<Fuzz
       })),
     },
     { weight: 1, arbitrary: fc.constant<FuzzReply>({ kind: 'drop' }) },
-    { weight: 1, arbitrary: fc.constant<FuzzReply>({ kind: 'hang' }) },
-  );
+  ];
+  if (hang) replies.push({ weight: 1, arbitrary: fc.constant<FuzzReply>({ kind: 'hang' }) });
+  return fc.oneof(...replies);
 }
 
 /** Short limits that fuzzed replies meet quickly: a body limit and a wait for the reply. */
