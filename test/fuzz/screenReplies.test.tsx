@@ -6,9 +6,10 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
-import type { ScreenName } from '../../src/ui/navigation';
 import { BusyView } from '../../src/ui/BusyView';
+import type { ScreenName } from '../../src/ui/navigation';
 import { startFakeHttpServer } from '../support/fakeHttpServer';
+import { renderScreen, standIn } from '../support/renderScreen';
 import {
   arbitraryReply,
   arbitraryShapedObject,
@@ -18,7 +19,6 @@ import {
   writeFuzzReply,
 } from '../support/replyFuzz';
 import { friendsReply, history, profile, text } from '../support/replyShapes';
-import { renderScreen, standIn } from '../support/renderScreen';
 import { sampleCistern } from '../support/sampleCistern';
 
 /** Rendering is slower than a request: fewer replies per screen than per request module. */
