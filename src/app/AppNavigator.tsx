@@ -10,7 +10,10 @@ import { UserSettingsScreen } from '../account/UserSettingsScreen';
 import { CustomReadingsLineChart } from '../analytics/CustomReadingsLineChart';
 import { CustomUsageLineChart } from '../analytics/CustomUsageLineChart';
 import { DateRangeScreen } from '../analytics/DateRangeScreen';
+import { ChangeCisternNameForm } from '../cisterns/ChangeCisternNameForm';
+import { MainGuageScreen } from '../cisterns/MainGuageScreen';
 import { ProfilePage } from '../cisterns/ProfilePage';
+import { ShowCisternScreen } from '../cisterns/ShowCisternScreen';
 import { AddFriendForm } from '../friends/AddFriendForm';
 import { SearchFriendsScreen } from '../friends/SearchFriendsScreen';
 import { AddCisternSuccessScreen } from '../setup/AddCisternSuccessScreen';
@@ -21,6 +24,7 @@ import { NoInternetShowCisternScreen } from '../setup/NoInternetShowCisternScree
 import { OfflineCisternSettingsForm } from '../setup/OfflineCisternSettingsForm';
 import { OfflineDeviceConnectInstructionsScreen } from '../setup/OfflineDeviceConnectInstructionsScreen';
 import { OfflineSettingsScreen } from '../setup/OfflineSettingsScreen';
+import { ErrorScreen } from '../ui/ErrorScreen';
 import type { RootStackParamList, ScreenName, ScreenProps } from '../ui/navigation';
 import { RootPage } from './RootPage';
 
@@ -32,6 +36,10 @@ export const appScreens: ScreenComponents = {
   HomePageScreen,
   AuthScreen,
   ProfilePage,
+  ShowCisternScreen,
+  MainGuageScreen,
+  ChangeCisternNameForm,
+  ErrorScreen,
   CreateAccountForm,
   AddCisternSuccessScreen,
   NoInternetBackHomeScreen,

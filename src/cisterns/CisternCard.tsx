@@ -3,10 +3,11 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { CisternModel } from '../api/models';
-import { parseNumber } from '../api/numberRule';
-import { useLatestValue } from '../services/useMqttHandlers';
+import { useConnectionState, useLatestValue } from '../services/useMqttHandlers';
 import type { MqttHandler } from '../telemetry/MqttHandler';
 import { colors, spacing, typography } from '../ui/theme';
+import { levelOf, levelText as textOf } from './gauges/level';
+import { LiveStatusDot, liveStatusOf } from './gauges/LiveStatusDot';
 import { RadialGauge } from './gauges/RadialGauge';
 
 type Props = { cistern: CisternModel; handler: MqttHandler; onPress: () => void };
@@ -14,8 +15,9 @@ type Props = { cistern: CisternModel; handler: MqttHandler; onPress: () => void 
 /** One cistern of the list: its name and a small live gauge of its current level. */
 export function CisternCard({ cistern, handler, onPress }: Props) {
   const latestValue = useLatestValue(handler);
-  const level = parseNumber(latestValue) ?? 0;
-  const levelText = `${level.toFixed(1)}%`;
+  const connection = useConnectionState(handler);
+  const level = levelOf(latestValue);
+  const levelText = textOf(level);
   const name = cistern.name;
 
   return (
@@ -49,6 +51,7 @@ export function CisternCard({ cistern, handler, onPress }: Props) {
             accessibilityLabel={`Current Level ${levelText}`}
           />
           <Text style={styles.level}>{levelText}</Text>
+          <LiveStatusDot status={liveStatusOf(connection, latestValue)} />
         </View>
       </View>
       <MaterialIcons name="chevron-right" size={28} color={colors.accent} />

@@ -164,6 +164,31 @@ describe('ProfilePage', () => {
     expect(screen.getByText('12.0%')).toBeTruthy();
   });
 
+  it('tells a live level from a waiting one and one whose connection was taken over', async () => {
+    const tank = newCistern();
+    const { services } = await openProfile([[tank, 'Garden tank', 20]]);
+    const status = () => screen.getByTestId('live-status').props.accessibilityLabel;
+    await waitFor(() => expect(status()).toBe('Waiting for data'));
+
+    await cardsShow(services, [[tank, 'Garden tank', '57.3']]);
+    expect(status()).toBe('Live');
+    await act(() =>
+      waitUntil(async () => {
+        await broker.publish(tank.publishTopic, 'NaN');
+        return services.log.lines.includes('Received MQTT message: NaN');
+      }, 'NaN to arrive'),
+    );
+    expect(screen.getByText('0.0%')).toBeTruthy();
+
+    // Another connection with the same client identifier (another phone, or the detail screen).
+    const other = services.makeMqttHandler(tank.id);
+    await act(async () => {
+      expect(await other.connect()).not.toBe(-1);
+    });
+    await waitFor(() => expect(status()).toBe('Not connected'));
+    await other.disconnect();
+  });
+
   it('keeps the earlier cards when a refresh fails with 500', async () => {
     const tank = newCistern();
     await openProfile([[tank, 'Garden tank', 20]]);
@@ -175,7 +200,11 @@ describe('ProfilePage', () => {
 
   it('opens the detail, add and settings screens with the user id', async () => {
     const tank = newCistern();
-    const { stack, navigation } = await openProfile([[tank, 'Garden tank', 20]]);
+    const { stack, navigation, services } = await openProfile([[tank, 'Garden tank', 20]]);
+    const subscribed = `Subscribed to topic: ${tank.receiveTopic}`;
+    await act(() =>
+      waitUntil(() => services.log.lines.includes(subscribed), 'the card to connect'),
+    );
     const opens = async (control: string, expected: object) => {
       fireEvent.press(screen.getByLabelText(control));
       await waitFor(() => expect(stack().at(-1)).toEqual(expected));
@@ -297,7 +326,14 @@ describe('ProfilePage', () => {
       ],
       { settingsFailFor: [broken] },
     );
-    await waitUntil(() => broker.connectionCount() === 2, 'both cards to connect');
+    await act(() =>
+      waitUntil(
+        () =>
+          screen.queryAllByLabelText('Not connected').length === 1 &&
+          broker.connectionCount() === 2,
+        'both cards to connect and the broken one to give up',
+      ),
+    );
     screen.unmount();
     await waitUntil(() => broker.connectionCount() === 0, 'every connection to close');
   });

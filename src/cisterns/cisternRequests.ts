@@ -1,8 +1,19 @@
-import { type CloudClient } from '../api/CloudClient';
-import { parseJsonObject } from '../api/json';
+import { z } from 'zod';
+
+import { type CloudClient, pathOf } from '../api/CloudClient';
+import {
+  firstFieldError,
+  isJsonObject,
+  jsonValueToText,
+  messageOf,
+  parseJsonObject,
+  statusIsTrue,
+} from '../api/json';
 import type { Log } from '../api/log';
-import { ProfileResponse } from '../api/models';
+import { CisternModel, FormatError, ProfileResponse } from '../api/models';
+import { parseNumber } from '../api/numberRule';
 import type { SessionStore } from '../api/SessionStore';
+import { parseIsoDateTime } from '../ui/format';
 
 export type ProfileOutcome =
   | { kind: 'loaded'; profile: ProfileResponse }
@@ -30,4 +41,306 @@ export async function loadProfile({ cloud, session, log }: Deps): Promise<Profil
     return { kind: 'sessionEnded' };
   }
   return { kind: 'serverError', status: reply.status };
+}
+
+/** A user the cistern is shared with. */
+export type Friend = { id: string; name?: string; email?: string };
+
+/** What the detail screen shows of a cistern besides its figures. */
+export type CisternScreenData = {
+  cistern: CisternModel;
+  /** Ids of all the user's cisterns; undefined when the reply had no list. */
+  userCisternIds: string[] | undefined;
+  friends: Friend[];
+  /** "1" means the low-water alerts are on. */
+  alerts: string;
+  /** The user's role on the cistern: "0" gives the reduced view. */
+  roll: string;
+};
+
+export type CisternScreenOutcome =
+  { kind: 'loaded'; data: CisternScreenData } | { kind: 'failed' } | { kind: 'noCistern' };
+
+const friendSchema = z.object({
+  id: z.unknown().optional().transform(jsonValueToText),
+  name: z.string().nullish(),
+  email: z.string().nullish(),
+});
+
+const screenSchema = z.object({
+  getUserCisterns: z
+    .array(z.object({ id: z.unknown().optional().transform(jsonValueToText) }).loose())
+    .nullish(),
+  friends: z.array(friendSchema).nullish(),
+  settings: z
+    .object({ alerts: z.unknown().optional(), roll: z.unknown().optional() })
+    .loose()
+    .nullish(),
+});
+
+/** A value as text, or the fallback when it is missing or null. */
+function textOr(value: unknown, fallback: string): string {
+  return value === undefined || value === null ? fallback : jsonValueToText(value);
+}
+
+/**
+ * Loads the detail screen's record of a cistern (GET /api/cistern/{id}/screen): the cistern, the
+ * ids of the user's cisterns, the friends it is shared with, and the user's alert switch and role.
+ * A dead connection or a reply of the wrong shape throws.
+ */
+export async function getCisternById(
+  { cloud, session, log }: Deps,
+  cisternId: string,
+): Promise<CisternScreenOutcome> {
+  const token = await session.readToken();
+  log.debug('start get cisten by id');
+  const reply = await cloud.send({
+    method: 'GET',
+    path: pathOf('/api/cistern/{cisternId}/screen', { cisternId }),
+    headers: 'full',
+    token,
+  });
+  log.debug(reply.body);
+  if (reply.status !== 200) {
+    log.debug('Failed to load cistern screen');
+    return { kind: 'failed' };
+  }
+  log.debug(reply.body);
+  log.debug('Get Cistern BY ID!!!!!!!!!!!');
+  const json = parseJsonObject(reply.body);
+  if (json.cistern === undefined || json.cistern === null) {
+    log.debug('No cistern data returned');
+    return { kind: 'noCistern' };
+  }
+  if (!isJsonObject(json.cistern)) throw new FormatError('cistern is not an object');
+  const cistern = CisternModel.fromJson(json.cistern);
+  const parsed = screenSchema.safeParse(json);
+  if (!parsed.success) throw new FormatError(parsed.error.message);
+  const { getUserCisterns, friends, settings } = parsed.data;
+  log.debug(JSON.stringify(json));
+  log.debug(`SETTINGS: ${jsonValueToText(settings)}`);
+  log.debug(`ALERTS FROM API: ${jsonValueToText(settings?.alerts)}`);
+  return {
+    kind: 'loaded',
+    data: {
+      cistern,
+      userCisternIds: getUserCisterns?.map(({ id }) => id) ?? undefined,
+      friends: (friends ?? []).map(({ id, name, email }) => ({
+        id,
+        ...(typeof name === 'string' ? { name } : {}),
+        ...(typeof email === 'string' ? { email } : {}),
+      })),
+      alerts: textOr(settings?.alerts, '0'),
+      roll: textOr(settings?.roll, '1'),
+    },
+  };
+}
+
+/** A JSON number, or a text that reads as one; the JSON value is kept for its text form. */
+const numeric = z.union([z.number(), z.string().refine((text) => parseNumber(text) !== undefined)]);
+
+/** One level reading of the last 7 days. */
+export type WeekReading = { created_at: string; percentage: number | string };
+/** The usage of one of the last 7 days. */
+export type DayUsage = { daily_usage: number | string };
+
+export type CisternFigures = {
+  /** Oldest first. */
+  weekReadings: WeekReading[];
+  /** In the order received. */
+  weekUsage: DayUsage[];
+  averageLevel: number;
+  /** A whole number. */
+  totalUsage: number;
+};
+
+export type FiguresOutcome = { kind: 'loaded'; figures: CisternFigures } | { kind: 'failed' };
+
+const analyticsSchema = z.object({
+  readings_last_7_days: z
+    .array(z.object({ created_at: z.string(), percentage: numeric }).loose())
+    .nullish(),
+  average_level_30_days: numeric.nullish(),
+  total_usage_30_days: numeric.nullish(),
+  daily_usage_7_days: z.array(z.object({ daily_usage: numeric }).loose()).nullish(),
+});
+
+/** The number a JSON number or numeric text stands for; 0 when missing or null. */
+function realOf(value: number | string | null | undefined): number {
+  if (value === undefined || value === null) return 0;
+  return typeof value === 'number' ? value : (parseNumber(value) ?? 0);
+}
+
+/**
+ * Loads the cistern's 7-day and 30-day figures (GET /api/cistern/{id}/analytics). Status 200 is
+ * enough; a dead connection or a reply of the wrong shape (such as a reading whose "created_at"
+ * is not a date-time) throws.
+ */
+export async function fetchReadings(
+  { cloud, session, log }: Deps,
+  cisternId: string,
+): Promise<FiguresOutcome> {
+  const token = await session.readToken();
+  const reply = await cloud.send({
+    method: 'GET',
+    path: pathOf('/api/cistern/{cisternId}/analytics', { cisternId }),
+    headers: 'write',
+    token,
+  });
+  log.debug('--- ANALYTICS RAW RESPONSE ---');
+  log.debug(reply.body);
+  log.debug('------------------------------');
+  if (reply.status !== 200) {
+    log.debug(`Analytics failed: ${reply.status}`);
+    return { kind: 'failed' };
+  }
+  const json = parseJsonObject(reply.body);
+  log.debug(`readings_last_7_days count: ${arrayLength(json.readings_last_7_days)}`);
+  log.debug(`average_level_30_days: ${jsonValueToText(json.average_level_30_days)}`);
+  log.debug(`total_usage_30_days: ${jsonValueToText(json.total_usage_30_days)}`);
+  log.debug(`daily_usage_7_days: ${jsonValueToText(json.daily_usage_7_days)}`);
+  const parsed = analyticsSchema.safeParse(json);
+  if (!parsed.success) throw new FormatError(parsed.error.message);
+  const figures = parsed.data;
+  const readings = (figures.readings_last_7_days ?? []).map((reading) => ({
+    reading: { ...reading },
+    // Throws on a text that is not a date-time.
+    time: parseIsoDateTime(reading.created_at).getTime(),
+  }));
+  readings.sort((a, b) => a.time - b.time);
+  return {
+    kind: 'loaded',
+    figures: {
+      weekReadings: readings.map(({ reading }) => reading),
+      weekUsage: (figures.daily_usage_7_days ?? []).map((usage) => ({ ...usage })),
+      averageLevel: realOf(figures.average_level_30_days),
+      totalUsage: Math.trunc(realOf(figures.total_usage_30_days)),
+    },
+  };
+}
+
+function arrayLength(value: unknown): number {
+  return Array.isArray(value) ? value.length : 0;
+}
+
+export type ToggleAlertsOutcome =
+  | { kind: 'switched'; alerts: string; message: string | undefined }
+  | { kind: 'refused'; message: string };
+
+/**
+ * Switches the cistern's low-water alerts (PATCH /api/cistern/{id}/toggle-alert) to `alerts`
+ * ("1" on, "0" off). The state to show is the reply's `alert`, not the one sent. The reply is
+ * read whatever its status; a dead connection or a body that is not a JSON object throws.
+ */
+export async function toggleAlerts(
+  { cloud, session, log }: Deps,
+  cisternId: string,
+  userId: string,
+  alerts: string,
+): Promise<ToggleAlertsOutcome> {
+  log.debug('Starting API call to toggleAlerts.');
+  const token = await session.readToken();
+  const reply = await cloud.send({
+    method: 'PATCH',
+    path: pathOf('/api/cistern/{cisternId}/toggle-alert', { cisternId }),
+    headers: 'write',
+    token,
+    body: { user_id: userId, alerts },
+  });
+  const json = parseJsonObject(reply.body);
+  log.debug(JSON.stringify(json));
+  if (reply.status === 200 && statusIsTrue(json)) {
+    return { kind: 'switched', alerts: jsonValueToText(json.alert), message: textOf(json.message) };
+  }
+  return { kind: 'refused', message: messageOf(json, 'Failed to update alerts') };
+}
+
+function textOf(value: unknown): string | undefined {
+  return typeof value === 'string' ? value : undefined;
+}
+
+/** The outcome of a delete or a friend's removal; `failed` was only logged. */
+export type ChangeOutcome =
+  | { kind: 'done'; message: string | undefined }
+  | { kind: 'refused'; message: string | undefined }
+  | { kind: 'failed' };
+
+async function sendChange(
+  { cloud, log }: Deps,
+  request: { path: string; token: string | undefined; body?: Record<string, unknown> },
+  failureLine: string,
+): Promise<ChangeOutcome> {
+  const reply = await cloud.send({ method: 'DELETE', headers: 'write', ...request });
+  if (reply.status !== 200) {
+    log.debug(failureLine.replace('{status}', String(reply.status)));
+    return { kind: 'failed' };
+  }
+  const json = parseJsonObject(reply.body);
+  const message = textOf(json.message);
+  return statusIsTrue(json) ? { kind: 'done', message } : { kind: 'refused', message };
+}
+
+/**
+ * Deletes a cistern (DELETE /api/cistern/{id}, no body). Another status than 200 is only logged;
+ * a dead connection or a reply that is not a JSON object throws.
+ */
+export async function removeCistern(deps: Deps, cisternId: string): Promise<ChangeOutcome> {
+  const token = await deps.session.readToken();
+  const path = pathOf('/api/cistern/{cisternId}', { cisternId });
+  deps.log.debug(`Starting API call to ${deps.cloud.url(path)}`);
+  return sendChange(deps, { path, token }, 'Failed to delete cistern. Status: {status}');
+}
+
+/**
+ * Stops sharing a cistern with a friend (DELETE /api/cistern/{id}/friends/{friendId}, body "{}").
+ * Another status than 200 is only logged; a dead connection or a reply that is not a JSON object
+ * throws.
+ */
+export async function removeFriend(
+  deps: Deps,
+  cisternId: string,
+  friendId: string,
+): Promise<ChangeOutcome> {
+  const path = pathOf('/api/cistern/{cisternId}/friends/{friendId}', { cisternId, friendId });
+  deps.log.debug(`Starting API call to ${deps.cloud.url(path)}`);
+  const token = await deps.session.readToken();
+  return sendChange(
+    deps,
+    { path, token, body: {} },
+    `Failed to load user details for friend ID: ${friendId}`,
+  );
+}
+
+export type RenameOutcome =
+  | { kind: 'renamed'; message: string | undefined }
+  | { kind: 'refused'; message: string }
+  | { kind: 'serverError' };
+
+/**
+ * Renames a cistern (PATCH /api/cistern/{id}/rename). A 422 is refused with the first message for
+ * "name", else the reply's `message`; any other status but 200 is a server error. A dead
+ * connection, or a 200 or 422 body that is not a JSON object, throws.
+ */
+export async function renameCistern(
+  { cloud, session, log }: Deps,
+  cisternId: string,
+  userId: string,
+  name: string,
+): Promise<RenameOutcome> {
+  const token = await session.readToken();
+  const reply = await cloud.send({
+    method: 'PATCH',
+    path: pathOf('/api/cistern/{cisternId}/rename', { cisternId }),
+    headers: 'write',
+    token,
+    body: { name, user_id: userId },
+  });
+  log.debug(reply.body);
+  if (reply.status !== 200 && reply.status !== 422) return { kind: 'serverError' };
+  const json = parseJsonObject(reply.body);
+  if (reply.status === 200) return { kind: 'renamed', message: textOf(json.message) };
+  return {
+    kind: 'refused',
+    message: firstFieldError(json, 'name') ?? messageOf(json, 'Server error'),
+  };
 }

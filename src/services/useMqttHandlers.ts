@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 
-import type { MqttHandler } from '../telemetry/MqttHandler';
+import type { ConnectionState, MqttHandler } from '../telemetry/MqttHandler';
 import { type Services, useServices } from './services';
 
 /**
@@ -62,6 +62,11 @@ export function useMqttHandlers(
   }, [owner, generation, connectAtOnce]);
 
   return useMemo(() => owner.connectionsOf(generation), [owner, generation]);
+}
+
+/** Where a handler's connection stands; the component redraws each time it changes. */
+export function useConnectionState(handler: MqttHandler): ConnectionState {
+  return useSyncExternalStore(handler.subscribeConnectionState, handler.getConnectionState);
 }
 
 /** The text of a handler's `latestValue`; the component redraws each time it changes. */

@@ -443,3 +443,40 @@ function connectPacket(clientId: string, willTopic: string, willMessage: string)
   ]);
   return Buffer.concat([Buffer.from([0x10, body.length]), body]);
 }
+
+describe('MqttHandler connection state', () => {
+  function recordStates(handler: ReturnType<typeof handlerFor>['handler']) {
+    const states: string[] = [handler.getConnectionState()];
+    handler.subscribeConnectionState(() => states.push(handler.getConnectionState()));
+    return states;
+  }
+
+  it('goes from idle through connecting to open, and to closed on disconnect', async () => {
+    const cistern = newCistern();
+    serveSettings(cloud, cistern);
+    const { handler } = handlerFor(cistern);
+    const states = recordStates(handler);
+    expect(await handler.connect()).not.toBe(-1);
+    await handler.disconnect();
+    expect(states).toEqual(['idle', 'connecting', 'open', 'closed']);
+  });
+
+  it('is closed when connecting fails', async () => {
+    const cistern = newCistern();
+    serveSettings(cloud, cistern, { status: 500, body: {} });
+    const { handler } = handlerFor(cistern);
+    const states = recordStates(handler);
+    expect(await handler.connect()).toBe(-1);
+    expect(states).toEqual(['idle', 'connecting', 'closed']);
+  });
+
+  it('is closed when another connection of the same cistern takes this one over', async () => {
+    const { cistern, test } = await connected();
+    const states = recordStates(test.handler);
+    const other = handlerFor(cistern);
+    expect(await other.handler.connect()).not.toBe(-1);
+    await waitUntil(() => test.handler.getConnectionState() === 'closed', 'the takeover');
+    expect(states).toEqual(['open', 'closed']);
+    expect(other.handler.getConnectionState()).toBe('open');
+  });
+});

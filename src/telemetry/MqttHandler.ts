@@ -62,6 +62,12 @@ type Connection = {
   ending?: Promise<void>;
 };
 
+/**
+ * Where the handler's connection stands: never asked to connect, connecting, open (connected and
+ * subscribed), or closed (failed, disconnected, lost, or taken over by another connection).
+ */
+export type ConnectionState = 'idle' | 'connecting' | 'open' | 'closed';
+
 type Attempt = { connected: true } | { connected: false; error: Error; timedOut: boolean };
 
 type MessageListener = (topic: string, payload: Uint8Array) => void;
@@ -74,6 +80,8 @@ export class MqttHandler {
 
   private latestValue = '';
   private readonly valueObservers = new Set<() => void>();
+  private connectionState: ConnectionState = 'idle';
+  private readonly stateObservers = new Set<() => void>();
   private readonly listeners = new Set<(value: string) => void>();
 
   private connection: Connection | undefined;
@@ -103,6 +111,16 @@ export class MqttHandler {
   /** The payload text of the latest numeric message, as received; "" until one arrived. */
   readonly getLatestValue = (): string => this.latestValue;
 
+  /** Observes `connectionState`: `onChange` is called each time it changes. */
+  readonly subscribeConnectionState = (onChange: () => void): (() => void) => {
+    this.stateObservers.add(onChange);
+    return () => {
+      this.stateObservers.delete(onChange);
+    };
+  };
+
+  readonly getConnectionState = (): ConnectionState => this.connectionState;
+
   /** Calls `listener` on every accepted numeric message, also when the text did not change. */
   addListener(listener: (value: string) => void): () => void {
     this.listeners.add(listener);
@@ -119,6 +137,14 @@ export class MqttHandler {
    */
   async connect(): Promise<MqttClient | -1> {
     const run = ++this.run;
+    this.setConnectionState('connecting');
+    const client = await this.connectAndSubscribe(run);
+    // An overtaken call leaves the state to the call or the disconnect that overtook it.
+    if (run === this.run) this.setConnectionState(client === -1 ? 'closed' : 'open');
+    return client;
+  }
+
+  private async connectAndSubscribe(run: number): Promise<MqttClient | -1> {
     const settings = await this.settings();
     if (run !== this.run) return -1;
     const server = settings?.server;
@@ -173,6 +199,7 @@ export class MqttHandler {
    */
   disconnect(): Promise<void> {
     this.run += 1;
+    if (this.connectionState !== 'idle') this.setConnectionState('closed');
     const connection = this.connection;
     if (connection === undefined) return Promise.resolve();
     this.unsubscribeFromIncoming();
@@ -342,6 +369,9 @@ export class MqttHandler {
       this.onConnected();
     });
     client.on('close', () => {
+      if (this.connection?.client === client && this.connectionState === 'open') {
+        this.setConnectionState('closed');
+      }
       if (!connected) return;
       connected = false;
       this.onDisconnected();
@@ -349,6 +379,12 @@ export class MqttHandler {
     // mqtt.js reports the cause of a lost connection as 'error' just before 'close'; the close is
     // what the handler reports, the cause goes to the diagnostic log.
     client.on('error', (error) => this.deps.log.debug(mqttLibraryLogLine(['error: %s', error])));
+  }
+
+  private setConnectionState(state: ConnectionState): void {
+    if (state === this.connectionState) return;
+    this.connectionState = state;
+    for (const observer of [...this.stateObservers]) observer();
   }
 
   private stopListening(): void {

@@ -51,6 +51,29 @@ export const colors = {
   /** A button whose action cannot be undone from here, such as logging out, and its label. */
   destructive: '#F44336',
   onDestructive: '#FFFFFF',
+  /** A round gauge below its threshold: needle, filled arc, and the large gauge's segments. */
+  gaugeLowNeedle: '#FF1744',
+  gaugeLowArc: '#E57373',
+  gaugeLowSegment: '#D32F2F',
+  /** The large gauge's segments in the normal band. */
+  gaugeSegment: '#D9DEEB',
+  /** Dark slate: the box behind an action button, the digits of a count badge. */
+  buttonBox: '#2B2D42',
+  /** Green accent: the alarm-on icon and its glow. */
+  alertOn: '#69F0AE',
+  /** The glow around the alarm-on icon: green accent at 60 %. */
+  alertGlow: 'rgba(105, 240, 174, 0.6)',
+  /** The shadow under raised boxes: black at 20 %. */
+  boxShadow: 'rgba(0, 0, 0, 0.2)',
+  /** Labels drawn on charts. */
+  chartLabel: '#FFFFFF',
+  /** The friends sheet and its cards. */
+  sheet: '#1488CC',
+  sheetCard: '#2B32B2',
+  /** Live status dot: a value is arriving, the connection waits for one, no connection. */
+  statusLive: '#69F0AE',
+  statusWaiting: '#FFEB3B',
+  statusOff: '#9E9E9E',
 } as const;
 
 /** The spacing scale: margins, paddings and gaps between blocks. */
@@ -66,6 +89,14 @@ export const spacing = {
   xxxl: 50,
   /** The space below the content of a bottom sheet. */
   sheetBottom: 32,
+  /** Above and below a row of label and value. */
+  row: 6,
+  /** Between a label and its value, or a line and the next block. */
+  compact: 10,
+  /** Between a history link and its chart. */
+  chart: 14,
+  /** Between the large gauge's button and what follows. */
+  wide: 25,
   /** The space the top of a list keeps free under an app bar that lies over it. */
   underAppBar: 100,
   /** The space above the first block of a screen that stands alone, such as the login. */
@@ -104,6 +135,20 @@ export const typography = {
   body: { ...montserratStyle('400'), fontSize: 16 },
   /** Small print: field errors, dates, notes. */
   caption: { ...montserratStyle('400'), fontSize: 14 },
+  /** A statement in place of a list that has nothing to show. */
+  statement: { ...montserratStyle('400'), fontSize: 18 },
+  /** A large plain statement, such as the large gauge's title. */
+  largeStatement: { ...montserratStyle('400'), fontSize: 24 },
+  /** The value under a round gauge's title. */
+  gaugeValue: { ...montserratStyle('400'), fontSize: 20 },
+  /** The large gauge's reading. */
+  gaugeReading: { ...montserratStyle('400'), fontSize: 35 },
+  /** Values over the bars of a chart. */
+  chartValue: { ...montserratStyle('400'), fontSize: 12 },
+  /** Dates under the bars of a chart. */
+  chartDate: { ...montserratStyle('400'), fontSize: 10 },
+  /** The digits of a count badge. */
+  badge: { ...montserratStyle('700'), fontSize: 12 },
 } as const;
 
 const baseFonts = configureFonts({ config: { fontFamily: montserrat.regular } });

@@ -11,7 +11,7 @@ const e2e = setUpE2E((devstack, folder) =>
 );
 
 /** The detail screen's friends button and its friends sheet's "+". */
-const FRIENDS_BUTTON = 'Friends';
+const FRIENDS_BUTTON = /^Friends(, \d+)?$/;
 const SHEET_ADD = 'Add Friend';
 
 const TOM_ROW = /^tom, tom@example\.com$/;
@@ -31,7 +31,7 @@ async function swipeAway(page: Page, target: Locator) {
 }
 
 async function openFriendsSheet(page: Page) {
-  await page.getByLabel(FRIENDS_BUTTON, { exact: true }).last().click();
+  await page.getByLabel(FRIENDS_BUTTON).last().click();
   await page.getByText('Friends List', { exact: true }).last().waitFor();
 }
 

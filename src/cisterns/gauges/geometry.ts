@@ -56,3 +56,60 @@ export function fractionOf(value: number, min: number, max: number): number {
   if (!Number.isFinite(value)) return value > 0 ? 1 : 0;
   return Math.min(1, Math.max(0, (value - min) / (max - min)));
 }
+
+/**
+ * SVG path of a needle: a rectangle with rounded corners from the centre outwards at the
+ * fraction's angle, `length` long and `width` wide.
+ */
+export function needlePath(
+  cx: number,
+  cy: number,
+  sweep: number,
+  fraction: number,
+  width: number,
+  length: number,
+  cornerRadius: number,
+): string {
+  'worklet';
+  const radians = (angleAt(sweep, fraction) * Math.PI) / 180;
+  // Along the needle, and across it (screen y points down).
+  const [ux, uy] = [Math.cos(radians), -Math.sin(radians)];
+  const [vx, vy] = [Math.sin(radians), Math.cos(radians)];
+  const r = Math.min(cornerRadius, width / 2, length / 2);
+  const h = width / 2;
+  const at = (u: number, v: number) => `${cx + u * ux + v * vx} ${cy + u * uy + v * vy}`;
+  const corner = (u: number, v: number) => `A ${r} ${r} 0 0 1 ${at(u, v)}`;
+  return [
+    `M ${at(r, -h)}`,
+    `L ${at(length - r, -h)}`,
+    corner(length, -h + r),
+    `L ${at(length, h - r)}`,
+    corner(length - r, h),
+    `L ${at(r, h)}`,
+    corner(0, h - r),
+    `L ${at(0, -h + r)}`,
+    corner(r, -h),
+    'Z',
+  ].join(' ');
+}
+
+/**
+ * The fractions of the sweep that `count` equal segments cover, with `gap` of clear track between
+ * neighbours. Round ends of a stroke `thickness` wide reach past a segment's ends, so the inner
+ * ends are drawn back by half the thickness as well.
+ */
+export function segmentRanges(
+  count: number,
+  gap: number,
+  thickness: number,
+  radius: number,
+  sweep: number,
+): [number, number][] {
+  const arcLength = (radius * sweep * Math.PI) / 180;
+  const trim = (gap / 2 + thickness / 2) / arcLength;
+  return Array.from({ length: count }, (_, index) => {
+    const from = index / count + (index === 0 ? 0 : trim);
+    const to = (index + 1) / count - (index === count - 1 ? 0 : trim);
+    return [from, Math.max(from, to)];
+  });
+}

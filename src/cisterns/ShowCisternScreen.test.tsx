@@ -1,0 +1,432 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { DeviceEventEmitter } from 'react-native';
+import { Dialog } from 'react-native-paper';
+import { Text as SvgText } from 'react-native-svg';
+
+import { startAedesBroker, type TestBroker } from '../../test/support/broker';
+import {
+  type FakeHttpServer,
+  type Reply,
+  type Responder,
+  startFakeHttpServer,
+} from '../../test/support/fakeHttpServer';
+import { deliverLevel } from '../../test/support/liveValues';
+import { renderScreen, standIn } from '../../test/support/renderScreen';
+import { newCistern, serveSettings, type TestCistern } from '../../test/support/telemetry';
+import { waitUntil } from '../../test/support/waitUntil';
+import { colors } from '../ui/theme';
+
+// The library's own stand-in draws the sheet's content in place, without its gestures.
+jest.mock('@gorhom/bottom-sheet', () => ({
+  __esModule: true,
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  ...require('@gorhom/bottom-sheet/mock'),
+}));
+
+// Stand-ins for the screens the detail screen leads to; they have tests of their own.
+const screens = {
+  ProfilePage: standIn('profile'),
+  ChangeCisternNameForm: standIn('rename'),
+  DateRangeScreen: standIn('date range'),
+  SearchFriendsScreen: standIn('friends'),
+  OfflineDeviceConnectInstructionsScreen: standIn('guide'),
+};
+
+let cloud: FakeHttpServer;
+let broker: TestBroker;
+let tank: TestCistern;
+
+beforeEach(async () => {
+  [cloud, broker] = await Promise.all([startFakeHttpServer(), startAedesBroker()]);
+  tank = newCistern();
+  serveSettings(cloud, tank);
+});
+afterEach(async () => {
+  await Promise.all([cloud.close(), broker.close()]);
+});
+
+const cisternJson = () => ({
+  id: tank.id,
+  name: 'House Tank',
+  cistern_size: 150,
+  cavity_above: 12.5,
+  minimum_amount: 30,
+  created_at: '2024-02-01T10:00:00.000000Z',
+});
+
+const figures = {
+  readings_last_7_days: [
+    { created_at: '2024-01-07 08:00:00', percentage: 60 },
+    { created_at: '2024-01-05 08:00:00', percentage: 57.5 },
+    { created_at: '2024-01-06 08:00:00', percentage: 58 },
+  ],
+  average_level_30_days: null,
+  total_usage_30_days: 35.7,
+  daily_usage_7_days: [1, 2, 3, 4, 5].map((daily_usage) => ({ daily_usage })),
+};
+
+type Open = { screenBody?: object; screenReply?: Responder; analytics?: Reply };
+
+async function openDetail({ screenBody = {}, screenReply, analytics }: Open = {}) {
+  cloud.on(
+    'GET',
+    `/api/cistern/${tank.id}/screen`,
+    screenReply ?? {
+      body: { cistern: cisternJson(), settings: { alerts: 0, roll: 1 }, ...screenBody },
+    },
+  );
+  cloud.on('GET', `/api/cistern/${tank.id}/analytics`, analytics ?? { body: figures });
+  const rendered = await renderScreen(
+    'ShowCisternScreen',
+    { userId: '5', cisternId: tank.id },
+    { cloud, token: 'session-1', mqttPort: broker.port, screens },
+  );
+  return rendered;
+}
+
+type Rendered = Awaited<ReturnType<typeof openDetail>>;
+
+/** Opens the screen and waits until its content and its own connection are there. */
+async function openLoaded(options?: Open) {
+  const rendered = await openDetail(options);
+  await screen.findByLabelText(/^Current Level/);
+  await waitUntil(() => broker.connectionCount() >= 1, 'the own connection');
+  return rendered;
+}
+
+/** Publishes until the screen's handler has received the payload. */
+/** Publishes a level until the screen's handler has received it. */
+function deliver({ services }: Rendered, payload: string) {
+  return deliverLevel(broker, services.log, tank.receiveTopic, payload);
+}
+
+function needleColour(label: string): unknown {
+  const gauge = screen.getByLabelText(label);
+  return gauge.findByProps({ testID: 'gauge-pointer' }).props.fill;
+}
+
+const names = (rendered: Rendered) => rendered.stack().map(({ name }) => name);
+
+describe('ShowCisternScreen: data and view', () => {
+  it.each<[string, object, { alertsOn: boolean; full: boolean }]>([
+    ['no settings', { settings: undefined }, { alertsOn: false, full: true }],
+    ['alerts 1 as a number', { settings: { alerts: 1 } }, { alertsOn: true, full: true }],
+    ['roll "2"', { settings: { alerts: '0', roll: '2' } }, { alertsOn: false, full: true }],
+    ['roll "0"', { settings: { alerts: '1', roll: '0' } }, { alertsOn: true, full: false }],
+  ])('with %s', async (_, screenBody, { alertsOn, full }) => {
+    await openLoaded({ screenBody });
+    expect(
+      screen.getByRole('switch', { name: 'Low-water alerts', checked: alertsOn }),
+    ).toBeTruthy();
+    const present = full ? 1 : 0;
+    for (const label of ['Friends', 'Device settings', 'Delete Cistern']) {
+      expect(screen.queryAllByRole('button', { name: label })).toHaveLength(present);
+    }
+    expect(screen.queryAllByLabelText(/^Average Level/)).toHaveLength(present);
+    expect(screen.queryAllByText('Water Levels - Last 7 Days')).toHaveLength(present);
+    expect(screen.queryAllByText(/^Date Created/)).toHaveLength(present);
+    expect(screen.getByText('House Tank')).toBeTruthy();
+  });
+
+  it('shows the figures: readings oldest first, usage with dates by position, whole totals', async () => {
+    await openLoaded();
+    expect(screen.getByLabelText('Average Level 0.0%')).toBeTruthy();
+    expect(screen.getByLabelText('Total Usage 30 days 35.0%')).toBeTruthy();
+    expect(screen.getByLabelText(/^Water Levels - Last 7 Days,/).props.accessibilityLabel).toBe(
+      'Water Levels - Last 7 Days, Jan 05 57.5%, Jan 06 58%, Jan 07 60%',
+    );
+    expect(screen.getByLabelText(/^Water Usage - Last 7 Days,/).props.accessibilityLabel).toBe(
+      'Water Usage - Last 7 Days, Jan 05 1%, Jan 06 2%, Jan 07 3%, 4%, 5%',
+    );
+    expect(screen.getByText('Date Created: February 01, 2024')).toBeTruthy();
+    expect(screen.getByText('150.0')).toBeTruthy();
+    expect(screen.getByText('12.5')).toBeTruthy();
+    expect(screen.getByText('30.0')).toBeTruthy();
+  });
+
+  it('draws the bars of a chart once it has its width, with a tooltip on touch', async () => {
+    await openLoaded();
+    const chart = screen.getByLabelText(/^Water Usage - Last 7 Days,/);
+    fireEvent(chart, 'layout', { nativeEvent: { layout: { width: 350, height: 125 } } });
+    const labels = () => chart.findAllByType(SvgText).map((text) => text.props.children);
+    expect(labels()).toEqual(['1%', 'Jan 05', '2%', 'Jan 06', '3%', 'Jan 07', '4%', '5%']);
+    fireEvent(within(chart).getByTestId('bar-3'), 'pressIn');
+    expect(labels()).toContain('4.0%');
+    fireEvent(within(chart).getByTestId('bar-3'), 'pressOut');
+    expect(labels()).not.toContain('4.0%');
+  });
+
+  it('shows nothing after "Date Created: " when the date is not a date', async () => {
+    await openLoaded({ screenBody: { cistern: { ...cisternJson(), created_at: 'soon' } } });
+    expect(screen.getByText(/^Date Created/).props.children).toBe('Date Created: ');
+  });
+
+  it('follows the live level: red below the threshold, normal at it, no value for NaN', async () => {
+    const rendered = await openLoaded();
+    expect(screen.getByLabelText('Current Level 0.0%')).toBeTruthy();
+    expect(needleColour('Current Level 0.0%')).toBe(colors.gaugeLowNeedle);
+    expect(screen.getByLabelText('Waiting for data')).toBeTruthy();
+
+    await deliver(rendered, '29.9');
+    expect(needleColour('Current Level 29.9%')).toBe(colors.gaugeLowNeedle);
+    expect(screen.getByLabelText('Live')).toBeTruthy();
+    await deliver(rendered, '30');
+    expect(needleColour('Current Level 30.0%')).toBe(colors.highlight);
+    await deliver(rendered, 'NaN');
+    expect(screen.getByLabelText('Current Level 0.0%')).toBeTruthy();
+  });
+
+  it('takes over the connections of the other cisterns, none for the shown one, and closes them', async () => {
+    const [barn, garden] = [newCistern(), newCistern()];
+    serveSettings(cloud, barn);
+    serveSettings(cloud, garden);
+    const { services } = await openLoaded({
+      screenBody: { getUserCisterns: [{ id: barn.id }, { id: tank.id }, { id: garden.id }] },
+    });
+    await waitUntil(
+      () =>
+        [barn, garden].every(({ id }) => cloud.requestsTo('GET', `/api/cistern/${id}`).length > 0),
+      'both take-overs to start',
+    );
+    const closed = () =>
+      services.log.lines.filter((line) => line === 'Disconnected from MQTT server.').length;
+    await waitUntil(() => closed() === 2, 'both take-overs to close');
+    await waitUntil(() => broker.connectionCount() === 1, 'only the own connection to stay');
+    expect(cloud.requestsTo('GET', `/api/cistern/${tank.id}`)).toHaveLength(1);
+  });
+
+  it('keeps the busy view on a failed screen request, and still connects', async () => {
+    const { services } = await openDetail({ screenReply: { status: 500, body: {} } });
+    await waitUntil(() => broker.connectionCount() === 1, 'the own connection');
+    expect(services.log.lines).toContain('Failed to load cistern screen');
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(screen.getByText('...')).toBeTruthy();
+  });
+
+  it('stays busy when the figures arrive before the record', async () => {
+    let answer: (reply: Reply) => void = () => undefined;
+    const { services } = await openDetail({
+      screenReply: () => new Promise<Reply>((resolve) => (answer = resolve)),
+    });
+    await waitUntil(() => services.log.lines.includes('readings_last_7_days count: 3'));
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    act(() => answer({ body: { cistern: cisternJson() } }));
+    expect(await screen.findByLabelText('Total Usage 30 days 35.0%')).toBeTruthy();
+  });
+
+  it('leaves no broker connection behind after opening and leaving it 20 times', async () => {
+    cloud.on('GET', `/api/cistern/${tank.id}/screen`, { body: { cistern: cisternJson() } });
+    cloud.on('GET', `/api/cistern/${tank.id}/analytics`, { body: figures });
+    const { navigation } = await renderScreen(
+      'ProfilePage',
+      { userId: '5' },
+      { cloud, token: 'session-1', mqttPort: broker.port, screens },
+    );
+    await screen.findByText(/^profile/);
+    for (let round = 0; round < 20; round += 1) {
+      act(() =>
+        navigation.dispatch({
+          type: 'PUSH',
+          payload: { name: 'ShowCisternScreen', params: { userId: '5', cisternId: tank.id } },
+        }),
+      );
+      // Every other round leaves while the connect is still under way.
+      if (round % 2 === 0) await waitUntil(() => broker.connectionCount() === 1, 'a connection');
+      act(() => navigation.goBack());
+    }
+    await waitUntil(() => broker.connectionCount() === 0, 'every connection to close');
+  });
+});
+
+describe('ShowCisternScreen: navigation', () => {
+  it.each<[string, () => void, object]>([
+    [
+      'the back arrow pushes a profile page',
+      () => fireEvent.press(screen.getByLabelText('Profile')),
+      { name: 'ProfilePage', params: { userId: '5' } },
+    ],
+    [
+      'the edit icon opens the rename form',
+      () => fireEvent.press(screen.getByLabelText('Edit Cistern Name')),
+      {
+        name: 'ChangeCisternNameForm',
+        params: {
+          userId: '5',
+          cistern: expect.objectContaining({
+            id: expect.any(String),
+            name: 'House Tank',
+            cistern_size: 150,
+          }),
+        },
+      },
+    ],
+    [
+      'the settings button opens the connect guide for a monitor in use',
+      () => fireEvent.press(screen.getByLabelText('Device settings')),
+      {
+        name: 'OfflineDeviceConnectInstructionsScreen',
+        params: { userId: '5', isFirstSetup: false, isAddCistern: false, isDeviceSettings: true },
+      },
+    ],
+    [
+      'the level link opens the date range for readings',
+      () => fireEvent.press(screen.getByText('Water Levels - Last 7 Days')),
+      {
+        name: 'DateRangeScreen',
+        params: expect.objectContaining({ isReadings: true, userId: '5' }),
+      },
+    ],
+    [
+      'the usage link opens the date range for usage',
+      () => fireEvent.press(screen.getByText('Water Usage - Last 7 Days')),
+      {
+        name: 'DateRangeScreen',
+        params: expect.objectContaining({ isReadings: false, userId: '5' }),
+      },
+    ],
+  ])('%s', async (_, press, expected) => {
+    const rendered = await openLoaded();
+    press();
+    await waitFor(() => expect(rendered.stack()).toHaveLength(2));
+    expect(rendered.stack()[1]).toEqual(expected);
+  });
+});
+
+describe('ShowCisternScreen: alerts', () => {
+  const path = () => `/api/cistern/${tank.id}/toggle-alert`;
+
+  it.each<[string, number, Reply, string, boolean]>([
+    [
+      'on, switched off by the reply',
+      1,
+      { body: { status: true, alert: 0, message: 'Alerts off.' } },
+      'Alerts off.',
+      false,
+    ],
+    [
+      'off, switched on by the reply',
+      0,
+      { body: { status: true, alert: 1, message: 'Alerts on.' } },
+      'Alerts on.',
+      true,
+    ],
+    ['on, a 500 without a message', 1, { status: 500, body: {} }, 'Failed to update alerts', true],
+    ['off, status false', 0, { body: { status: false, message: 'Not yours' } }, 'Not yours', false],
+    ['on, no reply', 1, 'drop', 'Network error', true],
+  ])('alerts %s', async (_, alerts, reply, message, onAfter) => {
+    cloud.on('PATCH', path(), reply);
+    const rendered = await openLoaded({ screenBody: { settings: { alerts } } });
+    fireEvent.press(screen.getByRole('switch', { name: 'Low-water alerts' }));
+    expect(await screen.findByText(message)).toBeTruthy();
+    const [request] = rendered.cloud.requestsTo('PATCH', path());
+    expect(JSON.parse(request!.text)).toEqual({ user_id: '5', alerts: alerts === 1 ? '0' : '1' });
+    expect(screen.getByRole('switch', { name: 'Low-water alerts', checked: onAfter })).toBeTruthy();
+  });
+});
+
+describe('ShowCisternScreen: delete', () => {
+  const path = () => `/api/cistern/${tank.id}`;
+
+  it('asks first; "No" keeps the cistern, "Yes" deletes it and leaves only a profile page', async () => {
+    cloud.on('DELETE', path(), {
+      body: { status: true, message: 'The cistern has been deleted.' },
+    });
+    const rendered = await openLoaded();
+    fireEvent.press(screen.getByLabelText('Delete Cistern'));
+    expect(await screen.findByText('Are you sure you want to delete this cistern?')).toBeTruthy();
+    fireEvent.press(screen.getByText('No'));
+    await waitFor(() =>
+      expect(screen.queryByText('Are you sure you want to delete this cistern?')).toBeNull(),
+    );
+    expect(rendered.cloud.requestsTo('DELETE', path())).toHaveLength(0);
+
+    fireEvent.press(screen.getByLabelText('Delete Cistern'));
+    fireEvent.press(await screen.findByText('Yes'));
+    expect(await screen.findByText('The cistern has been deleted.')).toBeTruthy();
+    await waitFor(() =>
+      expect(rendered.stack()).toEqual([{ name: 'ProfilePage', params: { userId: '5' } }]),
+    );
+  });
+
+  it('only logs a 404', async () => {
+    cloud.on('DELETE', path(), { status: 404, body: {} });
+    const rendered = await openLoaded();
+    fireEvent.press(screen.getByLabelText('Delete Cistern'));
+    fireEvent.press(await screen.findByText('Yes'));
+    await waitUntil(() =>
+      rendered.services.log.lines.includes('Failed to delete cistern. Status: 404'),
+    );
+    expect(names(rendered)).toEqual(['ShowCisternScreen']);
+    expect(screen.getByText('House Tank')).toBeTruthy();
+  });
+});
+
+describe('ShowCisternScreen: friends', () => {
+  const friends = [{ id: 3, name: 'Ola', email: 'ola@example.test' }, { id: '4' }];
+
+  it('lists the friends and removes one after asking, then opens a fresh detail screen', async () => {
+    const path = `/api/cistern/${tank.id}/friends/4`;
+    cloud.on('DELETE', path, {
+      body: { status: true, message: 'Your friend no longer sees this cistern.' },
+    });
+    const rendered = await openLoaded({ screenBody: { friends } });
+    expect(within(screen.getByLabelText('Friends, 2')).getByText('2')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Friends, 2'));
+    expect(await screen.findByText('Friends List')).toBeTruthy();
+    expect(screen.getByText('Ola')).toBeTruthy();
+    expect(screen.getByText('Unknown')).toBeTruthy();
+    expect(screen.getByText('No email available')).toBeTruthy();
+
+    fireEvent(screen.getByLabelText('Unknown, No email available'), 'accessibilityAction', {
+      nativeEvent: { actionName: 'remove' },
+    });
+    expect(await screen.findByText('Are you sure you want to remove Unknown?')).toBeTruthy();
+    fireEvent.press(screen.getByText('Delete'));
+    await waitFor(() => expect(screen.queryByText('Unknown')).toBeNull());
+    expect(screen.getByLabelText('Friends, 1')).toBeTruthy();
+    expect(rendered.services.log.lines).toContain('Removing Friend ID: 4');
+    expect(await screen.findByText('Your friend no longer sees this cistern.')).toBeTruthy();
+    await waitFor(() =>
+      expect(names(rendered)).toEqual(['ShowCisternScreen', 'ShowCisternScreen']),
+    );
+    expect(rendered.cloud.requestsTo('DELETE', path)[0]!.text).toBe('{}');
+  });
+
+  it('keeps a friend whose removal was cancelled', async () => {
+    const rendered = await openLoaded({ screenBody: { friends } });
+    fireEvent.press(screen.getByLabelText('Friends, 2'));
+    fireEvent(await screen.findByLabelText('Ola, ola@example.test'), 'accessibilityAction', {
+      nativeEvent: { actionName: 'remove' },
+    });
+    fireEvent.press(await screen.findByText('Cancel'));
+    await waitFor(() =>
+      expect(screen.UNSAFE_getAllByType(Dialog).map(({ props }) => props.visible)).not.toContain(
+        true,
+      ),
+    );
+    expect(screen.getByText('Ola')).toBeTruthy();
+    expect(rendered.cloud.requests.filter(({ method }) => method === 'DELETE')).toHaveLength(0);
+  });
+
+  it('says "No friends found." on an empty sheet, whose "+" still opens the friends screen', async () => {
+    const rendered = await openLoaded();
+    expect(screen.queryByTestId('friend-count')).toBeNull();
+    fireEvent.press(screen.getByLabelText('Friends'));
+    expect(await screen.findByText('No friends found.')).toBeTruthy();
+    // The back button closes the sheet, not the screen.
+    act(() => {
+      DeviceEventEmitter.emit('hardwareBackPress');
+    });
+    await waitFor(() => expect(screen.queryByText('Friends List')).toBeNull());
+    expect(names(rendered)).toEqual(['ShowCisternScreen']);
+    fireEvent.press(screen.getByLabelText('Friends'));
+    fireEvent.press(await screen.findByLabelText('Add Friend'));
+    await waitFor(() =>
+      expect(names(rendered)).toEqual(['ShowCisternScreen', 'SearchFriendsScreen']),
+    );
+    expect(rendered.stack()[1]!.params).toEqual({
+      userId: '5',
+      cistern: expect.objectContaining({ name: 'House Tank' }),
+    });
+  });
+});

@@ -1,0 +1,145 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useMemo, useState } from 'react';
+import { BackHandler, StyleSheet, View } from 'react-native';
+import { Appbar, Divider, IconButton, Text } from 'react-native-paper';
+
+import { Background } from '../ui/Background';
+import { BusyView } from '../ui/BusyView';
+import type { ScreenProps } from '../ui/navigation';
+import { colors, spacing, typography } from '../ui/theme';
+import { ButtonRow } from './showCistern/ButtonRow';
+import { CisternContent } from './showCistern/CisternContent';
+import { ConfirmDialog } from './showCistern/ConfirmDialog';
+import { FriendsSheet } from './showCistern/FriendsSheet';
+import { useCisternDetail } from './showCistern/useCisternDetail';
+
+/** One cistern: its live level, its figures and settings, and what can be done with it. */
+export function ShowCisternScreen({ navigation, route }: ScreenProps<'ShowCisternScreen'>) {
+  const { userId, cisternId } = route.params;
+  const moves = useMemo(
+    () => ({
+      toProfileOnly: () =>
+        navigation.reset({ index: 0, routes: [{ name: 'ProfilePage', params: { userId } }] }),
+      toFreshDetail: () => navigation.push('ShowCisternScreen', { userId, cisternId }),
+    }),
+    [navigation, userId, cisternId],
+  );
+  const detail = useCisternDetail(userId, cisternId, moves);
+  const { cistern } = detail;
+  const [asksDelete, setAsksDelete] = useState(false);
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const closeSheet = useCallback(() => setSheetOpen(false), []);
+
+  // While this screen shows the friends sheet, the back button closes the sheet.
+  useFocusEffect(
+    useCallback(() => {
+      if (!sheetOpen) return undefined;
+      const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+        setSheetOpen(false);
+        return true;
+      });
+      return () => subscription.remove();
+    }, [sheetOpen]),
+  );
+
+  const full = detail.roll !== '0';
+  const cisternParam = cistern?.toJson();
+
+  return (
+    <Background>
+      <Appbar.Header style={styles.transparent} elevated={false}>
+        <Appbar.BackAction
+          color={colors.text}
+          accessibilityLabel="Profile"
+          onPress={() => navigation.push('ProfilePage', { userId })}
+        />
+        <View style={styles.titleRow}>
+          <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+            {cistern ? cistern.name : '...'}
+          </Text>
+          <IconButton
+            icon={({ size }) => <MaterialIcons name="edit" size={size} color={colors.accent} />}
+            accessibilityLabel="Edit Cistern Name"
+            onPress={() => {
+              if (cisternParam)
+                navigation.push('ChangeCisternNameForm', { userId, cistern: cisternParam });
+            }}
+          />
+        </View>
+      </Appbar.Header>
+      {detail.isLoading || !cistern ? (
+        <BusyView />
+      ) : (
+        <View style={styles.content}>
+          <ButtonRow
+            full={full}
+            alertsOn={detail.alerts === '1'}
+            friendCount={detail.friends.length}
+            onToggleAlerts={() => void detail.switchAlerts()}
+            onFriends={() => setSheetOpen(true)}
+            onDeviceSettings={() =>
+              navigation.push('OfflineDeviceConnectInstructionsScreen', {
+                userId,
+                isFirstSetup: false,
+                isAddCistern: false,
+                isDeviceSettings: true,
+              })
+            }
+            onDelete={() => setAsksDelete(true)}
+          />
+          <Divider style={styles.divider} />
+          <CisternContent
+            full={full}
+            cistern={cistern}
+            figures={detail.figures}
+            handler={detail.handler}
+            onHistory={(isReadings) =>
+              navigation.push('DateRangeScreen', { isReadings, cistern: cistern.toJson(), userId })
+            }
+          />
+        </View>
+      )}
+      {sheetOpen && (
+        <FriendsSheet
+          isLoading={detail.isLoading}
+          friends={detail.friends}
+          onAdd={() => {
+            if (cisternParam)
+              navigation.push('SearchFriendsScreen', { userId, cistern: cisternParam });
+          }}
+          onRemove={detail.confirmFriendRemoval}
+          onClose={closeSheet}
+        />
+      )}
+      <ConfirmDialog
+        visible={asksDelete}
+        title="Delete Cistern"
+        question="Are you sure you want to delete this cistern?"
+        labels={['No', 'Yes']}
+        onCancel={() => setAsksDelete(false)}
+        onConfirm={() => {
+          void detail.remove();
+          setAsksDelete(false);
+        }}
+      />
+    </Background>
+  );
+}
+
+/** The back arrow's width, kept free on the right so that the title stays centred. */
+const BACK_ACTION_WIDTH = 48;
+
+const styles = StyleSheet.create({
+  transparent: { backgroundColor: 'transparent' },
+  titleRow: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingRight: BACK_ACTION_WIDTH,
+  },
+  title: { ...typography.title, color: colors.text, flexShrink: 1 },
+  content: { flex: 1, margin: spacing.ml, marginTop: 0, paddingTop: spacing.ml },
+  divider: { backgroundColor: colors.text, marginTop: spacing.xl, marginBottom: spacing.md - 1 },
+});

@@ -1,0 +1,118 @@
+import { useState } from 'react';
+import { type LayoutChangeEvent, ScrollView, StyleSheet, View } from 'react-native';
+import { Divider, Text } from 'react-native-paper';
+
+import type { CisternModel } from '../../api/models';
+import { useConnectionState, useLatestValue } from '../../services/useMqttHandlers';
+import type { MqttHandler } from '../../telemetry/MqttHandler';
+import { colors, spacing, typography } from '../../ui/theme';
+import type { CisternFigures } from '../cisternRequests';
+import { levelOf } from '../gauges/level';
+import { LiveStatusDot, liveStatusOf } from '../gauges/LiveStatusDot';
+import { levelBars, usageBars } from './bars';
+import { dateCreatedText, detailNumber, DetailRow, HistoryLink } from './details';
+import { GAUGE_WIDTH, GaugeColumn } from './GaugeColumn';
+import { WeekBarChart } from './WeekBarChart';
+
+type Props = {
+  full: boolean;
+  cistern: CisternModel;
+  figures: CisternFigures;
+  handler: MqttHandler;
+  /** The own connection's first connect has completed. */
+  onHistory: (isReadings: boolean) => void;
+};
+
+/** The scrolling part of the detail screen: gauges, 7-day charts and the cistern's settings. */
+export function CisternContent({ full, cistern, figures, handler, onHistory }: Props) {
+  const [rowWidth, setRowWidth] = useState(0);
+  const columns = full ? 3 : 1;
+  const columnWidth = (rowWidth - (columns - 1) * spacing.xs) / columns;
+  // Three gauges do not fit across a narrow phone at full size: they shrink together.
+  const scale = rowWidth > 0 ? Math.min(1, columnWidth / GAUGE_WIDTH) : 1;
+  const onRowLayout = (event: LayoutChangeEvent) => setRowWidth(event.nativeEvent.layout.width);
+
+  return (
+    <ScrollView contentContainerStyle={styles.column}>
+      <View style={styles.gaugeRow} onLayout={onRowLayout}>
+        <CurrentLevel handler={handler} threshold={cistern.minimumAmount} scale={scale} />
+        {full && (
+          <>
+            <GaugeColumn
+              title={['Average ', 'Level']}
+              threshold={0}
+              value={figures.averageLevel}
+              scale={scale}
+            />
+            <GaugeColumn
+              title={['Total Usage ', '30 days']}
+              threshold={0}
+              value={figures.totalUsage}
+              scale={scale}
+            />
+          </>
+        )}
+      </View>
+      {full && (
+        <>
+          <Divider style={styles.divider} />
+          <HistoryLink label="Water Levels - Last 7 Days" onPress={() => onHistory(true)} />
+          <View style={styles.chart}>
+            <WeekBarChart
+              title="Water Levels - Last 7 Days"
+              bars={levelBars(figures.weekReadings)}
+              aspectRatio={2.1}
+            />
+          </View>
+          <Divider style={styles.divider} />
+          <HistoryLink label="Water Usage - Last 7 Days" onPress={() => onHistory(false)} />
+          <View style={styles.chart}>
+            <WeekBarChart
+              title="Water Usage - Last 7 Days"
+              bars={usageBars(figures.weekUsage, figures.weekReadings)}
+              aspectRatio={2.8}
+            />
+          </View>
+          <Divider style={styles.divider} />
+          <Text style={styles.created}>{dateCreatedText(cistern.createdAt)}</Text>
+          <View style={styles.details}>
+            <DetailRow label="Sensor to bottom (cm):" value={detailNumber(cistern.cisternSize)} />
+            <DetailRow label="Minimum Amount (%):" value={detailNumber(cistern.minimumAmount)} />
+            <DetailRow label="Cavity Above (cm):" value={detailNumber(cistern.cavityAbove)} />
+          </View>
+        </>
+      )}
+    </ScrollView>
+  );
+}
+
+type CurrentProps = {
+  handler: MqttHandler;
+  threshold: number;
+  scale: number;
+};
+
+/** The live gauge: the only part redrawn on each new value. */
+function CurrentLevel({ handler, threshold, scale }: CurrentProps) {
+  const latestValue = useLatestValue(handler);
+  const connection = useConnectionState(handler);
+  const level = levelOf(latestValue);
+  return (
+    <GaugeColumn
+      title={['Current ', 'Level']}
+      threshold={threshold}
+      value={level}
+      scale={scale}
+      badge={<LiveStatusDot status={liveStatusOf(connection, latestValue)} />}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { alignItems: 'stretch', paddingBottom: spacing.xl },
+  gaugeRow: { flexDirection: 'row', justifyContent: 'space-evenly', gap: spacing.xs },
+  divider: { backgroundColor: colors.text, marginTop: spacing.xl, marginBottom: spacing.compact },
+  chart: { marginTop: spacing.chart },
+  created: { ...typography.body, color: colors.text },
+  details: { marginTop: spacing.row },
+});

@@ -1,0 +1,68 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+import { Easing } from 'react-native-reanimated';
+
+import { colors, spacing, typography } from '../../ui/theme';
+import { levelText } from '../gauges/level';
+import { RadialGauge } from '../gauges/RadialGauge';
+
+const GAUGE = { radius: 70, thickness: 12 } as const;
+const NEEDLE = { width: 10, length: 40, cornerRadius: 5 } as const;
+/** The width a column takes at full size: the gauge's circle and its stroke. */
+export const GAUGE_WIDTH = 2 * (GAUGE.radius + GAUGE.thickness / 2 + 1);
+const easeOut = Easing.out(Easing.cubic);
+
+type Props = {
+  /** The title's two lines, e.g. "Current " over "Level". */
+  title: [string, string];
+  /** A value below it draws the gauge in red. */
+  threshold: number;
+  value: number;
+  /** Shown beside the title, such as the live status of the current level. */
+  badge?: ReactNode;
+  /** Below 1 when the row is too narrow for the gauges at full size. */
+  scale?: number;
+};
+
+/** One column of the detail screen's gauge row: a title, the value and a 270-degree gauge. */
+export function GaugeColumn({ title, threshold, value, badge, scale = 1 }: Props) {
+  const low = threshold > value;
+  const text = levelText(value);
+  return (
+    <View style={styles.column}>
+      <View style={styles.titleRow}>
+        <Text style={styles.title}>{`${title[0]}\n${title[1]}`}</Text>
+        {badge}
+      </View>
+      <Text style={styles.value}>{text}</Text>
+      <View style={styles.gauge}>
+        <RadialGauge
+          value={value}
+          radius={GAUGE.radius * scale}
+          thickness={GAUGE.thickness * scale}
+          sweep={270}
+          durationMs={1000}
+          trackColor={colors.text}
+          progressColor={low ? colors.gaugeLowArc : colors.accent}
+          needle={{
+            width: NEEDLE.width * scale,
+            length: NEEDLE.length * scale,
+            cornerRadius: NEEDLE.cornerRadius * scale,
+            color: low ? colors.gaugeLowNeedle : colors.highlight,
+          }}
+          easing={easeOut}
+          accessibilityLabel={`${title[0].trim()} ${title[1].trim()} ${text}`}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { flex: 1, minWidth: 0, alignItems: 'center' },
+  titleRow: { flexDirection: 'row', alignItems: 'flex-start' },
+  title: { ...typography.heading, color: colors.accent, textAlign: 'center', flexShrink: 1 },
+  value: { ...typography.gaugeValue, color: colors.text, marginTop: spacing.sm },
+  gauge: { marginTop: spacing.sm },
+});

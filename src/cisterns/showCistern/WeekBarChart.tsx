@@ -1,0 +1,180 @@
+import { scaleBand, scaleLinear } from 'd3-scale';
+import { useEffect, useState } from 'react';
+import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
+import Animated, {
+  Easing,
+  useAnimatedProps,
+  useSharedValue,
+  withTiming,
+} from 'react-native-reanimated';
+import Svg, { Defs, G, LinearGradient, Rect, Stop, Text as SvgText } from 'react-native-svg';
+
+import { colors, typography } from '../../ui/theme';
+
+const AnimatedRect = Animated.createAnimatedComponent(Rect);
+
+/** Height of the band of values above the bars and of dates below them. */
+const LABEL_BAND = 20;
+const BAR_WIDTH = 8;
+/** The date labels rise to the right by half a radian. */
+const DATE_ANGLE_DEGREES = (-0.5 * 180) / Math.PI;
+const CHANGE_MS = 150;
+const GRADIENT_ID = 'weekBarGradient';
+
+export type Bar = {
+  value: number;
+  /** The value as written over the bar, before its "%". */
+  label: string;
+  /** The "MMM dd" date under the bar, if there is one. */
+  date: string | undefined;
+};
+
+type Props = {
+  bars: Bar[];
+  /** Width over height of the whole chart. */
+  aspectRatio: number;
+  /** What a screen reader says before the bars' values. */
+  title: string;
+};
+
+/** A 7-day bar chart: gradient bars, their values above, dates below, a tooltip on touch. */
+export function WeekBarChart({ bars, aspectRatio, title }: Props) {
+  const [width, setWidth] = useState(0);
+  const [touched, setTouched] = useState<number | undefined>();
+  const height = width / aspectRatio;
+  const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
+
+  const x = scaleBand<number>()
+    .domain(bars.map((_, index) => index))
+    .range([0, width])
+    .paddingInner(0.2);
+  const lowest = Math.min(0, ...bars.map((bar) => bar.value));
+  const y = scaleLinear()
+    .domain([lowest, 100])
+    .range([height - LABEL_BAND, LABEL_BAND])
+    .clamp(true);
+  const base = y(Math.max(lowest, 0));
+  const spoken = bars.map((bar) => [bar.date, `${bar.label}%`].filter(Boolean).join(' '));
+
+  return (
+    <View
+      style={[styles.chart, { aspectRatio }]}
+      onLayout={onLayout}
+      accessible
+      accessibilityLabel={[title, ...spoken].join(', ')}
+    >
+      {width > 0 && (
+        <Svg width={width} height={height}>
+          <Defs>
+            <LinearGradient id={GRADIENT_ID} x1="0" y1="1" x2="0" y2="0">
+              <Stop offset="0" stopColor={colors.accent} />
+              <Stop offset="1" stopColor={colors.highlight} />
+            </LinearGradient>
+          </Defs>
+          {bars.map((bar, index) => {
+            const centre = (x(index) ?? 0) + x.bandwidth() / 2;
+            const top = y(bar.value);
+            return (
+              <G key={index}>
+                <BarRect x={centre - BAR_WIDTH / 2} base={base} top={top} />
+                <SvgText
+                  x={centre}
+                  y={LABEL_BAND - 6}
+                  fill={colors.chartLabel}
+                  fontSize={typography.chartValue.fontSize}
+                  fontFamily={typography.chartValue.fontFamily}
+                  textAnchor="middle"
+                >
+                  {`${bar.label}%`}
+                </SvgText>
+                {bar.date !== undefined && (
+                  <SvgText
+                    x={centre}
+                    y={height - 6}
+                    fill={colors.chartLabel}
+                    fontSize={typography.chartDate.fontSize}
+                    fontFamily={typography.chartDate.fontFamily}
+                    textAnchor="middle"
+                    transform={`rotate(${DATE_ANGLE_DEGREES} ${centre} ${height - 6})`}
+                  >
+                    {bar.date}
+                  </SvgText>
+                )}
+                <Rect
+                  testID={`bar-${index}`}
+                  x={x(index) ?? 0}
+                  y={0}
+                  width={x.bandwidth()}
+                  height={height}
+                  fill="transparent"
+                  onPressIn={() => setTouched(index)}
+                  onPressOut={() => setTouched(undefined)}
+                />
+              </G>
+            );
+          })}
+          {touched !== undefined && bars[touched] && (
+            <Tooltip
+              centre={(x(touched) ?? 0) + x.bandwidth() / 2}
+              top={Math.min(y(bars[touched].value), base)}
+              text={`${bars[touched].value.toFixed(1)}%`}
+            />
+          )}
+        </Svg>
+      )}
+    </View>
+  );
+}
+
+/** A bar that moves to its new height over 150 ms. */
+function BarRect({ x, base, top }: { x: number; base: number; top: number }) {
+  const edge = useSharedValue(base);
+  useEffect(() => {
+    edge.value = withTiming(top, { duration: CHANGE_MS, easing: Easing.linear });
+  }, [edge, top]);
+  const animatedProps = useAnimatedProps(() => ({
+    y: Math.min(edge.value, base),
+    height: Math.abs(base - edge.value),
+  }));
+  return (
+    <AnimatedRect
+      x={x}
+      width={BAR_WIDTH}
+      rx={BAR_WIDTH / 2}
+      animatedProps={animatedProps}
+      fill={`url(#${GRADIENT_ID})`}
+    />
+  );
+}
+
+const TOOLTIP = { width: 56, height: 22, gap: 4 } as const;
+
+function Tooltip({ centre, top, text }: { centre: number; top: number; text: string }) {
+  const boxTop = Math.max(0, top - TOOLTIP.height - TOOLTIP.gap);
+  return (
+    <G>
+      <Rect
+        x={centre - TOOLTIP.width / 2}
+        y={boxTop}
+        width={TOOLTIP.width}
+        height={TOOLTIP.height}
+        rx={6}
+        fill={colors.buttonBox}
+      />
+      <SvgText
+        x={centre}
+        y={boxTop + TOOLTIP.height / 2 + 4}
+        fill={colors.chartLabel}
+        fontSize={typography.chartValue.fontSize}
+        fontFamily={typography.chartValue.fontFamily}
+        textAnchor="middle"
+      >
+        {text}
+      </SvgText>
+    </G>
+  );
+}
+
+const styles = StyleSheet.create({
+  chart: { width: '100%' },
+});

@@ -1,0 +1,53 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { convertToReadableDate } from '../../ui/format';
+import { colors, montserratStyle, spacing, typography } from '../../ui/theme';
+
+/** A number in its shortest form that reads back the same, whole numbers with ".0": 150.0, 12.5. */
+export function detailNumber(value: number): string {
+  return Number.isInteger(value) ? value.toFixed(1) : String(value);
+}
+
+/** "Date Created: " and the day, or nothing after it when the text is not a date. */
+export function dateCreatedText(createdAt: string): string {
+  try {
+    return `Date Created: ${convertToReadableDate(createdAt)}`;
+  } catch {
+    return 'Date Created: ';
+  }
+}
+
+/** One row of the cistern's settings: the label, then its value. */
+export function DetailRow({ label, value }: { label: string; value: string }) {
+  return (
+    <View style={styles.row}>
+      <Text style={styles.label}>{label}</Text>
+      <Text style={styles.value}>{value}</Text>
+    </View>
+  );
+}
+
+/** An underlined link with a chevron to a cistern's history. */
+export function HistoryLink({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="link" onPress={onPress} style={styles.link}>
+      <Text style={styles.linkText}>{label}</Text>
+      <MaterialIcons name="chevron-right" size={24} color={colors.accent} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', marginVertical: spacing.row },
+  label: { ...typography.body, ...montserratStyle('700'), color: colors.highlight },
+  value: { ...typography.body, color: colors.text, flex: 1, marginLeft: spacing.compact },
+  link: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'center',
+    minHeight: 48,
+  },
+  linkText: { ...typography.heading, color: colors.accent, textDecorationLine: 'underline' },
+});

@@ -1,0 +1,81 @@
+/** The cistern detail screen in the web build: open a cistern, watch it live, use its actions. */
+import { SAMPLE_LOGINS } from '../../devstack/cloud/seed';
+import { waitUntil } from '../support/waitUntil';
+import { JOURNEY_WAIT_MS, setUpE2E } from './harness';
+import { exportWebBuild } from './webBuild';
+
+const e2e = setUpE2E((devstack, folder) =>
+  exportWebBuild({ ...devstack.env, EXPO_PUBLIC_DEBUG_LOG: '1' }, folder),
+);
+
+const HOUSE_TANK = '1';
+
+it('opens House Tank, follows it live, switches alerts, shows friends, renames it, and returns live', async () => {
+  const { page } = e2e.journey;
+  const { email, password } = SAMPLE_LOGINS.maria;
+  await page.goto(e2e.siteUrl);
+  await page.getByText('Log In', { exact: true }).click();
+  await page.getByLabel('Email', { exact: true }).fill(email);
+  await page.getByLabel('Password', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Log In' }).click();
+
+  await page.getByRole('button', { name: /^House Tank / }).click();
+  // The screens below stay in the page; the one on top comes last.
+  const top = (label: string) => page.getByLabel(label, { exact: true }).last();
+  await top('Current Level 0.0%').waitFor();
+  await page.getByText('250.0', { exact: true }).waitFor();
+  await page.getByText(/^Date Created: \w+ \d\d, \d{4}$/).waitFor();
+
+  await waitUntil(
+    async () => {
+      await e2e.control.publish(HOUSE_TANK, '63.57');
+      return top('Current Level 63.6%').isVisible();
+    },
+    'the published level on the current-level gauge',
+    JOURNEY_WAIT_MS,
+  );
+  await top('Live').waitFor();
+
+  const alerts = page.getByRole('switch', { name: 'Low-water alerts' });
+  const wasOn = (await alerts.getAttribute('aria-checked')) === 'true';
+  await alerts.click();
+  await page.getByText(wasOn ? 'Low-water alerts are off.' : 'Low-water alerts are on.').waitFor();
+  await waitUntil(
+    async () => (await alerts.getAttribute('aria-checked')) === String(!wasOn),
+    'the switch to follow the reply',
+    JOURNEY_WAIT_MS,
+  );
+  const switched = await e2e.control.requests({
+    server: 'cloud',
+    path: '/api/cistern/1/toggle-alert',
+  });
+  expect(switched.map(({ body }) => body)).toEqual([
+    { user_id: expect.any(String), alerts: wasOn ? '0' : '1' },
+  ]);
+
+  await page.getByRole('button', { name: 'Friends, 1' }).click();
+  await page.getByText('Friends List', { exact: true }).waitFor();
+  await page.getByText('Lena Weber', { exact: true }).waitFor();
+  // Above the sheet, the backdrop closes it.
+  await page.getByLabel('Bottom sheet backdrop').click({ position: { x: 10, y: 10 } });
+  await page.getByText('Friends List', { exact: true }).waitFor({ state: 'detached' });
+
+  await top('Edit Cistern Name').click();
+  const name = top('Name');
+  await name.fill('  Rain Barrel ');
+  await page.getByRole('button', { name: 'Submit' }).click();
+  await page.getByText('The cistern has been renamed.').waitFor();
+  await page.getByText('Rain Barrel', { exact: true }).last().waitFor();
+
+  // The back arrow opens the profile page anew; its cards connect again.
+  await top('Profile').click();
+  const card = page.getByRole('button', { name: /^Rain Barrel / }).last();
+  await waitUntil(
+    async () => {
+      await e2e.control.publish(HOUSE_TANK, '41.25');
+      return card.getByText('41.3%').isVisible();
+    },
+    'the profile card to be live again',
+    JOURNEY_WAIT_MS,
+  );
+});
