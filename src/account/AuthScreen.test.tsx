@@ -1,7 +1,11 @@
 import { screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { type Reply, startFakeHttpServer } from '../../test/support/fakeHttpServer';
+import {
+  expectHeaderSet,
+  type Reply,
+  startFakeHttpServer,
+} from '../../test/support/fakeHttpServer';
 import { renderScreen, standIn } from '../../test/support/renderScreen';
 import { colors } from '../ui/theme';
 
@@ -112,9 +116,10 @@ describe('AuthScreen', () => {
     await screen.findByText('Invalid credentials');
     const [request] = rendered.cloud.requestsTo('POST', '/api/auth/login');
     expect(request!.text).toBe(JSON.stringify({ email: 'anna@home.test', password }));
-    expect(
-      request!.headers.filter(([name]) => ['content-type', 'authorization'].includes(name)),
-    ).toEqual([['content-type', 'application/json']]);
+    expectHeaderSet(request, [
+      ['content-type', 'application/json'],
+      ['accept', 'application/json'],
+    ]);
   });
 
   it("moves on with the keyboard's next key and logs in with its done key", async () => {

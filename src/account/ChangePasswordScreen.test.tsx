@@ -19,7 +19,6 @@ let cloud: FakeHttpServer;
 beforeEach(async () => {
   cloud = await startFakeHttpServer();
 });
-afterEach(() => cloud.close());
 
 /** The screen pushed over a settings screen, as the settings screen opens it. */
 async function renderPasswordScreen(reply?: Reply) {

@@ -16,7 +16,6 @@ let cloud: FakeHttpServer;
 beforeEach(async () => {
   cloud = await startFakeHttpServer();
 });
-afterEach(() => cloud.close());
 
 /** The form pushed over a settings screen, as the settings screen opens it. */
 async function renderForm(name: string | null, reply?: Reply, { signedIn = true } = {}) {

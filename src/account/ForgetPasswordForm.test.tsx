@@ -1,8 +1,8 @@
 import { screen, waitFor } from '@testing-library/react-native';
 
 import {
+  expectHeaderSet,
   type FakeHttpServer,
-  headerOf,
   type Reply,
   startFakeHttpServer,
 } from '../../test/support/fakeHttpServer';
@@ -18,7 +18,6 @@ let cloud: FakeHttpServer;
 beforeEach(async () => {
   cloud = await startFakeHttpServer();
 });
-afterEach(() => cloud.close());
 
 async function renderForm(reply?: Reply) {
   if (reply) cloud.on('POST', PATH, reply);
@@ -62,7 +61,10 @@ describe('ForgetPasswordForm', () => {
     );
     const [request] = cloud.requestsTo('POST', PATH);
     expect(request!.text).toBe('{"email":"anna@host.test"}');
-    expect(headerOf(request!, 'authorization')).toBe(`Bearer ${TEST_STATIC_TOKEN}`);
+    expectHeaderSet(request, [
+      ['content-type', 'application/json'],
+      ['authorization', `Bearer ${TEST_STATIC_TOKEN}`],
+    ]);
     expect(rendered.services.log.lines).toEqual([]);
   });
 

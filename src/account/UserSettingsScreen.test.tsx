@@ -2,6 +2,7 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 
 import {
+  expectHeaderSet,
   type FakeHttpServer,
   type Reply,
   startFakeHttpServer,
@@ -29,7 +30,6 @@ let cloud: FakeHttpServer;
 beforeEach(async () => {
   cloud = await startFakeHttpServer();
 });
-afterEach(() => cloud.close());
 
 async function renderSettings(reply: Reply, options: { token?: string } = { token: TOKEN }) {
   cloud.on('GET', '/api/user', reply);
@@ -48,9 +48,10 @@ describe('UserSettingsScreen header', () => {
     const rendered = await renderSettings(profileReply({ name, email: 'anna@host.test' }));
     expect(screen.getByText(shown)).toBeTruthy();
     expect(screen.getByText('anna@host.test')).toBeTruthy();
-    expect(rendered.cloud.requestsTo('GET', '/api/user')[0]!.headers).toEqual(
-      expect.arrayContaining([['authorization', `Bearer ${TOKEN}`]]),
-    );
+    expectHeaderSet(rendered.cloud.requestsTo('GET', '/api/user')[0], [
+      ['accept', 'application/json'],
+      ['authorization', `Bearer ${TOKEN}`],
+    ]);
   });
 
   it('shows the busy indicator, and no entry, while the user loads', async () => {

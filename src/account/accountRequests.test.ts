@@ -1,4 +1,5 @@
 import {
+  expectHeaderSet,
   type FakeHttpServer,
   type Reply,
   startFakeHttpServer,
@@ -16,7 +17,6 @@ beforeEach(async () => {
   cloud = new CloudClient({ baseUrl: server.url, staticAccessToken: '0'.repeat(32) });
   log = createMemoryLog();
 });
-afterEach(() => server.close());
 
 const login = () => loginUser(cloud, log, 'a@b.c', 'pw');
 
@@ -75,9 +75,10 @@ describe('loginUser', () => {
     });
     await login();
     const [request] = server.requests;
-    expect(
-      request!.headers.filter(([name]) => name === 'content-type' || name === 'authorization'),
-    ).toEqual([['content-type', 'application/json']]);
+    expectHeaderSet(request, [
+      ['content-type', 'application/json'],
+      ['accept', 'application/json'],
+    ]);
     expect(request!.text).toBe('{"email":"a@b.c","password":"pw"}');
     expect(log.lines).toEqual(['{"status":true,"token":"***","user_id":"5"}']);
   });

@@ -3,8 +3,8 @@ import os from 'node:os';
 import path from 'node:path';
 
 import {
+  expectHeaderSet,
   type FakeHttpServer,
-  headerOf,
   type Reply,
   startFakeHttpServer,
 } from '../../test/support/fakeHttpServer';
@@ -47,30 +47,21 @@ beforeEach(async () => {
   await withSession(TOKEN);
 });
 afterEach(async () => {
-  await server.close();
   await fs.rm(folder, { recursive: true, force: true });
 });
 
-/** The one request received: its headers that carry meaning, and its body text. */
-function sent() {
+/** The one request received, checked to carry exactly `headers`: its method, path and body text. */
+function sent(headers: readonly (readonly [string, string])[]) {
   expect(server.requests).toHaveLength(1);
   const [request] = server.requests;
-  return {
-    method: request!.method,
-    path: request!.path,
-    // Node's fetch adds "Accept: */*" where the app sends no "Accept" of its own.
-    headers: request!.headers.filter(
-      ([name, value]) =>
-        ['accept', 'content-type', 'authorization'].includes(name) && value !== '*/*',
-    ),
-    body: request!.text,
-  };
+  expectHeaderSet(request, headers);
+  return { method: request!.method, path: request!.path, body: request!.text };
 }
 
 const writeSet = [
   ['content-type', 'application/json'],
   ['authorization', `Bearer ${TOKEN}`],
-];
+] as const;
 
 const profile = {
   userInfo: { id: 21, name: 'anna.berg@host', email: 'anna@host.test', created_at: '' },
@@ -82,13 +73,14 @@ describe('loadUserSettings', () => {
     server.on('GET', '/api/user', { body: profile });
     const outcome = await loadUserSettings(deps);
     expect(outcome).toMatchObject({ kind: 'loaded', user: { name: 'anna.berg@host' } });
-    expect(sent()).toEqual({
-      method: 'GET',
-      path: '/api/user',
-      headers: [
+    expect(
+      sent([
         ['accept', 'application/json'],
         ['authorization', `Bearer ${TOKEN}`],
-      ],
+      ]),
+    ).toEqual({
+      method: 'GET',
+      path: '/api/user',
       body: '',
     });
     expect(deps.log.lines).toEqual([JSON.stringify(profile)]);
@@ -106,7 +98,10 @@ describe('loadUserSettings', () => {
     await withSession(undefined);
     server.on('GET', '/api/user', { status: 401, body: {} });
     await expect(loadUserSettings(deps)).resolves.toEqual({ kind: 'failed' });
-    expect(headerOf(server.requests[0]!, 'authorization')).toBe('Bearer');
+    expectHeaderSet(server.requests[0], [
+      ['accept', 'application/json'],
+      ['authorization', 'Bearer'],
+    ]);
   });
 
   it('throws on a 200 reply without a cistern list', async () => {
@@ -121,10 +116,9 @@ describe('logoutUser', () => {
       body: { status: true, message: 'Bye', token: TOKEN },
     });
     await expect(logoutUser(deps)).resolves.toEqual({ kind: 'loggedOut', message: 'Bye' });
-    expect(sent()).toEqual({
+    expect(sent(writeSet)).toEqual({
       method: 'POST',
       path: '/api/auth/logout',
-      headers: writeSet,
       body: JSON.stringify({ token: TOKEN }),
     });
     expect(await sessionFile()).toBe('{}');
@@ -179,10 +173,9 @@ describe('changeUserName', () => {
   it('sends "first_name" then "user_id" with the write set', async () => {
     server.on('PATCH', '/api/user/name', { body: { status: true } });
     await expect(changeUserName(deps, '21', 'Anna')).resolves.toEqual({ kind: 'changed' });
-    expect(sent()).toEqual({
+    expect(sent(writeSet)).toEqual({
       method: 'PATCH',
       path: '/api/user/name',
-      headers: writeSet,
       body: '{"first_name":"Anna","user_id":"21"}',
     });
   });
@@ -247,7 +240,7 @@ describe.each([
   it('sends its keys in order with the write set; passwords as typed', async () => {
     server.on('PATCH', endpoint, { body: { status: true, message: 'Done' } });
     await expect(run()).resolves.toEqual({ kind: 'changed', message: 'Done' });
-    expect(sent()).toEqual({ method: 'PATCH', path: endpoint, headers: writeSet, body });
+    expect(sent(writeSet)).toEqual({ method: 'PATCH', path: endpoint, body });
   });
 
   it.each<[string, Reply, object]>([
@@ -324,13 +317,14 @@ describe('requestPasswordReset', () => {
       kind: 'sent',
       message: 'Sent',
     });
-    expect(sent()).toEqual({
-      method: 'POST',
-      path: '/ApiUsers/forgetPassword',
-      headers: [
+    expect(
+      sent([
         ['content-type', 'application/json'],
         ['authorization', `Bearer ${STATIC_TOKEN}`],
-      ],
+      ]),
+    ).toEqual({
+      method: 'POST',
+      path: '/ApiUsers/forgetPassword',
       body: '{"email":"anna@host.test"}',
     });
   });

@@ -1,6 +1,6 @@
 import {
+  expectHeaderSet,
   type FakeHttpServer,
-  headerOf,
   type Reply,
   startFakeHttpServer,
 } from '../../test/support/fakeHttpServer';
@@ -25,7 +25,6 @@ beforeEach(async () => {
   cloud = new CloudClient({ baseUrl: server.url, staticAccessToken: STATIC_TOKEN });
   log = createMemoryLog();
 });
-afterEach(() => server.close());
 
 const endpoints = [
   {
@@ -58,8 +57,10 @@ describe.each(endpoints)('the $name history', (endpoint) => {
     await fetch();
     const [request] = server.requests;
     expect(request!.path).toBe(endpoint.path);
-    expect(headerOf(request!, 'authorization')).toBe(`Bearer ${STATIC_TOKEN}`);
-    expect(headerOf(request!, 'content-type')).toBe('application/json');
+    expectHeaderSet(request, [
+      ['content-type', 'application/json'],
+      ['authorization', `Bearer ${STATIC_TOKEN}`],
+    ]);
     expect(request!.text).toBe('');
     expect(log.lines[0]).toBe(`Starting API call to ${server.url}${endpoint.path}`);
     expect(log.lines[1]).toBe(JSON.stringify({ status: true, [endpoint.list]: [] }));

@@ -1,7 +1,9 @@
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
-
-import { type FakeHttpServer, startFakeHttpServer } from '../../test/support/fakeHttpServer';
+import {
+  expectHeaderSet,
+  type FakeHttpServer,
+  startFakeHttpServer,
+} from '../../test/support/fakeHttpServer';
+import { refusedUrl } from '../../test/support/refusedAddress';
 import { CloudClient } from './CloudClient';
 import { firstFieldError, messageOf, parseJsonObject, statusIsTrue } from './json';
 import { createMemoryLog, maskSecrets } from './log';
@@ -14,17 +16,6 @@ beforeEach(async () => {
   server = await startFakeHttpServer();
   cloud = new CloudClient({ baseUrl: server.url, staticAccessToken: STATIC });
 });
-afterEach(() => server.close());
-
-/**
- * The headers the app chose, in the order sent. Node's fetch adds its own after them, among them an
- * Accept of any type where the app sends none; the phone's HTTP client does not.
- */
-function appHeaders(names = ['content-type', 'authorization', 'accept']) {
-  return server.requests[0]!.headers.filter(
-    ([name, value]) => names.includes(name) && !(name === 'accept' && value === '*/*'),
-  );
-}
 
 describe('CloudClient header sets', () => {
   it.each([
@@ -67,7 +58,7 @@ describe('CloudClient header sets', () => {
   ] as const)('sends the %s set exactly, in its order', async (set, expected) => {
     server.on('GET', '/x', { body: {} });
     await cloud.send({ method: 'GET', path: '/x', headers: set, token: 't0k=' });
-    expect(appHeaders()).toEqual(expected);
+    expectHeaderSet(server.requests[0], expected);
   });
 
   it('sends a set in another order when an endpoint asks for it', async () => {
@@ -80,7 +71,7 @@ describe('CloudClient header sets', () => {
       order: ['Accept', 'Content-Type', 'Authorization'],
       body: {},
     });
-    expect(appHeaders()).toEqual([
+    expectHeaderSet(server.requests[0], [
       ['accept', 'application/json'],
       ['content-type', 'application/json'],
       ['authorization', 'Bearer abc'],
@@ -90,7 +81,10 @@ describe('CloudClient header sets', () => {
   it('puts the token after "Bearer " as stored: no quoting, no trimming of its inside', async () => {
     server.on('GET', '/api/user', { body: {} });
     await cloud.send({ method: 'GET', path: '/api/user', headers: 'read', token: ' a"b c' });
-    expect(appHeaders(['authorization'])).toEqual([['authorization', 'Bearer  a"b c']]);
+    expectHeaderSet(server.requests[0], [
+      ['accept', 'application/json'],
+      ['authorization', 'Bearer  a"b c'],
+    ]);
   });
 
   it('encodes the body as JSON in UTF-8 with the keys in the order given, and GET with none', async () => {
@@ -131,12 +125,8 @@ describe('CloudClient replies', () => {
   });
 
   it('throws when the service cannot be reached', async () => {
-    const closed = http.createServer();
-    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
-    const { port } = closed.address() as AddressInfo;
-    await new Promise((resolve) => closed.close(resolve));
     const gone = new CloudClient({
-      baseUrl: `http://127.0.0.1:${port}`,
+      baseUrl: await refusedUrl(),
       staticAccessToken: STATIC,
     });
     await expect(gone.send({ method: 'GET', path: '/', headers: 'read' })).rejects.toThrow();

@@ -2,10 +2,12 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import {
+  expectHeaderSet,
   type FakeHttpServer,
   type Reply,
   startFakeHttpServer,
 } from '../../test/support/fakeHttpServer';
+import { refusedUrl } from '../../test/support/refusedAddress';
 import { waitUntil } from '../../test/support/waitUntil';
 import { describeError, type JsonObject } from './json';
 import { CHECK_TIMEOUT_MS, dataOf, LocalClient } from './LocalClient';
@@ -27,25 +29,6 @@ beforeEach(async () => {
     log,
   });
 });
-afterEach(() => Promise.all([monitor.close(), probe.close()]));
-
-/** The headers the app chose; Node's fetch adds its own (an Accept of any type among them). */
-function appHeaders(server: FakeHttpServer) {
-  return server.requests[0]!.headers.filter(
-    ([name, value]) =>
-      ['content-type', 'authorization', 'accept'].includes(name) &&
-      !(name === 'accept' && value === '*/*'),
-  );
-}
-
-/** An address where nothing listens. */
-async function deadAddress(): Promise<string> {
-  const server = http.createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  await new Promise((resolve) => server.close(resolve));
-  return `http://127.0.0.1:${port}`;
-}
 
 /** Lets pending I/O callbacks and promise continuations run. */
 const settle = () => new Promise((resolve) => setImmediate(resolve));
@@ -70,7 +53,7 @@ describe('LocalClient POST', () => {
   ] as const)('sends the %s header set exactly, in its order', async (set, expected) => {
     monitor.on('POST', '/api/cistern/store', { body: {} });
     await local.post('/api/cistern/store', { userId: '44' }, () => null, { headers: set });
-    expect(appHeaders(monitor)).toEqual(expected);
+    expectHeaderSet(monitor.requests[0], expected);
   });
 
   it('sends the body as UTF-8 JSON texts in the order given, typed numbers untouched', async () => {
@@ -135,7 +118,7 @@ describe('LocalClient POST', () => {
 
   it('throws and logs when the monitor cannot be reached', async () => {
     const gone = new LocalClient({
-      baseUrl: await deadAddress(),
+      baseUrl: await refusedUrl(),
       internetProbeUrl: probe.url,
       staticAccessToken: STATIC,
       log,
@@ -290,14 +273,14 @@ describe.each([
     await expect(check(local)).resolves.toBe(expected);
     expect(asked!.requests).toHaveLength(1);
     expect(asked!.requests[0]!.method).toBe('GET');
-    expect(appHeaders(asked!)).toEqual([]);
+    expectHeaderSet(asked!.requests[0], []);
     expect(asked!.requests[0]!.text).toBe('');
     expect(other!.requests).toHaveLength(0);
     expect(log.lines).toEqual([]);
   });
 
   it('counts a connection error as a no', async () => {
-    const dead = await deadAddress();
+    const dead = await refusedUrl();
     const client = new LocalClient({
       baseUrl: dead,
       internetProbeUrl: dead,

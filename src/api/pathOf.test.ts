@@ -32,6 +32,5 @@ describe('pathOf', () => {
     });
     expect(reply.status).toBe(200);
     expect(server.requests.map((request) => request.path)).toEqual(['/api/cistern/1%2F..%2Fuser']);
-    await server.close();
   });
 });

@@ -1,6 +1,6 @@
 import { screen, waitFor } from '@testing-library/react-native';
 
-import { headerOf, startFakeHttpServer } from '../../test/support/fakeHttpServer';
+import { expectHeaderSet, startFakeHttpServer } from '../../test/support/fakeHttpServer';
 import { renderScreen, standIn } from '../../test/support/renderScreen';
 
 // Stand-ins that only show where the routing went; the real screens have tests of their own.
@@ -36,17 +36,13 @@ describe('RootPage routing', () => {
     });
     await waitFor(() => expect(stack()).toEqual(expected));
     const [request] = cloud.requestsTo('GET', '/api/auth/me');
-    expect(request?.headers).toEqual(
-      expect.arrayContaining([
-        ['accept', 'application/json'],
-        ['authorization', 'Bearer  tok"en='],
-      ]),
-    );
-    expect(headerOf(request!, 'content-type')).toBeUndefined();
+    expectHeaderSet(request, [
+      ['accept', 'application/json'],
+      ['authorization', 'Bearer  tok"en='],
+    ]);
     expect(request?.text).toBe('');
     // Whatever the answer, the start-up routing never touches the stored token.
     expect(JSON.parse((await services.readSessionFile()) ?? '')).toEqual({ token: ' tok"en=' });
-    await cloud.close();
   });
 
   it('opens the home screen when the cloud cannot be reached, keeping the token', async () => {
@@ -72,6 +68,5 @@ describe('RootPage routing', () => {
     await screen.findByText('profile {"userId":"7"}');
     expect(navigation.canGoBack()).toBe(false);
     expect(stack()).toEqual(profile('7'));
-    await cloud.close();
   });
 });

@@ -25,9 +25,6 @@ let broker: TestBroker;
 beforeEach(async () => {
   [cloud, broker] = await Promise.all([startFakeHttpServer(), startAedesBroker()]);
 });
-afterEach(async () => {
-  await Promise.all([cloud.close(), broker.close()]);
-});
 
 /** Scripts the settings replies of cistern "1", one per request in turn (the last one stays). */
 function serveSettings(...replies: (Reply | Promise<Reply>)[]) {

@@ -3,7 +3,11 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
 import { startAedesBroker, type TestBroker } from '../../test/support/broker';
-import { type FakeHttpServer, startFakeHttpServer } from '../../test/support/fakeHttpServer';
+import {
+  expectHeaderSet,
+  type FakeHttpServer,
+  startFakeHttpServer,
+} from '../../test/support/fakeHttpServer';
 import { renderScreen, standIn } from '../../test/support/renderScreen';
 import {
   newCistern,
@@ -47,10 +51,6 @@ let broker: TestBroker;
 beforeEach(async () => {
   cloud = await startFakeHttpServer();
   broker = await startAedesBroker();
-});
-afterEach(async () => {
-  await cloud.close();
-  await broker.close();
 });
 
 async function openProfile(
@@ -107,12 +107,10 @@ describe('ProfilePage', () => {
     expect(screen.getByText('Joined: January 05, 2024')).toBeTruthy();
     expect(screen.queryAllByRole('button', { name: /%$/ })).toHaveLength(0);
     const [request] = cloud.requestsTo('GET', '/api/user');
-    expect(request!.headers).toEqual(
-      expect.arrayContaining([
-        ['accept', 'application/json'],
-        ['authorization', 'Bearer session-1'],
-      ]),
-    );
+    expectHeaderSet(request, [
+      ['accept', 'application/json'],
+      ['authorization', 'Bearer session-1'],
+    ]);
   });
 
   it('shows "Email not available" and no name or date when the first load fails', async () => {

@@ -41,9 +41,6 @@ beforeEach(async () => {
   tank = newCistern();
   serveSettings(cloud, tank);
 });
-afterEach(async () => {
-  await Promise.all([cloud.close(), broker.close()]);
-});
 
 const cisternJson = () => ({
   id: tank.id,

@@ -1,6 +1,6 @@
 import {
+  expectHeaderSet,
   type FakeHttpServer,
-  headerOf,
   type Reply,
   startFakeHttpServer,
 } from '../../test/support/fakeHttpServer';
@@ -37,22 +37,11 @@ beforeEach(async () => {
     log: createMemoryLog(),
   };
 });
-afterEach(() => server.close());
-
-/** The header pairs of the first request sent, without the ones fetch adds by itself. */
-function sentHeaders(): [string, string][] {
-  const [request] = server.requests;
-  return request!.headers.filter(
-    ([name, value]) =>
-      ['accept', 'content-type', 'authorization'].includes(name) &&
-      !(name === 'accept' && value === '*/*'),
-  );
-}
 
 const WRITE = [
   ['content-type', 'application/json'],
   ['authorization', 'Bearer tok-1'],
-];
+] as const;
 
 describe('getCisternById', () => {
   const path = '/api/cistern/7/screen';
@@ -75,7 +64,7 @@ describe('getCisternById', () => {
       alerts: '1',
       roll: '0',
     });
-    expect(sentHeaders()).toEqual([
+    expectHeaderSet(server.requests[0], [
       ['content-type', 'application/json'],
       ['authorization', 'Bearer tok-1'],
       ['accept', 'application/json'],
@@ -154,7 +143,7 @@ describe('fetchReadings', () => {
         totalUsage: 35,
       },
     });
-    expect(sentHeaders()).toEqual(WRITE);
+    expectHeaderSet(server.requests[0], WRITE);
     expect(deps.log.lines).toEqual(
       expect.arrayContaining([
         '--- ANALYTICS RAW RESPONSE ---',
@@ -214,7 +203,7 @@ describe('toggleAlerts', () => {
     await expect(toggleAlerts(deps, '7', '5', '1')).resolves.toEqual(expected);
     const [request] = server.requests;
     expect(request!.text).toBe('{"user_id":"5","alerts":"1"}');
-    expect(sentHeaders()).toEqual(WRITE);
+    expectHeaderSet(request, WRITE);
     expect(deps.log.lines[0]).toBe('Starting API call to toggleAlerts.');
   });
 
@@ -252,7 +241,7 @@ describe.each([
     server.on('DELETE', path, reply);
     await expect(send()).resolves.toEqual(expected);
     expect(server.requests[0]!.text).toBe(body);
-    expect(sentHeaders()).toEqual(WRITE);
+    expectHeaderSet(server.requests[0], WRITE);
     expect(deps.log.lines[0]).toBe(`Starting API call to ${server.url}${path}`);
   });
 
@@ -296,7 +285,7 @@ describe('renameCistern', () => {
     server.on('PATCH', path, reply);
     await expect(renameCistern(deps, '7', '5', 'Barn')).resolves.toEqual(expected);
     expect(server.requests[0]!.text).toBe('{"name":"Barn","user_id":"5"}');
-    expect(headerOf(server.requests[0]!, 'authorization')).toBe('Bearer tok-1');
+    expectHeaderSet(server.requests[0], WRITE);
   });
 
   it('throws on a 200 body that is not JSON', async () => {

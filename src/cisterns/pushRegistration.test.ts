@@ -1,4 +1,8 @@
-import { type FakeHttpServer, startFakeHttpServer } from '../../test/support/fakeHttpServer';
+import {
+  expectHeaderSet,
+  type FakeHttpServer,
+  startFakeHttpServer,
+} from '../../test/support/fakeHttpServer';
 import { createTestPushClient } from '../../test/support/testPushClient';
 import { createTestServices, type TestServices } from '../../test/support/testServices';
 import { waitUntil } from '../../test/support/waitUntil';
@@ -34,7 +38,6 @@ beforeEach(async () => {
   cloud.on('PUT', PATH, { body: { status: true, message: 'Device token updated' } });
 });
 afterEach(async () => {
-  await cloud.close();
   await services.removeTempFolder();
 });
 
@@ -43,11 +46,7 @@ describe('push registration', () => {
     const { deps } = await start({ token: 'session-1' });
     await setupPushNotifications(deps);
     const [request] = await updatesReceived(1);
-    expect(
-      request!.headers.filter(([name]) =>
-        ['accept', 'content-type', 'authorization'].includes(name),
-      ),
-    ).toEqual([
+    expectHeaderSet(request, [
       ['accept', 'application/json'],
       ['content-type', 'application/json'],
       ['authorization', 'Bearer session-1'],

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
-import type { Reply } from '../../test/support/fakeHttpServer';
+import { expectHeaderSet, type Reply } from '../../test/support/fakeHttpServer';
 import { renderScreen, standIn } from '../../test/support/renderScreen';
 import { sampleCistern } from '../../test/support/sampleCistern';
 import { colors } from '../ui/theme';
@@ -81,7 +81,10 @@ describe('SearchFriendsScreen', () => {
     expect(rows()).toEqual(ALL_ROWS);
     expect(screen.getByText('tom.annan')).toBeTruthy();
     const [request] = rendered.cloud.requestsTo('GET', '/api/friends');
-    expect(request!.headers).toEqual(expect.arrayContaining([['authorization', 'Bearer tok']]));
+    expectHeaderSet(request, [
+      ['content-type', 'application/json'],
+      ['authorization', 'Bearer tok'],
+    ]);
   });
 
   it.each<[string, string, string[]]>([

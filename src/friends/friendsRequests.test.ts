@@ -3,8 +3,8 @@ import os from 'node:os';
 import path from 'node:path';
 
 import {
+  expectHeaderSet,
   type FakeHttpServer,
-  headerOf,
   type Reply,
   startFakeHttpServer,
 } from '../../test/support/fakeHttpServer';
@@ -36,20 +36,13 @@ beforeEach(async () => {
   };
 });
 afterEach(async () => {
-  await server.close();
   await rm(folder, { recursive: true, force: true });
 });
 
-/** The app's own headers of a request, in the order sent (not the HTTP client's default Accept). */
-const appHeaders = (index = 0) =>
-  server.requests[index]!.headers.filter(
-    ([name, value]) =>
-      ['content-type', 'authorization', 'accept'].includes(name) && value !== '*/*',
-  );
 const writeSet = [
   ['content-type', 'application/json'],
   ['authorization', `Bearer ${TOKEN}`],
-];
+] as const;
 
 describe('loadFriends', () => {
   it.each<[string, Reply, object]>([
@@ -79,7 +72,7 @@ describe('loadFriends', () => {
   ])('%s', async (_, reply, expected) => {
     server.on('GET', '/api/friends', reply);
     await expect(loadFriends(deps)).resolves.toEqual(expected);
-    expect(appHeaders()).toEqual(writeSet);
+    expectHeaderSet(server.requests[0], writeSet);
   });
 
   it.each<[string, Reply]>([
@@ -124,7 +117,7 @@ describe('addFriendToCistern', () => {
     server.on('POST', path, { body: { status: true, message: 'Shared.' } });
     await share();
     expect(server.requests[0]!.text).toBe('{"friend_id":"3","user_id":"1","cistern_id":"7"}');
-    expect(appHeaders()).toEqual(writeSet);
+    expectHeaderSet(server.requests[0], writeSet);
     expect(deps.log.lines).toEqual([
       `Starting API call to ${server.url}${path}`,
       '{"status":true,"message":"Shared."}',
@@ -155,7 +148,7 @@ describe('removeFriend', () => {
     server.on('DELETE', '/api/friends/3', { status, body: { status: status === 200 } });
     await expect(removeFriend(deps, '3')).resolves.toEqual(expected);
     expect(server.requests[0]!.text).toBe('{}');
-    expect(appHeaders()).toEqual(writeSet);
+    expectHeaderSet(server.requests[0], writeSet);
   });
 });
 
@@ -194,8 +187,7 @@ describe('addFriend', () => {
     server.on('POST', '/api/friends', { status: 404, body: { status: false, message: 'No.' } });
     await addFriend(deps, 'lena@x.test');
     expect(server.requests[0]!.text).toBe('{"email":"lena@x.test"}');
-    expect(appHeaders()).toEqual([...writeSet, ['accept', 'application/json']]);
-    expect(headerOf(server.requests[0]!, 'authorization')).toBe(`Bearer ${TOKEN}`);
+    expectHeaderSet(server.requests[0], [...writeSet, ['accept', 'application/json']]);
     const body = '{"status":false,"message":"No."}';
     expect(deps.log.lines).toEqual([
       `${server.url}/api/friends`,

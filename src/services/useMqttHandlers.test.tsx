@@ -38,7 +38,7 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   await wills.close();
-  await Promise.all([cloud.close(), broker.close(), services.removeTempFolder()]);
+  await services.removeTempFolder();
 });
 
 type Props = { ids: string[]; renewal?: number; connectAtOnce?: boolean };

@@ -20,10 +20,7 @@ beforeEach(async () => {
   // The real clock drives the loopback I/O; the screen's own timers are faked.
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
 });
-afterEach(async () => {
-  jest.useRealTimers();
-  await probe.close();
-});
+afterEach(() => jest.useRealTimers());
 
 /** Lets loopback I/O and the promise continuations after it run, without moving the fake clock. */
 const settle = () => act(() => new Promise((resolve) => setImmediate(resolve)));

@@ -1,11 +1,7 @@
 import { screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import {
-  type FakeHttpServer,
-  type Reply,
-  startFakeHttpServer,
-} from '../../test/support/fakeHttpServer';
+import { type Reply, startFakeHttpServer } from '../../test/support/fakeHttpServer';
 import { renderScreen, standIn } from '../../test/support/renderScreen';
 import type { SetupMode } from '../ui/navigation';
 import { colors } from '../ui/theme';
@@ -25,12 +21,8 @@ const modes = {
 } satisfies Record<string, SetupMode>;
 type Mode = keyof typeof modes;
 
-const monitors: FakeHttpServer[] = [];
-afterEach(() => Promise.all(monitors.splice(0).map((monitor) => monitor.close())));
-
 async function startMonitor(networks: Reply | (() => Promise<Reply>)) {
   const monitor = await startFakeHttpServer();
-  monitors.push(monitor);
   monitor.on('POST', '/api/createAccount', networks);
   return monitor;
 }

@@ -43,7 +43,6 @@ describe('HomePageScreen', () => {
     expect(screen.getByRole('button', { name: 'Get Started' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Log In' })).toBeTruthy();
     expect(monitor.requests).toHaveLength(0);
-    await monitor.close();
   });
 
   it.each<[string, Reply, string]>([
@@ -59,7 +58,6 @@ describe('HomePageScreen', () => {
       await screen.findByText(shownAs(next));
       expect(stack()).toEqual([home, { name: next, params: firstSetup }]);
       expect(monitor.requestsTo('GET', '/')).toHaveLength(1);
-      await monitor.close();
     },
   );
 
@@ -69,7 +67,7 @@ describe('HomePageScreen', () => {
     it('waits 5 seconds on its waiting view, then pushes the connect guide', async () => {
       let arrived = () => undefined as void;
       const request = new Promise<void>((resolve) => (arrived = resolve));
-      const { stack, monitor } = await renderHome(() => {
+      const { stack } = await renderHome(() => {
         arrived();
         return new Promise<Reply>(() => undefined);
       });
@@ -92,7 +90,6 @@ describe('HomePageScreen', () => {
         home,
         { name: 'OfflineDeviceConnectInstructionsScreen', params: firstSetup },
       ]);
-      await monitor.close();
     });
   });
 
@@ -100,7 +97,7 @@ describe('HomePageScreen', () => {
     ['the connect guide', 'Get Started', 'OfflineDeviceConnectInstructionsScreen'],
     ['the login screen', 'Log In', 'AuthScreen'],
   ])('shows its normal view again on coming back from %s', async (_, button, next) => {
-    const { user, stack, navigation, monitor } = await renderHome({ status: 404 });
+    const { user, stack, navigation } = await renderHome({ status: 404 });
     await user.press(screen.getByRole('button', { name: button }));
     await screen.findByText(next === 'AuthScreen' ? 'Quellan Tech Water Monitor' : shownAs(next));
     expect(stack().map((entry) => entry.name)).toEqual(['HomePageScreen', next]);
@@ -109,6 +106,5 @@ describe('HomePageScreen', () => {
     expect(await screen.findByRole('button', { name: 'Get Started' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Log In' })).toBeTruthy();
     expect(screen.queryByText('Please wait...')).toBeNull();
-    await monitor.close();
   });
 });

@@ -16,10 +16,7 @@ let probe: FakeHttpServer;
 beforeEach(async () => {
   probe = await startFakeHttpServer();
 });
-afterEach(async () => {
-  jest.useRealTimers();
-  await probe.close();
-});
+afterEach(() => jest.useRealTimers());
 
 type Case = {
   name: 'NoInternetBackHomeScreen' | 'NoInternetShowCisternScreen';

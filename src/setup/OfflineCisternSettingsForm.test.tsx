@@ -38,7 +38,6 @@ beforeEach(async () => {
   monitor.on('POST', STORE, stored);
   monitor.on('POST', UPDATE, stored);
 });
-afterEach(() => monitor.close());
 
 async function renderForm(mode: SetupMode = first) {
   const setup = { userId: '44', ...mode };

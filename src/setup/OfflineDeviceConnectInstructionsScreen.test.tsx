@@ -26,7 +26,6 @@ let monitor: FakeHttpServer;
 beforeEach(async () => {
   monitor = await startFakeHttpServer();
 });
-afterEach(() => monitor.close());
 
 async function renderGuide(reply: Responder) {
   monitor.on('GET', '/', reply);

@@ -30,7 +30,6 @@ beforeEach(async () => {
   monitor.on('GET', '/', { status: 200 });
   monitor.on('POST', CURRENT, { body: { data: read } });
 });
-afterEach(() => monitor.close());
 
 async function renderSettings(mode: SetupMode, userId = '44') {
   const params = { userId, ...mode };

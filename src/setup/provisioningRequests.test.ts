@@ -1,4 +1,5 @@
 import {
+  expectHeaderSet,
   type FakeHttpServer,
   type Reply,
   startFakeHttpServer,
@@ -25,25 +26,13 @@ beforeEach(async () => {
   services = await createTestServices({ cloudUrl: monitor.url, monitorUrl: monitor.url });
 });
 afterEach(async () => {
-  await monitor.close();
   await services.removeTempFolder();
 });
-
-/** The headers the app chose; Node's fetch adds its own (an Accept of any type among them). */
-function appHeaders(path: string) {
-  return monitor
-    .requestsTo('POST', path)[0]!
-    .headers.filter(
-      ([name, value]) =>
-        ['content-type', 'authorization', 'accept'].includes(name) &&
-        !(name === 'accept' && value === '*/*'),
-    );
-}
 
 const standard = [
   ['content-type', 'application/json'],
   ['authorization', `Bearer ${TEST_STATIC_TOKEN}`],
-];
+] as const;
 const data = (fields: object): Reply => ({ body: { data: fields } });
 
 describe('fetchNetworks', () => {
@@ -62,7 +51,7 @@ describe('fetchNetworks', () => {
     monitor.on('POST', '/api/createAccount', { body });
     expect(await fetchNetworks(services.local, '44')).toEqual(expected);
     expect(monitor.requests[0]!.text).toBe('{"userId":"44"}');
-    expect(appHeaders('/api/createAccount')).toEqual(standard);
+    expectHeaderSet(monitor.requestsTo('POST', '/api/createAccount')[0], standard);
     expect(services.log.lines).toEqual([
       `Starting API call to ${monitor.url}/api/createAccount`,
       `POST Response: ${JSON.stringify(body)}`,
@@ -96,7 +85,7 @@ describe('createAccount', () => {
 
     const [request] = monitor.requestsTo('POST', '/api/createAccount/store');
     expect(request!.text).toBe('{"email":"anna","qsid":"Home Wi-Fi","qpass":" pass word "}');
-    expect(appHeaders('/api/createAccount/store')).toEqual([
+    expectHeaderSet(monitor.requestsTo('POST', '/api/createAccount/store')[0], [
       ['content-type', 'application/json'],
       ['accept', 'application/json'],
       ['authorization', `Bearer ${TEST_STATIC_TOKEN}`],
@@ -159,7 +148,7 @@ describe('addCistern', () => {
         : { kind: 'added', userId: expected, message: 'Cistern added' },
     );
     expect(monitor.requests[0]!.text).toBe('{"userId":"7","qsid":"Home","qpass":"pw"}');
-    expect(appHeaders('/api/cistern/store')).toEqual(standard);
+    expectHeaderSet(monitor.requestsTo('POST', '/api/cistern/store')[0], standard);
     expect(services.log.lines.slice(1)).toEqual([
       `POST Response: ${JSON.stringify(body)}`,
       `Decoded response data: ${JSON.stringify(body)}`,
@@ -263,6 +252,6 @@ describe('saveAndRestartDevice', () => {
       status: true,
     });
     expect(monitor.requests[0]!.text).toBe('{"userId":"44"}');
-    expect(appHeaders('/api/settings/reset')).toEqual(standard);
+    expectHeaderSet(monitor.requestsTo('POST', '/api/settings/reset')[0], standard);
   });
 });

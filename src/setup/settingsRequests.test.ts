@@ -1,6 +1,6 @@
 import {
+  expectHeaderSet,
   type FakeHttpServer,
-  headerOf,
   type Reply,
   startFakeHttpServer,
 } from '../../test/support/fakeHttpServer';
@@ -28,7 +28,6 @@ beforeEach(async () => {
     log,
   });
 });
-afterEach(() => monitor.close());
 
 const CURRENT = '/api/settings/currentCisternSettings';
 
@@ -38,8 +37,10 @@ describe('getCurrentCisternSettings', () => {
     await getCurrentCisternSettings(local, '44');
     const [request] = monitor.requestsTo('POST', CURRENT);
     expect(request!.text).toBe('{"userId":"44"}');
-    expect(headerOf(request!, 'content-type')).toBe('application/json');
-    expect(headerOf(request!, 'authorization')).toBe(`Bearer ${STATIC}`);
+    expectHeaderSet(request, [
+      ['content-type', 'application/json'],
+      ['authorization', `Bearer ${STATIC}`],
+    ]);
     expect(log.lines).toEqual([]);
   });
 
@@ -102,7 +103,10 @@ describe.each([
     await expect(save()).resolves.toEqual({ kind: 'saved' });
     const [request] = monitor.requestsTo('POST', path);
     expect(request!.text).toBe(body);
-    expect(headerOf(request!, 'authorization')).toBe(`Bearer ${STATIC}`);
+    expectHeaderSet(request, [
+      ['content-type', 'application/json'],
+      ['authorization', `Bearer ${STATIC}`],
+    ]);
     expect(log.lines).toEqual([
       `Starting API call to ${monitor.url}${path}`,
       'POST Response: {"data":{"status":true,"message":"Stored."}}',

@@ -1,5 +1,4 @@
 import {
-  closedPort,
   type SilentServer,
   startSilentServer,
   startTestBroker,
@@ -10,6 +9,7 @@ import {
   type Reply,
   startFakeHttpServer,
 } from '../../test/support/fakeHttpServer';
+import { refusedPort } from '../../test/support/refusedAddress';
 import {
   type BrokerScript,
   handlerFactory,
@@ -36,10 +36,6 @@ beforeAll(async () => {
 afterEach(async () => {
   await handlers.disconnectAll();
   await waitUntil(() => broker.connectionCount() === 0, 'the broker saw every connection close');
-});
-
-afterAll(async () => {
-  await Promise.all([cloud.close(), broker.close()]);
 });
 
 function handlerFor(cistern: TestCistern) {
@@ -276,7 +272,7 @@ describe('MqttHandler connections', () => {
   it('connects once only when opening TCP fails', async () => {
     const cistern = newCistern();
     serveSettings(cloud, cistern);
-    const port = await closedPort();
+    const port = await refusedPort();
     let opened = 0;
     const tcp = createTcpTransport();
     const transport: MqttTransport = {
@@ -299,7 +295,6 @@ describe('MqttHandler connections', () => {
     beforeEach(async () => {
       silent = await startSilentServer();
     });
-    afterEach(() => silent.close());
 
     function silentHandler(waits?: Partial<MqttWaits>) {
       const cistern = newCistern();

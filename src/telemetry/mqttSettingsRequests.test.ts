@@ -1,4 +1,5 @@
 import {
+  expectHeaderSet,
   type FakeHttpServer,
   type Reply,
   startFakeHttpServer,
@@ -11,7 +12,6 @@ let cloud: FakeHttpServer;
 beforeAll(async () => {
   cloud = await startFakeHttpServer();
 });
-afterAll(() => cloud.close());
 
 /** Serves `reply` for a new cistern and fetches its settings; gives the outcome and the log. */
 async function fetchWith(reply: Reply) {
@@ -40,11 +40,7 @@ describe('fetchMqttSettings', () => {
       },
     });
     const [request] = cloud.requestsTo('GET', `/api/cistern/${cistern.id}`);
-    expect(
-      request!.headers.filter(([name]) =>
-        ['accept', 'authorization', 'content-type'].includes(name),
-      ),
-    ).toEqual([
+    expectHeaderSet(request, [
       ['accept', 'application/json'],
       ['authorization', `Bearer ${SESSION_TOKEN}`],
     ]);

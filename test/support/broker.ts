@@ -173,9 +173,6 @@ export async function startSilentServer(): Promise<SilentServer> {
   };
 }
 
-/** A loopback port on which nothing listens (the telemetry tests' name for it). */
-export { refusedPort as closedPort } from './refusedAddress';
-
 function listen(server: net.Server): Promise<number> {
   return new Promise((resolve) =>
     server.listen(0, LOOPBACK, () => resolve((server.address() as net.AddressInfo).port)),

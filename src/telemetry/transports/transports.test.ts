@@ -4,12 +4,12 @@ import { WebSocket } from 'ws';
 
 import {
   type AedesTestBroker,
-  closedPort,
   startAedesBroker,
   startTestBroker,
   type TestBroker,
 } from '../../../test/support/broker';
 import { type FakeHttpServer, startFakeHttpServer } from '../../../test/support/fakeHttpServer';
+import { refusedPort } from '../../../test/support/refusedAddress';
 import { handlerFactory, newCistern, serveSettings } from '../../../test/support/telemetry';
 import { waitUntil } from '../../../test/support/waitUntil';
 import type { MqttTransport } from '../MqttTransport';
@@ -47,10 +47,6 @@ beforeAll(async () => {
 
 afterEach(() => handlers.disconnectAll());
 
-afterAll(async () => {
-  await Promise.all([cloud.close(), broker.close(), webSocketBroker.close()]);
-});
-
 describe('transports', () => {
   it.each<[string, () => [TestBroker, MqttTransport, number | undefined]]>([
     ['a socket stream', () => [broker, strictSocketTransport, broker.port]],
@@ -83,7 +79,7 @@ describe('transports', () => {
   it('end an attempt at once when the socket cannot connect', async () => {
     const cistern = newCistern();
     serveSettings(cloud, cistern);
-    const port = await closedPort();
+    const port = await refusedPort();
     const { handler, lines } = handlers.make(cistern, { port, transport: strictSocketTransport });
 
     expect(await handler.connect()).toBe(-1);
