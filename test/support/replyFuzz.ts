@@ -209,6 +209,9 @@ export function arbitraryReply(
 /** Short limits that fuzzed replies meet quickly: a body limit and a wait for the reply. */
 export const FUZZ_LIMITS = { maxBodyBytes: 8 * 1024, timeoutMs: 40 };
 
+/** Far above what any limit lets one reply take. */
+const RUN_TIMEOUT_MS = 3000;
+
 /** How many replies each endpoint meets. */
 export const FUZZ_RUNS = 200;
 
@@ -237,7 +240,9 @@ export async function assertForReplies(
   const details = await fc.check(fc.asyncProperty(replies, check), {
     seed: FUZZ_SEED,
     numRuns: runs,
-    endOnFailure: false,
+    // A reply that holds a request past every limit fails the run instead of the whole test.
+    timeout: RUN_TIMEOUT_MS,
+    endOnFailure: true,
   });
   if (!details.failed) return;
   const [reply] = details.counterexample ?? [];
