@@ -39,6 +39,7 @@ const brokerTransform = {
 const moduleTransform = { '\\.mjs$': 'babel-jest' };
 const guard = '<rootDir>/test/support/networkGuard.ts';
 const childProcessGuard = '<rootDir>/test/support/childProcessGuard.ts';
+const logSink = '<rootDir>/test/support/logSink.ts';
 
 /** Plain-Node tests run in a fixed time zone; the format tests run once more far to the east. */
 function nodeProject(name, timeZone, testMatch) {
@@ -51,7 +52,7 @@ function nodeProject(name, timeZone, testMatch) {
     transform: moduleTransform,
     transformIgnorePatterns,
     moduleNameMapper,
-    setupFilesAfterEnv: [guard, childProcessGuard],
+    setupFilesAfterEnv: [guard, childProcessGuard, logSink],
   };
 }
 
@@ -68,7 +69,12 @@ module.exports = {
       transform: { ...brokerTransform, ...moduleTransform },
       transformIgnorePatterns,
       moduleNameMapper,
-      setupFilesAfterEnv: ['<rootDir>/test/support/setupAndroid.ts', guard, childProcessGuard],
+      setupFilesAfterEnv: [
+        '<rootDir>/test/support/setupAndroid.ts',
+        guard,
+        childProcessGuard,
+        logSink,
+      ],
     },
   ],
 };

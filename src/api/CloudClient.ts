@@ -107,14 +107,23 @@ export class CloudClient {
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(), this.timeoutMs);
     try {
-      const response = await fetch(this.url(request.path), {
-        method: request.method,
-        headers,
-        body: request.body === undefined ? undefined : JSON.stringify(request.body),
-        signal: controller.signal,
+      // The limit holds even where the platform's fetch does not give up on an aborted request
+      // (Node's fetch kept a GET answered with a 421 and a body cut short waiting past it).
+      const aborted = new Promise<never>((_, reject) => {
+        controller.signal.addEventListener('abort', () => reject(new Error('aborted')));
       });
-      const bytes = await readBodyBytes(response, request.maxBodyBytes ?? REPLY_BODY_LIMIT_BYTES);
-      return { status: response.status, body: utf8(bytes) };
+      const reply = (async () => {
+        const response = await fetch(this.url(request.path), {
+          method: request.method,
+          headers,
+          body: request.body === undefined ? undefined : JSON.stringify(request.body),
+          signal: controller.signal,
+        });
+        const limit = request.maxBodyBytes ?? REPLY_BODY_LIMIT_BYTES;
+        return { status: response.status, body: utf8(await readBodyBytes(response, limit)) };
+      })();
+      reply.catch(() => undefined);
+      return await Promise.race([reply, aborted]);
     } catch (error) {
       if (controller.signal.aborted) {
         throw new TypeError(`Network request failed: no reply within ${this.timeoutMs / 1000} s`);

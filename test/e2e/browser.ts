@@ -9,6 +9,7 @@ import path from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 
 import { isLoopbackHost } from '../support/loopback';
+import { secretsIn } from '../support/secretWatch';
 
 /** Quiet Chromium's own traffic; no name resolves but the loopback ones. */
 const CHROMIUM_FLAGS = [
@@ -57,6 +58,11 @@ export type Journey = {
   consoleLines: string[];
   /** Addresses outside loopback that a page tried to reach; each was stopped. */
   outsideRequests: string[];
+  /**
+   * Every secret the pages sent, as they sent it: typed passwords, session and push tokens in
+   * request bodies and Authorization headers (the devstack keeps passwords only masked).
+   */
+  sentSecrets: Set<string>;
 };
 
 function isLoopbackUrl(address: string): boolean {
@@ -68,8 +74,13 @@ function isLoopbackUrl(address: string): boolean {
 export async function openJourney(browser: Browser): Promise<Journey> {
   const context = await browser.newContext();
   const outsideRequests: string[] = [];
+  const sentSecrets = new Set<string>();
   await context.route('**/*', (route) => {
-    const address = route.request().url();
+    const request = route.request();
+    for (const text of [request.headers().authorization ?? '', request.postData() ?? '']) {
+      for (const secret of secretsIn(text)) sentSecrets.add(secret);
+    }
+    const address = request.url();
     if (isLoopbackUrl(address)) return route.continue();
     outsideRequests.push(address);
     return route.abort('blockedbyclient');
@@ -83,5 +94,5 @@ export async function openJourney(browser: Browser): Promise<Journey> {
   const consoleLines: string[] = [];
   page.on('console', (message) => consoleLines.push(message.text()));
   page.on('pageerror', (error) => consoleLines.push(`Uncaught ${error.message}`));
-  return { page, context, consoleLines, outsideRequests };
+  return { page, context, consoleLines, outsideRequests, sentSecrets };
 }

@@ -77,13 +77,18 @@ export function setUpE2E(fillSite: (devstack: Devstack, folder: string) => Promi
   return e2e;
 }
 
-/** The static access token, the sample passwords, and every token the devstack received. */
+/**
+ * The static access token, the sample passwords, every token the devstack received, and every
+ * password or token the journey's pages sent (typed passwords, push tokens).
+ */
 async function secretsOf(e2e: E2E): Promise<string[]> {
   const sent = (await e2e.control.requests())
     .map((request) => /^Bearer (.+)$/.exec(request.headers.authorization ?? '')?.[1])
     .filter((token) => token !== undefined);
   const passwords = Object.values(SAMPLE_LOGINS).map((login) => login.password);
-  return [...new Set([e2e.devstack.staticAccessToken, ...passwords, ...sent])];
+  return [
+    ...new Set([e2e.devstack.staticAccessToken, ...passwords, ...sent, ...e2e.journey.sentSecrets]),
+  ];
 }
 
 /** Stores a session token where the web build's session store keeps "eth.json". */

@@ -8,6 +8,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { closeAutomatically } from './autoClose';
+import { watchSecret, watchSecretsIn } from './secretWatch';
 
 export type RecordedRequest = {
   method: string;
@@ -31,7 +32,13 @@ export type Reply =
   /** Destroy the connection without an answer. */
   | 'drop';
 
-export type Responder = Reply | ((request: RecordedRequest) => Reply | Promise<Reply>);
+/** An answer the test writes itself, e.g. a body cut short. */
+export type WrittenReply = { write(res: http.ServerResponse): void };
+
+export type Responder =
+  | Reply
+  | WrittenReply
+  | ((request: RecordedRequest) => Reply | WrittenReply | Promise<Reply | WrittenReply>);
 
 export type FakeHttpServer = {
   /** Origin of the server, e.g. "http://127.0.0.1:41234". */
@@ -64,6 +71,8 @@ export async function startFakeHttpServer(): Promise<FakeHttpServer> {
       }
       const recorded = { method: req.method ?? 'GET', path, headers, body, text: body.toString() };
       requests.push(recorded);
+      watchSecretsIn(recorded.text);
+      watchSecret(/^Bearer (.+)$/.exec(headerOf(recorded, 'authorization') ?? '')?.[1]);
       const responder = routes.get(`${recorded.method} ${path}`) ?? notScripted;
       Promise.resolve(typeof responder === 'function' ? responder(recorded) : responder).then(
         (reply) => send(res, reply),
@@ -72,13 +81,17 @@ export async function startFakeHttpServer(): Promise<FakeHttpServer> {
     });
   });
 
-  function send(res: http.ServerResponse, reply: Reply): void {
+  function send(res: http.ServerResponse, reply: Reply | WrittenReply): void {
     if (reply === 'hang') {
       hanging.add(res);
       return;
     }
     if (reply === 'drop') {
       res.socket?.destroy();
+      return;
+    }
+    if ('write' in reply) {
+      reply.write(res);
       return;
     }
     const { status = 200, body, headers = {} } = reply;
@@ -88,6 +101,7 @@ export async function startFakeHttpServer(): Promise<FakeHttpServer> {
         : typeof body === 'string' || Buffer.isBuffer(body)
           ? body
           : JSON.stringify(body);
+    watchSecretsIn(raw.toString());
     const contentType =
       typeof body === 'string' || Buffer.isBuffer(body) ? 'text/plain' : 'application/json';
     res.writeHead(status, { 'Content-Type': contentType, ...headers });

@@ -1,5 +1,6 @@
 /** A push-messaging client for tests: the test decides the permission and the token, and can change it. */
 import type { PushClient, PushPermission } from '../../src/platform/PushClient';
+import { watchSecret } from './secretWatch';
 
 export type TestPushClient = PushClient & {
   /** How often the current token was asked for. */
@@ -18,6 +19,7 @@ export function createTestPushClient(
   } = {},
 ): TestPushClient {
   const listeners: ((token: string) => void)[] = [];
+  if (options.token !== 'fails') watchSecret(options.token);
   const client: TestPushClient = {
     tokenRequests: 0,
     initialize: async () => undefined,
@@ -29,7 +31,10 @@ export function createTestPushClient(
     },
     onTokenChange: (listener) => void listeners.push(listener),
     listenerCount: () => listeners.length,
-    changeToken: (token) => listeners.forEach((listener) => listener(token)),
+    changeToken: (token) => {
+      watchSecret(token);
+      listeners.forEach((listener) => listener(token));
+    },
   };
   return client;
 }

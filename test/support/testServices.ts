@@ -12,6 +12,7 @@ import { createNodePlatform } from '../../src/platform/nodePlatform';
 import type { PushClient } from '../../src/platform/PushClient';
 import type { WifiBinding } from '../../src/platform/WifiBinding';
 import type { Services } from '../../src/services/services';
+import { watchSecret, watchSecretsIn } from './secretWatch';
 
 export const TEST_STATIC_TOKEN = '0123456789abcdef0123456789abcdef';
 
@@ -62,6 +63,8 @@ export async function createTestServices(options: TestServiceOptions): Promise<T
     }),
     ...options.settings,
   };
+  watchSecret(settings.staticAccessToken);
+  if (initial !== undefined) watchSecretsIn(initial);
   const log = createMemoryLog();
   const openedLinks: string[] = [];
   const links: LinkLauncher = options.links ?? {

@@ -1,0 +1,268 @@
+/**
+ * Every cloud request module against fuzzed replies: each call ends in one of the outcomes its
+ * module documents, or throws an Error (the screen's catch shows the message); nothing else
+ * escapes, and no promise is left rejected unhandled.
+ */
+import { types } from 'node:util';
+
+import * as fc from 'fast-check';
+import { z } from 'zod';
+
+import { loginUser } from '../../src/account/accountRequests';
+import {
+  changePassword,
+  changeUserEmail,
+  changeUserName,
+  loadUserSettings,
+  logoutUser,
+  requestPasswordReset,
+} from '../../src/account/userRequests';
+import {
+  fetchDailyUsageByRange,
+  fetchReadingsByDateRange,
+} from '../../src/analytics/analyticsRequests';
+import { CloudClient } from '../../src/api/CloudClient';
+import { createMemoryLog } from '../../src/api/log';
+import { ProfileResponse, UserModel } from '../../src/api/models';
+import { SessionStore } from '../../src/api/SessionStore';
+import { fetchSignedInUser } from '../../src/app/sessionRequests';
+import { loadProfile } from '../../src/cisterns/cisternRequests';
+import {
+  addFriend,
+  addFriendToCistern,
+  loadFriends,
+  removeFriend,
+} from '../../src/friends/friendsRequests';
+import { fetchMqttSettings } from '../../src/telemetry/mqttSettingsRequests';
+import {
+  arbitraryReply,
+  arbitraryShapedObject,
+  assertForReplies,
+  FUZZ_LIMITS,
+  FUZZ_SEED,
+  type FuzzServer,
+  memoryJsonFile,
+  startFuzzServer,
+} from '../support/replyFuzz';
+import { envelope, friendsReply, history, id, profile, status, text } from '../support/replyShapes';
+
+const STATIC = '0123456789abcdef0123456789abcdef';
+const TOKEN = 'session-token-under-fuzz';
+
+type Deps = {
+  cloud: CloudClient;
+  session: SessionStore;
+  log: ReturnType<typeof createMemoryLog>;
+};
+
+const message = z.string();
+const failed = z.object({ kind: z.literal('failed'), status: z.number().int() });
+const refusedWith = z.object({ kind: z.literal('refused'), message });
+const historyOutcome = z.union([
+  z
+    .object({
+      kind: z.literal('loaded'),
+      points: z.array(z.object({ x: z.number().int(), y: z.number().finite() })).min(1),
+      dateLabels: z.array(z.string()),
+    })
+    .refine((outcome) => outcome.points.length === outcome.dateLabels.length),
+  z.object({ kind: z.literal('empty') }),
+  z.object({ kind: z.literal('noList') }),
+  failed,
+]);
+const range = { cisternId: '12', startDate: '2026-01-01', endDate: '2026-01-31' };
+
+type Endpoint = {
+  name: string;
+  reply: fc.Arbitrary<unknown>;
+  call: (deps: Deps) => Promise<unknown>;
+  outcome: z.ZodType;
+};
+
+const endpoints: Endpoint[] = [
+  {
+    name: 'loginUser',
+    reply: arbitraryShapedObject(['status', 'message', 'token', 'user_id'], {
+      status,
+      message: text,
+      token: text,
+      user_id: id,
+    }),
+    call: ({ cloud, log }) => loginUser(cloud, log, 'a@b.test', 'typed password 1'),
+    outcome: z.union([
+      z.object({ kind: z.literal('loggedIn'), token: z.string(), userId: z.string() }),
+      refusedWith,
+    ]),
+  },
+  {
+    name: 'fetchSignedInUser',
+    reply: arbitraryShapedObject(['id'], { id }),
+    call: ({ cloud }) => fetchSignedInUser(cloud, TOKEN),
+    outcome: z.union([
+      z.object({ kind: z.literal('signedIn'), userId: z.string().min(1) }),
+      z.object({ kind: z.literal('notSignedIn') }),
+    ]),
+  },
+  {
+    name: 'loadProfile',
+    reply: profile,
+    call: loadProfile,
+    outcome: z.union([
+      z.object({ kind: z.literal('loaded'), profile: z.instanceof(ProfileResponse) }),
+      z.object({ kind: z.literal('sessionEnded') }),
+      z.object({ kind: z.literal('serverError'), status: z.number().int() }),
+    ]),
+  },
+  {
+    name: 'loadUserSettings',
+    reply: profile,
+    call: loadUserSettings,
+    outcome: z.union([
+      z.object({ kind: z.literal('loaded'), user: z.instanceof(UserModel) }),
+      z.object({ kind: z.literal('failed') }),
+    ]),
+  },
+  {
+    name: 'logoutUser',
+    reply: envelope,
+    call: logoutUser,
+    outcome: z.union([
+      z.object({ kind: z.literal('loggedOut'), message }),
+      z.object({ kind: z.literal('refused') }),
+      z.object({ kind: z.literal('serverError'), status: z.number().int() }),
+    ]),
+  },
+  {
+    name: 'changeUserName',
+    reply: envelope,
+    call: (deps) => changeUserName(deps, '7', 'New Name'),
+    outcome: z.union([z.object({ kind: z.literal('changed') }), refusedWith]),
+  },
+  {
+    name: 'changeUserEmail',
+    reply: envelope,
+    call: (deps) => changeUserEmail(deps, '7', 'new@b.test'),
+    outcome: z.union([z.object({ kind: z.literal('changed'), message }), refusedWith, failed]),
+  },
+  {
+    name: 'changePassword',
+    reply: envelope,
+    call: (deps) =>
+      changePassword(deps, '7', { current: 'typed password 1', next: 'typed password 2' }),
+    outcome: z.union([z.object({ kind: z.literal('changed'), message }), refusedWith, failed]),
+  },
+  {
+    name: 'requestPasswordReset',
+    reply: envelope,
+    call: ({ cloud }) => requestPasswordReset(cloud, 'a@b.test'),
+    outcome: z.union([z.object({ kind: z.literal('sent'), message }), refusedWith, failed]),
+  },
+  {
+    name: 'fetchReadingsByDateRange',
+    reply: history('getReadingsByDateRange', 'percentage', 'date_created'),
+    call: (deps) => fetchReadingsByDateRange(deps, range),
+    outcome: historyOutcome,
+  },
+  {
+    name: 'fetchDailyUsageByRange',
+    reply: history('getDailyUsageByRange', 'daily_usage', 'usage_date'),
+    call: (deps) => fetchDailyUsageByRange(deps, range),
+    outcome: historyOutcome,
+  },
+  {
+    name: 'loadFriends',
+    reply: friendsReply,
+    call: loadFriends,
+    outcome: z.union([
+      z.object({
+        kind: z.literal('loaded'),
+        friends: z.array(
+          z.object({ id: z.string(), name: z.string().nullable(), email: z.string().nullable() }),
+        ),
+      }),
+      z.object({ kind: z.literal('unchanged') }),
+    ]),
+  },
+  {
+    name: 'addFriendToCistern',
+    reply: envelope,
+    call: (deps) => addFriendToCistern(deps, { friendId: '3', userId: '7', cisternId: '12' }),
+    outcome: z.union([z.object({ kind: z.literal('shared'), message }), refusedWith, failed]),
+  },
+  {
+    name: 'removeFriend',
+    reply: envelope,
+    call: (deps) => removeFriend(deps, '3'),
+    outcome: z.union([z.object({ kind: z.literal('removed') }), failed]),
+  },
+  {
+    name: 'addFriend',
+    reply: envelope,
+    call: (deps) => addFriend(deps, 'friend@b.test'),
+    outcome: z.union([z.object({ kind: z.literal('added'), message }), refusedWith]),
+  },
+  {
+    name: 'fetchMqttSettings',
+    reply: arbitraryShapedObject(
+      ['status', 'mqtt.server', 'mqtt.use_ws', 'topics.publish', 'topics.receive', 'topics.will'],
+      {
+        status,
+        'mqtt.server': text,
+        'mqtt.use_ws': status,
+        'topics.publish': text,
+        'topics.receive': text,
+        'topics.will': text,
+      },
+    ),
+    call: (deps) => fetchMqttSettings(deps, '12'),
+    outcome: z.union([
+      z.object({
+        kind: z.literal('settings'),
+        settings: z.object({
+          server: z.string().optional(),
+          port: z.literal(1883),
+          use_ws: z.boolean(),
+          topic: z.string().optional(),
+          receiver_topic: z.string().optional(),
+          will_topic: z.string().optional(),
+        }),
+      }),
+      z.object({ kind: z.literal('refused'), status: z.number().int() }),
+      z.object({ kind: z.literal('invalid') }),
+      z.object({ kind: z.literal('incomplete') }),
+    ]),
+  },
+];
+
+describe.each(endpoints)(
+  `$name against fuzzed replies (seed ${FUZZ_SEED})`,
+  ({ reply, call, outcome }) => {
+    let server: FuzzServer;
+    beforeAll(async () => {
+      server = await startFuzzServer();
+    });
+
+    test('ends in a documented outcome or throws an Error', async () => {
+      const log = createMemoryLog();
+      const cloud = new CloudClient({
+        baseUrl: server.url,
+        staticAccessToken: STATIC,
+        timeoutMs: FUZZ_LIMITS.timeoutMs,
+        log,
+      });
+      await assertForReplies(arbitraryReply(reply), async (drawn) => {
+        server.reply(drawn);
+        // A fresh session each time: some outcomes delete the token.
+        const session = new SessionStore(memoryJsonFile(JSON.stringify({ token: TOKEN })), log);
+        let result: unknown;
+        try {
+          result = await call({ cloud, session, log });
+        } catch (error) {
+          if (!types.isNativeError(error)) throw new Error(`Threw a non-Error: ${String(error)}`);
+          return;
+        }
+        outcome.parse(result);
+      });
+    });
+  },
+);
