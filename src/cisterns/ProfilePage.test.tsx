@@ -8,6 +8,7 @@ import {
   type FakeHttpServer,
   startFakeHttpServer,
 } from '../../test/support/fakeHttpServer';
+import { deliverLevel } from '../../test/support/liveValues';
 import { renderScreen, standIn } from '../../test/support/renderScreen';
 import {
   newCistern,
@@ -82,13 +83,7 @@ function progressColour(levelText: string): unknown {
 /** Publishes until each card's handler has its value (which shows that it is subscribed). */
 async function cardsShow(services: TestServices, values: [TestCistern, string, string][]) {
   for (const [cistern, name, value] of values) {
-    const line = `Received MQTT message: ${value}`;
-    await act(() =>
-      waitUntil(async () => {
-        await broker.publish(cistern.publishTopic, value);
-        return services.log.lines.includes(line);
-      }, `${name} to receive ${value}`),
-    );
+    await deliverLevel(broker, services.log, cistern.publishTopic, value);
     expect(screen.getByLabelText(`${name} ${Number(value).toFixed(1)}%`)).toBeTruthy();
   }
 }
@@ -137,18 +132,8 @@ describe('ProfilePage', () => {
     const { services } = await openProfile([[tank, 'Garden tank', 20]]);
     expect(screen.getByText('0.0%')).toBeTruthy();
 
-    /** Publishes until the card's handler has received the payload (the first waits for its subscription). */
-    const deliver = async (topic: string, payload: string) => {
-      const line = `Received MQTT message: ${payload}`;
-      const received = () => services.log.lines.filter((entry) => entry === line).length;
-      const before = received();
-      await act(() =>
-        waitUntil(async () => {
-          await broker.publish(topic, payload);
-          return received() > before;
-        }, `"${payload}" to arrive`),
-      );
-    };
+    const deliver = (topic: string, payload: string) =>
+      deliverLevel(broker, services.log, topic, payload);
 
     await deliver(tank.receiveTopic, '57.3');
     expect(screen.getByText('57.3%')).toBeTruthy();
@@ -170,12 +155,7 @@ describe('ProfilePage', () => {
 
     await cardsShow(services, [[tank, 'Garden tank', '57.3']]);
     expect(status()).toBe('Live');
-    await act(() =>
-      waitUntil(async () => {
-        await broker.publish(tank.publishTopic, 'NaN');
-        return services.log.lines.includes('Received MQTT message: NaN');
-      }, 'NaN to arrive'),
-    );
+    await deliverLevel(broker, services.log, tank.publishTopic, 'NaN');
     expect(screen.getByText('0.0%')).toBeTruthy();
 
     // Another connection with the same client identifier (another phone, or the detail screen).

@@ -1,7 +1,7 @@
 /** The cistern detail screen in the web build: open a cistern, watch it live, use its actions. */
 import { SAMPLE_LOGINS } from '../../devstack/cloud/seed';
 import { waitUntil } from '../support/waitUntil';
-import { JOURNEY_WAIT_MS, setUpE2E } from './harness';
+import { JOURNEY_WAIT_MS, logInThroughForm, setUpE2E } from './harness';
 import { exportWebBuild } from './webBuild';
 
 const e2e = setUpE2E((devstack, folder) =>
@@ -12,12 +12,8 @@ const HOUSE_TANK = '1';
 
 it('opens House Tank, follows it live, switches alerts, shows friends, renames it, and returns live', async () => {
   const { page } = e2e.journey;
-  const { email, password } = SAMPLE_LOGINS.maria;
   await page.goto(e2e.siteUrl);
-  await page.getByText('Log In', { exact: true }).click();
-  await page.getByLabel('Email', { exact: true }).fill(email);
-  await page.getByLabel('Password', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'Log In' }).click();
+  await logInThroughForm(page, SAMPLE_LOGINS.maria);
 
   await page.getByRole('button', { name: /^House Tank / }).click();
   // The screens below stay in the page; the one on top comes last.

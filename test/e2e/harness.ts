@@ -91,6 +91,17 @@ async function secretsOf(e2e: E2E): Promise<string[]> {
   ];
 }
 
+/** From the home screen through the login form, as a person signs in. */
+export async function logInThroughForm(
+  page: Page,
+  { email, password }: { email: string; password: string },
+): Promise<void> {
+  await page.getByText('Log In', { exact: true }).click();
+  await page.getByLabel('Email', { exact: true }).fill(email);
+  await page.getByLabel('Password', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Log In' }).click();
+}
+
 /** Stores a session token where the web build's session store keeps "eth.json". */
 export async function storeSessionToken(page: Page, token: string): Promise<void> {
   await page.evaluate(([key, value]) => window.localStorage.setItem(key, value), [

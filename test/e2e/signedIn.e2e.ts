@@ -1,7 +1,7 @@
 /** The signed-in road in the web build: log in, watch live levels, come back after a reload. */
 import { SAMPLE_LOGINS } from '../../devstack/cloud/seed';
 import { waitUntil } from '../support/waitUntil';
-import { JOURNEY_WAIT_MS, setUpE2E } from './harness';
+import { JOURNEY_WAIT_MS, logInThroughForm, setUpE2E } from './harness';
 import { exportWebBuild } from './webBuild';
 
 const e2e = setUpE2E((devstack, folder) =>
@@ -12,13 +12,8 @@ const HOUSE_TANK = '1';
 
 it('logs in, follows a live level, and lands on the profile page again after a reload', async () => {
   const { page } = e2e.journey;
-  const { email, password } = SAMPLE_LOGINS.maria;
   await page.goto(e2e.siteUrl);
-
-  await page.getByText('Log In', { exact: true }).click();
-  await page.getByLabel('Email', { exact: true }).fill(email);
-  await page.getByLabel('Password', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'Log In' }).click();
+  await logInThroughForm(page, SAMPLE_LOGINS.maria);
 
   await page.getByText('Cisterns', { exact: true }).waitFor();
   await page.getByText('House Tank', { exact: true }).waitFor();
