@@ -11,7 +11,7 @@ import { Background } from '../ui/Background';
 import type { ScreenProps } from '../ui/navigation';
 import { colors, spacing, typography } from '../ui/theme';
 import { useAlive } from '../ui/useAlive';
-import { levelOf } from './gauges/level';
+import { isReading, levelOf } from './gauges/level';
 import { RadialGauge } from './gauges/RadialGauge';
 
 /** The gauge screen always follows this cistern. */
@@ -101,7 +101,7 @@ function LiveLevel({ handler }: { handler: MqttHandler }) {
   }
   const low = gaugeValue <= LOW_BAND_LIMIT;
   // A "NaN" or "Infinity" text is no reading: it shows as no value.
-  const text = Number.isFinite(Number(value.trim())) ? `${value}%` : '0.0%';
+  const text = isReading(value) ? `${value}%` : '0.0%';
   return (
     <View style={styles.block}>
       <Text style={styles.statement}>Current Cistern Level</Text>
