@@ -78,32 +78,32 @@ describe('ChangeUserEmailForm', () => {
     ).toBeTruthy();
   });
 
-  it.each<[string, Reply, string | undefined, string]>([
+  it.each<[string, Reply, string, string]>([
     ['200 with status false', { body: { status: false, message: 'Taken' } }, 'Taken', 'Response: '],
     [
       '300',
       { status: 300, body: { status: true, message: 'Ok' } },
-      undefined,
+      'Server error',
       'Failed request: 300',
     ],
-    ['404', { status: 404, body: 'Not Found' }, undefined, 'Failed request: 404'],
-    ['500', { status: 500, body: { message: 'Down' } }, undefined, 'Failed request: 500'],
-    ['a 200 body that is not JSON', { body: 'OK' }, undefined, 'Error during request: '],
+    ['404', { status: 404, body: 'Not Found' }, 'Server error', 'Failed request: 404'],
+    ['500', { status: 500, body: { message: 'Down' } }, 'Server error', 'Failed request: 500'],
+    ['a 200 body that is not JSON', { body: 'OK' }, 'Network error', 'Error during request: '],
     [
       'a status that is not a boolean',
       { body: { status: 1, message: 'Ok' } },
-      undefined,
+      'Network error',
       'Error during request: ',
     ],
-    ['no reply', 'drop', undefined, 'Error during request: '],
-  ])('on %s shows %j and keeps the form with its text', async (_, reply, message, logged) => {
+    ['no reply', 'drop', 'Network error', 'Error during request: '],
+  ])('on %s says so and keeps the form with its text', async (_, reply, message, logged) => {
     const rendered = await renderForm(reply);
     await submit(rendered, 'new@host.test');
     await waitFor(() =>
       expect(rendered.services.log.lines.some((line) => line.startsWith(logged))).toBe(true),
     );
     await screen.findByRole('button', { name: 'Submit' });
-    expect(shownMessages()).toEqual(message === undefined ? [] : [message]);
+    expect(shownMessages()).toEqual([message]);
     expect(rendered.stack()).toEqual([settings, form]);
     expect(screen.getByLabelText('Email').props.value).toBe('new@host.test');
   });

@@ -35,10 +35,13 @@ export function ChangeUserEmailForm({ navigation, route }: ScreenProps<'ChangeUs
         navigation.push('UserSettingsScreen', { userId });
       } else if (outcome.kind === 'refused') {
         feedback.showErrorSnackBar(outcome.message);
+      } else {
+        feedback.showErrorSnackBar('Server error');
       }
     } catch (error) {
-      // No reply or an unreadable one: the form comes back as it was, with no message.
+      // No reply or an unreadable one: the form comes back as it was, and says so.
       services.log.debug(`Error during request: ${describeError(error)}`);
+      if (alive()) feedback.showErrorSnackBar('Network error');
     } finally {
       if (alive()) setIsLoading(false);
     }

@@ -4,6 +4,7 @@ import { Text as SvgText } from 'react-native-svg';
 
 import type { Reply } from '../../test/support/fakeHttpServer';
 import { layOut } from '../../test/support/layout';
+import { shownMessages } from '../../test/support/messages';
 import { renderScreen, standIn } from '../../test/support/renderScreen';
 import { sampleCistern } from '../../test/support/sampleCistern';
 
@@ -93,19 +94,36 @@ describe.each(charts)('$name', (chart) => {
     expect(screen.queryByText(chart.heading)).toBeNull();
   });
 
-  it.each<[string, Reply, string]>([
-    ['a status of 500', { status: 500, body: { status: false } }, 'Failed API request: 500'],
+  it.each<[string, Reply, string, string]>([
+    [
+      'a status of 500',
+      { status: 500, body: { status: false } },
+      'Failed API request: 500',
+      'Server error',
+    ],
     [
       'one bad record',
       reply([chart.record(40, 1), chart.record('high', 2)]),
       'Error during API request: Record ',
+      'Network error',
     ],
-    ['a body that is not JSON', { body: '<html>' }, 'Error during API request: '],
-  ])('after %s shows the heading over an empty chart and logs it', async (_, answer, line) => {
-    const rendered = await renderChart(answer);
-    expect(await screen.findByText(chart.heading)).toBeTruthy();
-    expect(chartView().props.accessibilityLabel).toBe(`${chart.label}: no values`);
-    expect(rendered.services.log.lines.some((logged) => logged.startsWith(line))).toBe(true);
+    ['a body that is not JSON', { body: '<html>' }, 'Error during API request: ', 'Network error'],
+    ['no reply', 'drop', 'Error during API request: ', 'Network error'],
+  ])(
+    'after %s says so over the heading and an empty chart, and logs it',
+    async (_, answer, line, message) => {
+      const rendered = await renderChart(answer);
+      expect(await screen.findByText(chart.heading)).toBeTruthy();
+      expect(chartView().props.accessibilityLabel).toBe(`${chart.label}: no values`);
+      expect(rendered.services.log.lines.some((logged) => logged.startsWith(line))).toBe(true);
+      expect(shownMessages()).toEqual([message]);
+    },
+  );
+
+  it('says nothing when the answer holds data', async () => {
+    await renderChart(reply(recordsOf([10, 20])));
+    await screen.findByText(chart.heading);
+    expect(shownMessages()).toEqual([]);
   });
 
   it.each([

@@ -7,6 +7,7 @@ import { describeError } from '../api/json';
 import { type Services, useServices } from '../services/services';
 import { Background } from '../ui/Background';
 import { BusyView } from '../ui/BusyView';
+import { useFeedback } from '../ui/feedback';
 import { convertToReadableDate } from '../ui/format';
 import type { CisternParam } from '../ui/navigation';
 import { colors, spacing, typography } from '../ui/theme';
@@ -46,6 +47,7 @@ const HEADING_ROOM = 40;
  */
 export function HistoryChartScreen({ kind, cistern, startDate, endDate, onBack }: Props) {
   const services = useServices();
+  const feedback = useFeedback();
   const alive = useAlive();
   const window = useWindowDimensions();
   const [body, setBody] = useState<Size | undefined>();
@@ -67,9 +69,13 @@ export function HistoryChartScreen({ kind, cistern, startDate, endDate, onBack }
         } else if (outcome.kind === 'loaded') {
           setPoints(outcome.points);
           setDateLabels(outcome.dateLabels);
+        } else if (outcome.kind === 'failed') {
+          // Without a word, the empty chart would read as a range without readings.
+          feedback.showErrorSnackBar('Server error');
         }
       } catch (error) {
         log.debug(`Error during API request: ${describeError(error)}`);
+        if (alive()) feedback.showErrorSnackBar('Network error');
       } finally {
         if (alive()) setIsLoading(false);
       }

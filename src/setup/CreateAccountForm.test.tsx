@@ -2,6 +2,7 @@ import { screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { type Reply, startFakeHttpServer } from '../../test/support/fakeHttpServer';
+import { shownMessages } from '../../test/support/messages';
 import { renderScreen, standIn } from '../../test/support/renderScreen';
 import type { SetupMode } from '../ui/navigation';
 import { colors } from '../ui/theme';
@@ -29,6 +30,7 @@ async function startMonitor(networks: Reply | (() => Promise<Reply>)) {
 
 const NETWORKS = { networks: [{ ssid: 'Home Wi-Fi' }, { ssid: 'Garage' }] };
 const TOKEN = 'tok-0a1b2c3d4e5f6a7b';
+const MONITOR_UNREACHABLE = 'Please Connect your Device Wi-Fi to the Water Level Monitor';
 
 async function renderForm(mode: Mode, networks: Reply = { body: NETWORKS }, userId = '44') {
   const monitor = await startMonitor(networks);
@@ -182,11 +184,11 @@ describe('CreateAccountForm', () => {
     },
   );
 
-  it.each<[string, Reply]>([
-    ['a 500', { status: 500, body: { data: { status: true, token: TOKEN } } }],
-    ['a dropped connection', 'drop'],
-    ['a reply without "data"', { body: { status: true, token: TOKEN } }],
-  ])('after %s brings the form back unchanged, with no message', async (_, reply) => {
+  it.each<[string, Reply, string[]]>([
+    ['a 500', { status: 500, body: { data: { status: true, token: TOKEN } } }, []],
+    ['a dropped connection', 'drop', [MONITOR_UNREACHABLE]],
+    ['a reply without "data"', { body: { status: true, token: TOKEN } }, [MONITOR_UNREACHABLE]],
+  ])('after %s brings the form back unchanged', async (_, reply, messages) => {
     const rendered = await renderForm('first');
     rendered.monitor.on('POST', '/api/createAccount/store', reply);
     await fillIn(rendered, { email: 'anna@home.test', network: 'Garage', password: 'typed pw' });
@@ -195,7 +197,7 @@ describe('CreateAccountForm', () => {
     await waitFor(() => expect(screen.getByLabelText('Password').props.value).toBe('typed pw'));
     expect(rendered.monitor.requestsTo('POST', '/api/createAccount/store')).toHaveLength(1);
     expect(screen.getByText('Garage')).toBeTruthy();
-    expect(screen.queryByText(/Something went wrong/)).toBeNull();
+    expect(shownMessages()).toEqual(messages);
     expect(rendered.stack()).toHaveLength(1);
     expect(await rendered.services.readSessionFile()).toBeUndefined();
   });

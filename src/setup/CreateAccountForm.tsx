@@ -21,6 +21,9 @@ type WifiValues = { email: string; network: string; password: string };
 const checkEmail = required('Email');
 const checkPassword = required('Password');
 
+/** What the form says when a request to the monitor fails on the way. */
+const MONITOR_UNREACHABLE = 'Please Connect your Device Wi-Fi to the Water Level Monitor';
+
 /** A request that ends the form returns this, so the waiting view stays until the form goes. */
 const LEAVING = 'leaving';
 type Handled = typeof LEAVING | undefined;
@@ -67,7 +70,8 @@ export function CreateAccountForm({ navigation, route }: ScreenProps<'CreateAcco
 
   /**
    * Shows the waiting view while a request runs. A failure has been logged by the client and
-   * brings the form back as it was; so does every outcome but the one that leaves the form.
+   * brings the form back as it was, with a word on what to check; every outcome but the one that
+   * leaves the form brings it back too.
    */
   async function withWaitingView(request: () => Promise<Handled>) {
     if (!alive()) return;
@@ -76,7 +80,8 @@ export function CreateAccountForm({ navigation, route }: ScreenProps<'CreateAcco
     try {
       handled = await request();
     } catch {
-      // Nothing is shown: the form comes back unchanged.
+      // No reply, most often because the phone has left the monitor's network.
+      if (alive()) feedback.showErrorSnackBar(MONITOR_UNREACHABLE);
     } finally {
       if (alive() && handled !== LEAVING) setIsLoading(false);
     }
