@@ -121,6 +121,12 @@ it('renaming a cistern without the cloud keeps the new name for a second Submit'
 
 const DAY_MS = 24 * 60 * 60_000;
 
+/** A day as the app sends it: "yyyy-MM-dd" in local time. */
+function ymd(date: Date): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
 function dayId(date: Date): string {
   return `react-native-paper-dates-day-${date.getFullYear()}-${date.getMonth()}-${date.getDate()}`;
 }
@@ -148,33 +154,30 @@ it('a history chart asked for without the cloud says so; the range stays for a s
   await openHouseTank(page);
   await text(page, 'Water Levels - Last 7 Days').click();
   await text(page, 'Choose Date Range').waitFor();
-  const today = new Date();
-  await pickDay(page, /^Start Date:/, new Date(today.getTime() - 3 * DAY_MS));
-  await pickDay(page, /^End Date:/, today);
+  const end = new Date();
+  const start = new Date(end.getTime() - 3 * DAY_MS);
+  await pickDay(page, /^Start Date:/, start);
+  await pickDay(page, /^End Date:/, end);
   const chosen = () =>
     Promise.all(
       [/^Start Date:/, /^End Date:/].map((label) => shown(page.getByText(label)).textContent()),
     );
   const range = await chosen();
+  expect(range.map((label) => label?.replace(/^\w+ Date: +/, ''))).toEqual([start, end].map(ymd));
   await page.setViewportSize({ width: 900, height: 412 });
 
-  const readings: RequestFilter = { method: 'GET' };
-  const history = async () =>
-    (await e2e.control.requests({ server: 'cloud', ...readings })).filter((r) =>
-      r.path.startsWith('/ApiReadings/getReadingsByDateRange/1/'),
-    );
-  await e2e.control.setSwitches({ cloudReachable: false });
-  await button(page, 'Submit').click();
-  await text(page, 'Network error').waitFor();
-  await e2e.control.setSwitches({ cloudReachable: true });
-  expect(await history()).toHaveLength(0);
+  const readings: RequestFilter = {
+    method: 'GET',
+    path: `/ApiReadings/getReadingsByDateRange/1/${ymd(start)}/${ymd(end)}`,
+  };
+  await failWhileCloudIsOff(readings, button(page, 'Submit'), 'Network error');
 
   await shown(page.getByLabel('Back', { exact: true })).click();
   await text(page, 'Choose Date Range').waitFor();
   expect(await chosen()).toEqual(range);
   await button(page, 'Submit').click();
   await shown(page.getByLabel(/^Water level readings: \d+ values/)).waitFor();
-  expect((await history()).map((r) => r.outcome)).toEqual([200]);
+  expect(await outcomesOf(readings)).toEqual([200]);
 });
 
 it('adding a friend without the cloud keeps the typed address for a second try', async () => {
