@@ -119,6 +119,33 @@ it('renaming a cistern without the cloud keeps the new name for a second Submit'
   expect(await outcomesOf(renames)).toEqual([200]);
 });
 
+it('a detail screen opened without the broker says "Not connected" until it is opened again', async () => {
+  const { page } = e2e.journey;
+  await e2e.control.setSwitches({ brokerReachable: false });
+  await openHouseTank(page);
+  const gauge = shown(page.getByLabel(/^Current Level /));
+  const status = (label: string) => shown(page.getByLabel(label, { exact: true }));
+  await status('Not connected').waitFor({ timeout: JOURNEY_WAIT_MS });
+
+  await e2e.control.setSwitches({ brokerReachable: true });
+  await e2e.control.publish('1', '63.57');
+  expect(await gauge.getAttribute('aria-label')).toBe('Current Level 0.0%');
+  await status('Not connected').waitFor();
+
+  // The back arrow opens the profile page anew; the cistern opened from it connects.
+  await status('Profile').click();
+  await text(page, 'House Tank').click();
+  await waitUntil(
+    async () => {
+      await e2e.control.publish('1', '63.57');
+      return (await gauge.getAttribute('aria-label')) === 'Current Level 63.6%';
+    },
+    'the published level on the gauge of the reopened detail screen',
+    JOURNEY_WAIT_MS,
+  );
+  await status('Live').waitFor();
+});
+
 const DAY_MS = 24 * 60 * 60_000;
 
 /** A day as the app sends it: "yyyy-MM-dd" in local time. */
