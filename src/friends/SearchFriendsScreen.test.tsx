@@ -75,7 +75,18 @@ async function typeSearch({ user }: Rendered, text: string) {
   if (text) await user.type(screen.getByLabelText('Search'), text);
 }
 
+/** Confirms the delete dialog and waits until it has gone. */
+async function confirmDelete({ user }: Rendered) {
+  await user.press(screen.getByText('Delete'));
+  await waitFor(() => expect(screen.queryByText('Delete Friend')).toBeNull());
+}
+
 describe('SearchFriendsScreen', () => {
+  // Each change of the screen has the list lay out its rows again in a batch a moment later. A
+  // test leaves the screen as soon as it is done, which drops that batch, as leaving it does in
+  // the app.
+  afterEach(() => screen.unmount());
+
   it('lists every friend in order, titled by name or the e-mail before its at sign', async () => {
     const rendered = await renderFriends();
     expect(rows()).toEqual(ALL_ROWS);
@@ -134,7 +145,7 @@ describe('SearchFriendsScreen', () => {
     );
     await typeSearch(rendered, 'fox');
     swipe('jo@fox.test');
-    await rendered.user.press(screen.getByText('Delete'));
+    await confirmDelete(rendered);
     await waitFor(() =>
       expect(rendered.cloud.requestsTo('DELETE', '/api/friends/2')).toHaveLength(1),
     );
@@ -161,7 +172,7 @@ describe('SearchFriendsScreen', () => {
     const rendered = await renderFriends();
     rendered.cloud.on('DELETE', '/api/friends/4', reply);
     swipe('lena@x.test');
-    await rendered.user.press(screen.getByText('Delete'));
+    await confirmDelete(rendered);
     await waitFor(() =>
       expect(rendered.services.log.lines.some((line) => /friend 4|^Error: /.test(line))).toBe(true),
     );
