@@ -26,7 +26,8 @@ console.error = (...args: unknown[]) => {
   printError(...args);
 };
 
-function expectNoActWarnings(): void {
+/** Fails with every act() warning since the last check, and forgets them. */
+export function expectNoActWarnings(): void {
   const found = warnings.splice(0);
   if (found.length === 0) return;
   const lines = found.map(({ test, message }) => `  ${message} (in "${test}")`);
