@@ -383,11 +383,11 @@ describe('ShowCisternScreen: delete', () => {
     const rendered = await openLoaded();
     fireEvent.press(screen.getByLabelText('Delete Cistern'));
     fireEvent.press(await screen.findByText('Yes'));
-    await waitFor(() =>
-      expect(rendered.services.log.lines).toContain('Failed to delete cistern. Status: 404'),
+    await waitForElementToBeRemoved(() =>
+      screen.queryByText('Are you sure you want to delete this cistern?'),
     );
     await waitFor(() =>
-      expect(screen.queryByText('Are you sure you want to delete this cistern?')).toBeNull(),
+      expect(rendered.services.log.lines).toContain('Failed to delete cistern. Status: 404'),
     );
     expect(names(rendered)).toEqual(['ShowCisternScreen']);
     expect(screen.getByText('House Tank')).toBeTruthy();

@@ -41,7 +41,15 @@ async function renderFriends(list: Reply = { body: { status: true, data: friends
   const rendered = await renderScreen('SearchFriendsScreen', params, { screens, token: 'tok' });
   rendered.cloud.on('GET', '/api/friends', list);
   await screen.findByText('Friends');
-  await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull());
+  // Not `expect(…).toBeNull()`: each failed check would print the element, which is slow and
+  // reaches into the navigation's context, failing with a confusing error of its own. The first
+  // reply of a test file may take seconds on a busy machine.
+  await waitFor(
+    () => {
+      if (screen.queryByLabelText('Loading') !== null) throw new Error('The list is still loading');
+    },
+    { timeout: 5000 },
+  );
   return rendered;
 }
 
@@ -82,11 +90,6 @@ async function confirmDelete({ user }: Rendered) {
 }
 
 describe('SearchFriendsScreen', () => {
-  // Each change of the screen has the list lay out its rows again in a batch a moment later. A
-  // test leaves the screen as soon as it is done, which drops that batch, as leaving it does in
-  // the app.
-  afterEach(() => screen.unmount());
-
   it('lists every friend in order, titled by name or the e-mail before its at sign', async () => {
     const rendered = await renderFriends();
     expect(rows()).toEqual(ALL_ROWS);

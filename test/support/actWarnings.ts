@@ -1,12 +1,16 @@
 /**
  * Installed before every screen test file: React's warning that a state update came outside
  * act() fails the test it came in. Such an update happened where the test did not look (a timer
- * firing late, a reply landing after the last check, a connection changing during teardown), so
- * the test either missed what the user would see or left work running. The warning still prints
- * with its stack; the test fails once it has finished, since a throw inside React's scheduler
- * could be caught by the app code that set the state. An update during a test's teardown is
- * reported by the next check, naming the test it came from.
+ * firing, a reply landing or a connection changing while the test was not waiting for it), so the
+ * test may have checked a screen that was still changing. The warning still prints with its
+ * stack; the test fails once it has finished, since a throw inside React's scheduler could be
+ * caught by the app code that set the state.
+ *
+ * The rendered screens go away as soon as a test has finished, before anything else of its
+ * teardown runs (servers and brokers close later), as leaving them does in the app: work they
+ * still had pending ends with them instead of landing in the next test.
  */
+import { cleanupAsync } from '@testing-library/react-native/pure';
 
 const notWrapped = /not wrapped in act\(/;
 
@@ -34,5 +38,11 @@ export function expectNoActWarnings(): void {
   throw new Error(`React state changed outside act():\n${lines.join('\n')}`);
 }
 
-afterEach(expectNoActWarnings);
+afterEach(async () => {
+  try {
+    await cleanupAsync();
+  } finally {
+    expectNoActWarnings();
+  }
+});
 afterAll(expectNoActWarnings);
