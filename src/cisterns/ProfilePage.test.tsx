@@ -179,14 +179,15 @@ describe('ProfilePage', () => {
   it('opens the detail, add and settings screens with the user id', async () => {
     const tank = newCistern();
     const { stack, navigation, services } = await openProfile([[tank, 'Garden tank', 20]]);
-    const subscribed = `Subscribed to topic: ${tank.receiveTopic}`;
-    await act(() =>
-      waitUntil(() => services.log.lines.includes(subscribed), 'the card to connect'),
-    );
+    // A message that is not a level shows nothing, but has come once the card's connection is open.
+    const cardConnected = () => deliverLevel(broker, services.log, tank.publishTopic, 'probe');
+    await cardConnected();
     const opens = async (control: string, expected: object) => {
       fireEvent.press(screen.getByLabelText(control));
       await waitFor(() => expect(stack().at(-1)).toEqual(expected));
       act(() => navigation.goBack());
+      // Back on the page, the card connects anew.
+      await cardConnected();
     };
     await opens('Garden tank 0.0%', {
       name: 'ShowCisternScreen',

@@ -1,4 +1,11 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import {
+  act,
+  fireEvent,
+  screen,
+  waitFor,
+  waitForElementToBeRemoved,
+  within,
+} from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 import { Dialog } from 'react-native-paper';
 import { Text as SvgText } from 'react-native-svg';
@@ -83,18 +90,33 @@ async function openDetail({ screenBody = {}, screenReply, analytics }: Open = {}
 
 type Rendered = Awaited<ReturnType<typeof openDetail>>;
 
-/** Opens the screen and waits until its content and its own connection are there. */
+/** Opens the screen and waits until its content, its figures and its own connection are there. */
 async function openLoaded(options?: Open) {
   const rendered = await openDetail(options);
   await screen.findByLabelText(/^Current Level/);
-  await waitUntil(() => broker.connectionCount() >= 1, 'the own connection');
+  await figuresArrived(rendered);
+  await connectionOpen(rendered);
   return rendered;
 }
 
-/** Publishes until the screen's handler has received the payload. */
 /** Publishes a level until the screen's handler has received it. */
 function deliver({ services }: Rendered, payload: string) {
   return deliverLevel(broker, services.log, tank.receiveTopic, payload);
+}
+
+/**
+ * Waits until the screen's own connection is open: a message that is not a level, which the
+ * screen does not show, has come over it.
+ */
+function connectionOpen(rendered: Rendered) {
+  return deliver(rendered, 'probe');
+}
+
+/** Waits until `count` detail screens have read their figures from the cloud's replies. */
+function figuresArrived({ services }: Rendered, count = 1) {
+  const read = () =>
+    services.log.lines.filter((line) => line.startsWith('daily_usage_7_days:')).length;
+  return act(() => waitUntil(() => read() >= count, 'the figures'));
 }
 
 function needleColour(label: string): unknown {
@@ -180,35 +202,44 @@ describe('ShowCisternScreen: data and view', () => {
     const { services } = await openLoaded({
       screenBody: { getUserCisterns: [{ id: barn.id }, { id: tank.id }, { id: garden.id }] },
     });
-    await waitUntil(
-      () =>
-        [barn, garden].every(({ id }) => cloud.requestsTo('GET', `/api/cistern/${id}`).length > 0),
-      'both take-overs to start',
+    await act(() =>
+      waitUntil(
+        () =>
+          [barn, garden].every(
+            ({ id }) => cloud.requestsTo('GET', `/api/cistern/${id}`).length > 0,
+          ),
+        'both take-overs to start',
+      ),
     );
     const closed = () =>
       services.log.lines.filter((line) => line === 'Disconnected from MQTT server.').length;
-    await waitUntil(() => closed() === 2, 'both take-overs to close');
-    await waitUntil(() => broker.connectionCount() === 1, 'only the own connection to stay');
+    await act(() => waitUntil(() => closed() === 2, 'both take-overs to close'));
+    await act(() =>
+      waitUntil(() => broker.connectionCount() === 1, 'only the own connection to stay'),
+    );
     expect(cloud.requestsTo('GET', `/api/cistern/${tank.id}`)).toHaveLength(1);
   });
 
   it('keeps the busy view on a failed screen request, and still connects', async () => {
-    const { services } = await openDetail({ screenReply: { status: 500, body: {} } });
-    await waitUntil(() => broker.connectionCount() === 1, 'the own connection');
-    expect(services.log.lines).toContain('Failed to load cistern screen');
+    const rendered = await openDetail({ screenReply: { status: 500, body: {} } });
+    await figuresArrived(rendered);
+    await connectionOpen(rendered);
+    expect(broker.connectionCount()).toBe(1);
+    expect(rendered.services.log.lines).toContain('Failed to load cistern screen');
     expect(screen.getByLabelText('Loading')).toBeTruthy();
     expect(screen.getByText('...')).toBeTruthy();
   });
 
   it('stays busy when the figures arrive before the record', async () => {
     let answer: (reply: Reply) => void = () => undefined;
-    const { services } = await openDetail({
+    const rendered = await openDetail({
       screenReply: () => new Promise<Reply>((resolve) => (answer = resolve)),
     });
-    await waitUntil(() => services.log.lines.includes('readings_last_7_days count: 3'));
+    await figuresArrived(rendered);
     expect(screen.getByLabelText('Loading')).toBeTruthy();
     act(() => answer({ body: { cistern: cisternJson() } }));
     expect(await screen.findByLabelText('Total Usage 30 days 35.0%')).toBeTruthy();
+    await connectionOpen(rendered);
   });
 
   it('leaves no broker connection behind after opening and leaving it 20 times', async () => {
@@ -228,10 +259,12 @@ describe('ShowCisternScreen: data and view', () => {
         }),
       );
       // Every other round leaves while the connect is still under way.
-      if (round % 2 === 0) await waitUntil(() => broker.connectionCount() === 1, 'a connection');
+      if (round % 2 === 0) {
+        await act(() => waitUntil(() => broker.connectionCount() === 1, 'a connection'));
+      }
       act(() => navigation.goBack());
     }
-    await waitUntil(() => broker.connectionCount() === 0, 'every connection to close');
+    await act(() => waitUntil(() => broker.connectionCount() === 0, 'every connection to close'));
   });
 });
 
@@ -350,8 +383,11 @@ describe('ShowCisternScreen: delete', () => {
     const rendered = await openLoaded();
     fireEvent.press(screen.getByLabelText('Delete Cistern'));
     fireEvent.press(await screen.findByText('Yes'));
-    await waitUntil(() =>
-      rendered.services.log.lines.includes('Failed to delete cistern. Status: 404'),
+    await waitForElementToBeRemoved(() =>
+      screen.queryByText('Are you sure you want to delete this cistern?'),
+    );
+    await waitFor(() =>
+      expect(rendered.services.log.lines).toContain('Failed to delete cistern. Status: 404'),
     );
     expect(names(rendered)).toEqual(['ShowCisternScreen']);
     expect(screen.getByText('House Tank')).toBeTruthy();
@@ -387,6 +423,15 @@ describe('ShowCisternScreen: friends', () => {
       expect(names(rendered)).toEqual(['ShowCisternScreen', 'ShowCisternScreen']),
     );
     expect(rendered.cloud.requestsTo('DELETE', path)[0]!.text).toBe('{}');
+    // The fresh screen loads and takes the live connection over from the one below it.
+    await figuresArrived(rendered, 2);
+    await act(() =>
+      waitUntil(
+        () => rendered.services.log.lines.includes('Disconnected from MQTT server'),
+        'the covered connection to close',
+      ),
+    );
+    await connectionOpen(rendered);
   });
 
   it('keeps a friend whose removal was cancelled', async () => {
@@ -400,6 +445,9 @@ describe('ShowCisternScreen: friends', () => {
       expect(screen.UNSAFE_getAllByType(Dialog).map(({ props }) => props.visible)).not.toContain(
         true,
       ),
+    );
+    await waitForElementToBeRemoved(() =>
+      screen.queryByText('Are you sure you want to remove Ola?'),
     );
     expect(screen.getByText('Ola')).toBeTruthy();
     expect(rendered.cloud.requests.filter(({ method }) => method === 'DELETE')).toHaveLength(0);

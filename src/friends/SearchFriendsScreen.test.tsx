@@ -41,7 +41,15 @@ async function renderFriends(list: Reply = { body: { status: true, data: friends
   const rendered = await renderScreen('SearchFriendsScreen', params, { screens, token: 'tok' });
   rendered.cloud.on('GET', '/api/friends', list);
   await screen.findByText('Friends');
-  await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull());
+  // Not `expect(…).toBeNull()`: each failed check would print the element, which is slow and
+  // reaches into the navigation's context, failing with a confusing error of its own. The first
+  // reply of a test file may take seconds on a busy machine.
+  await waitFor(
+    () => {
+      if (screen.queryByLabelText('Loading') !== null) throw new Error('The list is still loading');
+    },
+    { timeout: 5000 },
+  );
   return rendered;
 }
 
@@ -73,6 +81,12 @@ function doubleTap(friendId: string) {
 async function typeSearch({ user }: Rendered, text: string) {
   await user.clear(screen.getByLabelText('Search'));
   if (text) await user.type(screen.getByLabelText('Search'), text);
+}
+
+/** Confirms the delete dialog and waits until it has gone. */
+async function confirmDelete({ user }: Rendered) {
+  await user.press(screen.getByText('Delete'));
+  await waitFor(() => expect(screen.queryByText('Delete Friend')).toBeNull());
 }
 
 describe('SearchFriendsScreen', () => {
@@ -134,7 +148,7 @@ describe('SearchFriendsScreen', () => {
     );
     await typeSearch(rendered, 'fox');
     swipe('jo@fox.test');
-    await rendered.user.press(screen.getByText('Delete'));
+    await confirmDelete(rendered);
     await waitFor(() =>
       expect(rendered.cloud.requestsTo('DELETE', '/api/friends/2')).toHaveLength(1),
     );
@@ -161,7 +175,7 @@ describe('SearchFriendsScreen', () => {
     const rendered = await renderFriends();
     rendered.cloud.on('DELETE', '/api/friends/4', reply);
     swipe('lena@x.test');
-    await rendered.user.press(screen.getByText('Delete'));
+    await confirmDelete(rendered);
     await waitFor(() =>
       expect(rendered.services.log.lines.some((line) => /friend 4|^Error: /.test(line))).toBe(true),
     );
