@@ -135,6 +135,7 @@ describe('OfflineCisternSettingsForm', () => {
     await waitFor(() => expect(services.log.lines).toHaveLength(2));
     expect(stack().map((entry) => entry.name)).toEqual(['OfflineCisternSettingsForm']);
     expect(screen.getByLabelText(DEPTH).props.value).toBe('250.5');
+    await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
 
     monitor.on('POST', STORE, stored);
     submit();
@@ -160,8 +161,10 @@ describe('OfflineCisternSettingsForm', () => {
     let answer = (_: Reply) => undefined as void;
     monitor.on('POST', STORE, () => new Promise<Reply>((resolve) => (answer = resolve)));
     const { stack } = await renderForm();
+    expect(screen.queryByRole('progressbar')).toBeNull();
     submit();
     await waitFor(() => expect(monitor.requests).toHaveLength(1));
+    expect(screen.getByRole('progressbar')).toBeTruthy();
     submit();
     submit();
     answer(stored);

@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -41,6 +41,7 @@ export function OfflineCisternSettingsForm({
   const alive = useAlive();
   // The form stays usable while a request runs; a second press meanwhile would store twice.
   const sending = useRef(false);
+  const [busy, setBusy] = useState(false);
   const { control, handleSubmit, setFocus } = useSubmitValidatedForm<CisternSettings>({
     cisternSize: route.params.cisternSize,
     cavityAbove: route.params.cavityAbove,
@@ -67,6 +68,7 @@ export function OfflineCisternSettingsForm({
   async function submit(settings: CisternSettings) {
     if (sending.current) return;
     sending.current = true;
+    setBusy(true);
     try {
       if (isFirstSetup || isAddCistern) await storeCisternSettingsOnMonitor(settings);
       else if (isDeviceSettings) await updateCisternSettingsOnMonitor(settings);
@@ -79,6 +81,7 @@ export function OfflineCisternSettingsForm({
       }
     } finally {
       sending.current = false;
+      if (alive()) setBusy(false);
     }
   }
 
@@ -124,7 +127,7 @@ export function OfflineCisternSettingsForm({
           validate={checkAirGap}
           onSubmitEditing={() => void onSubmit()}
         />
-        <AccentButton label="Submit" onPress={() => void onSubmit()} fullWidth />
+        <AccentButton label="Submit" onPress={() => void onSubmit()} fullWidth busy={busy} />
       </ScrollView>
     </Background>
   );

@@ -8,14 +8,17 @@ type Props = {
   onPress: () => void;
   /** Full width, at least 50 high, with 15 of space above and below the label. */
   fullWidth?: boolean;
+  /** A request of this button is running: a spinner stands beside the label. */
+  busy?: boolean;
 };
 
 /** The app's main action: an accent-coloured button with rounded corners and a dark grey label. */
-export function AccentButton({ label, onPress, fullWidth = false }: Props) {
+export function AccentButton({ label, onPress, fullWidth = false, busy = false }: Props) {
   return (
     <Button
       mode="contained"
       onPress={onPress}
+      loading={busy}
       buttonColor={colors.accent}
       textColor={colors.buttonLabel}
       style={[styles.shape, fullWidth && styles.fullWidth]}
