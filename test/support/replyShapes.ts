@@ -80,6 +80,12 @@ const dateTime = fc
 const name = fc.oneof(fc.string({ maxLength: 40 }), fc.constant('O&#39;Neil'));
 const email = fc.oneof(fc.emailAddress(), fc.constant(''), fc.constant(null));
 const level = fc.oneof(fc.double({ min: -1e6, max: 1e6, noNaN: true }), fc.integer());
+/** Ids of a list's entries; a few from a small pool, so that one comes twice (as 2 and "2"). */
+const entryId = fc.oneof(
+  fc.integer({ min: 1 }),
+  fc.string({ minLength: 1, maxLength: 6 }),
+  fc.constantFrom(1, 2, '2'),
+);
 
 export const wellFormedProfile = fc.record({
   userInfo: fc.record({
@@ -91,7 +97,7 @@ export const wellFormedProfile = fc.record({
   }),
   getUserCisterns: fc.array(
     fc.record({
-      id: fc.oneof(fc.integer({ min: 1 }), fc.string({ minLength: 1, maxLength: 6 })),
+      id: entryId,
       name,
       topic: text,
       mqtt_server: text,
@@ -123,7 +129,7 @@ export const wellFormedFriends = fc.record({
   status: fc.constant(true),
   data: fc.array(
     fc.record({
-      id: fc.oneof(fc.integer({ min: 1 }), fc.string({ minLength: 1, maxLength: 6 })),
+      id: entryId,
       name: fc.oneof(name, fc.constant(null)),
       email,
     }),
