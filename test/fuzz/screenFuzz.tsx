@@ -4,8 +4,10 @@
  * with the drawn reply and judges what the screen made of it. Every run checks that the busy view
  * shows while the request waits and ends within the client's limit (fake timers stand in for the
  * 30 s and 120 s: a reply that holds the request open is waited out by advancing them), that the
- * outcome is one the screen allows for that reply, that no promise rejection went unhandled, and
- * that once the screen is gone no timer of its is left running.
+ * outcome is one the screen allows for that reply, that nothing was logged as an error (React's
+ * report of an exception, a clash of keys), and that once the screen is gone no timer of its is
+ * left running. A promise rejection left unhandled fails the test by jest's own handler, and the
+ * test's name gives the seed.
  */
 import { act, screen } from '@testing-library/react-native';
 import type * as fc from 'fast-check';
@@ -132,11 +134,8 @@ export function fuzzScreen(fuzzed: ScreenFuzzCase): void {
   const { subsystem, name, params, server, method, path, limitMs } = fuzzed;
 
   describe(`the ${subsystem} screen ${name} against fuzzed replies (seed ${FUZZ_SEED})`, () => {
-    const rejections: unknown[] = [];
-    const onRejection = (reason: unknown) => rejections.push(reason);
     const errors: string[] = [];
     beforeEach(() => {
-      process.on('unhandledRejection', onRejection);
       jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
         const line = args.map(String).join(' ');
         if (!mixedWorklets.test(line)) errors.push(line);
@@ -149,7 +148,6 @@ export function fuzzScreen(fuzzed: ScreenFuzzCase): void {
     afterEach(() => {
       jest.useRealTimers();
       jest.restoreAllMocks();
-      process.off('unhandledRejection', onRejection);
     });
 
     test(
@@ -181,7 +179,6 @@ export function fuzzScreen(fuzzed: ScreenFuzzCase): void {
           await turn();
           await takeMessages();
           errors.splice(0);
-          rejections.splice(0);
         }
 
         await assertForReplies(
@@ -224,10 +221,8 @@ export function fuzzScreen(fuzzed: ScreenFuzzCase): void {
             // a timer of the screen's still running past them (its request's limit, a poll) is left.
             await act(async () => jest.advanceTimersByTime(SETTLE_MS));
             await turn();
-            expect(jest.getTimerCount()).toBe(0);
-            if (rejections.length > 0) {
-              throw new Error(`Unhandled rejection: ${String(rejections.splice(0)[0])}`);
-            }
+            const left = jest.getTimerCount();
+            if (left > 0) throw new Error(`${left} timer(s) still running once the screen is gone`);
             if (errors.length > 0) throw new Error(`Logged as an error: ${errors.splice(0)[0]}`);
             clean = true;
           },
