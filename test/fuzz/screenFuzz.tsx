@@ -82,8 +82,11 @@ const REPLY_WAIT_MS = 5000;
 const TOKEN = 'session-token-of-fuzz';
 /** Longer than any animation of the app, shorter than any wait of a request. */
 const SETTLE_MS = 500;
-/** A run takes a tenth of a second or so; this leaves room for a machine under load. */
-const FUZZ_TEST_TIMEOUT_MS = 120_000;
+/**
+ * A run takes a tenth of a second or two, 200 of them half a minute; this leaves room for a
+ * machine under heavy load (each wait of a run is bounded on its own).
+ */
+const FUZZ_TEST_TIMEOUT_MS = 300_000;
 
 /** Every way of no reply, tried first whatever the seed. */
 const EVERY_FAILURE: FuzzReply[] = [

@@ -178,14 +178,14 @@ function jsonText(value: unknown): string {
 const BOM = Buffer.from([0xef, 0xbb, 0xbf]);
 
 /**
- * Replies for an endpoint whose answers of the right keys are drawn from `shaped`; `hang: false`
- * leaves out the replies that hold the request open (never answered, or stopped half-way), for a
- * test that cannot wait out the client's limit. `wellFormed` adds 200 replies of bodies the app
- * reads, so that what it does with them (a screen's content) is reached often.
+ * Replies for an endpoint whose answers of the right keys are drawn from `shaped`, among them
+ * replies that hold the request open (never answered, or stopped half-way) until the client's
+ * limit. `wellFormed` adds 200 replies of bodies the app reads, so that what it does with them
+ * (a screen's content) is reached often.
  */
 export function arbitraryReply(
   shaped: fc.Arbitrary<unknown>,
-  { hang = true, wellFormed }: { hang?: boolean; wellFormed?: fc.Arbitrary<unknown> } = {},
+  { wellFormed }: { wellFormed?: fc.Arbitrary<unknown> } = {},
 ): fc.Arbitrary<FuzzReply> {
   const json = fc.oneof(
     { weight: 3, arbitrary: shaped },
@@ -239,6 +239,14 @@ export function arbitraryReply(
       })),
     },
     { weight: 1, arbitrary: fc.constant<FuzzReply>({ kind: 'drop' }) },
+    { weight: 1, arbitrary: fc.constant<FuzzReply>({ kind: 'hang' }) },
+    {
+      weight: 1,
+      arbitrary: json.map((value): FuzzReply => ({
+        kind: 'stall',
+        body: Buffer.from(jsonText(value)),
+      })),
+    },
   ];
   if (wellFormed) {
     replies.push({
@@ -248,18 +256,6 @@ export function arbitraryReply(
         wellFormed: true,
       })),
     });
-  }
-  if (hang) {
-    replies.push(
-      { weight: 1, arbitrary: fc.constant<FuzzReply>({ kind: 'hang' }) },
-      {
-        weight: 1,
-        arbitrary: json.map((value): FuzzReply => ({
-          kind: 'stall',
-          body: Buffer.from(jsonText(value)),
-        })),
-      },
-    );
   }
   return fc.oneof(...replies);
 }
