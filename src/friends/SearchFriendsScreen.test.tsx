@@ -115,6 +115,25 @@ describe('SearchFriendsScreen', () => {
     expect(rows()).toEqual(expected);
   });
 
+  it('shows a friend the cloud lists twice (as 2 and "2") in both rows, before and after a search', async () => {
+    const twice = [
+      { id: 2, name: 'Joanna Fox', email: 'jo@fox.test' },
+      { id: '5', name: 'Lena', email: 'lena@x.test' },
+      { id: '2', name: 'Jo Fox', email: 'jo@fox.test' },
+    ];
+    const rendered = await renderFriends({ body: { status: true, data: twice } });
+    const shown = ['Joanna Fox, jo@fox.test', 'Lena, lena@x.test', 'Jo Fox, jo@fox.test'];
+    expect(rows()).toEqual(shown);
+    await typeSearch(rendered, 'lena');
+    await typeSearch(rendered, '');
+    expect(rows()).toEqual(shown);
+    // Rows keyed by the id alone clash, and React may then drop or repeat one.
+    const clashes = jest
+      .mocked(console.error)
+      .mock.calls.filter(([text]) => String(text).includes('two children with the same key'));
+    expect(clashes).toEqual([]);
+  });
+
   it.each<[string, Reply]>([
     ['a search without a match', { body: { status: true, data: friends } }],
     ['a failed fetch', { status: 500, body: 'down' }],

@@ -120,7 +120,8 @@ export function SearchFriendsScreen({ navigation, route }: ScreenProps<'SearchFr
     return (
       <FlatList
         data={filteredFriends}
-        keyExtractor={(friend) => friend.id}
+        // The cloud may list a friend twice; the place keeps each row's key its own.
+        keyExtractor={(friend, index) => `${friend.id}-${index}`}
         contentContainerStyle={styles.list}
         renderItem={({ item }) => (
           <FriendRow

@@ -2,7 +2,8 @@
  * Fuzzed replies for request modules and screens: a loopback server that answers each request
  * with the reply a property drew, and the replies themselves (any status, JSON of the right keys
  * with values of any type, deep nesting, long texts, numbers JSON cannot hold, texts that are not
- * JSON or not UTF-8, a byte-order mark, bodies cut short, connections dropped or never answered).
+ * JSON or not UTF-8, a byte-order mark, bodies cut short, connections dropped, bodies that stop
+ * half-way and stay open, requests never answered).
  * Every run is seeded: FUZZ_SEED repeats one, and a failure prints the seed and the reply. An
  * unhandled promise rejection fails the test it happens in (jest's own handler): name fuzzing
  * tests with `FUZZ_SEED` so that such a failure names the seed too.
@@ -16,11 +17,25 @@ import type { JsonFile } from '../../src/api/JsonFile';
 import { closeAutomatically } from './autoClose';
 
 export type FuzzReply =
-  | { kind: 'answer'; status: number; body: Buffer; contentType: string }
+  | {
+      kind: 'answer';
+      status: number;
+      body: Buffer;
+      contentType: string;
+      /** A 200 drawn from the endpoint's replies that the app reads. */
+      wellFormed?: true;
+    }
   /** Headers and part of the body, then the connection is destroyed. */
   | { kind: 'cutShort'; status: number; body: Buffer }
   | { kind: 'drop' }
+  /** Headers and part of a 200 reply's body, then nothing more: the connection stays open. */
+  | { kind: 'stall'; body: Buffer }
   | { kind: 'hang' };
+
+/** Whether the reply holds the request open until the client gives up. */
+export function holdsOn(reply: FuzzReply): reply is Extract<FuzzReply, { kind: 'hang' | 'stall' }> {
+  return reply.kind === 'hang' || reply.kind === 'stall';
+}
 
 export type FuzzServer = {
   url: string;
@@ -59,26 +74,43 @@ export async function startFuzzServer(): Promise<FuzzServer> {
   };
 }
 
-/** Writes a drawn reply; also usable as a scripted server's own `write` reply. */
-export function writeFuzzReply(res: http.ServerResponse, reply: FuzzReply): void {
+/**
+ * Writes a drawn reply; also usable as a scripted server's own `write` reply. `written` runs once
+ * everything the reply sends has been handed to the connection.
+ */
+export function writeFuzzReply(
+  res: http.ServerResponse,
+  reply: FuzzReply,
+  written: () => void = () => undefined,
+): void {
   switch (reply.kind) {
     case 'hang':
+      written();
+      return;
+    case 'stall':
+      res.writeHead(200, {
+        'Content-Type': 'application/json',
+        'Content-Length': String(reply.body.length),
+      });
+      res.write(reply.body.subarray(0, Math.floor(reply.body.length / 2)), written);
       return;
     case 'drop':
       res.socket?.destroy();
+      written();
       return;
     case 'cutShort':
       res.writeHead(reply.status, {
         'Content-Type': 'application/json',
         'Content-Length': String(reply.body.length + 16),
       });
-      res.write(reply.body.subarray(0, Math.floor(reply.body.length / 2)), () =>
-        res.socket?.destroy(),
-      );
+      res.write(reply.body.subarray(0, Math.floor(reply.body.length / 2)), () => {
+        res.socket?.destroy();
+        written();
+      });
       return;
     case 'answer':
       res.writeHead(reply.status, { 'Content-Type': reply.contentType });
-      res.end(reply.body);
+      res.end(reply.body, written);
   }
 }
 
@@ -146,18 +178,24 @@ function jsonText(value: unknown): string {
 const BOM = Buffer.from([0xef, 0xbb, 0xbf]);
 
 /**
- * Replies for an endpoint whose well-formed answers are drawn from `shaped`; `hang: false` leaves
- * out the replies that never come (for screens, whose requests wait the app's full limit).
+ * Replies for an endpoint whose answers of the right keys are drawn from `shaped`, among them
+ * replies that hold the request open (never answered, or stopped half-way) until the client's
+ * limit. `wellFormed` adds 200 replies of bodies the app reads, so that what it does with them
+ * (a screen's content) is reached often.
  */
 export function arbitraryReply(
   shaped: fc.Arbitrary<unknown>,
-  { hang = true } = {},
+  { wellFormed }: { wellFormed?: fc.Arbitrary<unknown> } = {},
 ): fc.Arbitrary<FuzzReply> {
   const json = fc.oneof(
     { weight: 3, arbitrary: shaped },
     { weight: 1, arbitrary: arbitraryJsonValue },
   );
-  const answer = (status: number, body: Buffer, contentType = 'application/json'): FuzzReply => ({
+  const answer = (
+    status: number,
+    body: Buffer,
+    contentType = 'application/json',
+  ): Extract<FuzzReply, { kind: 'answer' }> => ({
     kind: 'answer',
     status,
     body,
@@ -201,8 +239,24 @@ export function arbitraryReply(
       })),
     },
     { weight: 1, arbitrary: fc.constant<FuzzReply>({ kind: 'drop' }) },
+    { weight: 1, arbitrary: fc.constant<FuzzReply>({ kind: 'hang' }) },
+    {
+      weight: 1,
+      arbitrary: json.map((value): FuzzReply => ({
+        kind: 'stall',
+        body: Buffer.from(jsonText(value)),
+      })),
+    },
   ];
-  if (hang) replies.push({ weight: 1, arbitrary: fc.constant<FuzzReply>({ kind: 'hang' }) });
+  if (wellFormed) {
+    replies.push({
+      weight: 6,
+      arbitrary: wellFormed.map((value): FuzzReply => ({
+        ...answer(200, Buffer.from(jsonText(value))),
+        wellFormed: true,
+      })),
+    });
+  }
   return fc.oneof(...replies);
 }
 
@@ -225,23 +279,28 @@ export function describeReply(reply: FuzzReply): string {
   if (reply.kind === 'drop' || reply.kind === 'hang') return reply.kind;
   const text = reply.body.toString('utf8');
   const shown = text.length > 300 ? `${text.slice(0, 300)}… (${text.length} characters)` : text;
-  return `${reply.kind} ${reply.status} ${JSON.stringify(shown)}`;
+  const status = reply.kind === 'stall' ? 200 : reply.status;
+  const kind = reply.kind === 'answer' && reply.wellFormed ? 'well-formed answer' : reply.kind;
+  return `${kind} ${status} ${JSON.stringify(shown)}`;
 }
 
 /**
  * Runs `check` against `runs` drawn replies with this run's seed; a failure names the seed and
- * the smallest reply found, and how to repeat it.
+ * the smallest reply found, and how to repeat it. `examples` run first, whatever the seed;
+ * `runTimeout: false` is for checks under fake timers, which bound their own waits.
  */
 export async function assertForReplies(
   replies: fc.Arbitrary<FuzzReply>,
   check: (reply: FuzzReply) => Promise<void>,
   runs = FUZZ_RUNS,
+  { runTimeout = true, examples = [] }: { runTimeout?: boolean; examples?: FuzzReply[] } = {},
 ): Promise<void> {
   const details = await fc.check(fc.asyncProperty(replies, check), {
     seed: FUZZ_SEED,
     numRuns: runs,
+    examples: examples.map((reply): [FuzzReply] => [reply]),
     // A reply that holds a request past every limit fails the run instead of the whole test.
-    timeout: RUN_TIMEOUT_MS,
+    ...(runTimeout ? { timeout: RUN_TIMEOUT_MS } : {}),
     endOnFailure: true,
   });
   if (!details.failed) return;

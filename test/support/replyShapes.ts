@@ -1,4 +1,7 @@
-/** The shapes of the cloud's replies, for fuzzing: the right keys, values well-formed or not. */
+/**
+ * The shapes of the cloud's and the monitor's replies, for fuzzing: the right keys with values
+ * well-formed or not, and replies the app reads, with values at their edges.
+ */
 import * as fc from 'fast-check';
 
 import { arbitraryShapedObject } from './replyFuzz';
@@ -65,5 +68,80 @@ export const friendsReply = arbitraryShapedObject(['status', 'data'], {
   status,
   data: fc.array(arbitraryShapedObject(['id', 'name', 'email'], { id, name: text, email: text }), {
     maxLength: 3,
+  }),
+});
+
+/** A date-time as the cloud writes it: ISO 8601, with a "T" or a blank before the time. */
+const dateTime = fc
+  .date({ min: new Date('1970-01-01T00:00:00Z'), max: new Date('2100-12-31T23:59:59Z') })
+  .chain((date) =>
+    fc.constantFrom(date.toISOString(), date.toISOString().replace('T', ' ').slice(0, 19)),
+  );
+const name = fc.oneof(fc.string({ maxLength: 40 }), fc.constant('O&#39;Neil'));
+const email = fc.oneof(fc.emailAddress(), fc.constant(''), fc.constant(null));
+const level = fc.oneof(fc.double({ min: -1e6, max: 1e6, noNaN: true }), fc.integer());
+/** Ids of a list's entries; a few from a small pool, so that one comes twice (as 2 and "2"). */
+const entryId = fc.oneof(
+  fc.integer({ min: 1 }),
+  fc.string({ minLength: 1, maxLength: 6 }),
+  fc.constantFrom(1, 2, '2'),
+);
+
+export const wellFormedProfile = fc.record({
+  userInfo: fc.record({
+    id: fc.integer({ min: 1 }),
+    name,
+    email,
+    created_at: fc.oneof(dateTime, fc.constant('')),
+    account_type: fc.constantFrom('0', '1'),
+  }),
+  getUserCisterns: fc.array(
+    fc.record({
+      id: entryId,
+      name,
+      topic: text,
+      mqtt_server: text,
+      mqtt_port: fc.oneof(fc.integer({ min: 1, max: 65535 }), text),
+      server_name: text,
+      cistern_size: level,
+      cavity_above: level,
+      created_at: dateTime,
+      minimum_amount: level,
+      latest_reading: fc.oneof(level, level.map(String), fc.constant(null)),
+    }),
+    { maxLength: 4 },
+  ),
+});
+
+export const wellFormedHistory = (listKey: string, valueKey: string, dateKey: string) =>
+  fc.record({
+    status: fc.constant(true),
+    [listKey]: fc.array(
+      fc.record({
+        [valueKey]: fc.oneof(level, level.map(String)),
+        [dateKey]: dateTime,
+      }),
+      { maxLength: 40 },
+    ),
+  });
+
+export const wellFormedFriends = fc.record({
+  status: fc.constant(true),
+  data: fc.array(
+    fc.record({
+      id: entryId,
+      name: fc.oneof(name, fc.constant(null)),
+      email,
+    }),
+    { maxLength: 6 },
+  ),
+});
+
+/** The monitor's current settings: three texts, of digits mostly. */
+export const wellFormedSettings = fc.record({
+  data: fc.record({
+    cisternSize: fc.oneof(fc.nat().map(String), text),
+    cavityAbove: fc.oneof(fc.nat().map(String), text),
+    minimumAmount: fc.oneof(fc.nat().map(String), text),
   }),
 });

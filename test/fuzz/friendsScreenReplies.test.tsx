@@ -1,0 +1,31 @@
+/** The friends screen against fuzzed replies to its fetch of the friend list. */
+import { screen } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
+
+import { CLOUD_TIMEOUT_MS } from '../../src/api/CloudClient';
+import { friendsReply, wellFormedFriends } from '../support/replyShapes';
+import { sampleCistern } from '../support/sampleCistern';
+import { fuzzScreen } from './screenFuzz';
+
+fuzzScreen({
+  subsystem: 'friends',
+  name: 'SearchFriendsScreen',
+  params: { userId: '1', cistern: sampleCistern },
+  server: 'cloud',
+  method: 'GET',
+  path: '/api/friends',
+  reply: friendsReply,
+  wellFormed: wellFormedFriends,
+  limitMs: CLOUD_TIMEOUT_MS,
+  observe: () => {
+    if (screen.queryByText('No friends found.')) return 'empty';
+    return screen.UNSAFE_queryByType(FlatList) ? 'list' : 'no list';
+  },
+  // Only a 200 brings friends; every failure only reaches the log. A list read shows in full.
+  allowed: (reply) => {
+    if (reply.kind !== 'answer' || reply.status !== 200) return ['empty'];
+    if (!reply.wellFormed) return ['list', 'empty'];
+    const { data } = JSON.parse(reply.body.toString()) as { data: unknown[] };
+    return [data.length > 0 ? 'list' : 'empty'];
+  },
+});
