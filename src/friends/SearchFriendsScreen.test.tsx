@@ -134,15 +134,18 @@ describe('SearchFriendsScreen', () => {
     expect(clashes).toEqual([]);
   });
 
-  it.each<[string, Reply]>([
-    ['a search without a match', { body: { status: true, data: friends } }],
-    ['a failed fetch', { status: 500, body: 'down' }],
-    ['status false', { body: { status: false, data: friends } }],
-  ])('says "No friends found." after %s', async (what, reply) => {
+  it.each<[string, Reply, string | null]>([
+    ['a search without a match', { body: { status: true, data: friends } }, null],
+    ['a failed fetch', { status: 500, body: 'down' }, 'Network error'],
+    ['no connection', 'drop', 'Network error'],
+    ['status false', { body: { status: false, data: friends } }, null],
+  ])('says "No friends found." after %s', async (what, reply, error) => {
     const rendered = await renderFriends(reply);
     if (what.startsWith('a search')) await typeSearch(rendered, 'zzz');
     expect(screen.getByText('No friends found.')).toBeTruthy();
     expect(rows()).toEqual([]);
+    if (error === null) expect(screen.queryByText(/error$/)).toBeNull();
+    else expect(await screen.findByText(error)).toBeTruthy();
   });
 
   it('leaves a row where it is when the delete dialog is cancelled', async () => {
@@ -187,10 +190,14 @@ describe('SearchFriendsScreen', () => {
     expect(message).toBeTruthy();
   });
 
-  it.each<[string, Reply]>([
-    ['a 404', { status: 404, body: { status: false, message: 'Friend not found.' } }],
-    ['no connection', 'drop'],
-  ])('keeps the row and shows nothing after %s', async (_, reply) => {
+  it.each<[string, Reply, string]>([
+    [
+      'a 404',
+      { status: 404, body: { status: false, message: 'Friend not found.' } },
+      'Server error',
+    ],
+    ['no connection', 'drop', 'Network error'],
+  ])('keeps the row and says why after %s', async (_, reply, error) => {
     const rendered = await renderFriends();
     rendered.cloud.on('DELETE', '/api/friends/4', reply);
     swipe('lena@x.test');
@@ -198,6 +205,7 @@ describe('SearchFriendsScreen', () => {
     await waitFor(() =>
       expect(rendered.services.log.lines.some((line) => /friend 4|^Error: /.test(line))).toBe(true),
     );
+    expect(await screen.findByText(error)).toBeTruthy();
     expect(rows()).toEqual(ALL_ROWS);
     expect(screen.queryByText('Friend not found.')).toBeNull();
     expect(rendered.cloud.requestsTo('GET', '/api/friends')).toHaveLength(1);
@@ -226,6 +234,17 @@ describe('SearchFriendsScreen', () => {
     });
     doubleTap('1');
     expect(await screen.findByText('This friend already has access to this cistern.')).toBeTruthy();
+    expect(rendered.stack()).toHaveLength(1);
+  });
+
+  it.each<[string, Reply, string]>([
+    ['answers 500', { status: 500, body: 'down' }, 'Server error'],
+    ['cannot be reached', 'drop', 'Network error'],
+  ])('says so and stays when the cloud %s on a share', async (_, reply, error) => {
+    const rendered = await renderFriends();
+    rendered.cloud.on('POST', '/api/cistern/7/friends', reply);
+    doubleTap('1');
+    expect(await screen.findByText(error)).toBeTruthy();
     expect(rendered.stack()).toHaveLength(1);
   });
 

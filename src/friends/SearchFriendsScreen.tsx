@@ -35,17 +35,22 @@ export function SearchFriendsScreen({ navigation, route }: ScreenProps<'SearchFr
   const allFriends = useCallback(async () => {
     try {
       const outcome = await loadFriends(services);
-      if (alive() && outcome.kind === 'loaded') {
+      if (!alive()) return;
+      if (outcome.kind === 'loaded') {
         // A new list shows in full, whatever the search field holds.
         setFriends(outcome.friends);
         setFilteredFriends(outcome.friends);
+      } else if (outcome.kind === 'failed') {
+        feedback.showErrorSnackBar('Server error');
       }
     } catch (error) {
       log.debug(describeError(error));
+      // Without a word, the empty list would read as a user without friends.
+      if (alive()) feedback.showErrorSnackBar('Network error');
     } finally {
       if (alive()) setIsLoading(false);
     }
-  }, [alive, log, services]);
+  }, [alive, feedback, log, services]);
 
   useEffect(() => {
     // `isLoading` starts true, so the first fetch changes state only once it is answered.
@@ -75,9 +80,12 @@ export function SearchFriendsScreen({ navigation, route }: ScreenProps<'SearchFr
           navigation.push('ShowCisternScreen', { userId, cisternId: cistern.id });
         } else if (outcome.kind === 'refused') {
           feedback.showErrorSnackBar(outcome.message);
+        } else {
+          feedback.showErrorSnackBar('Server error');
         }
       } catch (error) {
         log.debug(`Error: ${describeError(error)}`);
+        if (alive()) feedback.showErrorSnackBar('Network error');
       }
     },
     [alive, cistern.id, feedback, log, navigation, services, userId],
@@ -86,7 +94,11 @@ export function SearchFriendsScreen({ navigation, route }: ScreenProps<'SearchFr
   async function removeFriendById(friendId: string) {
     try {
       const outcome = await removeFriend(services, friendId);
-      if (!alive() || outcome.kind !== 'removed') return;
+      if (!alive()) return;
+      if (outcome.kind !== 'removed') {
+        feedback.showErrorSnackBar('Server error');
+        return;
+      }
       const remaining = (list: Friend[]) => list.filter((friend) => friend.id !== friendId);
       setFriends(remaining);
       setFilteredFriends(remaining);
@@ -96,6 +108,7 @@ export function SearchFriendsScreen({ navigation, route }: ScreenProps<'SearchFr
       feedback.showSuccessSnackBar('Your friend has been removed.');
     } catch (error) {
       log.debug(`Error: ${describeError(error)}`);
+      if (alive()) feedback.showErrorSnackBar('Network error');
     }
   }
 

@@ -68,7 +68,11 @@ describe('loadFriends', () => {
       },
     ],
     ['200 with status false', { body: { status: false, data: [] } }, { kind: 'unchanged' }],
-    ['401', { status: 401, body: { status: false, message: 'No.' } }, { kind: 'unchanged' }],
+    [
+      '401',
+      { status: 401, body: { status: false, message: 'No.' } },
+      { kind: 'failed', status: 401 },
+    ],
   ])('%s', async (_, reply, expected) => {
     server.on('GET', '/api/friends', reply);
     await expect(loadFriends(deps)).resolves.toEqual(expected);

@@ -27,7 +27,10 @@ async function tokenOf(session: SessionStore): Promise<string> {
   return (await session.readToken()) ?? '';
 }
 
-export type FriendsOutcome = { kind: 'loaded'; friends: Friend[] } | { kind: 'unchanged' };
+export type FriendsOutcome =
+  | { kind: 'loaded'; friends: Friend[] }
+  | { kind: 'unchanged' }
+  | { kind: 'failed'; status: number };
 
 /**
  * The user's friends (GET /api/friends). Only a 200 with `status` true gives a list; any other
@@ -40,7 +43,8 @@ export async function loadFriends({ cloud, session, log }: Deps): Promise<Friend
   const json = parseJsonObject(reply.body);
   log.debug(reply.body);
   const { status, data } = friendsReply.parse(json);
-  if (reply.status !== 200 || !status) return { kind: 'unchanged' };
+  if (reply.status !== 200) return { kind: 'failed', status: reply.status };
+  if (!status) return { kind: 'unchanged' };
   return { kind: 'loaded', friends: z.array(friendSchema).parse(data) };
 }
 

@@ -5,8 +5,10 @@ import { CLOUD_TIMEOUT_MS } from '../../src/api/CloudClient';
 import { layOut } from '../support/layout';
 import { history, wellFormedHistory } from '../support/replyShapes';
 import { sampleCistern } from '../support/sampleCistern';
-import { fuzzScreen } from './screenFuzz';
+import { fuzzScreen, outcome } from './screenFuzz';
 
+const NETWORK = outcome('empty chart', ['Network error']);
+const SERVER = outcome('empty chart', ['Server error']);
 const HEADING = 'Readings from January 01, 2024 to January 31, 2024';
 
 fuzzScreen({
@@ -30,9 +32,13 @@ fuzzScreen({
       ? 'empty chart'
       : 'chart';
   },
-  // Every failure leaves the heading over an empty chart, and no message.
+  // Every failure leaves the heading over an empty chart and says what it was: no readable
+  // answer is a network error, another status a server error.
   allowed: (reply) => {
-    if (reply.kind !== 'answer' || reply.status !== 200) return ['empty chart'];
-    return reply.wellFormed ? ['chart', 'no data'] : ['chart', 'empty chart', 'no data'];
+    if (reply.kind !== 'answer') return [NETWORK];
+    // Node's fetch turns a 407 that no proxy sent into a network error, as the fetch standard asks.
+    if (reply.status === 407) return [SERVER, NETWORK];
+    if (reply.status !== 200) return [SERVER];
+    return reply.wellFormed ? ['chart', 'no data'] : ['chart', 'empty chart', 'no data', NETWORK];
   },
 });

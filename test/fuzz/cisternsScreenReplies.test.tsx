@@ -17,6 +17,8 @@ function allowed(reply: FuzzReply): string[] {
   if (reply.kind !== 'answer') return [failed];
   if (reply.status === 200) return reply.wellFormed ? [outcome('page')] : [outcome('page'), failed];
   if (reply.status === 401 || reply.status === 403) return [outcome('root')];
+  // Node's fetch turns a 407 that no proxy sent into a network error, as the fetch standard asks.
+  if (reply.status === 407) return [outcome('page', ['Server error']), failed];
   return [outcome('page', ['Server error'])];
 }
 

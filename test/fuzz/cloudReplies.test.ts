@@ -181,6 +181,7 @@ const endpoints: Endpoint[] = [
         ),
       }),
       z.object({ kind: z.literal('unchanged') }),
+      z.object({ kind: z.literal('failed'), status: z.number() }),
     ]),
   },
   {

@@ -5,7 +5,10 @@ import { FlatList } from 'react-native';
 import { CLOUD_TIMEOUT_MS } from '../../src/api/CloudClient';
 import { friendsReply, wellFormedFriends } from '../support/replyShapes';
 import { sampleCistern } from '../support/sampleCistern';
-import { fuzzScreen } from './screenFuzz';
+import { fuzzScreen, outcome } from './screenFuzz';
+
+const NETWORK = outcome('empty', ['Network error']);
+const SERVER = outcome('empty', ['Server error']);
 
 fuzzScreen({
   subsystem: 'friends',
@@ -21,10 +24,12 @@ fuzzScreen({
     if (screen.queryByText('No friends found.')) return 'empty';
     return screen.UNSAFE_queryByType(FlatList) ? 'list' : 'no list';
   },
-  // Only a 200 brings friends; every failure only reaches the log. A list read shows in full.
+  // Only a 200 brings friends, and a list read shows in full. A failure says what it was: no
+  // readable answer is a network error, a readable one with another status a server error.
   allowed: (reply) => {
-    if (reply.kind !== 'answer' || reply.status !== 200) return ['empty'];
-    if (!reply.wellFormed) return ['list', 'empty'];
+    if (reply.kind !== 'answer') return [NETWORK];
+    if (reply.status !== 200) return [NETWORK, SERVER];
+    if (!reply.wellFormed) return ['list', 'empty', NETWORK];
     const { data } = JSON.parse(reply.body.toString()) as { data: unknown[] };
     return [data.length > 0 ? 'list' : 'empty'];
   },

@@ -73,7 +73,11 @@ export const friendsReply = arbitraryShapedObject(['status', 'data'], {
 
 /** A date-time as the cloud writes it: ISO 8601, with a "T" or a blank before the time. */
 const dateTime = fc
-  .date({ min: new Date('1970-01-01T00:00:00Z'), max: new Date('2100-12-31T23:59:59Z') })
+  .date({
+    min: new Date('1970-01-01T00:00:00Z'),
+    max: new Date('2100-12-31T23:59:59Z'),
+    noInvalidDate: true,
+  })
   .chain((date) =>
     fc.constantFrom(date.toISOString(), date.toISOString().replace('T', ' ').slice(0, 19)),
   );
