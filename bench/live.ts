@@ -39,9 +39,14 @@ export async function addRawSubscriber(page: Page, devstack: Devstack): Promise<
   await page.evaluate(startRawSubscriber, `ws://127.0.0.1:${devstack.mqttWsPort}`);
 }
 
+/** The label a cistern's card shows for a level text ("57.3%"). */
+export const cardLabel = (cistern: Cistern, shown: string) => `${cistern.name} ${shown}`;
+/** The label of the detail screen's current-level gauge for a level text. */
+export const gaugeLabel = (_cistern: Cistern, shown: string) => `Current Level ${shown}`;
+
 /**
  * Publishes `rounds` levels to every cistern, one cistern every `spacingMs` (0: each waits until
- * both the card and the raw subscriber have it).
+ * both the watched label and the raw subscriber have it), timed to the label `labelOf` gives.
  */
 export async function runLive(
   page: Page,
@@ -49,6 +54,7 @@ export async function runLive(
   cisterns: Cistern[],
   rounds: number,
   spacingMs: number,
+  labelOf: (cistern: Cistern, shown: string) => string = cardLabel,
 ): Promise<LiveResult> {
   await page.evaluate(() => {
     window.benchCardChanges.length = 0;
@@ -70,7 +76,7 @@ export async function runLive(
         const due = start + (round * cisterns.length + index) * spacingMs;
         await new Promise((resolve) => setTimeout(resolve, Math.max(0, due - wallClock())));
       }
-      const entry = { cistern, payload, label: `${cistern.name} ${shown}`, at: wallClock() };
+      const entry = { cistern, payload, label: labelOf(cistern, shown), at: wallClock() };
       published.push(entry);
       await devstack.controls.publishLevel(cistern.id, payload);
       if (spacingMs === 0) {
