@@ -20,7 +20,7 @@ import { type Row, summarize, type Summary } from './stats';
 
 const project = path.resolve(__dirname, 'chart');
 export const CHART_SIZES = [1_000, 10_000, 50_000];
-const TOUCHES = 15;
+const TOUCHES = 30;
 /** Where the app's chart draws its points across: inside its left band and right margin. */
 const PLOT_LEFT = 30;
 const PLOT_RIGHT = CHART_WIDTH - 16;
@@ -50,26 +50,35 @@ async function exportChartPage(outputDir: string): Promise<void> {
   }
 }
 
-/** How many times each chart is drawn at a size: fewer for the slow ones. */
+/** How many times each chart is drawn at a size: fewer for the reference, which takes seconds. */
 function repetitionsFor(library: ChartLibrary, count: number): number {
-  if (library === 'gifted' && count >= 50_000) return 3;
-  return count >= 50_000 ? 5 : 9;
+  if (library === 'ours') return 20;
+  return count >= 50_000 ? 3 : 9;
 }
 
-async function drawTimes(page: Page, library: ChartLibrary, count: number): Promise<number[]> {
-  const times: number[] = [];
+/** Each draw's time to the painted chart, and the part of it until the line was in the page. */
+async function drawTimes(page: Page, library: ChartLibrary, count: number): Promise<Draws> {
+  const painted: number[] = [];
+  const committed: number[] = [];
   for (let rep = 0; rep < repetitionsFor(library, count); rep += 1) {
     await page.evaluate(() => window.benchChart.clear());
-    times.push(
-      await page.evaluate(([lib, n, seed]) => window.benchChart.show(lib, n, seed), [
-        library,
-        count,
-        rep + 1,
-      ] as const),
-    );
+    const times = await page.evaluate(([lib, n, seed]) => window.benchChart.show(lib, n, seed), [
+      library,
+      count,
+      rep + 1,
+    ] as const);
+    painted.push(times.painted);
+    committed.push(times.committed);
   }
-  return times;
+  return {
+    painted: summarize(painted),
+    committed: summarize(committed),
+    paintedMs: painted,
+    committedMs: committed,
+  };
 }
+
+type Draws = { painted: Summary; committed: Summary; paintedMs: number[]; committedMs: number[] };
 
 /** The record a touch at `x` across the chart must pick: the nearest one, by its position. */
 function nearestRecord(count: number, x: number): number {
@@ -77,7 +86,13 @@ function nearestRecord(count: number, x: number): number {
   return Math.min(count - 1, Math.max(0, Math.round(position)));
 }
 
-export type TouchResult = { tooltip: Summary; frame: Summary; wrongTooltips: string[] };
+export type TouchResult = {
+  tooltip: Summary;
+  frame: Summary;
+  tooltipMs: number[];
+  frameMs: number[];
+  wrongTooltips: string[];
+};
 
 /**
  * Presses the app's chart of `count` readings at spread positions, each time timing the press to
@@ -112,11 +127,17 @@ async function touchTimes(page: Page, count: number): Promise<TouchResult> {
     frame.push((await page.evaluate(() => window.benchChart.touched())).ms);
     await page.mouse.up();
   }
-  return { tooltip: summarize(tooltip), frame: summarize(frame), wrongTooltips };
+  return {
+    tooltip: summarize(tooltip),
+    frame: summarize(frame),
+    tooltipMs: tooltip,
+    frameMs: frame,
+    wrongTooltips,
+  };
 }
 
 export type ChartResult = {
-  draws: Record<string, { ours: Summary; gifted: Summary; oursMs: number[]; giftedMs: number[] }>;
+  draws: Record<string, { ours: Draws; gifted: Draws }>;
   touch: TouchResult;
 };
 
@@ -135,12 +156,16 @@ export async function runChartBench(browser: Browser, folder: string, step: (t: 
       'the chart page',
       30_000,
     );
+    // One draw of each first, untimed, so that neither is timed while the page still compiles.
+    for (const library of ['ours', 'gifted'] as const) {
+      await journey.page.evaluate((lib) => window.benchChart.show(lib, 1_000, 99), library);
+    }
     const draws: ChartResult['draws'] = {};
     for (const count of CHART_SIZES) {
       step(`history chart, ${count} readings`);
-      const oursMs = await drawTimes(journey.page, 'ours', count);
-      const giftedMs = await drawTimes(journey.page, 'gifted', count);
-      draws[count] = { ours: summarize(oursMs), gifted: summarize(giftedMs), oursMs, giftedMs };
+      const ours = await drawTimes(journey.page, 'ours', count);
+      const gifted = await drawTimes(journey.page, 'gifted', count);
+      draws[count] = { ours, gifted };
     }
     step('history chart, touches');
     const touch = await touchTimes(journey.page, 10_000);
@@ -161,8 +186,8 @@ function chartRows({ draws, touch }: ChartResult): Row[] {
     for (const key of ['p50', 'p95'] as const) {
       rows.push({
         what: `chart, ${size} readings, drawn ${key}`,
-        value: draw.ours[key],
-        reference: draw.gifted[key],
+        value: draw.ours.painted[key],
+        reference: draw.gifted.painted[key],
         referenceName: 'gifted-charts',
         unit: 'ms',
         goal: count === 10_000 && key === 'p95' ? '< 100 ms, ≤ 0.20' : undefined,

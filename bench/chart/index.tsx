@@ -19,7 +19,12 @@ type Shown =
 declare global {
   interface Window {
     benchChart: {
-      show(library: ChartLibrary, count: number, seed: number): Promise<number>;
+      /** From the data handed over: to the chart's line in the document, and to it painted. */
+      show(
+        library: ChartLibrary,
+        count: number,
+        seed: number,
+      ): Promise<{ committed: number; painted: number }>;
       clear(): Promise<void>;
       /** Listens for the next pointer press; `touched()` then resolves with its timing. */
       armTouch(watchTooltip: boolean): void;
@@ -84,7 +89,8 @@ window.benchChart = {
     const start = performance.now();
     setShown(shown);
     await whenDocument(lineDrawn);
-    return (await afterPaint()) - start;
+    const committed = performance.now() - start;
+    return { committed, painted: (await afterPaint()) - start };
   },
   async clear() {
     setShown(undefined);
