@@ -20,6 +20,8 @@ type Published = { cistern: Cistern; payload: string; label: string; at: number 
 export type LiveResult = {
   published: number;
   dropped: number;
+  /** What was published and not seen, by the label it should have set. */
+  droppedLabels: string[];
   raw: Summary;
   card: Summary;
   /** The card's time minus the raw subscriber's, message by message. */
@@ -97,7 +99,7 @@ function match(published: Published[], changes: CardChange[], messages: RawMessa
   const raw: number[] = [];
   const card: number[] = [];
   const difference: number[] = [];
-  let dropped = 0;
+  const droppedLabels: string[] = [];
   for (const entry of published) {
     const topic = `cistern/${entry.cistern.id}/level`;
     const message = messages.find(
@@ -105,7 +107,7 @@ function match(published: Published[], changes: CardChange[], messages: RawMessa
     );
     const change = changes.find((c) => c.label === entry.label && c.at >= entry.at - 1);
     if (change === undefined || message === undefined) {
-      dropped += 1;
+      droppedLabels.push(`${entry.label}${message === undefined ? ' (not even raw)' : ''}`);
       continue;
     }
     raw.push(message.at - entry.at);
@@ -114,7 +116,8 @@ function match(published: Published[], changes: CardChange[], messages: RawMessa
   }
   return {
     published: published.length,
-    dropped,
+    dropped: droppedLabels.length,
+    droppedLabels,
     raw: summarize(raw),
     card: summarize(card),
     difference: summarize(difference),

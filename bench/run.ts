@@ -267,6 +267,14 @@ async function benchLive(
       rows: [
         ...liveRows('live, 1 cistern, card', one),
         ...liveRows('live, 1 cistern, detail gauge', gauge),
+        {
+          what: 'live, 1 cistern, detail gauge, levels dropped',
+          value: gauge.dropped,
+          reference: gauge.published,
+          referenceName: 'published',
+          unit: '',
+          goal: '0',
+        },
       ],
       cardsShownMs: single.cardsShownMs,
     };
