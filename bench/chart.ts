@@ -4,15 +4,13 @@
  * the app's bundle never carries it), timed from the data to the painted chart; and a touch on the
  * app's chart timed to its tooltip, next to a touch that changes nothing.
  */
-import { spawn } from 'node:child_process';
-import { mkdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { expoEnvironment } from '../devstack/expoEnvironment';
 import { openJourney } from '../test/e2e/browser';
 import { serveStatic } from '../test/e2e/staticServer';
+import { exportWebBuild } from '../test/e2e/webBuild';
 import { waitUntil } from '../test/support/waitUntil';
 import { CHART_HEIGHT, CHART_WIDTH, type ChartLibrary, readings } from './chart/readings';
 import { NAME_HELPER } from './pageProbes';
@@ -26,29 +24,6 @@ const PLOT_LEFT = 30;
 const PLOT_RIGHT = CHART_WIDTH - 16;
 /** The page's padding around the chart. */
 const PAGE_PADDING = 16;
-
-/** Exports the chart page, on its own and from a cleared cache, into the folder. */
-async function exportChartPage(outputDir: string): Promise<void> {
-  const args = ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outputDir];
-  const temporary = `${outputDir}-tmp`;
-  mkdirSync(temporary, { recursive: true });
-  const child = spawn('npx', args, {
-    cwd: project,
-    env: expoEnvironment({}, { CI: '1', TMPDIR: temporary }),
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  const output: string[] = [];
-  child.stdout.on('data', (chunk: Buffer) => output.push(chunk.toString()));
-  child.stderr.on('data', (chunk: Buffer) => output.push(chunk.toString()));
-  const code = await new Promise<number | null>((resolve, reject) => {
-    child.on('error', reject);
-    child.on('close', resolve);
-  }).finally(() => rmSync(temporary, { recursive: true, force: true }));
-  if (code !== 0) {
-    const tail = output.join('').split('\n').slice(-40).join('\n');
-    throw new Error(`The chart page's build failed (${code}):\n${tail}`);
-  }
-}
 
 /** How many times each chart is drawn at a size: fewer for the reference, which takes seconds. */
 function repetitionsFor(library: ChartLibrary, count: number): number {
@@ -144,7 +119,7 @@ export type ChartResult = {
 export async function runChartBench(browser: Browser, folder: string, step: (t: string) => void) {
   step('exporting the chart page');
   const site = path.join(folder, 'chart-site');
-  await exportChartPage(site);
+  await exportWebBuild({}, site, project);
   const served = await serveStatic(site);
   const journey = await openJourney(browser);
   try {
