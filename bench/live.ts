@@ -20,6 +20,8 @@ type Published = { cistern: Cistern; payload: string; label: string; at: number 
 export type LiveResult = {
   published: number;
   dropped: number;
+  /** What was published and not seen, by the label it should have set. */
+  droppedLabels: string[];
   raw: Summary;
   card: Summary;
   /** The card's time minus the raw subscriber's, message by message. */
@@ -39,9 +41,14 @@ export async function addRawSubscriber(page: Page, devstack: Devstack): Promise<
   await page.evaluate(startRawSubscriber, `ws://127.0.0.1:${devstack.mqttWsPort}`);
 }
 
+/** The label a cistern's card shows for a level text ("57.3%"). */
+export const cardLabel = (cistern: Cistern, shown: string) => `${cistern.name} ${shown}`;
+/** The label of the detail screen's current-level gauge for a level text. */
+export const gaugeLabel = (_cistern: Cistern, shown: string) => `Current Level ${shown}`;
+
 /**
  * Publishes `rounds` levels to every cistern, one cistern every `spacingMs` (0: each waits until
- * both the card and the raw subscriber have it).
+ * both the watched label and the raw subscriber have it), timed to the label `labelOf` gives.
  */
 export async function runLive(
   page: Page,
@@ -49,6 +56,7 @@ export async function runLive(
   cisterns: Cistern[],
   rounds: number,
   spacingMs: number,
+  labelOf: (cistern: Cistern, shown: string) => string = cardLabel,
 ): Promise<LiveResult> {
   await page.evaluate(() => {
     window.benchCardChanges.length = 0;
@@ -70,7 +78,7 @@ export async function runLive(
         const due = start + (round * cisterns.length + index) * spacingMs;
         await new Promise((resolve) => setTimeout(resolve, Math.max(0, due - wallClock())));
       }
-      const entry = { cistern, payload, label: `${cistern.name} ${shown}`, at: wallClock() };
+      const entry = { cistern, payload, label: labelOf(cistern, shown), at: wallClock() };
       published.push(entry);
       await devstack.controls.publishLevel(cistern.id, payload);
       if (spacingMs === 0) {
@@ -91,7 +99,7 @@ function match(published: Published[], changes: CardChange[], messages: RawMessa
   const raw: number[] = [];
   const card: number[] = [];
   const difference: number[] = [];
-  let dropped = 0;
+  const droppedLabels: string[] = [];
   for (const entry of published) {
     const topic = `cistern/${entry.cistern.id}/level`;
     const message = messages.find(
@@ -99,7 +107,7 @@ function match(published: Published[], changes: CardChange[], messages: RawMessa
     );
     const change = changes.find((c) => c.label === entry.label && c.at >= entry.at - 1);
     if (change === undefined || message === undefined) {
-      dropped += 1;
+      droppedLabels.push(`${entry.label}${message === undefined ? ' (not even raw)' : ''}`);
       continue;
     }
     raw.push(message.at - entry.at);
@@ -108,7 +116,8 @@ function match(published: Published[], changes: CardChange[], messages: RawMessa
   }
   return {
     published: published.length,
-    dropped,
+    dropped: droppedLabels.length,
+    droppedLabels,
     raw: summarize(raw),
     card: summarize(card),
     difference: summarize(difference),

@@ -4,6 +4,7 @@
  * raw figure, as JSON under bench/results/. Run by hand; it passes or fails nothing.
  *
  * BENCH_SOAK_SECONDS (default 300) sets how long the 50 cisterns stay live for the memory figure.
+ * BENCH_ONLY (e.g. "live,chart") runs only the named parts: bundle, live, many, startup, chart.
  */
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
@@ -18,7 +19,15 @@ import { serveStatic } from '../test/e2e/staticServer';
 import { exportWebBuild } from '../test/e2e/webBuild';
 import { waitUntil } from '../test/support/waitUntil';
 import { hermesBundleSize, webBundleSize } from './bundle';
-import { addRawSubscriber, type Cistern, runLive } from './live';
+import { runChartBench } from './chart';
+import {
+  addRawSubscriber,
+  cardLabel,
+  type Cistern,
+  gaugeLabel,
+  type LiveResult,
+  runLive,
+} from './live';
 import { installCardWatch, NAME_HELPER } from './pageProbes';
 import { storeSessionBeforeStart, timeStartup } from './startup';
 import { markdownTable, type Row, summarize } from './stats';
@@ -26,6 +35,21 @@ import { markdownTable, type Row, summarize } from './stats';
 const MANY = 50;
 const soakSeconds = Number(process.env.BENCH_SOAK_SECONDS ?? 300);
 const KB = 1024;
+
+const PARTS = ['bundle', 'live', 'many', 'startup', 'chart'] as const;
+type BenchPart = (typeof PARTS)[number];
+
+/** The parts BENCH_ONLY names, or all of them. */
+function chosenParts(): Set<BenchPart> {
+  const only: string = process.env.BENCH_ONLY?.trim() ?? '';
+  if (!only) return new Set(PARTS);
+  const names = only.split(',').map((name) => name.trim());
+  const unknown = names.filter((name) => !(PARTS as readonly string[]).includes(name));
+  if (unknown.length > 0) {
+    throw new Error(`BENCH_ONLY names ${unknown.join(', ')}; the parts are ${PARTS.join(', ')}.`);
+  }
+  return new Set(names as BenchPart[]);
+}
 
 function step(text: string) {
   process.stdout.write(`… ${text}\n`);
@@ -66,26 +90,49 @@ async function openProfile(browser: Browser, devstack: Devstack, siteUrl: string
   return { ...journey, cisterns, cardsShownMs };
 }
 
-/** Publishes until every card shows the level: a card subscribes just after it appears. */
-async function warmUp(page: Page, devstack: Devstack, cisterns: Cistern[]) {
+/**
+ * Publishes until every watched label shows the level: a card or a gauge subscribes just after
+ * it appears.
+ */
+async function warmUp(page: Page, devstack: Devstack, cisterns: Cistern[], labelOf = cardLabel) {
   await waitUntil(
     async () => {
       await Promise.all(cisterns.map((c) => devstack.controls.publishLevel(c.id, '99.90')));
       return page.evaluate(
         (labels) => {
           const current = new Set(
-            [...document.querySelectorAll('[role="button"][aria-label]')].map((element) =>
+            [...document.querySelectorAll('[aria-label]')].map((element) =>
               element.getAttribute('aria-label'),
             ),
           );
           return labels.every((label) => current.has(label));
         },
-        cisterns.map((c) => `${c.name} 99.9%`),
+        cisterns.map((c) => labelOf(c, '99.9%')),
       );
     },
-    'the first level on every card',
+    'the first level on every watched label',
     30_000,
   );
+}
+
+/** The p50, p95 and max of a live run next to the raw subscriber's, and the p95 difference. */
+function liveRows(what: string, result: LiveResult): Row[] {
+  const rows: Row[] = (['p50', 'p95', 'max'] as const).map((key) => ({
+    what: `${what} ${key}`,
+    value: result.card[key],
+    reference: result.raw[key],
+    referenceName: 'raw mqtt.js',
+    unit: 'ms',
+    goal: key === 'p95' ? '≤ raw + 8 ms' : undefined,
+  }));
+  rows.push({
+    what: `${what} − raw p95`,
+    value: result.difference.p95,
+    reference: 8,
+    referenceName: 'goal',
+    unit: 'ms',
+  });
+  return rows;
 }
 
 async function heapBytes(page: Page): Promise<number> {
@@ -99,77 +146,162 @@ async function heapBytes(page: Page): Promise<number> {
 const median = (values: number[]) => summarize(values).p50;
 
 async function main() {
+  const parts = chosenParts();
   const rows: Row[] = [];
   const details: Record<string, unknown> = {};
   const folder = await mkdtemp(path.join(os.tmpdir(), 'cistern-bench-'));
-  step('starting the devstack');
-  const devstack = await startDevstack({ benchCisterns: MANY });
+  const needsApp = ['bundle', 'live', 'many', 'startup'].some((part) =>
+    parts.has(part as BenchPart),
+  );
+  let devstack: Devstack | undefined;
   let browser: Browser | undefined;
   let site: Awaited<ReturnType<typeof serveStatic>> | undefined;
   try {
-    step('exporting the web build');
-    await exportWebBuild(devstack.env, path.join(folder, 'site'));
-    site = await serveStatic(path.join(folder, 'site'));
-    const web = await webBundleSize(path.join(folder, 'site'));
-    step('exporting the Android bundle');
-    const hermes = await hermesBundleSize(path.join(folder, 'android'));
-    details.bundle = { web, hermes };
-    rows.push(
-      {
-        what: 'web JS, gzip',
-        value: web.gzip / KB,
-        reference: 560,
-        referenceName: 'goal',
-        unit: 'KB',
-      },
-      {
-        what: 'web JS, raw',
-        value: web.raw / KB,
-        // The web export of the app before its imports were narrowed: 5.1 MB.
-        reference: 5146068 / KB,
-        referenceName: 'before narrowing',
-        unit: 'KB',
-      },
-      {
-        what: 'Hermes bundle',
-        value: hermes / KB,
-        reference: 4096,
-        referenceName: 'goal',
-        unit: 'KB',
-      },
-    );
-
+    if (needsApp) {
+      step('starting the devstack');
+      devstack = await startDevstack({ benchCisterns: MANY });
+      step('exporting the web build');
+      await exportWebBuild(devstack.env, path.join(folder, 'site'));
+      site = await serveStatic(path.join(folder, 'site'));
+    }
+    if (parts.has('bundle')) {
+      rows.push(...(await benchBundle(folder, details)));
+    }
     browser = await launchBrowser();
+    let mariaCardsMs: number | undefined;
+    if (devstack && site && parts.has('live')) {
+      const live = await benchLive(browser, devstack, site.url, details);
+      rows.push(...live.rows);
+      mariaCardsMs = live.cardsShownMs;
+    }
+    if (devstack && site && parts.has('many')) {
+      rows.push(...(await benchMany(browser, devstack, site.url, details, mariaCardsMs)));
+    }
+    if (devstack && site && parts.has('startup')) {
+      rows.push(...(await benchStartup(browser, devstack, site.url, details)));
+    }
+    if (parts.has('chart')) {
+      const chart = await runChartBench(browser, folder, step);
+      details.chart = chart.result;
+      rows.push(...chart.rows);
+    }
+  } finally {
+    await browser?.close();
+    await site?.close();
+    await devstack?.stop();
+    await rm(folder, { recursive: true, force: true });
+  }
 
-    step('live path, one cistern, 200 levels');
-    const single = await openProfile(browser, devstack, site.url, SAMPLE_LOGINS.maria.email);
+  const machine = `${os.cpus()[0]?.model ?? 'unknown CPU'}, ${os.cpus().length} cores, ${Math.round(os.totalmem() / KB ** 3)} GiB, ${os.platform()} ${os.release()}, Node ${process.version}`;
+  const date = new Date().toISOString();
+  const table = markdownTable(rows);
+  process.stdout.write(`\n${date} — ${machine}\n\n${table}\n`);
+  const results = path.join(__dirname, 'results');
+  await mkdir(results, { recursive: true });
+  const json = JSON.stringify({ date, machine, parts: [...parts], rows, details }, null, 2);
+  await writeFile(path.join(results, `${date.replace(/[:.]/g, '-')}.json`), json);
+  // A run of some parts only leaves the whole table of the last full run as it is.
+  if (parts.size === PARTS.length) await writeFile(path.join(results, 'latest.json'), json);
+}
+
+async function benchBundle(folder: string, details: Record<string, unknown>): Promise<Row[]> {
+  const web = await webBundleSize(path.join(folder, 'site'));
+  step('exporting the Android bundle');
+  const hermes = await hermesBundleSize(path.join(folder, 'android'));
+  details.bundle = { web, hermes };
+  return [
+    {
+      what: 'web JS, gzip',
+      value: web.gzip / KB,
+      reference: 560,
+      referenceName: 'goal',
+      unit: 'KB',
+    },
+    {
+      what: 'web JS, raw',
+      value: web.raw / KB,
+      // The web export of the app before its imports were narrowed: 5.1 MB.
+      reference: 5146068 / KB,
+      referenceName: 'before narrowing',
+      unit: 'KB',
+    },
+    {
+      what: 'Hermes bundle',
+      value: hermes / KB,
+      reference: 4096,
+      referenceName: 'goal',
+      unit: 'KB',
+    },
+  ];
+}
+
+/**
+ * One cistern, 200 levels: on its card on the profile page, then on the detail screen's
+ * current-level gauge; both next to the raw subscriber in the same page.
+ */
+async function benchLive(
+  browser: Browser,
+  devstack: Devstack,
+  siteUrl: string,
+  details: Record<string, unknown>,
+) {
+  step('live path, one cistern, 200 levels on the card');
+  const single = await openProfile(browser, devstack, siteUrl, SAMPLE_LOGINS.maria.email);
+  try {
     const house = single.cisterns.filter((c) => c.name === 'House Tank');
     await warmUp(single.page, devstack, house);
     await addRawSubscriber(single.page, devstack);
     const one = await runLive(single.page, devstack, house, 200, 0);
     details.liveOne = one;
-    for (const key of ['p50', 'p95', 'max'] as const) {
-      rows.push({
-        what: `live, 1 cistern, card ${key}`,
-        value: one.card[key],
-        reference: one.raw[key],
-        referenceName: 'raw mqtt.js',
-        unit: 'ms',
-        goal: key === 'p95' ? '≤ raw + 8 ms' : undefined,
-      });
-    }
-    rows.push({
-      what: 'live, 1 cistern, card − raw p95',
-      value: one.difference.p95,
-      reference: 8,
-      referenceName: 'goal',
-      unit: 'ms',
-    });
-    const mariaCardsMs = single.cardsShownMs;
-    await single.context.close();
 
-    step(`${MANY} cisterns: cards, live at 2 levels a second each, memory over ${soakSeconds} s`);
-    const many = await openProfile(browser, devstack, site.url, BENCH_LOGIN.email);
+    step('live path, one cistern, 200 levels on the detail gauge');
+    await single.page.getByRole('button', { name: /^House Tank / }).click();
+    await single.page
+      .getByRole('progressbar', { name: /^Current Level / })
+      .last()
+      .waitFor();
+    await warmUp(single.page, devstack, house, gaugeLabel);
+    const gauge = await runLive(single.page, devstack, house, 200, 0, gaugeLabel);
+    details.liveGauge = gauge;
+    return {
+      rows: [
+        ...liveRows('live, 1 cistern, card', one),
+        ...liveRows('live, 1 cistern, detail gauge', gauge),
+        {
+          what: 'live, 1 cistern, detail gauge, levels dropped',
+          value: gauge.dropped,
+          reference: gauge.published,
+          referenceName: 'published',
+          unit: '',
+          goal: '0',
+        },
+      ],
+      cardsShownMs: single.cardsShownMs,
+    };
+  } finally {
+    await single.context.close();
+  }
+}
+
+/** 50 cisterns: the cards shown, then live at 2 levels a second each, and the heap over time. */
+async function benchMany(
+  browser: Browser,
+  devstack: Devstack,
+  siteUrl: string,
+  details: Record<string, unknown>,
+  knownMariaCardsMs: number | undefined,
+): Promise<Row[]> {
+  const rows: Row[] = [];
+  let mariaCardsMs = knownMariaCardsMs;
+  if (mariaCardsMs === undefined) {
+    step('the 3 cards of the sample account, for reference');
+    const sample = await openProfile(browser, devstack, siteUrl, SAMPLE_LOGINS.maria.email);
+    mariaCardsMs = sample.cardsShownMs;
+    await sample.context.close();
+  }
+  step(`${MANY} cisterns: cards, live at 2 levels a second each, memory over ${soakSeconds} s`);
+  const many = await openProfile(browser, devstack, siteUrl, BENCH_LOGIN.email);
+  try {
     rows.push({
       what: `${MANY} cards shown after navigation`,
       value: many.cardsShownMs,
@@ -229,54 +361,51 @@ async function main() {
       referenceName: 'before',
       unit: 'MB',
     });
-    await many.context.close();
-
-    step('start-up');
-    for (const throttled of [false, true]) {
-      const runs = throttled ? 3 : 5;
-      const label = throttled ? 'slow 4G, CPU 4×' : 'loopback';
-      for (const signedIn of [true, false]) {
-        const timings = [];
-        for (let run = 0; run < runs; run += 1) {
-          const token = signedIn
-            ? devstack.controls.createSession(SAMPLE_LOGINS.maria.email).token
-            : undefined;
-          const text = signedIn ? 'House Tank' : 'Log In';
-          timings.push(await timeStartup(browser, site.url, { token, throttled, text }));
-        }
-        details[`startup ${label} ${signedIn ? 'profile' : 'home'}`] = timings;
-        rows.push({
-          what: `start-up to ${signedIn ? 'profile page' : 'home screen'}, ${label}`,
-          value: median(timings.map((t) => t.shown)),
-          reference: median(timings.map((t) => t.loaded)),
-          referenceName: 'page loaded',
-          unit: 'ms',
-        });
-        rows.push({
-          what: `first paint, ${signedIn ? 'profile' : 'home'}, ${label}`,
-          value: median(timings.map((t) => t.firstPaint)),
-          reference: median(timings.map((t) => t.shown)),
-          referenceName: 'screen shown',
-          unit: 'ms',
-        });
-      }
-    }
+    return rows;
   } finally {
-    await browser?.close();
-    await site?.close();
-    await devstack.stop();
-    await rm(folder, { recursive: true, force: true });
+    await many.context.close();
   }
+}
 
-  const machine = `${os.cpus()[0]?.model ?? 'unknown CPU'}, ${os.cpus().length} cores, ${Math.round(os.totalmem() / KB ** 3)} GiB, ${os.platform()} ${os.release()}, Node ${process.version}`;
-  const date = new Date().toISOString();
-  const table = markdownTable(rows);
-  process.stdout.write(`\n${date} — ${machine}\n\n${table}\n`);
-  const results = path.join(__dirname, 'results');
-  await mkdir(results, { recursive: true });
-  const json = JSON.stringify({ date, machine, rows, details }, null, 2);
-  await writeFile(path.join(results, `${date.replace(/[:.]/g, '-')}.json`), json);
-  await writeFile(path.join(results, 'latest.json'), json);
+/** From navigation to the first screen, on loopback and throttled, signed in and not. */
+async function benchStartup(
+  browser: Browser,
+  devstack: Devstack,
+  siteUrl: string,
+  details: Record<string, unknown>,
+): Promise<Row[]> {
+  step('start-up');
+  const rows: Row[] = [];
+  for (const throttled of [false, true]) {
+    const runs = throttled ? 3 : 5;
+    const label = throttled ? 'slow 4G, CPU 4×' : 'loopback';
+    for (const signedIn of [true, false]) {
+      const timings = [];
+      for (let run = 0; run < runs; run += 1) {
+        const token = signedIn
+          ? devstack.controls.createSession(SAMPLE_LOGINS.maria.email).token
+          : undefined;
+        const text = signedIn ? 'House Tank' : 'Log In';
+        timings.push(await timeStartup(browser, siteUrl, { token, throttled, text }));
+      }
+      details[`startup ${label} ${signedIn ? 'profile' : 'home'}`] = timings;
+      rows.push({
+        what: `start-up to ${signedIn ? 'profile page' : 'home screen'}, ${label}`,
+        value: median(timings.map((t) => t.shown)),
+        reference: median(timings.map((t) => t.loaded)),
+        referenceName: 'page loaded',
+        unit: 'ms',
+      });
+      rows.push({
+        what: `first paint, ${signedIn ? 'profile' : 'home'}, ${label}`,
+        value: median(timings.map((t) => t.firstPaint)),
+        reference: median(timings.map((t) => t.shown)),
+        referenceName: 'screen shown',
+        unit: 'ms',
+      });
+    }
+  }
+  return rows;
 }
 
 main().catch((error: unknown) => {

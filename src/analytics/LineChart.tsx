@@ -1,5 +1,12 @@
 import { memo, useEffect, useMemo, useState } from 'react';
-import { Animated, Easing, type GestureResponderEvent, StyleSheet, View } from 'react-native';
+import {
+  Animated,
+  Easing,
+  type GestureResponderEvent,
+  PixelRatio,
+  StyleSheet,
+  View,
+} from 'react-native';
 import Svg, { G, Line, Path, Rect, Text as SvgText } from 'react-native-svg';
 
 import { colors, montserrat } from '../ui/theme';
@@ -53,7 +60,7 @@ export function LineChart({
   onTouchIndex,
 }: Props) {
   const geometry = useMemo(
-    () => chartGeometry(points, width, height, { leftStep, markerY }),
+    () => chartGeometry(points, width, height, { leftStep, markerY, pixelRatio: PixelRatio.get() }),
     [points, width, height, leftStep, markerY],
   );
   const [touched, setTouched] = useState<number | undefined>();

@@ -2,6 +2,7 @@ import {
   axisMarks,
   chartGeometry,
   type ChartPoint,
+  columnExtremes,
   nearestIndex,
   percentLabel,
   positionLabel,
@@ -133,14 +134,104 @@ describe('chart geometry', () => {
     expect(Math.max(...ysOfPath)).toBeLessThanOrEqual(geometry.plot.bottom + 1e-6);
   });
 
-  it('draws 10,000 points as one dots path and keeps their labels apart', () => {
+  it('draws 10,000 points as one dots path, one dot a pixel, and keeps their labels apart', () => {
     const ys = Array.from({ length: 10_000 }, (_, i) => 50 + 40 * Math.sin(i / 50));
     const geometry = chartGeometry(pointsOf(ys), 800, 260, options)!;
-    expect(dotCount(geometry.dotsPath)).toBe(10_000);
+    // Points crowd 13 to a pixel column here; where several fall on one pixel, one dot is drawn.
+    expect(dotCount(geometry.dotsPath)).toBeLessThan(10_000);
     const gaps = geometry.bottomMarks
       .slice(1)
       .map((x, i) => geometry.xScale(x) - geometry.xScale(geometry.bottomMarks[i]!));
     expect(Math.min(...gaps)).toBeGreaterThanOrEqual(48);
     expect(geometry.bottomMarks.every((x) => x % 7 === 0 || x === 9_999)).toBe(true);
+  });
+});
+
+describe('many points on few pixels', () => {
+  const options = { leftStep: 10, markerY: 4 };
+  const wave = (i: number) => 50 + 30 * Math.sin(i / 400);
+  /** A slow wave with a one-reading spike up and a one-reading dip down. */
+  const spiky = Array.from({ length: 10_000 }, (_, i) =>
+    i === 5_003 ? 100 : i === 7_001 ? 0 : wave(i),
+  );
+  let seed = 7;
+  const noise = Array.from({ length: 10_000 }, () => {
+    seed = (seed * 16807) % 2147483647;
+    return (seed / 2147483647) * 100;
+  });
+  /** Numbers of a path at odd places: the y of each x,y pair. */
+  const pathYs = (path: string) =>
+    (path.match(/-?\d+(\.\d+)?/g) ?? []).map(Number).filter((_, i) => i % 2 === 1);
+
+  it.each([
+    ['a wave with a spike and a dip', spiky, 1],
+    ['noise', noise, 1],
+    ['noise on a screen of 3 pixels a unit', noise, 3],
+    ['fewer points than pixels', spiky.slice(0, 300), 1],
+  ])(
+    'keeps the first, last, lowest and highest point of each pixel column: %s',
+    (_, ys, pixelRatio) => {
+      const xs = ys.map((__, i) => 30 + (i * 754) / (ys.length - 1));
+      const kept = columnExtremes(xs, ys, 1 / pixelRatio);
+      const keptSet = new Set(kept);
+      expect(kept).toEqual([...keptSet].sort((a, b) => a - b));
+      const columns = new Map<number, number[]>();
+      xs.forEach((x, i) => {
+        const column = Math.floor(x * pixelRatio);
+        const members = columns.get(column) ?? [];
+        members.push(i);
+        columns.set(column, members);
+      });
+      const faults: string[] = [];
+      for (const [column, members] of columns) {
+        const keptHere = members.filter((i) => keptSet.has(i));
+        const values = members.map((i) => ys[i]!);
+        const keptValues = keptHere.map((i) => ys[i]!);
+        if (keptHere.length > 4) faults.push(`${column}: ${keptHere.length} kept`);
+        if (!keptSet.has(members[0]!) || !keptSet.has(members.at(-1)!))
+          faults.push(`${column}: an end dropped`);
+        if (!keptValues.includes(Math.min(...values))) faults.push(`${column}: lowest dropped`);
+        if (!keptValues.includes(Math.max(...values))) faults.push(`${column}: highest dropped`);
+      }
+      expect(faults).toEqual([]);
+      if (ys.length < 754 * pixelRatio) expect(kept).toHaveLength(ys.length);
+    },
+  );
+
+  it('draws a one-reading spike and dip at full height in fewer points than pixels', () => {
+    const geometry = chartGeometry(pointsOf(spiky), 800, 260, options)!;
+    const { plot } = geometry;
+    for (const path of [geometry.linePath, geometry.areaPath]) {
+      const ys = pathYs(path);
+      expect(Math.min(...ys)).toBeCloseTo(plot.top, 1);
+      expect(Math.max(...ys)).toBeCloseTo(plot.bottom, 1);
+    }
+    const curveSegments = (geometry.linePath.match(/C/g) ?? []).length;
+    expect(curveSegments).toBeLessThan(4 * (plot.right - plot.left + 1));
+  });
+
+  it('draws a dot within a pixel of every point', () => {
+    const geometry = chartGeometry(pointsOf(noise), 800, 260, options)!;
+    const centres = new Map<number, number[]>();
+    for (const [, x, y] of geometry.dotsPath.matchAll(/M(-?[\d.]+),(-?[\d.]+)/g)) {
+      const column = Math.round(Number(x) + 4);
+      const ys = centres.get(column) ?? [];
+      ys.push(Number(y));
+      centres.set(column, ys);
+    }
+    const missed = geometry.xs.filter((x, i) => {
+      const near = [-1, 0, 1].flatMap((d) => centres.get(Math.round(x) + d) ?? []);
+      return !near.some((y) => Math.abs(y - geometry.ys[i]!) <= 1);
+    });
+    expect(missed).toEqual([]);
+  });
+
+  it('lets a touch pick the true nearest reading among all of them', () => {
+    const geometry = chartGeometry(pointsOf(spiky), 800, 260, options)!;
+    expect(geometry.xs).toHaveLength(spiky.length);
+    const index = nearestIndex(geometry.xs, geometry.xs[5_003]! + 0.01);
+    expect(index).toBe(5_003);
+    expect(geometry.ys[5_003]).toBeCloseTo(geometry.plot.top);
+    expect(nearestIndex(geometry.xs, geometry.xs[7_001]! - 0.01)).toBe(7_001);
   });
 });

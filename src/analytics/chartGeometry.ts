@@ -1,7 +1,9 @@
 /**
  * The geometry of a line chart, apart from drawing: ranges from the data, axis marks, and the SVG
  * paths of the line, the area and the dots. Everything here runs once per data set and size, so
- * a chart of thousands of points stays cheap to redraw while it is touched.
+ * a chart of thousands of points stays cheap to redraw while it is touched. Past a few points per
+ * pixel the paths carry only what the screen can show (see `columnExtremes`), while touches still
+ * pick among every point.
  */
 import { type ScaleLinear, scaleLinear } from 'd3-scale';
 import { area, curveMonotoneX, line } from 'd3-shape';
@@ -96,11 +98,74 @@ export function nearestIndex(xs: readonly number[], touchX: number): number | un
   return best;
 }
 
+/**
+ * The points a line through `xs`/`ys` needs to look the same on a screen `pixelSize` units per
+ * pixel: in each pixel column (a run of points whose x falls in it) the first, the lowest, the
+ * highest and the last point, in their order. The line then rises and falls through each column
+ * to the same extremes, and meets the next column where it did; the points in between lie inside
+ * what it already covers. Gives the indices kept, ascending.
+ */
+export function columnExtremes(
+  xs: readonly number[],
+  ys: readonly number[],
+  pixelSize: number,
+): number[] {
+  const kept: number[] = [];
+  let start = 0;
+  while (start < xs.length) {
+    const column = Math.floor(xs[start]! / pixelSize);
+    let lowest = start;
+    let highest = start;
+    let end = start + 1;
+    for (; end < xs.length && Math.floor(xs[end]! / pixelSize) === column; end++) {
+      if (ys[end]! < ys[lowest]!) lowest = end;
+      if (ys[end]! > ys[highest]!) highest = end;
+    }
+    const last = end - 1;
+    const picks = [start, lowest, highest, last].sort((a, b) => a - b);
+    for (const [i, pick] of picks.entries()) if (i === 0 || pick !== picks[i - 1]) kept.push(pick);
+    start = end;
+  }
+  return kept;
+}
+
+/** A coordinate to a hundredth of a unit, finer than any screen shows, for shorter paths. */
+const hundredths = (value: number) => Math.round(value * 100) / 100;
+
+/**
+ * One dot path for points drawn at `xs`/`ys`: a dot for each point, but only one for points that
+ * fall on the same pixel, where the others could not be told apart from it.
+ */
+function dotsPathOf(xs: readonly number[], ys: readonly number[], pixelSize: number): string {
+  const r = DOT_RADIUS;
+  const parts: string[] = [];
+  // The rows already dotted in the column of the points before (the points run left to right).
+  let column = NaN;
+  const rows = new Set<number>();
+  for (let i = 0; i < xs.length; i++) {
+    const x = xs[i]!;
+    const y = ys[i]!;
+    const here = Math.round(x / pixelSize);
+    const row = Math.round(y / pixelSize);
+    if (here !== column) {
+      column = here;
+      rows.clear();
+    } else if (rows.has(row)) continue;
+    rows.add(row);
+    parts.push(
+      `M${hundredths(x - r)},${hundredths(y)}a${r},${r} 0 1,0 ${2 * r},0a${r},${r} 0 1,0 ${-2 * r},0`,
+    );
+  }
+  return parts.join('');
+}
+
 export type ChartOptions = {
   /** The left labels stand at multiples of this step (10 for levels, 5 for usage). */
   leftStep: number;
   /** A horizontal line drawn at this value, when it lies in the vertical range. */
   markerY?: number;
+  /** Pixels per unit of the screen (the device's pixel ratio); 1 unless given. */
+  pixelRatio?: number;
 };
 
 export type Plot = { left: number; top: number; right: number; bottom: number };
@@ -124,7 +189,7 @@ export type ChartGeometry = {
   ys: number[];
   linePath: string;
   areaPath: string;
-  /** Every dot in one path, so that thousands of points stay one element. */
+  /** Every dot in one path, so that thousands of points stay one element; one dot a pixel. */
   dotsPath: string;
   leftMarks: number[];
   bottomMarks: number[];
@@ -147,14 +212,12 @@ export function chartGeometry(
   const yScale = scaleLinear().domain([yRange.min, yRange.max]).range([plot.bottom, plot.top]);
   const xs = points.map((point) => xScale(point.x));
   const ys = points.map((point) => yScale(point.y));
-  const drawn = xs.map((x, i): [number, number] => [x, ys[i]!]);
+  const pixelSize = 1 / (options.pixelRatio ?? 1);
+  const drawn = columnExtremes(xs, ys, pixelSize).map((i): [number, number] => [xs[i]!, ys[i]!]);
 
-  const linePath = line().curve(curveMonotoneX)(drawn) ?? '';
-  const areaPath = area().curve(curveMonotoneX).y0(plot.bottom)(drawn) ?? '';
-  const r = DOT_RADIUS;
-  const dotsPath = drawn
-    .map(([x, y]) => `M${x - r},${y}a${r},${r} 0 1,0 ${2 * r},0a${r},${r} 0 1,0 ${-2 * r},0`)
-    .join('');
+  const linePath = line().curve(curveMonotoneX).digits(2)(drawn) ?? '';
+  const areaPath = area().curve(curveMonotoneX).digits(2).y0(plot.bottom)(drawn) ?? '';
+  const dotsPath = dotsPathOf(xs, ys, pixelSize);
 
   const xUnit = (plot.right - plot.left) / (xRange.max - xRange.min);
   const yUnit = (plot.bottom - plot.top) / (yRange.max - yRange.min);

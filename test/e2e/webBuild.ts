@@ -12,12 +12,17 @@ import { expoEnvironment } from '../../devstack/expoEnvironment';
 
 const root = path.resolve(__dirname, '../..');
 
-export async function exportWebBuild(env: Record<string, string>, outputDir: string) {
+/** Exports the app, or the Expo project in `projectRoot` (the bench's chart page). */
+export async function exportWebBuild(
+  env: Record<string, string>,
+  outputDir: string,
+  projectRoot = root,
+) {
   const args = ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outputDir];
   const temporary = `${outputDir}-tmp`;
   mkdirSync(temporary, { recursive: true });
   const child = spawn('npx', args, {
-    cwd: root,
+    cwd: projectRoot,
     env: expoEnvironment(env, { CI: '1', TMPDIR: temporary }),
     stdio: ['ignore', 'pipe', 'pipe'],
   });
