@@ -47,7 +47,6 @@ export function CisternCard({ cistern, handler, onPress }: Props) {
             thickness={8}
             trackColor={colors.text}
             progressColor={level < cistern.minimumAmount ? colors.fieldError : colors.accent}
-            durationMs={800}
             accessibilityLabel={`Current Level ${levelText}`}
           />
           <Text style={styles.level}>{levelText}</Text>
