@@ -16,13 +16,6 @@ import { newCistern, serveSettings, type TestCistern } from '../../test/support/
 import { waitUntil } from '../../test/support/waitUntil';
 import { colors } from '../ui/theme';
 
-// The library's own stand-in draws the sheet's content in place, without its gestures.
-jest.mock('@gorhom/bottom-sheet', () => ({
-  __esModule: true,
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  ...require('@gorhom/bottom-sheet/mock'),
-}));
-
 // Stand-ins for the screens the detail screen leads to; they have tests of their own.
 const screens = {
   ProfilePage: standIn('profile'),

@@ -107,17 +107,6 @@ const standInsBut = (own: ScreenName) =>
       .map((name) => [name, standIn(name)]),
   );
 
-// The swiping friend rows mix worklets with plain callbacks once the test setup replaces the
-// worklet runtime, and the gesture library says so on every render; the app's build has no such mix.
-const mixedWorklets = /Some of the callbacks in the gesture are worklets and some are not/;
-const consoleError = console.error;
-beforeEach(() => {
-  jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
-    if (!mixedWorklets.test(String(args[0]))) consoleError(...args);
-  });
-});
-afterEach(() => jest.restoreAllMocks());
-
 describe.each(cases)(
   `the $subsystem screen $name against fuzzed replies (seed ${FUZZ_SEED})`,
   ({ name, params, server, method, path, reply }) => {
