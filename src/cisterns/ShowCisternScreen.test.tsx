@@ -418,5 +418,13 @@ describe('ShowCisternScreen: friends', () => {
       userId: '5',
       cistern: expect.objectContaining({ name: 'House Tank' }),
     });
+    // The sheet stays open under the friends screen without covering it, and the back button
+    // leaves that screen rather than closing the hidden sheet.
+    await waitFor(() => expect(screen.queryByText('No friends found.')).toBeNull());
+    act(() => {
+      DeviceEventEmitter.emit('hardwareBackPress');
+    });
+    await waitFor(() => expect(names(rendered)).toEqual(['ShowCisternScreen']));
+    expect(await screen.findByText('No friends found.')).toBeTruthy();
   });
 });
