@@ -23,7 +23,6 @@ const expoPackages =
   '.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation';
 const transformIgnorePatterns = [
   `/node_modules/(?!(${expoPackages}|${esmPackages.join('|')}))`,
-  '/node_modules/react-native-reanimated/plugin/',
   '/node_modules/@react-native/babel-preset/',
 ];
 const moduleNameMapper = { '^mqtt$': '<rootDir>/node_modules/mqtt/build/index.js' };

@@ -1,4 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useMemo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -12,13 +13,39 @@ import { RadialGauge } from './gauges/RadialGauge';
 
 type Props = { cistern: CisternModel; handler: MqttHandler; onPress: () => void };
 
-/** One cistern of the list: its name and a small live gauge of its current level. */
+const CHEVRON = <MaterialIcons name="chevron-right" size={28} color={colors.accent} />;
+
+/**
+ * One cistern of the list: its name and a small live gauge of its current level. A new level
+ * redraws only the label, the gauge and the level's text (many cards take levels at once).
+ */
 export function CisternCard({ cistern, handler, onPress }: Props) {
   const latestValue = useLatestValue(handler);
   const connection = useConnectionState(handler);
   const level = levelOf(latestValue);
   const levelText = textOf(level);
   const name = cistern.name;
+  const reported = level > 0;
+  const drop = useMemo(
+    () => (
+      <MaterialIcons
+        name="water-drop"
+        size={32}
+        color={reported ? colors.highlight : colors.noLevel}
+        accessibilityLabel={reported ? 'Level reported' : 'No level yet'}
+      />
+    ),
+    [reported],
+  );
+  const nameText = useMemo(
+    () => (
+      <Text style={styles.name} numberOfLines={1}>
+        {/* An empty name still takes its line. */}
+        {name === '' ? ' ' : name}
+      </Text>
+    ),
+    [name],
+  );
 
   return (
     <Pressable
@@ -28,17 +55,9 @@ export function CisternCard({ cistern, handler, onPress }: Props) {
       android_ripple={{ color: colors.text }}
       style={styles.card}
     >
-      <MaterialIcons
-        name="water-drop"
-        size={32}
-        color={level > 0 ? colors.highlight : colors.noLevel}
-        accessibilityLabel={level > 0 ? 'Level reported' : 'No level yet'}
-      />
+      {drop}
       <View style={styles.middle}>
-        <Text style={styles.name} numberOfLines={1}>
-          {/* An empty name still takes its line. */}
-          {name === '' ? ' ' : name}
-        </Text>
+        {nameText}
         <View style={styles.gaugeRow}>
           <RadialGauge
             value={level}
@@ -47,14 +66,13 @@ export function CisternCard({ cistern, handler, onPress }: Props) {
             thickness={8}
             trackColor={colors.text}
             progressColor={level < cistern.minimumAmount ? colors.fieldError : colors.accent}
-            durationMs={800}
             accessibilityLabel={`Current Level ${levelText}`}
           />
           <Text style={styles.level}>{levelText}</Text>
           <LiveStatusDot status={liveStatusOf(connection, latestValue)} />
         </View>
       </View>
-      <MaterialIcons name="chevron-right" size={28} color={colors.accent} />
+      {CHEVRON}
     </Pressable>
   );
 }

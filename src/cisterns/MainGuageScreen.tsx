@@ -1,8 +1,14 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Easing,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  View,
+} from 'react-native';
 import { Text } from 'react-native-paper';
-import { Easing } from 'react-native-reanimated';
 
 import { useServices } from '../services/services';
 import { useLatestValue, useMqttHandlers } from '../services/useMqttHandlers';
@@ -13,12 +19,13 @@ import { colors, spacing, typography } from '../ui/theme';
 import { useAlive } from '../ui/useAlive';
 import { isReading, levelOf } from './gauges/level';
 import { RadialGauge } from './gauges/RadialGauge';
+import type { Motion } from './gauges/useTween';
 
 /** The gauge screen always follows this cistern. */
 const CISTERN_ID = '1';
 /** Levels up to this one, included, are drawn in the low band. */
 const LOW_BAND_LIMIT = 30;
-const elasticOut = Easing.elastic(1);
+const MOTION: Motion = { durationMs: 1000, easing: Easing.elastic(1) };
 
 /** One large live gauge of the current level, with pull-to-refresh to reconnect. */
 export function MainGuageScreen(_: ScreenProps<'MainGuageScreen'>) {
@@ -125,8 +132,7 @@ function LiveLevel({ handler }: { handler: MqttHandler }) {
             cornerRadius: 16,
             color: low ? colors.gaugeLowNeedle : colors.highlight,
           }}
-          durationMs={1000}
-          easing={elasticOut}
+          motion={MOTION}
           accessibilityLabel={`Current Level ${text}`}
         />
       </View>

@@ -305,13 +305,13 @@ describe('ProfilePage', () => {
       ],
       { settingsFailFor: [broken] },
     );
-    await act(() =>
-      waitUntil(
-        () =>
-          screen.queryAllByLabelText('Not connected').length === 1 &&
-          broker.connectionCount() === 2,
-        'both cards to connect and the broken one to give up',
-      ),
+    // Both cards connect and the broken one gives up.
+    await waitFor(
+      () => {
+        expect(screen.queryAllByLabelText('Not connected')).toHaveLength(1);
+        expect(broker.connectionCount()).toBe(2);
+      },
+      { timeout: 5000 },
     );
     screen.unmount();
     await waitUntil(() => broker.connectionCount() === 0, 'every connection to close');

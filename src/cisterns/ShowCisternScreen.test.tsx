@@ -23,13 +23,6 @@ import { newCistern, serveSettings, type TestCistern } from '../../test/support/
 import { waitUntil } from '../../test/support/waitUntil';
 import { colors } from '../ui/theme';
 
-// The library's own stand-in draws the sheet's content in place, without its gestures.
-jest.mock('@gorhom/bottom-sheet', () => ({
-  __esModule: true,
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  ...require('@gorhom/bottom-sheet/mock'),
-}));
-
 // Stand-ins for the screens the detail screen leads to; they have tests of their own.
 const screens = {
   ProfilePage: standIn('profile'),
@@ -473,5 +466,13 @@ describe('ShowCisternScreen: friends', () => {
       userId: '5',
       cistern: expect.objectContaining({ name: 'House Tank' }),
     });
+    // The sheet stays open under the friends screen without covering it, and the back button
+    // leaves that screen rather than closing the hidden sheet.
+    await waitFor(() => expect(screen.queryByText('No friends found.')).toBeNull());
+    act(() => {
+      DeviceEventEmitter.emit('hardwareBackPress');
+    });
+    await waitFor(() => expect(names(rendered)).toEqual(['ShowCisternScreen']));
+    expect(await screen.findByText('No friends found.')).toBeTruthy();
   });
 });

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useFocusEffect } from '@react-navigation/native';
+import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useMemo, useState } from 'react';
-import { BackHandler, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Appbar, Divider, IconButton, Text } from 'react-native-paper';
 
 import { Background } from '../ui/Background';
@@ -30,18 +30,8 @@ export function ShowCisternScreen({ navigation, route }: ScreenProps<'ShowCister
   const [asksDelete, setAsksDelete] = useState(false);
   const [sheetOpen, setSheetOpen] = useState(false);
   const closeSheet = useCallback(() => setSheetOpen(false), []);
-
-  // While this screen shows the friends sheet, the back button closes the sheet.
-  useFocusEffect(
-    useCallback(() => {
-      if (!sheetOpen) return undefined;
-      const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-        setSheetOpen(false);
-        return true;
-      });
-      return () => subscription.remove();
-    }, [sheetOpen]),
-  );
+  // The sheet stays open under a screen opened over this one, and shows again on the way back.
+  const focused = useIsFocused();
 
   const full = detail.roll !== '0';
   const cisternParam = cistern?.toJson();
@@ -102,6 +92,7 @@ export function ShowCisternScreen({ navigation, route }: ScreenProps<'ShowCister
       )}
       {sheetOpen && (
         <FriendsSheet
+          visible={focused}
           isLoading={detail.isLoading}
           friends={detail.friends}
           onAdd={() => {

@@ -2,9 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useMemo, useRef } from 'react';
 import { type AccessibilityActionEvent, StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
-import ReanimatedSwipeable, {
-  type SwipeableMethods,
-} from 'react-native-gesture-handler/ReanimatedSwipeable';
+import Swipeable from 'react-native-gesture-handler/Swipeable';
 import { Card, Text } from 'react-native-paper';
 
 import { Logo } from '../ui/Logo';
@@ -33,7 +31,7 @@ function DeleteBackground({ side }: { side: 'left' | 'right' }) {
  * a swipe to either side asks whether to delete them. TalkBack offers both as actions.
  */
 export function FriendRow({ friend, onDoubleTap, onSwiped }: Props) {
-  const swipeable = useRef<SwipeableMethods>(null);
+  const swipeable = useRef<Swipeable>(null);
   const slideBack = () => swipeable.current?.close();
   const doubleTap = useMemo(
     () =>
@@ -54,7 +52,7 @@ export function FriendRow({ friend, onDoubleTap, onSwiped }: Props) {
 
   const title = friendTitle(friend);
   return (
-    <ReanimatedSwipeable
+    <Swipeable
       ref={swipeable}
       renderLeftActions={() => <DeleteBackground side="left" />}
       renderRightActions={() => <DeleteBackground side="right" />}
@@ -81,7 +79,7 @@ export function FriendRow({ friend, onDoubleTap, onSwiped }: Props) {
           </View>
         </Card>
       </GestureDetector>
-    </ReanimatedSwipeable>
+    </Swipeable>
   );
 }
 

@@ -19,17 +19,6 @@ const rowOf = ({ name, email }: { name: string | null; email: string }) =>
   `${name ?? email.split('@')[0]}, ${email}`;
 const ALL_ROWS = friends.map(rowOf);
 
-// The swiping row's own gestures mix worklets with plain callbacks once the test setup replaces the
-// worklet runtime, and the gesture library says so on every render; the app's build has no such mix.
-const mixedWorklets = /Some of the callbacks in the gesture are worklets and some are not/;
-const consoleError = console.error;
-beforeEach(() => {
-  jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
-    if (!mixedWorklets.test(String(args[0]))) consoleError(...args);
-  });
-});
-afterEach(() => jest.restoreAllMocks());
-
 const screens = {
   ShowCisternScreen: standIn('detail'),
   AddFriendForm: standIn('add friend'),

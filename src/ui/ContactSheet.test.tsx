@@ -7,7 +7,8 @@ import { shownMessages } from '../../test/support/messages';
 import { createTestServices, type TestServices } from '../../test/support/testServices';
 import { AppProviders } from '../app/MyApp';
 import type { LinkLauncher } from '../platform/LinkLauncher';
-import { CLOSING_DRAG, useContactSheet } from './ContactSheet';
+import { useContactSheet } from './ContactSheet';
+import { CLOSING_DRAG } from './SlidingSheet';
 
 const cleanups: (() => Promise<void>)[] = [];
 afterEach(async () => {

@@ -5,30 +5,14 @@
  */
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import {
-  type ComponentProps,
-  type ReactElement,
-  useCallback,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
-import { Animated, Pressable, StyleSheet, View } from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
-import { Divider, Modal, Portal, Text, TouchableRipple } from 'react-native-paper';
+import { type ComponentProps, type ReactElement, useCallback, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Divider, Text, TouchableRipple } from 'react-native-paper';
 
 import type { Settings } from '../api/settings';
 import { useServices } from '../services/services';
+import { SlidingSheet } from './SlidingSheet';
 import { appTheme, montserratStyle, spacing } from './theme';
-
-/** How far the handle must be dragged down before the sheet closes. */
-export const CLOSING_DRAG = 40;
-/** A smaller move down is still a tap. */
-const DRAG_SLOP = 4;
-const SLIDE_IN_MS = 250;
-/** Where the sheet starts its slide from: below the bottom edge of the screen. */
-const SLIDE_FROM = 400;
 
 type ContactSettings = Pick<Settings, 'supportPhone' | 'supportEmail' | 'supportWebsite'>;
 
@@ -75,57 +59,19 @@ export function useContactSheet(): {
 }
 
 function ContactSheet({ visible, onClose }: { visible: boolean; onClose: () => void }) {
-  return (
-    <Portal>
-      <Modal
-        visible={visible}
-        onDismiss={onClose}
-        style={styles.bottom}
-        contentContainerStyle={styles.transparent}
-      >
-        {visible && <SheetContent onClose={onClose} />}
-      </Modal>
-    </Portal>
-  );
-}
-
-function SheetContent({ onClose }: { onClose: () => void }) {
   const { settings, links } = useServices();
-  const [offset] = useState(() => new Animated.Value(SLIDE_FROM));
-  const drag = useMemo(
-    () =>
-      Gesture.Pan()
-        .withTestId('contact-sheet-drag')
-        .runOnJS(true)
-        .activeOffsetY(DRAG_SLOP)
-        .onUpdate(({ translationY }) => offset.setValue(Math.max(0, translationY)))
-        .onEnd(({ translationY }) => {
-          if (translationY > CLOSING_DRAG) onClose();
-          else Animated.spring(offset, { toValue: 0, useNativeDriver: true }).start();
-        }),
-    [offset, onClose],
-  );
-  useEffect(() => {
-    Animated.timing(offset, { toValue: 0, duration: SLIDE_IN_MS, useNativeDriver: true }).start();
-  }, [offset]);
-
   // Where no app takes the link (no telephone or e-mail app), nothing visible happens.
   const launchUri = (uri: string) => void links.openUrl(uri).catch(() => undefined);
 
   return (
-    <Animated.View style={[styles.sheet, { transform: [{ translateY: offset }] }]}>
-      <GestureDetector gesture={drag}>
-        <View>
-          <Pressable
-            style={styles.handleArea}
-            accessibilityRole="button"
-            accessibilityLabel="Close contact info"
-            onPress={onClose}
-          >
-            <View style={styles.handle} />
-          </Pressable>
-        </View>
-      </GestureDetector>
+    <SlidingSheet
+      visible={visible}
+      onClose={onClose}
+      closeLabel="Close contact info"
+      dragTestId="contact-sheet-drag"
+      style={styles.sheet}
+      handleColor={appTheme.colors.onSurfaceVariant}
+    >
       <Text style={styles.heading}>Quellan Tech</Text>
       {contactRows(settings).map(({ icon, text, uri }) => (
         <View key={uri}>
@@ -133,7 +79,7 @@ function SheetContent({ onClose }: { onClose: () => void }) {
           <Divider style={styles.divider} />
         </View>
       ))}
-    </Animated.View>
+    </SlidingSheet>
   );
 }
 
@@ -168,21 +114,12 @@ function ContactRow({ icon, text, onPress }: { icon: Icon; text: string; onPress
 }
 
 const styles = StyleSheet.create({
-  bottom: { justifyContent: 'flex-end' },
-  transparent: { backgroundColor: 'transparent' },
   sheet: {
     backgroundColor: appTheme.colors.surface,
     borderTopLeftRadius: spacing.lg,
     borderTopRightRadius: spacing.lg,
     paddingHorizontal: spacing.lg,
     paddingBottom: spacing.sheetBottom,
-  },
-  handleArea: { alignItems: 'center', paddingVertical: spacing.sm, minHeight: spacing.lg },
-  handle: {
-    width: spacing.xl,
-    height: spacing.xxs,
-    borderRadius: spacing.xxs / 2,
-    backgroundColor: appTheme.colors.onSurfaceVariant,
   },
   heading: {
     ...appTheme.fonts.titleLarge,

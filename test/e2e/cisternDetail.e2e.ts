@@ -53,7 +53,7 @@ it('opens House Tank, follows it live, switches alerts, shows friends, renames i
   await page.getByText('Friends List', { exact: true }).waitFor();
   await page.getByText('Lena Weber', { exact: true }).waitFor();
   // Above the sheet, the backdrop closes it.
-  await page.getByLabel('Bottom sheet backdrop').click({ position: { x: 10, y: 10 } });
+  await page.getByLabel('Close modal').click({ position: { x: 10, y: 10 } });
   await page.getByText('Friends List', { exact: true }).waitFor({ state: 'detached' });
 
   await top('Edit Cistern Name').click();

@@ -50,10 +50,6 @@ export type ScreenFuzzCase = {
   allowed(reply: FuzzReply): string[];
 };
 
-// The swiping friend rows mix worklets with plain callbacks once the test setup replaces the
-// worklet runtime, and the gesture library says so on every render; the app's build has no such mix.
-const mixedWorklets = /Some of the callbacks in the gesture are worklets and some are not/;
-
 /** The stand-in the stack is cleared to between runs. */
 const IDLE: ScreenName = 'AuthScreen';
 
@@ -140,8 +136,7 @@ export function fuzzScreen(fuzzed: ScreenFuzzCase): void {
     const errors: string[] = [];
     beforeEach(() => {
       jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
-        const line = args.map(String).join(' ');
-        if (!mixedWorklets.test(line)) errors.push(line);
+        errors.push(args.map(String).join(' '));
       });
       // The event loop's own turns stay real: the sockets and React's scheduler need them.
       jest.useFakeTimers({

@@ -10,12 +10,6 @@ import { renderScreen, standIn } from '../support/renderScreen';
 import { newCistern, serveSettings, type TestCistern } from '../support/telemetry';
 import { waitUntil } from '../support/waitUntil';
 
-jest.mock('@gorhom/bottom-sheet', () => ({
-  __esModule: true,
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  ...require('@gorhom/bottom-sheet/mock'),
-}));
-
 /** Open handles of one kind, as Node counts them ("TCPSocketWrap", "Timeout" …). */
 const handles = (kind: string) =>
   process.getActiveResourcesInfo().filter((resource) => resource === kind).length;

@@ -2,7 +2,20 @@
 import 'react-native-gesture-handler/jestSetup';
 import './actWarnings';
 
-jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
+// React Native's test mode: every Animated animation ends at once on its last value. A gauge's
+// motion redraws it frame by frame, which would change the screen outside act() on every frame.
+jest.mock('react-native/Libraries/Utilities/NativePlatformConstantsAndroid', () => {
+  const constants = jest.requireActual(
+    'react-native/Libraries/Utilities/NativePlatformConstantsAndroid',
+  ).default;
+  return {
+    __esModule: true,
+    default: {
+      ...constants,
+      getConstants: () => ({ ...constants.getConstants(), isDisableAnimations: true }),
+    },
+  };
+});
 jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,

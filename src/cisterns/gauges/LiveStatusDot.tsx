@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { ConnectionState } from '../../telemetry/MqttHandler';
@@ -24,7 +25,7 @@ const look: Record<LiveStatus, { label: string; color: string }> = {
 const SIZE = 10;
 
 /** A small dot that tells a live level from one that is waiting or not connected. */
-export function LiveStatusDot({ status }: { status: LiveStatus }) {
+export const LiveStatusDot = memo(function LiveStatusDot({ status }: { status: LiveStatus }) {
   const { label, color } = look[status];
   return (
     <View
@@ -34,7 +35,7 @@ export function LiveStatusDot({ status }: { status: LiveStatus }) {
       testID="live-status"
     />
   );
-}
+});
 
 const styles = StyleSheet.create({
   dot: {

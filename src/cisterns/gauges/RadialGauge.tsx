@@ -1,24 +1,16 @@
 /**
- * A radial gauge: a track, a progress arc over it and a pointer, moving from the value it showed
- * to the new one. The motion runs on the UI thread (reanimated), so a busy JS thread never stalls
- * it. Sizes, colours, sweep, pointer and motion are the caller's: the cistern list uses a small half
- * circle with a triangle, the detail and gauge screens a 270-degree arc with a needle.
+ * A radial gauge: a track, a progress arc over it and a pointer. Sizes, colours, sweep, pointer
+ * and motion are the caller's: the cistern list uses a small half circle with a triangle that
+ * draws each new level at once (many of them are on screen together), the detail and gauge screens
+ * a 270-degree arc with a needle that moves from the value it showed to the new one.
  */
-import { useEffect } from 'react';
+import { memo } from 'react';
 import { View } from 'react-native';
-import Animated, {
-  Easing,
-  type EasingFunction,
-  useAnimatedProps,
-  useSharedValue,
-  withTiming,
-} from 'react-native-reanimated';
 import Svg, { Path } from 'react-native-svg';
 
 import { colors } from '../../ui/theme';
 import { arcPath, fractionOf, needlePath, segmentRanges, trianglePointerPath } from './geometry';
-
-const AnimatedPath = Animated.createAnimatedComponent(Path);
+import { type Motion, useTween } from './useTween';
 
 /** A needle from the centre in place of the small triangular pointer. */
 export type NeedleStyle = { width: number; length: number; cornerRadius: number; color: string };
@@ -40,12 +32,13 @@ export type RadialGaugeProps = {
   pointerColor?: string;
   needle?: NeedleStyle;
   segments?: SegmentStyle;
-  durationMs: number;
-  easing?: EasingFunction;
+  /** Without a motion, each value is drawn at once. */
+  motion?: Motion;
   accessibilityLabel: string;
 };
 
-export function RadialGauge({
+/** Redrawn only when a prop changes: pass style objects that keep their identity. */
+export const RadialGauge = memo(function RadialGauge({
   value,
   min = 0,
   max = 100,
@@ -57,16 +50,10 @@ export function RadialGauge({
   pointerColor = colors.gaugePointer,
   needle,
   segments,
-  durationMs,
-  easing = Easing.linear,
+  motion,
   accessibilityLabel,
 }: RadialGaugeProps) {
-  const target = fractionOf(value, min, max);
-  const fraction = useSharedValue(0);
-
-  useEffect(() => {
-    fraction.value = withTiming(target, { duration: durationMs, easing });
-  }, [target, durationMs, easing, fraction]);
+  const fraction = useTween(fractionOf(value, min, max), motion);
 
   const margin = Math.max(thickness / 2, needle ? needle.length - radius : 0) + 1;
   const cx = radius + margin;
@@ -77,18 +64,12 @@ export function RadialGauge({
   const pointerSize = Math.max(4, thickness * 0.8);
   const pointerRadius = radius - thickness / 2;
 
-  const progressProps = useAnimatedProps(() => ({
-    d: arcPath(cx, cy, radius, sweep, 0, fraction.value) || `M ${cx} ${cy}`,
-    strokeOpacity: fraction.value > 0 ? 1 : 0,
-  }));
-  const pointerProps = useAnimatedProps(() => ({
-    d: needle
-      ? needlePath(cx, cy, sweep, fraction.value, needle.width, needle.length, needle.cornerRadius)
-      : trianglePointerPath(cx, cy, pointerRadius, sweep, fraction.value, pointerSize),
-  }));
   const track = segments
     ? segmentRanges(segments.count, segments.gap, thickness, radius, sweep)
     : [[0, 1] as const];
+  const pointer = needle
+    ? needlePath(cx, cy, sweep, fraction, needle.width, needle.length, needle.cornerRadius)
+    : trianglePointerPath(cx, cy, pointerRadius, sweep, fraction, pointerSize);
 
   return (
     <View accessible accessibilityRole="progressbar" accessibilityLabel={accessibilityLabel}>
@@ -104,20 +85,17 @@ export function RadialGauge({
             fill="none"
           />
         ))}
-        <AnimatedPath
+        <Path
           testID="gauge-progress"
-          animatedProps={progressProps}
+          d={arcPath(cx, cy, radius, sweep, 0, fraction) || `M ${cx} ${cy}`}
+          strokeOpacity={fraction > 0 ? 1 : 0}
           stroke={progressColor}
           strokeWidth={thickness}
           strokeLinecap="round"
           fill="none"
         />
-        <AnimatedPath
-          testID="gauge-pointer"
-          animatedProps={pointerProps}
-          fill={needle?.color ?? pointerColor}
-        />
+        <Path testID="gauge-pointer" d={pointer} fill={needle?.color ?? pointerColor} />
       </Svg>
     </View>
   );
-}
+});

@@ -1,17 +1,14 @@
 /**
  * Geometry of a radial gauge whose arc is centred on the top: an arc of `sweep` degrees runs
- * clockwise from its start on the left to its end on the right. All functions are worklets so that
- * the animation can draw on the UI thread.
+ * clockwise from its start on the left to its end on the right.
  */
 
 /** The angle in degrees (counter-clockwise from the positive x axis) of a fraction of the sweep. */
 export function angleAt(sweep: number, fraction: number): number {
-  'worklet';
   return 90 + sweep / 2 - sweep * fraction;
 }
 
 export function pointAt(cx: number, cy: number, radius: number, angle: number): [number, number] {
-  'worklet';
   const radians = (angle * Math.PI) / 180;
   return [cx + radius * Math.cos(radians), cy - radius * Math.sin(radians)];
 }
@@ -25,7 +22,6 @@ export function arcPath(
   from: number,
   to: number,
 ): string {
-  'worklet';
   if (to - from <= 0) return '';
   const [x1, y1] = pointAt(cx, cy, radius, angleAt(sweep, from));
   const [x2, y2] = pointAt(cx, cy, radius, angleAt(sweep, to));
@@ -42,7 +38,6 @@ export function trianglePointerPath(
   fraction: number,
   size: number,
 ): string {
-  'worklet';
   const angle = angleAt(sweep, fraction);
   const [tipX, tipY] = pointAt(cx, cy, radius, angle);
   const [leftX, leftY] = pointAt(cx, cy, radius - size, angle + (size * 40) / radius);
@@ -52,7 +47,6 @@ export function trianglePointerPath(
 
 /** The fraction of the scale a value stands at, a value outside the scale at its nearer end. */
 export function fractionOf(value: number, min: number, max: number): number {
-  'worklet';
   if (!Number.isFinite(value)) return value > 0 ? 1 : 0;
   return Math.min(1, Math.max(0, (value - min) / (max - min)));
 }
@@ -70,7 +64,6 @@ export function needlePath(
   length: number,
   cornerRadius: number,
 ): string {
-  'worklet';
   const radians = (angleAt(sweep, fraction) * Math.PI) / 180;
   // Along the needle, and across it (screen y points down).
   const [ux, uy] = [Math.cos(radians), -Math.sin(radians)];

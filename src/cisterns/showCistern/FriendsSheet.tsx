@@ -1,27 +1,31 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import BottomSheet, {
-  BottomSheetBackdrop,
-  type BottomSheetBackdropProps,
-  BottomSheetScrollView,
-} from '@gorhom/bottom-sheet';
-import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import ReanimatedSwipeable, {
-  type SwipeableMethods,
-} from 'react-native-gesture-handler/ReanimatedSwipeable';
+import { useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Animated,
+  LayoutAnimation,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import Swipeable from 'react-native-gesture-handler/Swipeable';
 import { IconButton, Text } from 'react-native-paper';
-import Animated, { LinearTransition, SlideOutLeft, SlideOutRight } from 'react-native-reanimated';
 
 import { Logo } from '../../ui/Logo';
+import { SlidingSheet } from '../../ui/SlidingSheet';
 import { colors, montserratStyle, spacing, typography } from '../../ui/theme';
 import type { Friend } from '../cisternRequests';
 import { ConfirmDialog } from './ConfirmDialog';
 
-const SNAP_POINTS = ['60%'];
+/** The part of the screen's height the sheet covers. */
+const SHEET_HEIGHT = 0.6;
 const SLIDE_AWAY_MS = 200;
 const CLOSE_SPACE_MS = 300;
 
 type Props = {
+  /** False while another screen covers this one. */
+  visible: boolean;
   isLoading: boolean;
   friends: Friend[];
   onAdd: () => void;
@@ -31,16 +35,16 @@ type Props = {
 };
 
 /** The friends the cistern is shared with, in a sheet over the lower 60 % of the screen. */
-export function FriendsSheet({ isLoading, friends, onAdd, onRemove, onClose }: Props) {
+export function FriendsSheet({ visible, isLoading, friends, onAdd, onRemove, onClose }: Props) {
+  const { height } = useWindowDimensions();
   return (
-    <BottomSheet
-      snapPoints={SNAP_POINTS}
-      enableDynamicSizing={false}
-      enablePanDownToClose
+    <SlidingSheet
+      visible={visible}
       onClose={onClose}
-      backdropComponent={Backdrop}
-      backgroundStyle={styles.sheet}
-      handleIndicatorStyle={styles.handle}
+      closeLabel="Close Friends List"
+      dragTestId="friends-sheet-drag"
+      style={[styles.sheet, { height: height * SHEET_HEIGHT }]}
+      handleColor={colors.text}
     >
       <View style={styles.header}>
         <Text style={styles.title} accessibilityRole="header">
@@ -58,18 +62,14 @@ export function FriendsSheet({ isLoading, friends, onAdd, onRemove, onClose }: P
       ) : friends.length === 0 ? (
         <Text style={styles.empty}>No friends found.</Text>
       ) : (
-        <BottomSheetScrollView contentContainerStyle={styles.list}>
+        <ScrollView contentContainerStyle={styles.list}>
           {friends.map((friend) => (
             <FriendCard key={friend.id} friend={friend} onRemove={onRemove} />
           ))}
-        </BottomSheetScrollView>
+        </ScrollView>
       )}
-    </BottomSheet>
+    </SlidingSheet>
   );
-}
-
-function Backdrop(props: BottomSheetBackdropProps) {
-  return <BottomSheetBackdrop {...props} appearsOnIndex={0} disappearsOnIndex={-1} />;
 }
 
 /** The name a friend goes by on the sheet. */
@@ -81,34 +81,37 @@ type Side = 'left' | 'right';
 
 /** One friend, swiped away either way after a confirmation. */
 function FriendCard({ friend, onRemove }: { friend: Friend; onRemove: (friend: Friend) => void }) {
-  const swipeable = useRef<SwipeableMethods>(null);
+  const swipeable = useRef<Swipeable>(null);
+  const { width } = useWindowDimensions();
+  const [slide] = useState(() => new Animated.Value(0));
   const [asking, setAsking] = useState<Side | undefined>();
-  const [gone, setGone] = useState<Side | undefined>();
-
-  // Once the exit is chosen, the friend leaves the list: the card slides out, and the cards
-  // below close its space.
-  useEffect(() => {
-    if (gone !== undefined) onRemove(friend);
-  }, [gone, friend, onRemove]);
 
   const cancel = () => {
     setAsking(undefined);
     swipeable.current?.close();
   };
+  // The card slides out to the side it was swiped to, then leaves the list, and the cards below
+  // close its space.
   const confirm = () => {
-    setGone(asking ?? 'left');
+    const side = asking ?? 'left';
     setAsking(undefined);
+    Animated.timing(slide, {
+      toValue: side === 'right' ? width : -width,
+      duration: SLIDE_AWAY_MS,
+      useNativeDriver: true,
+    }).start(({ finished }) => {
+      if (!finished) return;
+      LayoutAnimation.configureNext(
+        LayoutAnimation.create(CLOSE_SPACE_MS, 'easeInEaseOut', 'opacity'),
+      );
+      onRemove(friend);
+    });
   };
   const name = friendName(friend);
 
-  const exiting = gone === 'right' ? SlideOutRight : SlideOutLeft;
-
   return (
-    <Animated.View
-      layout={LinearTransition.duration(CLOSE_SPACE_MS)}
-      exiting={exiting.duration(SLIDE_AWAY_MS)}
-    >
-      <ReanimatedSwipeable
+    <Animated.View style={{ transform: [{ translateX: slide }] }}>
+      <Swipeable
         ref={swipeable}
         renderLeftActions={() => <DeleteBackground side="left" />}
         renderRightActions={() => <DeleteBackground side="right" />}
@@ -129,7 +132,7 @@ function FriendCard({ friend, onRemove }: { friend: Friend; onRemove: (friend: F
             <Text style={styles.email}>{friend.email ?? 'No email available'}</Text>
           </View>
         </View>
-      </ReanimatedSwipeable>
+      </Swipeable>
       <ConfirmDialog
         visible={asking !== undefined}
         title="Remove Friend"
@@ -156,7 +159,6 @@ const styles = StyleSheet.create({
     borderTopLeftRadius: spacing.ml,
     borderTopRightRadius: spacing.ml,
   },
-  handle: { backgroundColor: colors.text },
   header: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,17 +1,17 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Easing, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import { Easing } from 'react-native-reanimated';
 
 import { colors, spacing, typography } from '../../ui/theme';
 import { levelText } from '../gauges/level';
 import { RadialGauge } from '../gauges/RadialGauge';
+import type { Motion } from '../gauges/useTween';
 
 const GAUGE = { radius: 70, thickness: 12 } as const;
 const NEEDLE = { width: 10, length: 40, cornerRadius: 5 } as const;
 /** The width a column takes at full size: the gauge's circle and its stroke. */
 export const GAUGE_WIDTH = 2 * (GAUGE.radius + GAUGE.thickness / 2 + 1);
-const easeOut = Easing.out(Easing.cubic);
+const MOTION: Motion = { durationMs: 1000, easing: Easing.out(Easing.cubic) };
 
 type Props = {
   /** The title's two lines, e.g. "Current " over "Level". */
@@ -42,7 +42,7 @@ export function GaugeColumn({ title, threshold, value, badge, scale = 1 }: Props
           radius={GAUGE.radius * scale}
           thickness={GAUGE.thickness * scale}
           sweep={270}
-          durationMs={1000}
+          motion={MOTION}
           trackColor={colors.text}
           progressColor={low ? colors.gaugeLowArc : colors.accent}
           needle={{
@@ -51,7 +51,6 @@ export function GaugeColumn({ title, threshold, value, badge, scale = 1 }: Props
             cornerRadius: NEEDLE.cornerRadius * scale,
             color: low ? colors.gaugeLowNeedle : colors.highlight,
           }}
-          easing={easeOut}
           accessibilityLabel={`${title[0].trim()} ${title[1].trim()} ${text}`}
         />
       </View>

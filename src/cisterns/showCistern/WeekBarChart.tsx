@@ -1,24 +1,17 @@
 import { scaleBand, scaleLinear } from 'd3-scale';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
-import Animated, {
-  Easing,
-  useAnimatedProps,
-  useSharedValue,
-  withTiming,
-} from 'react-native-reanimated';
 import Svg, { Defs, G, LinearGradient, Rect, Stop, Text as SvgText } from 'react-native-svg';
 
 import { colors, typography } from '../../ui/theme';
-
-const AnimatedRect = Animated.createAnimatedComponent(Rect);
+import { type Motion, useTween } from '../gauges/useTween';
 
 /** Height of the band of values above the bars and of dates below them. */
 const LABEL_BAND = 20;
 const BAR_WIDTH = 8;
 /** The date labels rise to the right by half a radian. */
 const DATE_ANGLE_DEGREES = (-0.5 * 180) / Math.PI;
-const CHANGE_MS = 150;
+const CHANGE: Motion = { durationMs: 150 };
 const GRADIENT_ID = 'weekBarGradient';
 
 export type Bar = {
@@ -126,22 +119,16 @@ export function WeekBarChart({ bars, aspectRatio, title }: Props) {
   );
 }
 
-/** A bar that moves to its new height over 150 ms. */
+/** A bar that grows from the base line and moves to each new height over 150 ms. */
 function BarRect({ x, base, top }: { x: number; base: number; top: number }) {
-  const edge = useSharedValue(base);
-  useEffect(() => {
-    edge.value = withTiming(top, { duration: CHANGE_MS, easing: Easing.linear });
-  }, [edge, top]);
-  const animatedProps = useAnimatedProps(() => ({
-    y: Math.min(edge.value, base),
-    height: Math.abs(base - edge.value),
-  }));
+  const edge = useTween(top, CHANGE, base);
   return (
-    <AnimatedRect
+    <Rect
       x={x}
+      y={Math.min(edge, base)}
       width={BAR_WIDTH}
+      height={Math.abs(base - edge)}
       rx={BAR_WIDTH / 2}
-      animatedProps={animatedProps}
       fill={`url(#${GRADIENT_ID})`}
     />
   );
