@@ -121,7 +121,7 @@ export async function runChartBench(browser: Browser, folder: string, step: (t: 
   const site = path.join(folder, 'chart-site');
   await exportWebBuild({}, site, project);
   const served = await serveStatic(site);
-  const journey = await openJourney(browser);
+  const journey = await openJourney(browser, { relayWebSockets: false });
   try {
     await journey.page.setViewportSize({ width: 1000, height: 600 });
     await journey.context.addInitScript(NAME_HELPER);

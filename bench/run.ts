@@ -65,7 +65,7 @@ function cisternsOf(devstack: Devstack, email: string): Cistern[] {
 
 /** Opens the profile page signed in; resolves once every card shows, with the time it took. */
 async function openProfile(browser: Browser, devstack: Devstack, siteUrl: string, email: string) {
-  const journey = await openJourney(browser);
+  const journey = await openJourney(browser, { relayWebSockets: false });
   await journey.page.setViewportSize({ width: 800, height: 12_000 });
   const cisterns = cisternsOf(devstack, email);
   await storeSessionBeforeStart(journey.context, devstack.controls.createSession(email).token);

@@ -38,7 +38,7 @@ export async function timeStartup(
   siteUrl: string,
   options: { token?: string; throttled: boolean; text: string },
 ): Promise<StartupTiming> {
-  const { page, context } = await openJourney(browser);
+  const { page, context } = await openJourney(browser, { relayWebSockets: false });
   try {
     if (options.token) await storeSessionBeforeStart(context, options.token);
     await context.addInitScript(NAME_HELPER);

@@ -1,11 +1,4 @@
-import {
-  act,
-  fireEvent,
-  screen,
-  waitFor,
-  waitForElementToBeRemoved,
-  within,
-} from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 import { Dialog } from 'react-native-paper';
 import { Text as SvgText } from 'react-native-svg';
@@ -376,8 +369,8 @@ describe('ShowCisternScreen: delete', () => {
     const rendered = await openLoaded();
     fireEvent.press(screen.getByLabelText('Delete Cistern'));
     fireEvent.press(await screen.findByText('Yes'));
-    await waitForElementToBeRemoved(() =>
-      screen.queryByText('Are you sure you want to delete this cistern?'),
+    await waitFor(() =>
+      expect(screen.queryByText('Are you sure you want to delete this cistern?')).toBeNull(),
     );
     await waitFor(() =>
       expect(rendered.services.log.lines).toContain('Failed to delete cistern. Status: 404'),
@@ -439,8 +432,8 @@ describe('ShowCisternScreen: friends', () => {
         true,
       ),
     );
-    await waitForElementToBeRemoved(() =>
-      screen.queryByText('Are you sure you want to remove Ola?'),
+    await waitFor(() =>
+      expect(screen.queryByText('Are you sure you want to remove Ola?')).toBeNull(),
     );
     expect(screen.getByText('Ola')).toBeTruthy();
     expect(rendered.cloud.requests.filter(({ method }) => method === 'DELETE')).toHaveLength(0);

@@ -110,6 +110,7 @@ describe('SearchFriendsScreen', () => {
       { id: '5', name: 'Lena', email: 'lena@x.test' },
       { id: '2', name: 'Jo Fox', email: 'jo@fox.test' },
     ];
+    const errors = jest.spyOn(console, 'error');
     const rendered = await renderFriends({ body: { status: true, data: twice } });
     const shown = ['Joanna Fox, jo@fox.test', 'Lena, lena@x.test', 'Jo Fox, jo@fox.test'];
     expect(rows()).toEqual(shown);
@@ -117,9 +118,10 @@ describe('SearchFriendsScreen', () => {
     await typeSearch(rendered, '');
     expect(rows()).toEqual(shown);
     // Rows keyed by the id alone clash, and React may then drop or repeat one.
-    const clashes = jest
-      .mocked(console.error)
-      .mock.calls.filter(([text]) => String(text).includes('two children with the same key'));
+    const clashes = errors.mock.calls.filter(([text]) =>
+      String(text).includes('two children with the same key'),
+    );
+    errors.mockRestore();
     expect(clashes).toEqual([]);
   });
 

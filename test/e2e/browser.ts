@@ -11,6 +11,9 @@ import { type Browser, type BrowserContext, chromium, type Page } from 'playwrig
 import { isLoopbackHost } from '../support/loopback';
 import { secretsIn } from '../support/secretWatch';
 
+/** The discard port: nothing listens there, so a connection through this proxy fails at once. */
+const DEAD_PROXY_PORT = 9;
+
 /** Quiet Chromium's own traffic; no name resolves but the loopback ones. */
 const CHROMIUM_FLAGS = [
   '--disable-background-networking',
@@ -19,6 +22,9 @@ const CHROMIUM_FLAGS = [
   '--no-first-run',
   '--disable-quic',
   '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1, EXCLUDE [::1]',
+  // Loopback never goes through a proxy; everything else, an address by number too, goes to one
+  // that is not there.
+  `--proxy-server=http://127.0.0.1:${DEAD_PROXY_PORT}`,
 ];
 
 function isExecutable(file: string): boolean {
@@ -71,7 +77,19 @@ function isLoopbackUrl(address: string): boolean {
   return isLoopbackHost(url.hostname);
 }
 
-export async function openJourney(browser: Browser): Promise<Journey> {
+type JourneyOptions = {
+  /**
+   * Relay every WebSocket through the guard (the default). A benchmark turns it off: relaying
+   * passes each frame through this process, which would swamp its timings; the browser's proxy
+   * and resolver rules still keep its traffic on loopback.
+   */
+  relayWebSockets?: boolean;
+};
+
+export async function openJourney(
+  browser: Browser,
+  { relayWebSockets = true }: JourneyOptions = {},
+): Promise<Journey> {
   const context = await browser.newContext();
   const outsideRequests: string[] = [];
   const sentSecrets = new Set<string>();
@@ -85,11 +103,13 @@ export async function openJourney(browser: Browser): Promise<Journey> {
     outsideRequests.push(address);
     return route.abort('blockedbyclient');
   });
-  await context.routeWebSocket(/.*/, (socket) => {
-    if (isLoopbackUrl(socket.url())) return socket.connectToServer();
-    outsideRequests.push(socket.url());
-    return socket.close();
-  });
+  if (relayWebSockets) {
+    await context.routeWebSocket(/.*/, (socket) => {
+      if (isLoopbackUrl(socket.url())) return socket.connectToServer();
+      outsideRequests.push(socket.url());
+      return socket.close();
+    });
+  }
   const page = await context.newPage();
   const consoleLines: string[] = [];
   page.on('console', (message) => consoleLines.push(message.text()));

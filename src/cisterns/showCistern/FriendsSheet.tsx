@@ -63,8 +63,9 @@ export function FriendsSheet({ visible, isLoading, friends, onAdd, onRemove, onC
         <Text style={styles.empty}>No friends found.</Text>
       ) : (
         <ScrollView contentContainerStyle={styles.list}>
-          {friends.map((friend) => (
-            <FriendCard key={friend.id} friend={friend} onRemove={onRemove} />
+          {friends.map((friend, index) => (
+            // A friend the record lists twice would clash with itself under its id alone.
+            <FriendCard key={`${friend.id}-${index}`} friend={friend} onRemove={onRemove} />
           ))}
         </ScrollView>
       )}
