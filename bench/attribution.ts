@@ -82,7 +82,7 @@ export function bytesBySource(code: string, map: SourceMap): Map<number, string[
         current = source;
       } else current = -1;
     }
-    add(current, `${line.slice(start)}\n`);
+    add(current, index < lines.length - 1 ? `${line.slice(start)}\n` : line.slice(start));
   });
   return pieces;
 }
