@@ -5,12 +5,22 @@ const config = getDefaultConfig(__dirname);
 
 const zodLocaleTable = /[\\/]node_modules[\\/]zod[\\/]v4[\\/]locales[\\/]index\.c?js$/;
 const englishOnly = path.join(__dirname, 'metro', 'zodLocales.js');
+const { subsetFile } = require('./metro/iconGlyphs');
+const iconGlyphMap = /[\\/]glyphmaps[\\/]MaterialCommunityIcons\.json$/;
+const nextTickPackage = /[\\/]node_modules[\\/]process-nextick-args[\\/]index\.js$/;
+const nextTick = path.join(__dirname, 'metro', 'nextTick.js');
 
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolution = (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
   if (resolution.type === 'sourceFile' && zodLocaleTable.test(resolution.filePath)) {
     return { type: 'sourceFile', filePath: englishOnly };
+  }
+  if (resolution.type === 'sourceFile' && iconGlyphMap.test(resolution.filePath)) {
+    return { type: 'sourceFile', filePath: subsetFile };
+  }
+  if (resolution.type === 'sourceFile' && nextTickPackage.test(resolution.filePath)) {
+    return { type: 'sourceFile', filePath: nextTick };
   }
   return resolution;
 };

@@ -119,7 +119,7 @@ export type ChartResult = {
 export async function runChartBench(browser: Browser, folder: string, step: (t: string) => void) {
   step('exporting the chart page');
   const site = path.join(folder, 'chart-site');
-  await exportWebBuild({}, site, project);
+  await exportWebBuild({}, site, { optimized: true, projectRoot: project });
   const served = await serveStatic(site);
   const journey = await openJourney(browser, { relayWebSockets: false });
   try {

@@ -161,7 +161,7 @@ async function main() {
       step('starting the devstack');
       devstack = await startDevstack({ benchCisterns: MANY });
       step('exporting the web build');
-      await exportWebBuild(devstack.env, path.join(folder, 'site'));
+      await exportWebBuild(devstack.env, path.join(folder, 'site'), { optimized: true });
       site = await serveStatic(path.join(folder, 'site'));
     }
     if (parts.has('bundle')) {

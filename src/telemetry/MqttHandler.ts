@@ -7,7 +7,9 @@
  * The broker keeps only the newest connection per client id, so a newer handler for the same
  * cistern takes the connection over. Nothing reconnects by itself.
  */
-import { type IClientOptions, MqttClient } from 'mqtt';
+// The client alone, from mqtt.js's modules: its browser build, which the package's main entry
+// gives bundlers, carries copies of its own of streams, buffers and events.
+import MqttClient, { type IClientOptions } from 'mqtt/lib/client';
 
 import type { CloudClient } from '../api/CloudClient';
 import { describeError } from '../api/json';

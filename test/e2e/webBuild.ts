@@ -3,6 +3,10 @@
  * an earlier build, so each build starts from a cleared cache, and a cache of its own: Metro keeps
  * its cache in the system's temporary folder, where another checkout's build could clear it or
  * fill it with other addresses half-way through this one.
+ *
+ * The journeys' builds leave out the tree shaking that .env turns on for every other production
+ * bundle: it about doubles the time of an export, and the journeys export once per file. The
+ * option `optimized` keeps it, for a build whose size is measured.
  */
 import { spawn } from 'node:child_process';
 import { mkdirSync, rmSync } from 'node:fs';
@@ -16,14 +20,20 @@ const root = path.resolve(__dirname, '../..');
 export async function exportWebBuild(
   env: Record<string, string>,
   outputDir: string,
-  projectRoot = root,
+  { optimized = false, projectRoot = root }: { optimized?: boolean; projectRoot?: string } = {},
 ) {
   const args = ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outputDir];
   const temporary = `${outputDir}-tmp`;
   mkdirSync(temporary, { recursive: true });
   const child = spawn('npx', args, {
     cwd: projectRoot,
-    env: expoEnvironment(env, { CI: '1', TMPDIR: temporary }),
+    env: expoEnvironment(env, {
+      CI: '1',
+      TMPDIR: temporary,
+      ...(optimized
+        ? {}
+        : { EXPO_UNSTABLE_TREE_SHAKING: '0', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '0' }),
+    }),
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const output: string[] = [];
