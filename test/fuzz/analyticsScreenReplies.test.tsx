@@ -5,7 +5,7 @@ import { CLOUD_TIMEOUT_MS } from '../../src/api/CloudClient';
 import { layOut } from '../support/layout';
 import { history, wellFormedHistory } from '../support/replyShapes';
 import { sampleCistern } from '../support/sampleCistern';
-import { fuzzScreen, outcome } from './screenFuzz';
+import { endsBeforeItsCut, fuzzScreen, outcome } from './screenFuzz';
 
 const NETWORK = outcome('empty chart', ['Network error']);
 const SERVER = outcome('empty chart', ['Server error']);
@@ -35,6 +35,7 @@ fuzzScreen({
   // Every failure leaves the heading over an empty chart and says what it was: no readable
   // answer is a network error, another status a server error.
   allowed: (reply) => {
+    if (endsBeforeItsCut(reply)) return [SERVER, NETWORK];
     if (reply.kind !== 'answer') return [NETWORK];
     // Node's fetch turns a 407 that no proxy sent into a network error, as the fetch standard asks.
     if (reply.status === 407) return [SERVER, NETWORK];

@@ -125,6 +125,13 @@ async function takeMessages(): Promise<string[]> {
   return texts;
 }
 
+/**
+ * A reply cut short whose status carries no body (204, 205, 304) reaches the client complete
+ * before the connection goes: it reads as an answer of that status.
+ */
+export const endsBeforeItsCut = (reply: FuzzReply) =>
+  reply.kind === 'cutShort' && [204, 205, 304].includes(reply.status);
+
 /** The outcome as named in `allowed`: the screen's own name for it and any messages shown. */
 export const outcome = (shown: string, messages: string[] = []) =>
   [shown, ...messages.map((text) => `"${text}"`)].join(' ');
@@ -154,7 +161,14 @@ export function fuzzScreen(fuzzed: ScreenFuzzCase): void {
         const peer = await startFakeHttpServer();
         peer.on('GET', '/', { status: 200 });
         let answer: (reply: WrittenReply) => void = () => undefined;
-        peer.on(method, path, () => new Promise<WrittenReply>((resolve) => (answer = resolve)));
+        // The reply of the run, once written: the client may ask again (fetch repeats a request
+        // answered 421 on a new connection), and gets the same.
+        let replyOfRun: WrittenReply | undefined;
+        peer.on(
+          method,
+          path,
+          () => replyOfRun ?? new Promise<WrittenReply>((resolve) => (answer = resolve)),
+        );
         const rendered = await renderScreen(IDLE, undefined as never, {
           screens: standInsBut(name),
           token: TOKEN,
@@ -185,6 +199,7 @@ export function fuzzScreen(fuzzed: ScreenFuzzCase): void {
             if (!clean) await recover();
             clean = false;
             run += 1;
+            replyOfRun = undefined;
             const sent = peer.requestsTo(method, path).length;
             // A refusal of the session before deletes the token; each run starts signed in.
             await rendered.services.session.writeToken(TOKEN);
@@ -199,7 +214,8 @@ export function fuzzScreen(fuzzed: ScreenFuzzCase): void {
             expect(isBusy()).toBe(true);
 
             let written = false;
-            answer({ write: (res) => writeFuzzReply(res, reply, () => (written = true)) });
+            replyOfRun = { write: (res) => writeFuzzReply(res, reply, () => (written = true)) };
+            answer(replyOfRun);
             await until(() => written, 'the reply to be written');
             if (holdsOn(reply)) {
               await act(async () => jest.advanceTimersByTime(limitMs - 1));
