@@ -20,8 +20,18 @@ describe('ranges', () => {
     ['values spread out', [3, 120, -5], { min: -5, max: 120 }],
     ['a single value', [57], { min: 56, max: 58 }],
     ['values all alike', [40, 40, 40], { min: 39, max: 41 }],
+    ['values a hair apart', [40, 40 + 1e-12], { min: 39, max: 41 + 1e-12 }],
+    ['values apart by less than a normal number', [-3.5e-323, -9e-323], { min: -1, max: 1 }],
   ])('%s', (_, values, expected) => {
-    expect(rangeOf(values)).toEqual(expected);
+    const range = rangeOf(values)!;
+    expect(range.min).toBeCloseTo(expected.min, 9);
+    expect(range.max).toBeCloseTo(expected.max, 9);
+  });
+
+  it('gives a chart with grid lines for values a scale cannot divide', () => {
+    const geometry = chartGeometry(pointsOf([-3.5e-323, -9e-323]), 800, 400, {})!;
+    expect(geometry.gridYs.length).toBeGreaterThan(1);
+    expect(geometry.gridYs.every(Number.isFinite)).toBe(true);
   });
 
   it('has no range without values', () => {

@@ -23,9 +23,13 @@ export const TOUCH_THRESHOLD = 10;
 const LEFT_LABEL_GAP = 14;
 const BOTTOM_LABEL_GAP = 48;
 
+/** A span this small next to its values is drawn flat: scales cannot divide it into ticks. */
+const FLAT_SPAN = 1e-9;
+
 /**
- * The smallest and largest value. A single value, or values all alike, get a range spread one
- * unit to each side so that the line still has room to be drawn.
+ * The smallest and largest value. A single value, or values all alike (to within a billionth of
+ * their size, or of 1), get a range spread one unit to each side so that the line still has room
+ * to be drawn.
  */
 export function rangeOf(values: readonly number[]): Range | undefined {
   if (values.length === 0) return undefined;
@@ -35,7 +39,8 @@ export function rangeOf(values: readonly number[]): Range | undefined {
     if (value < min) min = value;
     if (value > max) max = value;
   }
-  return min === max ? { min: min - 1, max: max + 1 } : { min, max };
+  const flat = max - min <= FLAT_SPAN * Math.max(1, Math.abs(min), Math.abs(max));
+  return flat ? { min: min - 1, max: max + 1 } : { min, max };
 }
 
 /**

@@ -5,7 +5,7 @@ import { CLOUD_TIMEOUT_MS } from '../../src/api/CloudClient';
 import { layOut } from '../support/layout';
 import { history, wellFormedHistory } from '../support/replyShapes';
 import { sampleCistern } from '../support/sampleCistern';
-import { endsBeforeItsCut, fuzzScreen, outcome } from './screenFuzz';
+import { endsBeforeItsCut, fuzzScreen, mayReadAsNoAnswer, outcome } from './screenFuzz';
 
 const NETWORK = outcome('empty chart', ['Network error']);
 const SERVER = outcome('empty chart', ['Server error']);
@@ -37,8 +37,7 @@ fuzzScreen({
   allowed: (reply) => {
     if (endsBeforeItsCut(reply)) return [SERVER, NETWORK];
     if (reply.kind !== 'answer') return [NETWORK];
-    // Node's fetch turns a 407 that no proxy sent into a network error, as the fetch standard asks.
-    if (reply.status === 407) return [SERVER, NETWORK];
+    if (mayReadAsNoAnswer(reply)) return [SERVER, NETWORK];
     if (reply.status !== 200) return [SERVER];
     return reply.wellFormed ? ['chart', 'no data'] : ['chart', 'empty chart', 'no data', NETWORK];
   },

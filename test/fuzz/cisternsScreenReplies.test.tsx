@@ -4,18 +4,18 @@ import { screen } from '@testing-library/react-native';
 import { CLOUD_TIMEOUT_MS } from '../../src/api/CloudClient';
 import type { FuzzReply } from '../support/replyFuzz';
 import { profile, wellFormedProfile } from '../support/replyShapes';
-import { endsBeforeItsCut, fuzzScreen, outcome, topScreen } from './screenFuzz';
+import { endsBeforeItsCut, fuzzScreen, mayReadAsNoAnswer, outcome, topScreen } from './screenFuzz';
 
 const failed = outcome('page', ['Connection failed']);
 
 /** A 200 shows the profile (or, read wrongly, fails); 401 and 403 end the session. */
 function allowed(reply: FuzzReply): string[] {
-  if (endsBeforeItsCut(reply)) return [outcome('page', ['Server error']), failed];
+  if (endsBeforeItsCut(reply) || mayReadAsNoAnswer(reply)) {
+    return [outcome('page', ['Server error']), failed];
+  }
   if (reply.kind !== 'answer') return [failed];
   if (reply.status === 200) return reply.wellFormed ? [outcome('page')] : [outcome('page'), failed];
   if (reply.status === 401 || reply.status === 403) return [outcome('root')];
-  // Node's fetch turns a 407 that no proxy sent into a network error, as the fetch standard asks.
-  if (reply.status === 407) return [outcome('page', ['Server error']), failed];
   return [outcome('page', ['Server error'])];
 }
 

@@ -132,6 +132,13 @@ async function takeMessages(): Promise<string[]> {
 export const endsBeforeItsCut = (reply: FuzzReply) =>
   reply.kind === 'cutShort' && [204, 205, 304].includes(reply.status);
 
+/**
+ * A reply whose status fetch may read as no answer at all: Node's fetch turns a 407 that no proxy
+ * sent into a network error, as the fetch standard asks.
+ */
+export const mayReadAsNoAnswer = (reply: FuzzReply) =>
+  reply.kind === 'answer' && reply.status === 407;
+
 /** The outcome as named in `allowed`: the screen's own name for it and any messages shown. */
 export const outcome = (shown: string, messages: string[] = []) =>
   [shown, ...messages.map((text) => `"${text}"`)].join(' ');
