@@ -29,7 +29,7 @@ describe('ranges', () => {
   });
 
   it('gives a chart with grid lines for values a scale cannot divide', () => {
-    const geometry = chartGeometry(pointsOf([-3.5e-323, -9e-323]), 800, 400, {})!;
+    const geometry = chartGeometry(pointsOf([-3.5e-323, -9e-323]), 800, 400, { leftStep: 10 })!;
     expect(geometry.gridYs.length).toBeGreaterThan(1);
     expect(geometry.gridYs.every(Number.isFinite)).toBe(true);
   });
