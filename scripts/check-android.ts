@@ -38,7 +38,7 @@ const REMOVED = [
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.WRITE_EXTERNAL_STORAGE',
 ];
-const TEMPLATE = 'expo-template-bare-minimum@56.0.37';
+const TEMPLATE = 'expo-template-bare-minimum@57.0.28';
 
 /** The environment without the developer's own app settings, plus those of the build checked. */
 function buildEnvironment(extra: Record<string, string>): NodeJS.ProcessEnv {
