@@ -57,7 +57,7 @@ describe('useRequest', () => {
     expect(calls.map(({ arg }) => arg)).toEqual(['first', 'third']);
   });
 
-  it('runs side by side when concurrent, busy until the last has settled', async () => {
+  it('runs side by side when concurrent, busy until the latest run has settled', async () => {
     const { request, calls } = heldRequest();
     const onSuccess = jest.fn();
     const { result } = renderRequest(request, { onSuccess, concurrent: true });
@@ -70,9 +70,18 @@ describe('useRequest', () => {
     expect(result.current.isPending).toBe(true);
     await act(async () => calls[1]!.answer('B'));
     expect(result.current.isPending).toBe(false);
+    // An overtaken run that settles last leaves the screen as the latest one did.
+    await act(async () => void result.current.run('c'));
+    await act(async () => void result.current.run('d'));
+    await act(async () => calls[3]!.answer('D'));
+    expect(result.current.isPending).toBe(false);
+    await act(async () => calls[2]!.answer('C'));
+    expect(result.current.isPending).toBe(false);
     expect(onSuccess.mock.calls).toEqual([
       ['A', 'a'],
       ['B', 'b'],
+      ['D', 'd'],
+      ['C', 'c'],
     ]);
   });
 

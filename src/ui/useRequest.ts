@@ -13,7 +13,10 @@ export type RequestOptions<Args extends unknown[], Result> = {
   logAs?: string;
   /** Busy from the start, for a screen that loads as it opens. */
   startsPending?: boolean;
-  /** Lets a run start while another is in flight (e.g. one per list entry); off by default. */
+  /**
+   * Lets a run start while another is in flight (one per list entry, a reconnection that overtakes
+   * the last one); off by default. The latest run started is the one that ends `isPending`.
+   */
   concurrent?: boolean;
 };
 
@@ -33,13 +36,15 @@ export function useRequest<Args extends unknown[], Result>(
   useLayoutEffect(() => {
     latest.current = { request, options };
   });
-  const running = useRef(0);
+  const inFlight = useRef(0);
+  const latestRun = useRef(0);
   const [isPending, setIsPending] = useState(options.startsPending ?? false);
 
   const run = useCallback(
     async (...args: Args) => {
-      if (running.current > 0 && !latest.current.options.concurrent) return;
-      running.current += 1;
+      if (inFlight.current > 0 && !latest.current.options.concurrent) return;
+      inFlight.current += 1;
+      const mine = ++latestRun.current;
       setIsPending(true);
       try {
         const result = await latest.current.request(...args);
@@ -49,8 +54,8 @@ export function useRequest<Args extends unknown[], Result>(
         if (logAs !== undefined) log.debug(`${logAs}${describeError(error)}`);
         if (alive()) onError?.(error, ...args);
       } finally {
-        running.current -= 1;
-        if (alive() && running.current === 0) setIsPending(false);
+        inFlight.current -= 1;
+        if (alive() && mine === latestRun.current) setIsPending(false);
       }
     },
     [alive, log],
