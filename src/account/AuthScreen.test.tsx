@@ -180,13 +180,13 @@ describe('AuthScreen', () => {
     const logins = () => rendered.cloud.requestsTo('POST', '/api/auth/login');
     await logIn(rendered, 'a@b.c', 'pw');
     await waitFor(() => expect(logins()).toHaveLength(1));
-    await rendered.user.press(screen.getByRole('button', { name: 'Log In' }));
-    await rendered.user.press(screen.getByRole('button', { name: 'Log In' }));
     // The first login is still held open: the two later presses send nothing.
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(logins()).toHaveLength(1);
+    await rendered.user.press(screen.getByRole('button', { name: 'Log In' }));
+    await rendered.user.press(screen.getByRole('button', { name: 'Log In' }));
     answer({ body: { status: false, message: 'Invalid credentials' } });
     await screen.findByText('Invalid credentials');
+    // A request sent by those presses would have arrived before the answer was shown.
+    expect(logins()).toHaveLength(1);
     await rendered.user.press(screen.getByRole('button', { name: 'Log In' }));
     await waitFor(() => expect(logins()).toHaveLength(2));
   });
