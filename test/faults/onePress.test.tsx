@@ -32,6 +32,8 @@ type Case<Name extends ScreenName = ScreenName> = {
   held?: Held;
   /** The screen the press opens, exactly once. */
   next: ScreenName;
+  /** The press stores the session: the test waits for the file before its folder goes. */
+  storesSession?: boolean;
 };
 
 const button = (name: string) => () => fireEvent.press(screen.getByRole('button', { name }));
@@ -59,6 +61,7 @@ const cases: [string, Case][] = [
         answer: { body: { status: true, message: 'Hi', token: 'tok-a1', user_id: '17' } },
       },
       next: 'ProfilePage',
+      storesSession: true,
     },
   ],
   [
@@ -278,6 +281,43 @@ const cases: [string, Case][] = [
     },
   ],
   [
+    "the Wi-Fi form's Create Account!",
+    {
+      screen: 'CreateAccountForm',
+      params: { userId: '44', isFirstSetup: true, isAddCistern: false, isDeviceSettings: false },
+      ready: 'Select the Wi-Fi network that the monitor will connect to.',
+      replies: [
+        ['monitor', 'POST', '/api/createAccount', { body: { networks: [{ ssid: 'Garage' }] } }],
+      ],
+      fill: async (rendered) => {
+        await type('Email', 'anna@home.test')(rendered);
+        await rendered.user.press(screen.getByRole('button', { name: 'Select Network' }));
+        await rendered.user.press(await screen.findByText('Garage'));
+        await type('Password', 'wifi secret')(rendered);
+      },
+      press: button('Create Account!'),
+      held: {
+        server: 'monitor',
+        method: 'POST',
+        path: '/api/createAccount/store',
+        answer: { body: { data: { status: true, message: 'Created', token: 'tok-b2' } } },
+      },
+      next: 'NoInternetBackHomeScreen',
+      storesSession: true,
+    },
+  ],
+  [
+    "the user settings' Change email",
+    {
+      screen: 'UserSettingsScreen',
+      params: { userId: '21' },
+      ready: 'Change email',
+      replies: [['cloud', 'GET', '/api/user', { body: { userInfo: { id: 21 } } }]],
+      press: () => fireEvent.press(screen.getByText('Change email')),
+      next: 'ChangeUserEmailForm',
+    },
+  ],
+  [
     "the settings hub's Continue",
     {
       screen: 'OfflineSettingsScreen',
@@ -362,5 +402,9 @@ describe('two presses in one tick', () => {
     }
     expect(opened()).toBe(1);
     expect(screen.getAllByText(new RegExp(`^${row.next} `))).toHaveLength(1);
+    if (row.storesSession) {
+      const stored = async () => (await rendered.services.readSessionFile()) !== undefined;
+      await act(() => waitUntil(stored, 'the session file'));
+    }
   });
 });
