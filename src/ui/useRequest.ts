@@ -21,7 +21,7 @@ export type RequestOptions<Args extends unknown[], Result> = {
 };
 
 /**
- * A screen's request: `run` sends it and hands the result to `onSuccess` (or the error to
+ * A screen's request: run() sends it and hands the result to `onSuccess` (or the error to
  * `onError`, after logging it), `isPending` says whether one is in flight. A run started while
  * another is in flight is ignored (two presses in one tick send one request), and nothing is
  * handed back once the screen has gone away; the request itself still runs to its end.
