@@ -408,3 +408,19 @@ describe('two presses in one tick', () => {
     }
   });
 });
+
+describe('a press that only opens a screen', () => {
+  it('opens it again once the user has come back', async () => {
+    const rendered = await renderScreen('AuthScreen', undefined, {
+      screens: { ForgetPasswordForm: standIn('ForgetPasswordForm') },
+    });
+    await screen.findByText('Quellan Tech Water Monitor');
+    const names = () => rendered.stack().map(({ name }) => name);
+    fireEvent.press(screen.getByRole('button', { name: 'Forgot Password?' }));
+    await waitFor(() => expect(names()).toEqual(['AuthScreen', 'ForgetPasswordForm']));
+    act(() => rendered.navigation.goBack());
+    await waitFor(() => expect(names()).toEqual(['AuthScreen']));
+    fireEvent.press(screen.getByRole('button', { name: 'Forgot Password?' }));
+    await waitFor(() => expect(names()).toEqual(['AuthScreen', 'ForgetPasswordForm']));
+  });
+});
