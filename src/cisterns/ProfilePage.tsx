@@ -1,9 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Divider, Text } from 'react-native-paper';
 
-import { describeError } from '../api/json';
 import type { CisternModel, UserModel } from '../api/models';
 import { useServices } from '../services/services';
 import { useMqttHandlers } from '../services/useMqttHandlers';
@@ -14,7 +13,8 @@ import { convertToReadableDate, decodeHtmlEntities, formatName } from '../ui/for
 import { Logo } from '../ui/Logo';
 import type { ScreenProps } from '../ui/navigation';
 import { colors, spacing, typography } from '../ui/theme';
-import { useAlive } from '../ui/useAlive';
+import { useNavigateOnce } from '../ui/useNavigateOnce';
+import { useRequest } from '../ui/useRequest';
 import { CisternCard } from './CisternCard';
 import { loadProfile } from './cisternRequests';
 import { setupPushNotifications } from './pushRegistration';
@@ -24,8 +24,7 @@ export function ProfilePage({ navigation, route }: ScreenProps<'ProfilePage'>) {
   const { userId } = route.params;
   const services = useServices();
   const feedback = useFeedback();
-  const alive = useAlive();
-  const [isLoading, setIsLoading] = useState(true);
+  const navigateOnce = useNavigateOnce();
   const [user, setUser] = useState<UserModel | undefined>();
   const [cisterns, setCisterns] = useState<readonly CisternModel[]>([]);
   /** Counts the loads and returns to the page; each makes new live connections. */
@@ -35,45 +34,30 @@ export function ProfilePage({ navigation, route }: ScreenProps<'ProfilePage'>) {
     renewals,
   );
 
-  const goToRoot = useCallback(() => {
-    if (alive()) navigation.reset({ index: 0, routes: [{ name: 'RootPage' }] });
-  }, [alive, navigation]);
-
-  /** Loads the profile; the page shows its busy view (`isLoading`) meanwhile. */
-  const load = useCallback(
-    () =>
-      loadProfile(services)
-        .then((outcome) => {
-          if (outcome.kind === 'sessionEnded') {
-            goToRoot();
-          } else if (outcome.kind === 'serverError') {
-            if (alive()) feedback.showErrorSnackBar('Server error');
-          } else if (alive()) {
-            const { userInfo, getUserCisterns } = outcome.profile;
-            setUser(userInfo);
-            setCisterns(getUserCisterns);
-            setRenewals((count) => count + 1);
-          }
-        })
-        .catch((error: unknown) => {
-          services.log.debug(describeError(error));
-          if (alive()) feedback.showErrorSnackBar('Connection failed');
-        })
-        .finally(() => {
-          if (alive()) setIsLoading(false);
-        }),
-    [alive, feedback, goToRoot, services],
-  );
-
-  const refresh = useCallback(() => {
-    setIsLoading(true);
-    return load();
-  }, [load]);
+  /** Loads the profile; the page shows its busy view meanwhile. */
+  const load = useRequest(() => loadProfile(services), {
+    onSuccess: (outcome) => {
+      if (outcome.kind === 'sessionEnded') {
+        navigation.reset({ index: 0, routes: [{ name: 'RootPage' }] });
+      } else if (outcome.kind === 'serverError') {
+        feedback.showErrorSnackBar('Server error');
+      } else {
+        const { userInfo, getUserCisterns } = outcome.profile;
+        setUser(userInfo);
+        setCisterns(getUserCisterns);
+        setRenewals((count) => count + 1);
+      }
+    },
+    logAs: '',
+    onError: () => feedback.showErrorSnackBar('Connection failed'),
+    startsPending: true,
+  });
+  const { run: runLoad } = load;
 
   useEffect(() => {
-    void load();
+    void runLoad();
     void setupPushNotifications(services);
-  }, [load, services]);
+  }, [runLoad, services]);
 
   // A detail screen opened from here takes the page's connections over; coming back makes new ones.
   useEffect(() => {
@@ -93,13 +77,13 @@ export function ProfilePage({ navigation, route }: ScreenProps<'ProfilePage'>) {
 
   return (
     <Background>
-      {isLoading ? (
+      {load.isPending ? (
         <BusyView />
       ) : (
         <ScrollView
           contentContainerStyle={styles.list}
           refreshControl={
-            <RefreshControl refreshing={false} onRefresh={refresh} tintColor={colors.text} />
+            <RefreshControl refreshing={false} onRefresh={runLoad} tintColor={colors.text} />
           }
         >
           <ProfileHeader user={user} />
@@ -110,9 +94,9 @@ export function ProfilePage({ navigation, route }: ScreenProps<'ProfilePage'>) {
               key={`${cistern.id}-${index}`}
               cistern={cistern}
               handler={live.handlerFor(cistern.id)}
-              onPress={() =>
-                navigation.push('ShowCisternScreen', { userId, cisternId: cistern.id })
-              }
+              onPress={navigateOnce(() =>
+                navigation.push('ShowCisternScreen', { userId, cisternId: cistern.id }),
+              )}
             />
           ))}
         </ScrollView>
@@ -123,19 +107,19 @@ export function ProfilePage({ navigation, route }: ScreenProps<'ProfilePage'>) {
           <Appbar.Action
             icon={({ size }) => <MaterialIcons name="add" size={size} color={colors.accent} />}
             accessibilityLabel="Add Cistern"
-            onPress={() =>
+            onPress={navigateOnce(() =>
               navigation.push('OfflineDeviceConnectInstructionsScreen', {
                 userId,
                 isFirstSetup: false,
                 isAddCistern: true,
                 isDeviceSettings: false,
-              })
-            }
+              }),
+            )}
           />
           <Appbar.Action
             icon={({ size }) => <MaterialIcons name="settings" size={size} color={colors.accent} />}
             accessibilityLabel="Settings"
-            onPress={() => navigation.push('UserSettingsScreen', { userId })}
+            onPress={navigateOnce(() => navigation.push('UserSettingsScreen', { userId }))}
           />
         </Appbar.Header>
       </View>
