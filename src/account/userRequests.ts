@@ -56,7 +56,8 @@ export type LogoutOutcome =
 
 /**
  * Ends the session (POST /api/auth/logout). Only a 200 reply whose `status` is true ends it, and
- * the token is deleted before this returns; in every other case it stays stored.
+ * the token is deleted before this returns (unless another has been stored since the request
+ * went out); in every other case it stays stored.
  */
 export async function logoutUser({ cloud, session, log }: Deps): Promise<LogoutOutcome> {
   const token = await session.readToken();
@@ -73,7 +74,7 @@ export async function logoutUser({ cloud, session, log }: Deps): Promise<LogoutO
   const json = parseJsonObject(reply.body);
   log.debug(JSON.stringify(json));
   if (json.status !== true) return { kind: 'refused' };
-  await session.deleteToken();
+  await session.deleteToken(token);
   return {
     kind: 'loggedOut',
     message: typeof json.message === 'string' ? json.message : 'Something went wrong',

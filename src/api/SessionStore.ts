@@ -37,10 +37,17 @@ export class SessionStore {
     await this.persist(values);
   }
 
-  async deleteToken(): Promise<void> {
+  /**
+   * Deletes the token, but only while it is still `carried`, the one the request that ended the
+   * session was sent with: a late 401 for a session already logged out must not end the one
+   * signed in since. Tells whether it deleted.
+   */
+  async deleteToken(carried: string): Promise<boolean> {
     const values = await this.open();
+    if (values.token !== carried) return false;
     delete values.token;
     await this.persist(values);
+    return true;
   }
 
   private open(): Promise<JsonObject> {

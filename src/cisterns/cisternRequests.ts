@@ -25,8 +25,8 @@ type Deps = { cloud: CloudClient; session: SessionStore; log: Log };
 
 /**
  * Loads the signed-in user and their cisterns (GET /api/user). A 401 or 403 means the session has
- * ended: the token is deleted before this returns. A dead connection or a reply of the wrong
- * shape throws.
+ * ended: the token is deleted before this returns, unless another session has been stored since
+ * the request went out. A dead connection or a reply of the wrong shape throws.
  */
 export async function loadProfile({ cloud, session, log }: Deps): Promise<ProfileOutcome> {
   const token = await session.readToken();
@@ -37,7 +37,7 @@ export async function loadProfile({ cloud, session, log }: Deps): Promise<Profil
     return { kind: 'loaded', profile: ProfileResponse.fromJson(parseJsonObject(reply.body)) };
   }
   if (reply.status === 401 || reply.status === 403) {
-    await session.deleteToken();
+    await session.deleteToken(token);
     return { kind: 'sessionEnded' };
   }
   return { kind: 'serverError', status: reply.status };
