@@ -15,7 +15,7 @@ import {
 } from '../api/json';
 import { dataOf, type LocalClient, type LocalData, type PostOutcome } from '../api/LocalClient';
 import type { Log } from '../api/log';
-import type { SessionStore } from '../api/SessionStore';
+import { isStorableToken, type SessionStore } from '../api/SessionStore';
 
 /** A status outside 200 to 299: nothing is read and nothing is shown. */
 export type Failed = { kind: 'failed'; status: number };
@@ -79,6 +79,9 @@ export async function createAccount(
       if (!data.status) return refusal(data);
       if (typeof data.token !== 'string') throw new TypeError('Reply "data.token" is not a text');
       log.secret(data.token);
+      if (!isStorableToken(data.token)) {
+        throw new TypeError('Reply "data.token" cannot be sent in a header');
+      }
       return { kind: 'created' as const, token: data.token, message: successMessage(data) };
     },
     { headers: 'accountCreation', logReply: false },
