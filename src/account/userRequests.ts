@@ -6,7 +6,7 @@
  * before anything is sent, and it masks them and every key that names a secret in every line.
  */
 import { type CloudClient } from '../api/CloudClient';
-import { type JsonObject, parseJsonObject } from '../api/json';
+import { jsonForLog, type JsonObject, parseJsonObject } from '../api/json';
 import type { Log } from '../api/log';
 import { ProfileResponse, type UserModel } from '../api/models';
 import type { SessionStore } from '../api/SessionStore';
@@ -72,7 +72,7 @@ export async function logoutUser({ cloud, session, log }: Deps): Promise<LogoutO
   });
   if (reply.status !== 200) return { kind: 'serverError', status: reply.status };
   const json = parseJsonObject(reply.body);
-  log.debug(JSON.stringify(json));
+  log.debug(() => jsonForLog(json));
   if (json.status !== true) return { kind: 'refused' };
   await session.deleteToken(token);
   return {

@@ -30,6 +30,18 @@ export function jsonValueToText(value: unknown): string {
   return String(value);
 }
 
+/**
+ * A JSON value as text for the debug log, as `jsonValueToText` writes it; a value nested too deep
+ * to encode is named instead, so that logging never fails a request.
+ */
+export function jsonForLog(value: unknown): string {
+  try {
+    return jsonValueToText(value);
+  } catch (error) {
+    return `(${describeError(error)})`;
+  }
+}
+
 /** Walks the value without recursion, so that no depth can overflow the stack here either. */
 function nestsDeeperThan(value: object, limit: number): boolean {
   const pending: [unknown, number][] = [[value, 1]];

@@ -9,6 +9,7 @@
 import {
   describeError,
   isJsonObject,
+  jsonForLog,
   type JsonObject,
   jsonValueToText,
   messageOf,
@@ -121,7 +122,7 @@ export async function addCistern(
 ): Promise<CisternOutcome | Failed> {
   log.secret(qpass);
   const outcome = await local.post('/api/cistern/store', { userId, qsid, qpass }, (reply) => {
-    log.debug(`Decoded response data: ${JSON.stringify(reply)}`);
+    log.debug(() => `Decoded response data: ${jsonForLog(reply)}`);
     const data = dataOf(reply);
     const reported = data.userId;
     const newUserId = reported === undefined || reported === null ? '' : jsonValueToText(reported);
