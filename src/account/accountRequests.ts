@@ -1,5 +1,5 @@
 import { type CloudClient } from '../api/CloudClient';
-import { isJsonObject, parseJsonObject } from '../api/json';
+import { isJsonObject, parseJson, parseJsonObject } from '../api/json';
 import type { Log } from '../api/log';
 import { isStorableToken } from '../api/SessionStore';
 
@@ -47,7 +47,7 @@ export async function loginUser(
 
 function learnToken(log: Log, body: string): void {
   try {
-    const json: unknown = JSON.parse(body);
+    const json = parseJson(body);
     if (isJsonObject(json) && typeof json.token === 'string') log.secret(json.token);
   } catch {
     // A body that is not JSON carries no token to learn; the caller reports the body.
