@@ -86,7 +86,11 @@ describe('SessionStore', () => {
 
   it('writes one after the other, so the last change wins on disk', async () => {
     const store = storeOn();
-    await Promise.all([store.writeToken('one'), store.deleteToken('one'), store.writeToken('three')]);
+    await Promise.all([
+      store.writeToken('one'),
+      store.deleteToken('one'),
+      store.writeToken('three'),
+    ]);
     expect(await onDisk()).toBe('{"token":"three"}');
   });
 
