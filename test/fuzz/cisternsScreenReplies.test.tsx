@@ -4,12 +4,20 @@ import { screen } from '@testing-library/react-native';
 import { CLOUD_TIMEOUT_MS } from '../../src/api/CloudClient';
 import type { FuzzReply } from '../support/replyFuzz';
 import { profile, wellFormedProfile } from '../support/replyShapes';
-import { endsBeforeItsCut, fuzzScreen, mayReadAsNoAnswer, outcome, topScreen } from './screenFuzz';
+import {
+  endsBeforeItsCut,
+  fuzzScreen,
+  isRedirectReply,
+  mayReadAsNoAnswer,
+  outcome,
+  topScreen,
+} from './screenFuzz';
 
 const failed = outcome('page', ['Connection failed']);
 
 /** A 200 shows the profile (or, read wrongly, fails); 401 and 403 end the session. */
 function allowed(reply: FuzzReply): string[] {
+  if (isRedirectReply(reply)) return [failed];
   if (endsBeforeItsCut(reply) || mayReadAsNoAnswer(reply)) {
     return [outcome('page', ['Server error']), failed];
   }

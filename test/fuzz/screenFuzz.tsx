@@ -147,6 +147,15 @@ export const mayReadAsNoAnswer = (reply: FuzzReply) =>
 const holdsOnInNodeFetch = (reply: FuzzReply) =>
   holdsOn(reply) || (reply.kind === 'cutShort' && reply.status === 421);
 
+/**
+ * A redirect, also one cut short after its headers: never followed, it fails the request like a
+ * reply that cannot be read (or, cut before its headers were out, like no reply).
+ */
+export const isRedirectReply = (reply: FuzzReply) =>
+  (reply.kind === 'answer' || reply.kind === 'cutShort') &&
+  reply.status >= 300 &&
+  reply.status <= 399;
+
 /** The outcome as named in `allowed`: the screen's own name for it and any messages shown. */
 export const outcome = (shown: string, messages: string[] = []) =>
   [shown, ...messages.map((text) => `"${text}"`)].join(' ');
