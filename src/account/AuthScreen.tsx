@@ -41,7 +41,9 @@ export function AuthScreen({ navigation }: ScreenProps<'AuthScreen'>) {
       session
         .writeToken(outcome.token)
         .catch((error: unknown) => log.debug(`Error storing the session: ${describeError(error)}`));
-      if (alive()) navigation.replace('ProfilePage', { userId: outcome.userId });
+      if (!alive()) return;
+      feedback.clearMessages();
+      navigation.replace('ProfilePage', { userId: outcome.userId });
     } catch (error) {
       if (alive()) feedback.showErrorSnackBar(describeError(error));
     }

@@ -115,8 +115,10 @@ describe('ChangePasswordScreen outcomes', () => {
       body: { status: true, message: 'Password changed' },
     });
     await submit(rendered, typed);
-    expect(await screen.findByText('Password changed')).toBeTruthy();
     await waitFor(() => expect(rendered.stack()).toEqual([settings, settings]));
+    // The message asked for before the screen left still shows on the next one.
+    await screen.findByText('settings {"userId":"21"}');
+    expect(shownMessages()).toEqual(['Password changed']);
   });
 
   it.each<[string, Reply, string | undefined]>([
