@@ -57,12 +57,13 @@ export function ChangePasswordScreen({ navigation, route }: ScreenProps<'ChangeP
       if (outcome.kind === 'changed') {
         feedback.showSuccessSnackBar(outcome.message);
         navigation.replace('UserSettingsScreen', { userId });
-      } else if (outcome.kind === 'refused') {
+      } else {
         feedback.showErrorSnackBar(outcome.message);
       }
     } catch (error) {
-      // No reply or an unreadable one: the fields come back as typed, with no message.
+      // No reply or an unreadable one: the fields come back as typed, and the form says so.
       services.log.debug(`Error during request: ${describeError(error)}`);
+      if (alive()) feedback.showErrorSnackBar('Network error');
     } finally {
       if (alive()) setIsLoading(false);
     }
