@@ -127,7 +127,9 @@ describe('SearchFriendsScreen', () => {
 
   it.each<[string, Reply, string | null]>([
     ['a search without a match', { body: { status: true, data: friends } }, null],
-    ['a failed fetch', { status: 500, body: 'down' }, 'Network error'],
+    ['a 500 whose body is not JSON', { status: 500, body: 'down' }, 'Server error'],
+    ['a 404 with a message', { status: 404, body: { message: 'Not found' } }, 'Server error'],
+    ['a 200 whose body is not JSON', { body: 'down' }, 'Network error'],
     ['no connection', 'drop', 'Network error'],
     ['status false', { body: { status: false, data: friends } }, null],
   ])('says "No friends found." after %s', async (what, reply, error) => {
@@ -187,6 +189,7 @@ describe('SearchFriendsScreen', () => {
       { status: 404, body: { status: false, message: 'Friend not found.' } },
       'Server error',
     ],
+    ['a 500 whose body is not JSON', { status: 500, body: 'down' }, 'Server error'],
     ['no connection', 'drop', 'Network error'],
   ])('keeps the row and says why after %s', async (_, reply, error) => {
     const rendered = await renderFriends();
@@ -230,6 +233,8 @@ describe('SearchFriendsScreen', () => {
 
   it.each<[string, Reply, string]>([
     ['answers 500', { status: 500, body: 'down' }, 'Server error'],
+    ['answers 404 with a message', { status: 404, body: { message: 'Not found' } }, 'Server error'],
+    ['answers 200 with a body that is not JSON', { body: 'down' }, 'Network error'],
     ['cannot be reached', 'drop', 'Network error'],
   ])('says so and stays when the cloud %s on a share', async (_, reply, error) => {
     const rendered = await renderFriends();
