@@ -42,18 +42,23 @@ export function CreateAccountForm({ navigation, route }: ScreenProps<'CreateAcco
   // The network list is asked for as the form starts.
   const [isLoading, setIsLoading] = useState(true);
   const [networks, setNetworks] = useState<string[]>([]);
-  const { control, handleSubmit, setFocus } = useSubmitValidatedForm<WifiValues>({
-    email: '',
-    network: '',
-    password: '',
-  });
+  const { control, handleSubmit, setFocus } = useSubmitValidatedForm<WifiValues>(
+    { email: '', network: '', password: '' },
+    // A failed Submit focusing the network field would open its list over the error texts: the
+    // list opens only when the field is tapped (or the e-mail's next key moves to it).
+    { focusFirstError: false },
+  );
 
   async function creatAccount() {
     try {
       const outcome = await provisioning.fetchNetworks(local, userId);
       if (alive() && outcome.kind === 'listed') setNetworks(outcome.networks);
-    } catch {
-      // Logged by the client; the list stays as it was.
+    } catch (error) {
+      // Logged by the client; the list stays as it was. Without a reply (the monitor gone, or
+      // its limit passed) the form says what to check.
+      if (alive() && !provisioning.isUnusableReply(error)) {
+        feedback.showErrorSnackBar(MONITOR_UNREACHABLE);
+      }
     } finally {
       if (alive()) setIsLoading(false);
     }
@@ -79,9 +84,15 @@ export function CreateAccountForm({ navigation, route }: ScreenProps<'CreateAcco
     let handled: Handled;
     try {
       handled = await request();
-    } catch {
-      // No reply, most often because the phone has left the monitor's network.
-      if (alive()) feedback.showErrorSnackBar(MONITOR_UNREACHABLE);
+    } catch (error) {
+      // No reply, most often because the phone has left the monitor's network. A reply that
+      // can't be used came from the monitor, which may have made the account: checking the
+      // Wi-Fi and trying again would be the wrong advice.
+      if (alive()) {
+        feedback.showErrorSnackBar(
+          provisioning.isUnusableReply(error) ? provisioning.NO_MESSAGE : MONITOR_UNREACHABLE,
+        );
+      }
     } finally {
       if (alive() && handled !== LEAVING) setIsLoading(false);
     }
@@ -145,8 +156,10 @@ export function CreateAccountForm({ navigation, route }: ScreenProps<'CreateAcco
   const getCisternIdStart = () =>
     withWaitingView(async () => {
       const outcome = await provisioning.keepDeviceWifi(local, userId);
-      if (outcome.kind === 'moveOn') saveAndRestartDevice();
+      // A form left meanwhile restarts nothing: the monitor would restart under the screen the
+      // user went back to.
       if (!alive()) return;
+      if (outcome.kind === 'moveOn') saveAndRestartDevice();
       if (outcome.kind === 'refused') feedback.showErrorSnackBar(outcome.message);
       if (outcome.kind !== 'moveOn') return;
       showSuccess(outcome.message);

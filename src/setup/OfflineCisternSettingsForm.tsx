@@ -26,6 +26,9 @@ const checkDepth = nonNegativeNumber(DEPTH);
 const checkThreshold = percentage(THRESHOLD);
 const checkAirGap = nonNegativeNumber(AIR_GAP);
 
+/** Under each field when the monitor's settings could not be read. */
+export const NOT_READ_HINT = 'Not read from the monitor';
+
 /**
  * The cistern's depth, low-water threshold and air gap, sent to the monitor exactly as typed: as
  * new settings on a first set-up or a new cistern (the Wi-Fi form follows), as an update on a
@@ -35,7 +38,8 @@ export function OfflineCisternSettingsForm({
   navigation,
   route,
 }: ScreenProps<'OfflineCisternSettingsForm'>) {
-  const { userId, isFirstSetup, isAddCistern, isDeviceSettings } = route.params;
+  const { userId, isFirstSetup, isAddCistern, isDeviceSettings, notRead } = route.params;
+  const hint = notRead ? NOT_READ_HINT : undefined;
   const setup = { userId, isFirstSetup, isAddCistern, isDeviceSettings };
   const { local } = useServices();
   const alive = useAlive();
@@ -101,6 +105,7 @@ export function OfflineCisternSettingsForm({
           label={DEPTH}
           kind={fieldKinds.number}
           validate={checkDepth}
+          hint={hint}
           returnKeyType="next"
           onSubmitEditing={() => setFocus('minimumAmount')}
         />
@@ -111,6 +116,7 @@ export function OfflineCisternSettingsForm({
           label={THRESHOLD}
           kind={fieldKinds.number}
           validate={checkThreshold}
+          hint={hint}
           returnKeyType="next"
           onSubmitEditing={() => setFocus('cavityAbove')}
         />
@@ -125,6 +131,7 @@ export function OfflineCisternSettingsForm({
           label={AIR_GAP}
           kind={fieldKinds.number}
           validate={checkAirGap}
+          hint={hint}
           onSubmitEditing={() => void onSubmit()}
         />
         <AccentButton label="Submit" onPress={() => void onSubmit()} fullWidth busy={busy} />

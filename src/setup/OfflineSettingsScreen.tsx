@@ -52,8 +52,11 @@ function getDisplayContent({
   return content;
 }
 
-/** What the settings form is given when the monitor's settings could not be read. */
-const NOT_READ: CisternSettings = { cisternSize: '0', cavityAbove: '0', minimumAmount: '0' };
+/**
+ * What the settings form is given when the monitor's settings could not be read: empty fields
+ * that must all be typed, so that one Submit can't write 0 over a monitor in use.
+ */
+const NOT_READ = { cisternSize: '', cavityAbove: '', minimumAmount: '', notRead: true };
 
 /**
  * The hub of a set-up while the phone is joined to a monitor: it reads the monitor's current
@@ -67,7 +70,7 @@ export function OfflineSettingsScreen({ navigation, route }: ScreenProps<'Offlin
   const alive = useAlive();
   // The check starts with the screen, so the buttons never show before it has run.
   const [isLoading, setIsLoading] = useState(true);
-  const [settings, setSettings] = useState(NOT_READ);
+  const [settings, setSettings] = useState<CisternSettings | undefined>();
   const content = getDisplayContent(setup);
 
   function navigateToErrorScreen() {
@@ -102,7 +105,7 @@ export function OfflineSettingsScreen({ navigation, route }: ScreenProps<'Offlin
   }, []);
 
   const openSettingsForm = () =>
-    navigation.push('OfflineCisternSettingsForm', { ...settings, ...setup });
+    navigation.push('OfflineCisternSettingsForm', { ...(settings ?? NOT_READ), ...setup });
   const openWifiForm = () => navigation.push('CreateAccountForm', setup);
 
   /** Back to the cistern detail screen that started the change, past the set-up above it. */

@@ -17,8 +17,14 @@ type TextValues = Record<string, string>;
 /** A form whose fields are checked only when its button is pressed, never while typing. */
 export function useSubmitValidatedForm<Values extends TextValues>(
   defaultValues: DefaultValues<Values>,
+  { focusFirstError = true }: { focusFirstError?: boolean } = {},
 ) {
-  return useForm<Values>({ mode: 'onSubmit', reValidateMode: 'onSubmit', defaultValues });
+  return useForm<Values>({
+    mode: 'onSubmit',
+    reValidateMode: 'onSubmit',
+    defaultValues,
+    shouldFocusError: focusFirstError,
+  });
 }
 
 type Props<Values extends TextValues> = {
@@ -36,6 +42,8 @@ type Props<Values extends TextValues> = {
    */
   returnKeyType?: 'next' | 'done';
   onSubmitEditing?: () => void;
+  /** A line under the field while it shows no error, e.g. why it is empty. */
+  hint?: string;
 };
 
 /**
@@ -50,6 +58,7 @@ export function FormTextField<Values extends TextValues>({
   kind,
   returnKeyType = 'done',
   onSubmitEditing,
+  hint,
 }: Props<Values>) {
   const {
     field: { ref: focusTarget, onChange, onBlur, value },
@@ -68,6 +77,7 @@ export function FormTextField<Values extends TextValues>({
         mode="outlined"
         label={label}
         accessibilityLabel={label}
+        accessibilityHint={hint}
         value={String(value)}
         onChangeText={onChange}
         onFocus={() => setFocused(true)}
@@ -95,10 +105,12 @@ export function FormTextField<Values extends TextValues>({
         theme={fieldTheme}
         style={styles.input}
       />
-      {error !== undefined && (
+      {error !== undefined ? (
         <Text style={styles.error} numberOfLines={2}>
           {error}
         </Text>
+      ) : (
+        hint !== undefined && <Text style={styles.hint}>{hint}</Text>
       )}
     </View>
   );
@@ -115,6 +127,12 @@ const styles = StyleSheet.create({
   error: {
     ...typography.caption,
     color: colors.accent,
+    marginTop: spacing.xxs,
+    marginHorizontal: spacing.sm,
+  },
+  hint: {
+    ...typography.caption,
+    color: colors.text,
     marginTop: spacing.xxs,
     marginHorizontal: spacing.sm,
   },
