@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { DeviceEventEmitter } from 'react-native';
-import { Dialog } from 'react-native-paper';
+import { DeviceEventEmitter, StyleSheet, View } from 'react-native';
+import { Dialog, Divider } from 'react-native-paper';
 import { Text as SvgText } from 'react-native-svg';
 
 import { startAedesBroker, type TestBroker } from '../../test/support/broker';
@@ -131,6 +131,32 @@ describe('ShowCisternScreen: data and view', () => {
     expect(screen.queryAllByText('Water Levels - Last 7 Days')).toHaveLength(present);
     expect(screen.queryAllByText(/^Date Created/)).toHaveLength(present);
     expect(screen.getByText('House Tank')).toBeTruthy();
+  });
+
+  it.each([
+    ['full', { alerts: 0, roll: 1 }, 4, undefined],
+    ['reduced', { alerts: 0, roll: '0' }, 1, 86],
+  ])(
+    'lays the %s view out by its measures: 40 above the buttons, dividers 1 thick, spaces below the gauges',
+    async (_, settings, dividers, spaceBelowGauges) => {
+      await openLoaded({ screenBody: { settings } });
+      const content = StyleSheet.flatten(screen.getByTestId('detail-content').props.style);
+      expect((content.marginTop ?? content.margin) + content.paddingTop).toBe(40);
+      expect(content.margin).toBe(20);
+      const heights = screen
+        .UNSAFE_getAllByType(Divider)
+        .map((divider) => StyleSheet.flatten(divider.findByType(View).props.style).height);
+      expect(heights).toEqual(Array(dividers).fill(1));
+      const gauges = StyleSheet.flatten(screen.getByTestId('gauge-row').props.style);
+      expect(gauges.marginBottom).toBe(spaceBelowGauges);
+    },
+  );
+
+  it("shows the edit pencil's tooltip on a long press", async () => {
+    await openLoaded();
+    expect(screen.queryByText('Edit Cistern Name')).toBeNull();
+    fireEvent(screen.getByLabelText('Edit Cistern Name'), 'longPress');
+    expect(await screen.findByText('Edit Cistern Name')).toBeTruthy();
   });
 
   it('shows the figures: readings oldest first, usage with dates by position, whole totals', async () => {

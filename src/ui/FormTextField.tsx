@@ -44,6 +44,8 @@ type Props<Values extends TextValues> = {
   onSubmitEditing?: () => void;
   /** A line under the field while it shows no error, e.g. why it is empty. */
   hint?: string;
+  /** The width of the red outline while in error: 2 in most forms, 1 where a form asks so. */
+  errorOutlineWidth?: 1 | 2;
 };
 
 /**
@@ -59,6 +61,7 @@ export function FormTextField<Values extends TextValues>({
   returnKeyType = 'done',
   onSubmitEditing,
   hint,
+  errorOutlineWidth = 2,
 }: Props<Values>) {
   const {
     field: { ref: focusTarget, onChange, onBlur, value },
@@ -100,7 +103,11 @@ export function FormTextField<Values extends TextValues>({
         outlineStyle={
           error === undefined
             ? styles.outline
-            : [styles.outlineInError, focused && styles.outlineInErrorFocused]
+            : [
+                styles.outlineInError,
+                { borderWidth: errorOutlineWidth },
+                focused && styles.outlineInErrorFocused,
+              ]
         }
         theme={fieldTheme}
         style={styles.input}
@@ -122,7 +129,7 @@ const fieldTheme = { colors: { onSurfaceVariant: colors.text } };
 const styles = StyleSheet.create({
   input: { backgroundColor: colors.fieldFill },
   outline: { borderRadius: 12, borderWidth: 1, borderColor: colors.text },
-  outlineInError: { borderRadius: 8, borderWidth: 2, borderColor: colors.fieldError },
+  outlineInError: { borderRadius: 8, borderColor: colors.fieldError },
   outlineInErrorFocused: { borderColor: colors.fieldErrorFocused },
   error: {
     ...typography.caption,
