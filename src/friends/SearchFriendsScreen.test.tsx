@@ -3,6 +3,7 @@ import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import { expectHeaderSet, type Reply } from '../../test/support/fakeHttpServer';
+import { messageKind } from '../../test/support/messages';
 import { renderScreen, standIn } from '../../test/support/renderScreen';
 import { sampleCistern } from '../../test/support/sampleCistern';
 import { colors } from '../ui/theme';
@@ -212,7 +213,7 @@ describe('SearchFriendsScreen', () => {
     });
     doubleTap('3');
     await screen.findByText('detail {"userId":"1","cisternId":"7"}');
-    expect(screen.getByText('Your friend can now see this cistern.')).toBeTruthy();
+    expect(await messageKind('Your friend can now see this cistern.')).toBe('success');
     expect(rendered.stack().map(({ name }) => name)).toEqual([
       'SearchFriendsScreen',
       'ShowCisternScreen',
@@ -227,7 +228,7 @@ describe('SearchFriendsScreen', () => {
       body: { status: false, message: 'This friend already has access to this cistern.' },
     });
     doubleTap('1');
-    expect(await screen.findByText('This friend already has access to this cistern.')).toBeTruthy();
+    expect(await messageKind('This friend already has access to this cistern.')).toBe('error');
     expect(rendered.stack()).toHaveLength(1);
   });
 
@@ -240,7 +241,7 @@ describe('SearchFriendsScreen', () => {
     const rendered = await renderFriends();
     rendered.cloud.on('POST', '/api/cistern/7/friends', reply);
     doubleTap('1');
-    expect(await screen.findByText(error)).toBeTruthy();
+    expect(await messageKind(error)).toBe('error');
     expect(rendered.stack()).toHaveLength(1);
   });
 
