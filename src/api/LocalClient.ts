@@ -59,11 +59,11 @@ export type PostOptions = {
   timeoutMs?: number;
 };
 
-/** The errors `post` threw for a 2xx reply that could not be used; see `isUnusableReply`. */
+/** The errors a POST threw for a 2xx reply that could not be used; see `isUnusableReply`. */
 const unusableReplies = new WeakSet<object>();
 
 /**
- * Whether `post` threw this for a 2xx reply that can't be used (not JSON, or not of the
+ * Whether a POST threw this for a 2xx reply that can't be used (not JSON, or not of the
  * endpoint's shape) rather than for want of a reply: the request reached the monitor, which may
  * have acted on it.
  */
