@@ -47,7 +47,10 @@ export function AuthScreen({ navigation }: ScreenProps<'AuthScreen'>) {
     {
       onSuccess: (outcome) => {
         if (outcome.kind === 'refused') feedback.showErrorSnackBar(outcome.message);
-        else navigation.replace('ProfilePage', { userId: outcome.userId });
+        else {
+          feedback.clearMessages();
+          navigation.replace('ProfilePage', { userId: outcome.userId });
+        }
       },
       onError: (error) => feedback.showErrorSnackBar(describeError(error)),
     },

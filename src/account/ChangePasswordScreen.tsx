@@ -49,12 +49,13 @@ export function ChangePasswordScreen({ navigation, route }: ScreenProps<'ChangeP
         if (outcome.kind === 'changed') {
           feedback.showSuccessSnackBar(outcome.message);
           navigation.replace('UserSettingsScreen', { userId });
-        } else if (outcome.kind === 'refused') {
+        } else {
           feedback.showErrorSnackBar(outcome.message);
         }
       },
-      // No reply or an unreadable one: the fields come back as typed, with no message.
+      // No reply or an unreadable one: the fields come back as typed, and the form says so.
       logAs: 'Error during request: ',
+      onError: () => feedback.showErrorSnackBar('Network error'),
     },
   );
 

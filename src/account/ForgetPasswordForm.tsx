@@ -46,6 +46,7 @@ export function ForgetPasswordForm({ navigation }: ScreenProps<'ForgetPasswordFo
         label="Email"
         kind={fieldKinds.email}
         validate={checkEmail}
+        errorOutlineWidth={1}
         onSubmitEditing={() => void onSubmit()}
       />
       <AccentButton label="Submit" onPress={() => void onSubmit()} fullWidth />

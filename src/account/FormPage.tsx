@@ -45,12 +45,13 @@ export function FormPage({ title, onBack, isLoading, lead, children }: Props) {
 const styles = StyleSheet.create({
   transparent: { backgroundColor: 'transparent' },
   content: { padding: spacing.lg, gap: spacing.ml },
-  logo: { alignItems: 'center', marginTop: spacing.ml, marginBottom: spacing.xs },
+  // 30 between the logo and the lead and between the lead and the first field: the gap and 10.
+  logo: { alignItems: 'center', marginTop: spacing.ml, marginBottom: spacing.xl - spacing.ml },
   lead: {
     ...typography.body,
     ...montserratStyle('700'),
     color: colors.text,
     textAlign: 'center',
-    marginBottom: spacing.xs,
+    marginBottom: spacing.xl - spacing.ml,
   },
 });

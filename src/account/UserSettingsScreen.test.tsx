@@ -54,6 +54,12 @@ describe('UserSettingsScreen header', () => {
     ]);
   });
 
+  it('shows an empty e-mail of a loaded user as it is, not as "Email not available"', async () => {
+    await renderSettings(profileReply({ name: 'Anna', email: '' }));
+    expect(screen.getByText('Anna')).toBeTruthy();
+    expect(screen.queryByText('Email not available')).toBeNull();
+  });
+
   it('shows the busy indicator, and no entry, while the user loads', async () => {
     cloud.on('GET', '/api/user', 'hang');
     await renderScreen('UserSettingsScreen', params, { screens, cloud, token: TOKEN });

@@ -101,7 +101,7 @@ export function UserSettingsScreen({ navigation, route }: ScreenProps<'UserSetti
               </View>
               <Text style={styles.headerText}>{user ? formatName(user.name) : 'User Name'}</Text>
               <Text style={[styles.headerText, styles.email]}>
-                {user?.email || 'Email not available'}
+                {user ? user.email : 'Email not available'}
               </Text>
               <View>
                 {entries.map((entry, index) => (

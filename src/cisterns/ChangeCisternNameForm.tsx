@@ -83,7 +83,7 @@ export function ChangeCisternNameForm({ navigation, route }: ScreenProps<'Change
             control={control}
             name="name"
             label="Name"
-            kind={fieldKinds.name}
+            kind={fieldKinds.cisternName}
             validate={checkName}
             onSubmitEditing={() => void onSubmit()}
           />

@@ -20,6 +20,7 @@ import { useRequest } from '../ui/useRequest';
 import { isReading, levelOf } from './gauges/level';
 import { RadialGauge } from './gauges/RadialGauge';
 import type { Motion } from './gauges/useTween';
+import { detailNumber } from './showCistern/details';
 
 /** The gauge screen always follows this cistern. */
 const CISTERN_ID = '1';
@@ -81,7 +82,7 @@ function LiveLevel({ handler }: { handler: MqttHandler }) {
   useEffect(() => {
     if (value === '') return;
     log.debug(`MQTT received value: ${value}`);
-    log.debug(`Gauge value: ${gaugeValue}`);
+    log.debug(`Gauge value: ${detailNumber(gaugeValue)}`);
   }, [gaugeValue, log, value]);
 
   if (value === '') {

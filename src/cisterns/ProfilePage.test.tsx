@@ -167,13 +167,16 @@ describe('ProfilePage', () => {
     await other.disconnect();
   });
 
-  it('keeps the earlier cards when a refresh fails with 500', async () => {
+  it('keeps the earlier cards, with their gauges, when a refresh fails with 500', async () => {
     const tank = newCistern();
-    await openProfile([[tank, 'Garden tank', 20]]);
+    const { services } = await openProfile([[tank, 'Garden tank', 20]]);
+    await cardsShow(services, [[tank, 'Garden tank', '57.3']]);
     cloud.on('GET', '/api/user', { status: 500, body: { message: 'boom' } });
     await pullToRefresh();
     expect(await screen.findByText('Server error')).toBeTruthy();
     expect(screen.getByText('Garden tank')).toBeTruthy();
+    expect(screen.getByLabelText('Garden tank 57.3%')).toBeTruthy();
+    expect(screen.getByText('57.3%')).toBeTruthy();
   });
 
   it('opens the detail, add and settings screens with the user id', async () => {

@@ -1,6 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { DeviceEventEmitter } from 'react-native';
-import { Dialog } from 'react-native-paper';
+import { DeviceEventEmitter, StyleSheet, View } from 'react-native';
+import { PanGestureHandler, State } from 'react-native-gesture-handler';
+import Swipeable from 'react-native-gesture-handler/Swipeable';
+import { Dialog, Divider } from 'react-native-paper';
 import { Text as SvgText } from 'react-native-svg';
 
 import { startAedesBroker, type TestBroker } from '../../test/support/broker';
@@ -11,6 +13,7 @@ import {
   startFakeHttpServer,
 } from '../../test/support/fakeHttpServer';
 import { deliverLevel } from '../../test/support/liveValues';
+import { messageKind } from '../../test/support/messages';
 import { renderScreen, standIn } from '../../test/support/renderScreen';
 import { newCistern, serveSettings, type TestCistern } from '../../test/support/telemetry';
 import { waitUntil } from '../../test/support/waitUntil';
@@ -131,6 +134,32 @@ describe('ShowCisternScreen: data and view', () => {
     expect(screen.queryAllByText('Water Levels - Last 7 Days')).toHaveLength(present);
     expect(screen.queryAllByText(/^Date Created/)).toHaveLength(present);
     expect(screen.getByText('House Tank')).toBeTruthy();
+  });
+
+  it.each([
+    ['full', { alerts: 0, roll: 1 }, 4, undefined],
+    ['reduced', { alerts: 0, roll: '0' }, 1, 86],
+  ])(
+    'lays the %s view out by its measures: 40 above the buttons, dividers 1 thick, spaces below the gauges',
+    async (_, settings, dividers, spaceBelowGauges) => {
+      await openLoaded({ screenBody: { settings } });
+      const content = StyleSheet.flatten(screen.getByTestId('detail-content').props.style);
+      expect((content.marginTop ?? content.margin) + content.paddingTop).toBe(40);
+      expect(content.margin).toBe(20);
+      const heights = screen
+        .UNSAFE_getAllByType(Divider)
+        .map((divider) => StyleSheet.flatten(divider.findByType(View).props.style).height);
+      expect(heights).toEqual(Array(dividers).fill(1));
+      const gauges = StyleSheet.flatten(screen.getByTestId('gauge-row').props.style);
+      expect(gauges.marginBottom).toBe(spaceBelowGauges);
+    },
+  );
+
+  it("shows the edit pencil's tooltip on a long press", async () => {
+    await openLoaded();
+    expect(screen.queryByText('Edit Cistern Name')).toBeNull();
+    fireEvent(screen.getByLabelText('Edit Cistern Name'), 'longPress');
+    expect(await screen.findByText('Edit Cistern Name')).toBeTruthy();
   });
 
   it('shows the figures: readings oldest first, usage with dates by position, whole totals', async () => {
@@ -364,6 +393,16 @@ describe('ShowCisternScreen: delete', () => {
     );
   });
 
+  it('shows a refusal as an error and stays', async () => {
+    cloud.on('DELETE', path(), { body: { status: false, message: 'Only the owner can delete.' } });
+    const rendered = await openLoaded();
+    fireEvent.press(screen.getByLabelText('Delete Cistern'));
+    fireEvent.press(await screen.findByText('Yes'));
+    expect(await messageKind('Only the owner can delete.')).toBe('error');
+    expect(names(rendered)).toEqual(['ShowCisternScreen']);
+    expect(screen.getByText('House Tank')).toBeTruthy();
+  });
+
   it('only logs a 404', async () => {
     cloud.on('DELETE', path(), { status: 404, body: {} });
     const rendered = await openLoaded();
@@ -418,6 +457,57 @@ describe('ShowCisternScreen: friends', () => {
       ),
     );
     await connectionOpen(rendered);
+  });
+
+  it('asks after a swipe past the threshold, and slides the card back on "Cancel"', async () => {
+    const rendered = await openLoaded({ screenBody: { friends } });
+    fireEvent.press(screen.getByLabelText('Friends, 2'));
+    await screen.findByText('Ola');
+    const [card] = screen.UNSAFE_getAllByType(Swipeable);
+    // The card measures 300 across, its uncovered delete background 80.
+    for (const node of card!.findAll((n) => typeof n.props.onLayout === 'function')) {
+      const wide = node.findAll((child) => child.props.children === 'Ola').length > 0;
+      const x = wide ? 0 : 80;
+      fireEvent(node, 'layout', { nativeEvent: { layout: { x, y: 0, width: 300, height: 60 } } });
+    }
+    const pan = card!.findByType(PanGestureHandler);
+    const release = (translationX: number) =>
+      act(() =>
+        pan.props.onHandlerStateChange({
+          nativeEvent: { oldState: State.ACTIVE, state: State.END, translationX, velocityX: 0 },
+        }),
+      );
+
+    await release(20);
+    expect(screen.queryByText('Are you sure you want to remove Ola?')).toBeNull();
+    await release(200);
+    expect(await screen.findByText('Are you sure you want to remove Ola?')).toBeTruthy();
+    expect(card!.instance.state.rowState).toBe(1);
+
+    fireEvent.press(screen.getByText('Cancel'));
+    await waitFor(() =>
+      expect(screen.queryByText('Are you sure you want to remove Ola?')).toBeNull(),
+    );
+    await waitFor(() => expect(card!.instance.state.rowState).toBe(0));
+    expect(screen.getByText('Ola')).toBeTruthy();
+    expect(rendered.cloud.requests.filter(({ method }) => method === 'DELETE')).toHaveLength(0);
+  });
+
+  it('shows a refused removal as an error, then opens a fresh detail screen', async () => {
+    const path = `/api/cistern/${tank.id}/friends/3`;
+    cloud.on('DELETE', path, { body: { status: false, message: 'Ola is the owner.' } });
+    const rendered = await openLoaded({ screenBody: { friends } });
+    fireEvent.press(screen.getByLabelText('Friends, 2'));
+    fireEvent(await screen.findByLabelText('Ola, ola@example.test'), 'accessibilityAction', {
+      nativeEvent: { actionName: 'remove' },
+    });
+    fireEvent.press(await screen.findByText('Delete'));
+    expect(await messageKind('Ola is the owner.')).toBe('error');
+    await waitFor(() =>
+      expect(names(rendered)).toEqual(['ShowCisternScreen', 'ShowCisternScreen']),
+    );
+    expect(rendered.cloud.requestsTo('DELETE', path)).toHaveLength(1);
+    await figuresArrived(rendered, 2);
   });
 
   it('keeps a friend whose removal was cancelled', async () => {

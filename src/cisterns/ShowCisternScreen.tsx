@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, Divider, IconButton, Text } from 'react-native-paper';
+import { Appbar, Divider, IconButton, Text, Tooltip } from 'react-native-paper';
 
 import { Background } from '../ui/Background';
 import { BusyView } from '../ui/BusyView';
@@ -48,20 +48,22 @@ export function ShowCisternScreen({ navigation, route }: ScreenProps<'ShowCister
           <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
             {cistern ? cistern.name : '...'}
           </Text>
-          <IconButton
-            icon={({ size }) => <MaterialIcons name="edit" size={size} color={colors.accent} />}
-            accessibilityLabel="Edit Cistern Name"
-            onPress={() => {
-              if (cisternParam)
-                navigation.push('ChangeCisternNameForm', { userId, cistern: cisternParam });
-            }}
-          />
+          <Tooltip title="Edit Cistern Name">
+            <IconButton
+              icon={({ size }) => <MaterialIcons name="edit" size={size} color={colors.accent} />}
+              accessibilityLabel="Edit Cistern Name"
+              onPress={() => {
+                if (cisternParam)
+                  navigation.push('ChangeCisternNameForm', { userId, cistern: cisternParam });
+              }}
+            />
+          </Tooltip>
         </View>
       </Appbar.Header>
       {detail.isLoading || !cistern ? (
         <BusyView />
       ) : (
-        <View style={styles.content}>
+        <View style={styles.content} testID="detail-content">
           <ButtonRow
             full={full}
             alertsOn={detail.alerts === '1'}
@@ -78,7 +80,7 @@ export function ShowCisternScreen({ navigation, route }: ScreenProps<'ShowCister
             }
             onDelete={() => setAsksDelete(true)}
           />
-          <Divider style={styles.divider} />
+          <Divider bold style={styles.divider} />
           <CisternContent
             full={full}
             cistern={cistern}
@@ -131,6 +133,7 @@ const styles = StyleSheet.create({
     paddingRight: BACK_ACTION_WIDTH,
   },
   title: { ...typography.title, color: colors.text, flexShrink: 1 },
-  content: { flex: 1, margin: spacing.ml, marginTop: 0, paddingTop: spacing.ml },
+  /** A margin of 20 on every side, and 20 more above the button row. */
+  content: { flex: 1, margin: spacing.ml, paddingTop: spacing.ml },
   divider: { backgroundColor: colors.text, marginTop: spacing.xl, marginBottom: spacing.md - 1 },
 });

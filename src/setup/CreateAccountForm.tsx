@@ -37,17 +37,22 @@ export function CreateAccountForm({ navigation, route }: ScreenProps<'CreateAcco
   const feedback = useFeedback();
   const navigateOnce = useNavigateOnce();
   const [networks, setNetworks] = useState<string[]>([]);
-  const { control, handleSubmit, setFocus } = useSubmitValidatedForm<WifiValues>({
-    email: '',
-    network: '',
-    password: '',
-  });
+  const { control, handleSubmit, setFocus } = useSubmitValidatedForm<WifiValues>(
+    { email: '', network: '', password: '' },
+    // A failed Submit focusing the network field would open its list over the error texts: the
+    // list opens only when the field is tapped (or the e-mail's next key moves to it).
+    { focusFirstError: false },
+  );
 
   // The network list is asked for as the form starts; a failure is logged by the client and
-  // leaves the list as it was.
+  // leaves the list as it was. Without a reply (the monitor gone, or its limit passed) the form
+  // says what to check.
   const networkList = useRequest(() => provisioning.fetchNetworks(local, userId), {
     onSuccess: (outcome) => {
       if (outcome.kind === 'listed') setNetworks(outcome.networks);
+    },
+    onError: (error) => {
+      if (!provisioning.isUnusableReply(error)) feedback.showErrorSnackBar(MONITOR_UNREACHABLE);
     },
     startsPending: true,
   });
@@ -66,8 +71,13 @@ export function CreateAccountForm({ navigation, route }: ScreenProps<'CreateAcco
    */
   const send = useRequest((request: () => Promise<() => void>) => request(), {
     onSuccess: (handle) => handle(),
-    // No reply, most often because the phone has left the monitor's network.
-    onError: () => feedback.showErrorSnackBar(MONITOR_UNREACHABLE),
+    // No reply, most often because the phone has left the monitor's network. A reply that can't
+    // be used came from the monitor, which may have made the account: checking the Wi-Fi and
+    // trying again would be the wrong advice.
+    onError: (error) =>
+      feedback.showErrorSnackBar(
+        provisioning.isUnusableReply(error) ? provisioning.NO_MESSAGE : MONITOR_UNREACHABLE,
+      ),
   });
 
   /** Replaces the form once the current frame (with its message) has been drawn. */
@@ -128,8 +138,10 @@ export function CreateAccountForm({ navigation, route }: ScreenProps<'CreateAcco
   const getCisternIdStart = () =>
     send.run(async () => {
       const outcome = await provisioning.keepDeviceWifi(local, userId);
-      if (outcome.kind === 'moveOn') saveAndRestartDevice();
+      // Handled only while the form is still shown: a form left meanwhile restarts nothing, as
+      // the monitor would restart under the screen the user went back to.
       return () => {
+        if (outcome.kind === 'moveOn') saveAndRestartDevice();
         if (outcome.kind === 'refused') feedback.showErrorSnackBar(outcome.message);
         if (outcome.kind !== 'moveOn') return;
         showSuccess(outcome.message);

@@ -24,6 +24,9 @@ const checkDepth = nonNegativeNumber(DEPTH);
 const checkThreshold = percentage(THRESHOLD);
 const checkAirGap = nonNegativeNumber(AIR_GAP);
 
+/** Under each field when the monitor's settings could not be read. */
+export const NOT_READ_HINT = 'Not read from the monitor';
+
 /**
  * The cistern's depth, low-water threshold and air gap, sent to the monitor exactly as typed: as
  * new settings on a first set-up or a new cistern (the Wi-Fi form follows), as an update on a
@@ -33,7 +36,8 @@ export function OfflineCisternSettingsForm({
   navigation,
   route,
 }: ScreenProps<'OfflineCisternSettingsForm'>) {
-  const { userId, isFirstSetup, isAddCistern, isDeviceSettings } = route.params;
+  const { userId, isFirstSetup, isAddCistern, isDeviceSettings, notRead } = route.params;
+  const hint = notRead ? NOT_READ_HINT : undefined;
   const setup = { userId, isFirstSetup, isAddCistern, isDeviceSettings };
   const { local } = useServices();
   const { control, handleSubmit, setFocus } = useSubmitValidatedForm<CisternSettings>({
@@ -84,6 +88,7 @@ export function OfflineCisternSettingsForm({
           label={DEPTH}
           kind={fieldKinds.number}
           validate={checkDepth}
+          hint={hint}
           returnKeyType="next"
           onSubmitEditing={() => setFocus('minimumAmount')}
         />
@@ -94,6 +99,7 @@ export function OfflineCisternSettingsForm({
           label={THRESHOLD}
           kind={fieldKinds.number}
           validate={checkThreshold}
+          hint={hint}
           returnKeyType="next"
           onSubmitEditing={() => setFocus('cavityAbove')}
         />
@@ -108,6 +114,7 @@ export function OfflineCisternSettingsForm({
           label={AIR_GAP}
           kind={fieldKinds.number}
           validate={checkAirGap}
+          hint={hint}
           onSubmitEditing={() => void onSubmit()}
         />
         <AccentButton

@@ -53,8 +53,11 @@ function getDisplayContent({
   return content;
 }
 
-/** What the settings form is given when the monitor's settings could not be read. */
-const NOT_READ: CisternSettings = { cisternSize: '0', cavityAbove: '0', minimumAmount: '0' };
+/**
+ * What the settings form is given when the monitor's settings could not be read: empty fields
+ * that must all be typed, so that one Submit can't write 0 over a monitor in use.
+ */
+const NOT_READ = { cisternSize: '', cavityAbove: '', minimumAmount: '', notRead: true };
 
 /**
  * The hub of a set-up while the phone is joined to a monitor: it reads the monitor's current
@@ -66,7 +69,7 @@ export function OfflineSettingsScreen({ navigation, route }: ScreenProps<'Offlin
   const setup = { userId, isFirstSetup, isAddCistern, isDeviceSettings };
   const { local } = useServices();
   const navigateOnce = useNavigateOnce();
-  const [settings, setSettings] = useState(NOT_READ);
+  const [settings, setSettings] = useState<CisternSettings | undefined>();
   const content = getDisplayContent(setup);
 
   const openConnectGuide = () => navigation.push('OfflineDeviceConnectInstructionsScreen', setup);
@@ -93,7 +96,7 @@ export function OfflineSettingsScreen({ navigation, route }: ScreenProps<'Offlin
   useEffect(() => void checkJoined(), [checkJoined]);
 
   const openSettingsForm = navigateOnce(() =>
-    navigation.push('OfflineCisternSettingsForm', { ...settings, ...setup }),
+    navigation.push('OfflineCisternSettingsForm', { ...(settings ?? NOT_READ), ...setup }),
   );
   const openWifiForm = navigateOnce(() => navigation.push('CreateAccountForm', setup));
 

@@ -17,8 +17,14 @@ type TextValues = Record<string, string>;
 /** A form whose fields are checked only when its button is pressed, never while typing. */
 export function useSubmitValidatedForm<Values extends TextValues>(
   defaultValues: DefaultValues<Values>,
+  { focusFirstError = true }: { focusFirstError?: boolean } = {},
 ) {
-  return useForm<Values>({ mode: 'onSubmit', reValidateMode: 'onSubmit', defaultValues });
+  return useForm<Values>({
+    mode: 'onSubmit',
+    reValidateMode: 'onSubmit',
+    defaultValues,
+    shouldFocusError: focusFirstError,
+  });
 }
 
 type Props<Values extends TextValues> = {
@@ -36,6 +42,10 @@ type Props<Values extends TextValues> = {
    */
   returnKeyType?: 'next' | 'done';
   onSubmitEditing?: () => void;
+  /** A line under the field while it shows no error, e.g. why it is empty. */
+  hint?: string;
+  /** The width of the red outline while in error: 2 in most forms, 1 where a form asks so. */
+  errorOutlineWidth?: 1 | 2;
 };
 
 /**
@@ -50,6 +60,8 @@ export function FormTextField<Values extends TextValues>({
   kind,
   returnKeyType = 'done',
   onSubmitEditing,
+  hint,
+  errorOutlineWidth = 2,
 }: Props<Values>) {
   const {
     field: { ref: focusTarget, onChange, onBlur, value },
@@ -68,6 +80,7 @@ export function FormTextField<Values extends TextValues>({
         mode="outlined"
         label={label}
         accessibilityLabel={label}
+        accessibilityHint={hint}
         value={String(value)}
         onChangeText={onChange}
         onFocus={() => setFocused(true)}
@@ -90,15 +103,21 @@ export function FormTextField<Values extends TextValues>({
         outlineStyle={
           error === undefined
             ? styles.outline
-            : [styles.outlineInError, focused && styles.outlineInErrorFocused]
+            : [
+                styles.outlineInError,
+                { borderWidth: errorOutlineWidth },
+                focused && styles.outlineInErrorFocused,
+              ]
         }
         theme={fieldTheme}
         style={styles.input}
       />
-      {error !== undefined && (
+      {error !== undefined ? (
         <Text style={styles.error} numberOfLines={2}>
           {error}
         </Text>
+      ) : (
+        hint !== undefined && <Text style={styles.hint}>{hint}</Text>
       )}
     </View>
   );
@@ -110,11 +129,17 @@ const fieldTheme = { colors: { onSurfaceVariant: colors.text } };
 const styles = StyleSheet.create({
   input: { backgroundColor: colors.fieldFill },
   outline: { borderRadius: 12, borderWidth: 1, borderColor: colors.text },
-  outlineInError: { borderRadius: 8, borderWidth: 2, borderColor: colors.fieldError },
+  outlineInError: { borderRadius: 8, borderColor: colors.fieldError },
   outlineInErrorFocused: { borderColor: colors.fieldErrorFocused },
   error: {
     ...typography.caption,
     color: colors.accent,
+    marginTop: spacing.xxs,
+    marginHorizontal: spacing.sm,
+  },
+  hint: {
+    ...typography.caption,
+    color: colors.text,
     marginTop: spacing.xxs,
     marginHorizontal: spacing.sm,
   },

@@ -1,7 +1,7 @@
 /** The offline settings screen of the set-up against fuzzed replies from the monitor. */
 import { screen } from '@testing-library/react-native';
 
-import { LOCAL_REQUEST_TIMEOUT_MS } from '../../src/api/LocalClient';
+import { SETTINGS_READ_TIMEOUT_MS } from '../../src/setup/settingsRequests';
 import type { FuzzReply } from '../support/replyFuzz';
 import { arbitraryShapedObject } from '../support/replyFuzz';
 import { text, wellFormedSettings } from '../support/replyShapes';
@@ -39,7 +39,7 @@ fuzzScreen({
     'data.minimumAmount': text,
   }),
   wellFormed: wellFormedSettings,
-  limitMs: LOCAL_REQUEST_TIMEOUT_MS,
+  limitMs: SETTINGS_READ_TIMEOUT_MS,
   observe: () => {
     if (topScreen() === 'OfflineDeviceConnectInstructionsScreen') return 'guide';
     return screen.queryByRole('button', { name: 'Continue' }) ? 'buttons' : 'no buttons';

@@ -34,7 +34,11 @@ export function CisternContent({ full, cistern, figures, handler, onHistory }: P
 
   return (
     <ScrollView contentContainerStyle={styles.column}>
-      <View style={styles.gaugeRow} onLayout={onRowLayout}>
+      <View
+        style={[styles.gaugeRow, !full && styles.reducedSpaces]}
+        onLayout={onRowLayout}
+        testID="gauge-row"
+      >
         <CurrentLevel handler={handler} threshold={cistern.minimumAmount} scale={scale} />
         {full && (
           <>
@@ -55,7 +59,7 @@ export function CisternContent({ full, cistern, figures, handler, onHistory }: P
       </View>
       {full && (
         <>
-          <Divider style={styles.divider} />
+          <Divider bold style={styles.divider} />
           <HistoryLink label="Water Levels - Last 7 Days" onPress={() => onHistory(true)} />
           <View style={styles.chart}>
             <WeekBarChart
@@ -64,7 +68,7 @@ export function CisternContent({ full, cistern, figures, handler, onHistory }: P
               aspectRatio={2.1}
             />
           </View>
-          <Divider style={styles.divider} />
+          <Divider bold style={styles.divider} />
           <HistoryLink label="Water Usage - Last 7 Days" onPress={() => onHistory(false)} />
           <View style={styles.chart}>
             <WeekBarChart
@@ -73,7 +77,7 @@ export function CisternContent({ full, cistern, figures, handler, onHistory }: P
               aspectRatio={2.8}
             />
           </View>
-          <Divider style={styles.divider} />
+          <Divider bold style={styles.divider} />
           <Text style={styles.created}>{dateCreatedText(cistern.createdAt)}</Text>
           <View style={styles.details}>
             <DetailRow label="Sensor to bottom (cm):" value={detailNumber(cistern.cisternSize)} />
@@ -111,6 +115,11 @@ function CurrentLevel({ handler, threshold, scale }: CurrentProps) {
 const styles = StyleSheet.create({
   column: { alignItems: 'stretch', paddingBottom: spacing.xl },
   gaugeRow: { flexDirection: 'row', justifyContent: 'space-evenly', gap: spacing.xs },
+  /**
+   * The reduced view keeps the blank spaces that both views have below the gauges: 30 and 10
+   * where each chart's divider would be, and 6 above the detail rows.
+   */
+  reducedSpaces: { marginBottom: 2 * (spacing.xl + spacing.compact) + spacing.row },
   divider: { backgroundColor: colors.text, marginTop: spacing.xl, marginBottom: spacing.compact },
   chart: { marginTop: spacing.chart },
   created: { ...typography.body, color: colors.text },
