@@ -186,7 +186,7 @@ describe('ProfilePage', () => {
       fireEvent.press(screen.getByLabelText(control));
       await waitFor(() => expect(stack().at(-1)).toEqual(expected));
       act(() => navigation.goBack());
-      // Back on the page, the card connects anew.
+      // Back on the page, the card reconnects.
       await cardConnected();
     };
     await opens('Garden tank 0.0%', {
@@ -257,19 +257,27 @@ describe('ProfilePage', () => {
     await wills.close();
   });
 
-  it('makes its connections anew when it is shown again', async () => {
+  it('keeps each value when it is shown again and reconnects the same handlers', async () => {
+    const wills = await watchWills(broker);
     const tank = newCistern();
     const { navigation, services } = await openProfile([[tank, 'Garden tank', 20]]);
     await cardsShow(services, [[tank, 'Garden tank', '40']]);
+    const status = () => screen.getByTestId('live-status').props.accessibilityLabel;
+    const connections = broker.connectionCount();
 
     fireEvent.press(screen.getByLabelText('Garden tank 40.0%'));
     await screen.findByText(/^detail/);
     act(() => navigation.goBack());
 
-    await screen.findByLabelText('Garden tank 0.0%');
+    // The value stays while the connection is made again, and the dot follows the connection.
+    await waitFor(() => expect(cloud.requestsTo('GET', `/api/cistern/${tank.id}`)).toHaveLength(2));
+    expect(screen.getByLabelText('Garden tank 40.0%')).toBeTruthy();
+    await waitFor(() => expect(status()).toBe('Live'));
     await cardsShow(services, [[tank, 'Garden tank', '41']]);
-    expect(cloud.requestsTo('GET', `/api/cistern/${tank.id}`)).toHaveLength(2);
     expect(cloud.requestsTo('GET', '/api/user')).toHaveLength(1);
+    expect(broker.connectionCount()).toBe(connections);
+    expect(wills.wills).toEqual([]);
+    await wills.close();
   });
 
   it('sends a new push token once after three page starts', async () => {

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Divider, Text } from 'react-native-paper';
 
@@ -28,12 +28,12 @@ export function ProfilePage({ navigation, route }: ScreenProps<'ProfilePage'>) {
   const [isLoading, setIsLoading] = useState(true);
   const [user, setUser] = useState<UserModel | undefined>();
   const [cisterns, setCisterns] = useState<readonly CisternModel[]>([]);
-  /** Counts the loads and returns to the page; each makes new live connections. */
+  /** Counts the successful loads; each makes new live connections. */
   const [renewals, setRenewals] = useState(0);
-  const live = useMqttHandlers(
-    cisterns.map((cistern) => cistern.id),
-    renewals,
-  );
+  const cisternIds = useMemo(() => [...new Set(cisterns.map((cistern) => cistern.id))], [cisterns]);
+  const live = useMqttHandlers(cisternIds, renewals);
+  /** The page was covered by another screen since it last had the focus. */
+  const left = useRef(false);
 
   const goToRoot = useCallback(() => {
     if (alive()) navigation.reset({ index: 0, routes: [{ name: 'RootPage' }] });
@@ -75,21 +75,22 @@ export function ProfilePage({ navigation, route }: ScreenProps<'ProfilePage'>) {
     void setupPushNotifications(services);
   }, [load, services]);
 
-  // A detail screen opened from here takes the page's connections over; coming back makes new ones.
+  // A detail screen opened from here takes the page's connections over; coming back reconnects
+  // the same handlers, so each card keeps its last value until the next one arrives.
   useEffect(() => {
-    let left = false;
     const stopBlur = navigation.addListener('blur', () => {
-      left = true;
+      left.current = true;
     });
     const stopFocus = navigation.addListener('focus', () => {
-      if (left) setRenewals((count) => count + 1);
-      left = false;
+      if (!left.current) return;
+      left.current = false;
+      for (const id of cisternIds) void live.reconnect(id);
     });
     return () => {
       stopBlur();
       stopFocus();
     };
-  }, [navigation]);
+  }, [navigation, live, cisternIds]);
 
   return (
     <Background>
