@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { CisternModel } from '../api/models';
-import { useConnectionState, useLatestValue } from '../services/useMqttHandlers';
+import { useConnectionState, useLatestNumber, useLatestValue } from '../services/useMqttHandlers';
 import type { MqttHandler } from '../telemetry/MqttHandler';
 import { colors, spacing, typography } from '../ui/theme';
 import { levelOf, levelText as textOf } from './gauges/level';
@@ -22,7 +22,7 @@ const CHEVRON = <MaterialIcons name="chevron-right" size={28} color={colors.acce
 export function CisternCard({ cistern, handler, onPress }: Props) {
   const latestValue = useLatestValue(handler);
   const connection = useConnectionState(handler);
-  const level = levelOf(latestValue);
+  const level = levelOf(useLatestNumber(handler));
   const levelText = textOf(level);
   const name = cistern.name;
   const reported = level > 0;

@@ -69,6 +69,11 @@ export function useConnectionState(handler: MqttHandler): ConnectionState {
   return useSyncExternalStore(handler.subscribeConnectionState, handler.getConnectionState);
 }
 
+/** The number a handler's `latestValue` reads as, read once per message; see `useLatestValue`. */
+export function useLatestNumber(handler: MqttHandler): number | undefined {
+  return useSyncExternalStore(handler.subscribe, handler.getLatestNumber);
+}
+
 /** The text of a handler's `latestValue`; the component redraws each time it changes. */
 export function useLatestValue(handler: MqttHandler): string {
   return useSyncExternalStore(handler.subscribe, handler.getLatestValue);

@@ -3,7 +3,11 @@ import { type LayoutChangeEvent, ScrollView, StyleSheet, View } from 'react-nati
 import { Divider, Text } from 'react-native-paper';
 
 import type { CisternModel } from '../../api/models';
-import { useConnectionState, useLatestValue } from '../../services/useMqttHandlers';
+import {
+  useConnectionState,
+  useLatestNumber,
+  useLatestValue,
+} from '../../services/useMqttHandlers';
 import type { MqttHandler } from '../../telemetry/MqttHandler';
 import { colors, spacing, typography } from '../../ui/theme';
 import type { CisternFigures } from '../cisternRequests';
@@ -96,7 +100,7 @@ type CurrentProps = {
 function CurrentLevel({ handler, threshold, scale }: CurrentProps) {
   const latestValue = useLatestValue(handler);
   const connection = useConnectionState(handler);
-  const level = levelOf(latestValue);
+  const level = levelOf(useLatestNumber(handler));
   return (
     <GaugeColumn
       title={['Current ', 'Level']}
