@@ -12,7 +12,12 @@ import {
 } from '../../test/support/fakeHttpServer';
 import { deliverLevel } from '../../test/support/liveValues';
 import { renderScreen, standIn } from '../../test/support/renderScreen';
-import { newCistern, serveSettings, type TestCistern } from '../../test/support/telemetry';
+import {
+  newCistern,
+  serveSettings,
+  type TestCistern,
+  watchWills,
+} from '../../test/support/telemetry';
 import { waitUntil } from '../../test/support/waitUntil';
 import { colors } from '../ui/theme';
 
@@ -206,15 +211,66 @@ describe('ShowCisternScreen: data and view', () => {
     expect(cloud.requestsTo('GET', `/api/cistern/${tank.id}`)).toHaveLength(1);
   });
 
-  it('keeps the busy view on a failed screen request, and still connects', async () => {
-    const rendered = await openDetail({ screenReply: { status: 500, body: {} } });
-    await figuresArrived(rendered);
-    await connectionOpen(rendered);
-    expect(broker.connectionCount()).toBe(1);
-    expect(rendered.services.log.lines).toContain('Failed to load cistern screen');
-    expect(screen.getByLabelText('Loading')).toBeTruthy();
-    expect(screen.getByText('...')).toBeTruthy();
-  });
+  it.each<[string, Reply, string, string]>([
+    ['status 500', { status: 500, body: {} }, 'Failed to load cistern screen', 'Server error'],
+    [
+      'a 200 without a cistern',
+      { body: { cistern: null } },
+      'No cistern data returned',
+      'Server error',
+    ],
+    [
+      'a body that is not JSON',
+      { body: '<html>busy</html>' },
+      'Error loading cistern screen: ',
+      'Network error',
+    ],
+    ['no reply', 'drop', 'Error loading cistern screen: ', 'Network error'],
+  ])(
+    'says it could not load on %s, still connects, and "Try again" opens it whole',
+    async (_, failing, line, reason) => {
+      const wills = await watchWills(broker);
+      const rendered = await openDetail({ screenReply: failing });
+      expect(await screen.findByText('Could not load this cistern.')).toBeTruthy();
+      expect(screen.getByText(reason)).toBeTruthy();
+      expect(rendered.services.log.lines.some((entry) => entry.startsWith(line))).toBe(true);
+      expect(screen.queryByLabelText('Loading')).toBeNull();
+      expect(screen.getByText('...')).toBeTruthy();
+      expect(screen.getByLabelText('Edit Cistern Name').props.accessibilityState).toMatchObject({
+        disabled: true,
+      });
+      await connectionOpen(rendered);
+      const connections = broker.connectionCount();
+
+      cloud.on('GET', `/api/cistern/${tank.id}/screen`, {
+        body: { cistern: cisternJson(), getUserCisterns: [{ id: tank.id }] },
+      });
+      // A second tap before the screen redraws starts nothing more.
+      const tryAgain = screen.getByText('Try again');
+      act(() => {
+        fireEvent.press(tryAgain);
+        fireEvent.press(tryAgain);
+      });
+      expect(await screen.findByLabelText(/^Current Level/)).toBeTruthy();
+      expect(screen.getByText('House Tank')).toBeTruthy();
+      expect(screen.getByLabelText('Edit Cistern Name').props.accessibilityState).toMatchObject({
+        disabled: false,
+      });
+      await figuresArrived(rendered, 2);
+      expect(cloud.requestsTo('GET', `/api/cistern/${tank.id}/screen`)).toHaveLength(2);
+      expect(cloud.requestsTo('GET', `/api/cistern/${tank.id}/analytics`)).toHaveLength(2);
+      await act(() =>
+        waitUntil(
+          () => cloud.requestsTo('GET', `/api/cistern/${tank.id}`).length === 2,
+          'the connect',
+        ),
+      );
+      await connectionOpen(rendered);
+      expect(broker.connectionCount()).toBe(connections);
+      expect(wills.wills).toEqual([]);
+      await wills.close();
+    },
+  );
 
   it('stays busy when the figures arrive before the record', async () => {
     let answer: (reply: Reply) => void = () => undefined;

@@ -6,6 +6,7 @@ import { Appbar, Divider, IconButton, Text } from 'react-native-paper';
 
 import { Background } from '../ui/Background';
 import { BusyView } from '../ui/BusyView';
+import { LoadFailureView } from '../ui/LoadFailureView';
 import type { ScreenProps } from '../ui/navigation';
 import { colors, spacing, typography } from '../ui/theme';
 import { ButtonRow } from './showCistern/ButtonRow';
@@ -51,6 +52,7 @@ export function ShowCisternScreen({ navigation, route }: ScreenProps<'ShowCister
           <IconButton
             icon={({ size }) => <MaterialIcons name="edit" size={size} color={colors.accent} />}
             accessibilityLabel="Edit Cistern Name"
+            disabled={!cisternParam}
             onPress={() => {
               if (cisternParam)
                 navigation.push('ChangeCisternNameForm', { userId, cistern: cisternParam });
@@ -58,7 +60,14 @@ export function ShowCisternScreen({ navigation, route }: ScreenProps<'ShowCister
           />
         </View>
       </Appbar.Header>
-      {detail.isLoading || !cistern ? (
+      {!detail.isLoading && !cistern && detail.failure ? (
+        <LoadFailureView
+          title="Could not load this cistern."
+          reason={detail.failure}
+          onRetry={detail.retry}
+          fill
+        />
+      ) : detail.isLoading || !cistern ? (
         <BusyView />
       ) : (
         <View style={styles.content}>

@@ -10,6 +10,7 @@ import type { CisternModel } from '../../api/models';
 import { useServices } from '../../services/services';
 import { useMqttHandlers } from '../../services/useMqttHandlers';
 import { useFeedback } from '../../ui/feedback';
+import type { LoadFailure } from '../../ui/LoadFailureView';
 import { useAlive } from '../../ui/useAlive';
 import {
   type CisternFigures,
@@ -46,13 +47,19 @@ export function useCisternDetail(userId: string, cisternId: string, navigation: 
   const [alerts, setAlerts] = useState('');
   const [roll, setRoll] = useState('');
   const [figures, setFigures] = useState(NO_FIGURES);
+  /** Why the latest screen request gave no cistern. */
+  const [failure, setFailure] = useState<LoadFailure | undefined>();
   /** All the user's cisterns, by id, from the latest screen record that listed them. */
   const userCisternIds = useRef<string[]>([]);
 
   const show = useCallback(async () => {
     try {
       const outcome = await getCisternById(services, cisternId);
-      if (outcome.kind !== 'loaded' || !alive()) return;
+      if (!alive()) return;
+      if (outcome.kind !== 'loaded') {
+        setFailure('Server error');
+        return;
+      }
       const { data } = outcome;
       setCistern(data.cistern);
       if (data.userCisternIds !== undefined) userCisternIds.current = data.userCisternIds;
@@ -61,6 +68,7 @@ export function useCisternDetail(userId: string, cisternId: string, navigation: 
       setRoll(data.roll);
     } catch (error) {
       log.debug(`Error loading cistern screen: ${describeError(error)}`);
+      if (alive()) setFailure('Network error');
     } finally {
       if (alive()) setIsLoading(false);
     }
@@ -78,21 +86,37 @@ export function useCisternDetail(userId: string, cisternId: string, navigation: 
     }
   }, [alive, cisternId, log, services]);
 
+  /** The opening: both requests, the own connection after the screen request, the take-over. */
+  const open = useCallback(
+    (again: boolean) => {
+      void (async () => {
+        await show();
+        // A try again finds the connection of the first try open: the same handler connects anew.
+        await (again ? live.reconnect(cisternId) : live.connect(cisternId));
+        // The other cisterns' connections close one by one as their own connects complete.
+        void live.takeOver(userCisternIds.current);
+        if (alive()) setIsLoading(false);
+      })();
+      void loadFigures();
+    },
+    [alive, cisternId, live, loadFigures, show],
+  );
+
   useEffect(() => {
     log.debug(` this is in cistern : ${cisternId}`);
-    void (async () => {
-      await show();
-      await live.connect(cisternId);
-      // The other cisterns' connections close one by one as their own connects complete.
-      void live.takeOver(userCisternIds.current);
-      if (alive()) setIsLoading(false);
-    })();
-    // Its state changes come only once the request is answered.
+    // Its state changes come only once the requests are answered.
     // eslint-disable-next-line react-hooks/set-state-in-effect
-    void loadFigures();
+    open(false);
     // Runs once per opening; the figures are not refreshed while the screen shows.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  /** Runs the whole opening again after the screen request failed. */
+  const retry = useCallback(() => {
+    setFailure(undefined);
+    setIsLoading(true);
+    open(true);
+  }, [open]);
 
   const switchAlerts = useCallback(async () => {
     try {
@@ -160,6 +184,8 @@ export function useCisternDetail(userId: string, cisternId: string, navigation: 
     alerts,
     roll,
     figures,
+    failure,
+    retry,
     switchAlerts,
     remove,
     confirmFriendRemoval,
