@@ -12,6 +12,7 @@ import { BusyView } from '../ui/BusyView';
 import { useContactSheet } from '../ui/ContactSheet';
 import { useFeedback } from '../ui/feedback';
 import { formatName } from '../ui/format';
+import { type LoadFailure, LoadFailureView } from '../ui/LoadFailureView';
 import { Logo } from '../ui/Logo';
 import type { ScreenProps } from '../ui/navigation';
 import { colors, montserratStyle, spacing, typography } from '../ui/theme';
@@ -29,23 +30,36 @@ export function UserSettingsScreen({ navigation, route }: ScreenProps<'UserSetti
   const { contactSheet, showContactBottomSheet } = useContactSheet();
   const [isLoading, setIsLoading] = useState(true);
   const [user, setUser] = useState<UserModel | undefined>();
+  /** Why the latest load failed. */
+  const [failure, setFailure] = useState<LoadFailure | undefined>();
+
+  const show = useCallback(async () => {
+    try {
+      const outcome = await loadUserSettings(services);
+      if (alive() && outcome.kind === 'loaded') setUser(outcome.user);
+      if (alive() && outcome.kind !== 'loaded') setFailure('Server error');
+    } catch (error) {
+      services.log.debug(describeError(error));
+      if (alive()) setFailure('Network error');
+    } finally {
+      // A failed load still shows the fallback texts, the entries and "Log Out".
+      if (alive()) setIsLoading(false);
+    }
+  }, [alive, services]);
 
   useEffect(() => {
-    async function show() {
-      try {
-        const outcome = await loadUserSettings(services);
-        if (alive() && outcome.kind === 'loaded') setUser(outcome.user);
-      } catch (error) {
-        services.log.debug(describeError(error));
-      } finally {
-        // A failed load still shows the fallback texts, the entries and "Log Out".
-        if (alive()) setIsLoading(false);
-      }
-    }
+    // Its state changes come only once the request is answered.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     void show();
     // Loads once, when the screen starts; the account forms come back through a new screen.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  const retry = useCallback(() => {
+    setFailure(undefined);
+    setIsLoading(true);
+    void show();
+  }, [show]);
 
   // The way back leads to a new profile page, which loads the profile afresh.
   const openProfile = useCallback(
@@ -100,6 +114,13 @@ export function UserSettingsScreen({ navigation, route }: ScreenProps<'UserSetti
               <Text style={[styles.headerText, styles.email]}>
                 {user?.email || 'Email not available'}
               </Text>
+              {failure && (
+                <LoadFailureView
+                  title="Could not load your account."
+                  reason={failure}
+                  onRetry={retry}
+                />
+              )}
               <View>
                 {entries.map((entry, index) => (
                   <View key={entry.title}>

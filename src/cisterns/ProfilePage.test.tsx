@@ -1,14 +1,16 @@
 import { StackActions } from '@react-navigation/native';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
 import { startAedesBroker, type TestBroker } from '../../test/support/broker';
 import {
   expectHeaderSet,
   type FakeHttpServer,
+  type Reply,
   startFakeHttpServer,
 } from '../../test/support/fakeHttpServer';
 import { deliverLevel } from '../../test/support/liveValues';
+import { shownMessages } from '../../test/support/messages';
 import { renderScreen, standIn } from '../../test/support/renderScreen';
 import {
   newCistern,
@@ -108,13 +110,35 @@ describe('ProfilePage', () => {
     ]);
   });
 
-  it('shows "Email not available" and no name or date when the first load fails', async () => {
-    cloud.on('GET', '/api/user', { status: 500, body: {} });
-    await renderScreen('ProfilePage', { userId: '5' }, { cloud, token: 'session-1', screens });
-    expect(await screen.findByText('Server error')).toBeTruthy();
-    expect(screen.getByText('Email not available')).toBeTruthy();
-    expect(screen.queryByText(/^Joined:/)).toBeNull();
-  });
+  it.each<[string, Reply, string, string]>([
+    ['status 500', { status: 500, body: {} }, 'Server error', 'Server error'],
+    ['no reply', 'drop', 'Connection failed', 'Network error'],
+  ])(
+    'says in the page that the first load failed on %s, and "Try again" loads it',
+    async (_, failing, message, reason) => {
+      cloud.on('GET', '/api/user', failing);
+      const { user: press } = await renderScreen(
+        'ProfilePage',
+        { userId: '5' },
+        { cloud, token: 'session-1', screens },
+      );
+      const failure = within(await screen.findByTestId('load-failure'));
+      // The Part's message at the bottom of the screen, and the page's own.
+      expect(shownMessages()).toEqual([message]);
+      expect(screen.getByText('Email not available')).toBeTruthy();
+      expect(screen.queryByText(/^Joined:/)).toBeNull();
+      expect(failure.getByText('Could not load your account.')).toBeTruthy();
+      expect(failure.getByText(reason)).toBeTruthy();
+      expect(screen.queryByText('Cisterns')).toBeNull();
+
+      cloud.on('GET', '/api/user', { body: { userInfo: user, getUserCisterns: [] } });
+      await press.press(screen.getByText('Try again'));
+      expect(await screen.findByText('Cisterns')).toBeTruthy();
+      expect(screen.getByText('anna@example.test')).toBeTruthy();
+      expect(screen.queryByText('Could not load your account.')).toBeNull();
+      expect(cloud.requestsTo('GET', '/api/user')).toHaveLength(2);
+    },
+  );
 
   it.each(['', 'soon', '2024-13-45'])(
     'shows nothing after "Joined: " for created_at %j',
@@ -174,6 +198,7 @@ describe('ProfilePage', () => {
     await pullToRefresh();
     expect(await screen.findByText('Server error')).toBeTruthy();
     expect(screen.getByText('Garden tank')).toBeTruthy();
+    expect(screen.queryByText('Could not load your account.')).toBeNull();
   });
 
   it('opens the detail, add and settings screens with the user id', async () => {

@@ -11,6 +11,7 @@ import { Background } from '../ui/Background';
 import { BusyView } from '../ui/BusyView';
 import { useFeedback } from '../ui/feedback';
 import { convertToReadableDate, decodeHtmlEntities, formatName } from '../ui/format';
+import { type LoadFailure, LoadFailureView } from '../ui/LoadFailureView';
 import { Logo } from '../ui/Logo';
 import type { ScreenProps } from '../ui/navigation';
 import { colors, spacing, typography } from '../ui/theme';
@@ -28,6 +29,8 @@ export function ProfilePage({ navigation, route }: ScreenProps<'ProfilePage'>) {
   const [isLoading, setIsLoading] = useState(true);
   const [user, setUser] = useState<UserModel | undefined>();
   const [cisterns, setCisterns] = useState<readonly CisternModel[]>([]);
+  /** Why the latest load failed; shown in the page while no profile has been loaded. */
+  const [failure, setFailure] = useState<LoadFailure | undefined>();
   /** Counts the successful loads; each makes new live connections. */
   const [renewals, setRenewals] = useState(0);
   const cisternIds = useMemo(() => [...new Set(cisterns.map((cistern) => cistern.id))], [cisterns]);
@@ -48,8 +51,10 @@ export function ProfilePage({ navigation, route }: ScreenProps<'ProfilePage'>) {
             goToRoot();
           } else if (outcome.kind === 'serverError') {
             if (alive()) feedback.showErrorSnackBar('Server error');
+            if (alive()) setFailure('Server error');
           } else if (alive()) {
             const { userInfo, getUserCisterns } = outcome.profile;
+            setFailure(undefined);
             setUser(userInfo);
             setCisterns(getUserCisterns);
             setRenewals((count) => count + 1);
@@ -58,6 +63,7 @@ export function ProfilePage({ navigation, route }: ScreenProps<'ProfilePage'>) {
         .catch((error: unknown) => {
           services.log.debug(describeError(error));
           if (alive()) feedback.showErrorSnackBar('Connection failed');
+          if (alive()) setFailure('Network error');
         })
         .finally(() => {
           if (alive()) setIsLoading(false);
@@ -105,7 +111,15 @@ export function ProfilePage({ navigation, route }: ScreenProps<'ProfilePage'>) {
         >
           <ProfileHeader user={user} />
           <Divider style={styles.divider} />
-          <Text style={styles.heading}>Cisterns</Text>
+          {!user && failure ? (
+            <LoadFailureView
+              title="Could not load your account."
+              reason={failure}
+              onRetry={() => void refresh()}
+            />
+          ) : (
+            <Text style={styles.heading}>Cisterns</Text>
+          )}
           {cisterns.map((cistern, index) => (
             <CisternCard
               key={`${cistern.id}-${index}`}
