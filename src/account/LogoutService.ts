@@ -17,15 +17,19 @@ export type LogoutCaller = {
  * signed in on the phone.
  */
 export class LogoutService {
-  private readonly services: Pick<Services, 'cloud' | 'session' | 'log'>;
+  private readonly services: Pick<Services, 'cloud' | 'session' | 'log' | 'lastKnown'>;
 
-  constructor(services: Pick<Services, 'cloud' | 'session' | 'log'>) {
+  constructor(services: Pick<Services, 'cloud' | 'session' | 'log' | 'lastKnown'>) {
     this.services = services;
   }
 
   async logout({ alive, feedback, navigation }: LogoutCaller): Promise<void> {
     try {
       const outcome = await logoutUser(this.services);
+      // The levels seen while signed in go with the session.
+      if (outcome.kind === 'noSession' || outcome.kind === 'loggedOut') {
+        await this.services.lastKnown.clear().catch(() => undefined);
+      }
       if (!alive()) return;
       switch (outcome.kind) {
         case 'noSession':

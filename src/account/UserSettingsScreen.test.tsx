@@ -206,6 +206,10 @@ describe('UserSettingsScreen logout', () => {
     { situation: 'no reply', reply: 'drop', file: kept, stack: [below, settings] },
   ])('on $situation', async ({ reply, message, file, stack }) => {
     const rendered = await renderAboveProfile(reply);
+    const { lastKnown } = rendered.services;
+    await lastKnown.forUser('21');
+    lastKnown.learn('3', 50);
+    await lastKnown.flush();
     const { lines } = rendered.services.log;
     const linesBefore = lines.length;
     await rendered.user.press(screen.getByRole('button', { name: 'Log Out' }));
@@ -219,6 +223,11 @@ describe('UserSettingsScreen logout', () => {
     }
     await waitFor(() => expect(rendered.stack()).toEqual(stack));
     expect(await rendered.services.readSessionFile()).toBe(file);
+    // The last-known levels go with the session, and stay with it.
+    const levels = await rendered.services.readLastKnownFile();
+    if (file === '{}') expect(levels).toBe('{}');
+    else expect(JSON.parse(levels ?? '{}')).toMatchObject({ userId: '21' });
+    expect(lastKnown.get('21', '3') === undefined).toBe(file === '{}');
     expect(lines[linesBefore]).toBe('trying to log out');
     expect(lines.join('\n')).not.toContain(TOKEN);
   });

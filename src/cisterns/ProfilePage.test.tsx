@@ -175,7 +175,8 @@ describe('ProfilePage', () => {
     const tank = newCistern();
     const { services } = await openProfile([[tank, 'Garden tank', 20]]);
     const status = () => screen.getByTestId('live-status').props.accessibilityLabel;
-    await waitFor(() => expect(status()).toBe('Waiting for data'));
+    // The card says what the cistern record last read while no live value has come.
+    await waitFor(() => expect(status()).toBe('Waiting for data, last known 41.5%'));
 
     await cardsShow(services, [[tank, 'Garden tank', '57.3']]);
     expect(status()).toBe('Live');
@@ -341,7 +342,7 @@ describe('ProfilePage', () => {
     // Both cards connect and the broken one gives up.
     await waitFor(
       () => {
-        expect(screen.queryAllByLabelText('Not connected')).toHaveLength(1);
+        expect(screen.queryAllByLabelText(/^Not connected/)).toHaveLength(1);
         expect(broker.connectionCount()).toBe(2);
       },
       { timeout: 5000 },

@@ -123,6 +123,7 @@ export function ProfilePage({ navigation, route }: ScreenProps<'ProfilePage'>) {
           {cisterns.map((cistern, index) => (
             <CisternCard
               key={`${cistern.id}-${index}`}
+              userId={userId}
               cistern={cistern}
               handler={live.handlerFor(cistern.id)}
               onPress={() =>

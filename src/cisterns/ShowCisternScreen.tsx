@@ -89,6 +89,7 @@ export function ShowCisternScreen({ navigation, route }: ScreenProps<'ShowCister
           />
           <Divider style={styles.divider} />
           <CisternContent
+            userId={userId}
             full={full}
             cistern={cistern}
             figures={detail.figures}

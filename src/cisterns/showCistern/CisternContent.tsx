@@ -16,9 +16,11 @@ import { LiveStatusDot, liveStatusOf } from '../gauges/LiveStatusDot';
 import { levelBars, usageBars } from './bars';
 import { dateCreatedText, detailNumber, DetailRow, HistoryLink } from './details';
 import { GAUGE_WIDTH, GaugeColumn } from './GaugeColumn';
+import { LastKnownCaption } from './LastKnownCaption';
 import { WeekBarChart } from './WeekBarChart';
 
 type Props = {
+  userId: string;
   full: boolean;
   cistern: CisternModel;
   figures: CisternFigures;
@@ -28,7 +30,7 @@ type Props = {
 };
 
 /** The scrolling part of the detail screen: gauges, 7-day charts and the cistern's settings. */
-export function CisternContent({ full, cistern, figures, handler, onHistory }: Props) {
+export function CisternContent({ userId, full, cistern, figures, handler, onHistory }: Props) {
   const [rowWidth, setRowWidth] = useState(0);
   const columns = full ? 3 : 1;
   const columnWidth = (rowWidth - (columns - 1) * spacing.xs) / columns;
@@ -57,6 +59,7 @@ export function CisternContent({ full, cistern, figures, handler, onHistory }: P
           </>
         )}
       </View>
+      <LastKnownCaption userId={userId} cistern={cistern} handler={handler} />
       {full && (
         <>
           <Divider style={styles.divider} />
