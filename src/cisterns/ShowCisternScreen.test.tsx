@@ -186,6 +186,24 @@ describe('ShowCisternScreen: data and view', () => {
     expect(screen.getByLabelText('Current Level 0.0%')).toBeTruthy();
   });
 
+  it('says how many days of water are left, from the raw 30-day use, and follows the live level', async () => {
+    // No level is known yet: no line.
+    const rendered = await openLoaded({
+      analytics: { body: { ...figures, total_usage_30_days: 150 } },
+    });
+    expect(screen.queryByText(/water left$/)).toBeNull();
+    await deliver(rendered, '60');
+    expect(screen.getByText('About 12 days of water left')).toBeTruthy();
+    await deliver(rendered, '0.5');
+    expect(screen.getByText('Less than a day of water left')).toBeTruthy();
+  });
+
+  it('counts the days from the last known level while no live one has come', async () => {
+    await openLoaded({ screenBody: { cistern: { ...cisternJson(), latest_reading: 61 } } });
+    expect(screen.getByText('Last known: 61.0%')).toBeTruthy();
+    expect(screen.getByText('About 51 days of water left')).toBeTruthy();
+  });
+
   it('takes over the connections of the other cisterns, none for the shown one, and closes them', async () => {
     const [barn, garden] = [newCistern(), newCistern()];
     serveSettings(cloud, barn);

@@ -14,6 +14,7 @@ import type { CisternFigures } from '../cisternRequests';
 import { levelOf } from '../gauges/level';
 import { LiveStatusDot, liveStatusOf } from '../gauges/LiveStatusDot';
 import { levelBars, usageBars } from './bars';
+import { DaysLeftLine } from './DaysLeftLine';
 import { dateCreatedText, detailNumber, DetailRow, HistoryLink } from './details';
 import { GAUGE_WIDTH, GaugeColumn } from './GaugeColumn';
 import { LastKnownCaption } from './LastKnownCaption';
@@ -60,6 +61,12 @@ export function CisternContent({ userId, full, cistern, figures, handler, onHist
         )}
       </View>
       <LastKnownCaption userId={userId} cistern={cistern} handler={handler} />
+      <DaysLeftLine
+        userId={userId}
+        cistern={cistern}
+        handler={handler}
+        usage30Days={figures.usage30Days}
+      />
       {full && (
         <>
           <Divider style={styles.divider} />

@@ -27,6 +27,7 @@ const NO_FIGURES: CisternFigures = {
   weekUsage: [],
   averageLevel: 0,
   totalUsage: 0,
+  usage30Days: undefined,
 };
 
 type Navigation = {
