@@ -21,6 +21,7 @@ import {
 import { createTestPushClient } from '../../test/support/testPushClient';
 import type { TestServices } from '../../test/support/testServices';
 import { waitUntil } from '../../test/support/waitUntil';
+import { appScreens } from '../app/AppNavigator';
 import { colors } from '../ui/theme';
 
 // Stand-ins for the screens this page leads to; they have tests of their own.
@@ -58,7 +59,7 @@ beforeEach(async () => {
 
 async function openProfile(
   cisterns: [TestCistern, string, number][],
-  { settingsFailFor = [] as TestCistern[] } = {},
+  { settingsFailFor = [] as TestCistern[], realDetail = false } = {},
 ) {
   for (const [cistern] of cisterns) {
     if (settingsFailFor.includes(cistern)) serveSettings(cloud, cistern, { status: 500, body: {} });
@@ -70,10 +71,30 @@ async function openProfile(
   const rendered = await renderScreen(
     'ProfilePage',
     { userId: '5' },
-    { cloud, token: 'session-1', mqttPort: broker.port, screens },
+    {
+      cloud,
+      token: 'session-1',
+      mqttPort: broker.port,
+      screens: realDetail
+        ? { ...screens, ShowCisternScreen: appScreens.ShowCisternScreen }
+        : screens,
+    },
   );
   await screen.findByText('Cisterns');
   return rendered;
+}
+
+/** Opens the app's own detail screen of a cistern over the page and waits for its content. */
+async function renderedDetail(
+  navigation: Awaited<ReturnType<typeof openProfile>>['navigation'],
+  cistern: TestCistern,
+) {
+  act(() =>
+    navigation.dispatch(
+      StackActions.push('ShowCisternScreen', { userId: '5', cisternId: cistern.id }),
+    ),
+  );
+  await screen.findByLabelText('Current Level 0.0%');
 }
 
 /** The colour of the progress arc of the gauge labelled with a level. */
@@ -304,6 +325,58 @@ describe('ProfilePage', () => {
     expect(broker.connectionCount()).toBe(connections);
     expect(wills.wills).toEqual([]);
     await wills.close();
+  });
+
+  it('keeps every value across a real detail screen and the way back, and ends with its own connections', async () => {
+    const [shown, other] = [newCistern(), newCistern()];
+    for (const cistern of [shown, other]) {
+      cloud.on('GET', `/api/cistern/${cistern.id}/analytics`, { body: {} });
+    }
+    cloud.on('GET', `/api/cistern/${shown.id}/screen`, {
+      body: {
+        cistern: cisternJson(shown, 'Shown', 10),
+        getUserCisterns: [{ id: shown.id }, { id: other.id }],
+      },
+    });
+    const { navigation, services } = await openProfile(
+      [
+        [shown, 'Shown', 10],
+        [other, 'Other', 10],
+      ],
+      { realDetail: true },
+    );
+    await cardsShow(services, [
+      [shown, 'Shown', '40'],
+      [other, 'Other', '50'],
+    ]);
+    const connections = broker.connectionCount();
+    const settingsRequests = () =>
+      [shown, other].map(({ id }) => cloud.requestsTo('GET', `/api/cistern/${id}`).length);
+
+    // The detail screen takes the connections of both cisterns over.
+    await renderedDetail(navigation, shown);
+    const dots = (options = {}) =>
+      screen
+        .getAllByTestId('live-status', options)
+        .map((dot) => dot.props.accessibilityLabel as string);
+    await waitFor(
+      () =>
+        expect(dots({ includeHiddenElements: true })).toEqual([
+          'Not connected',
+          'Not connected',
+          'Waiting for data',
+        ]),
+      { timeout: 5000 },
+    );
+    act(() => navigation.goBack());
+
+    await waitFor(() => expect(settingsRequests()).toEqual([3, 3]));
+    await waitFor(() => expect(dots()).toEqual(['Live', 'Live']));
+    expect(screen.getByLabelText('Shown 40.0%')).toBeTruthy();
+    expect(screen.getByLabelText('Other 50.0%')).toBeTruthy();
+    await cardsShow(services, [[other, 'Other', '51']]);
+    expect(cloud.requestsTo('GET', '/api/user')).toHaveLength(1);
+    await waitFor(() => expect(broker.connectionCount()).toBe(connections));
   });
 
   it('sends a new push token once after three page starts', async () => {
