@@ -38,8 +38,9 @@ export type LiveConnections = {
  *   false, the screen calls `connect(id)` when it is ready.
  *
  * Profile page: `useMqttHandlers(ids, loads)`, with `loads` counting successful loads; coming back
- * to the page, it calls `live.reconnect(id)` for each. Detail screen: `useMqttHandlers([cisternId], 0, { connectAtOnce: false })`, then
- * `await live.connect(cisternId)` after its screen request and `void live.takeOver(otherIds)`.
+ * to the page, it calls `live.reconnect(id)` for each. Detail screen:
+ * `useMqttHandlers([cisternId], 0, { connectAtOnce: false })`, then `await live.connect(cisternId)`
+ * after its screen request and `void live.takeOver(otherIds)`.
  * Gauge screen: the same with its one id; pull-to-refresh awaits `live.reconnect(id)`.
  */
 export function useMqttHandlers(

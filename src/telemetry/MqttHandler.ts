@@ -35,9 +35,9 @@ const SUBSCRIPTION_REFUSED = 0x80;
  * The largest packet taken from the broker; a larger one closes the connection before its bytes
  * are buffered (a level is a few bytes, and mqtt.js would hold a 256 MB PUBLISH in memory whole).
  */
-export const MAX_INCOMING_PACKET_BYTES = 16 * 1024;
+const MAX_INCOMING_PACKET_BYTES = 16 * 1024;
 /** The longest payload that can be a level; a longer one is no number, and is not decoded. */
-export const MAX_LEVEL_PAYLOAD_BYTES = 64;
+const MAX_LEVEL_PAYLOAD_BYTES = 64;
 
 /** How long the handler waits for the broker and for its own connection. */
 export type MqttWaits = {
