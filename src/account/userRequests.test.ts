@@ -255,9 +255,9 @@ describe.each([
       { kind: 'refused', message: 'Wrong' },
     ],
     [
-      '300 with status true',
-      { status: 300, body: { status: true, message: 'Ok' } },
-      { kind: 'failed', status: 300 },
+      '400 with status true',
+      { status: 400, body: { status: true, message: 'Ok' } },
+      { kind: 'failed', status: 400 },
     ],
     ['a 500 that is not JSON', { status: 500, body: 'Oops' }, { kind: 'failed', status: 500 }],
   ])('%s', async (_, reply, expected) => {
@@ -269,6 +269,10 @@ describe.each([
     ['a body that is not JSON', { body: 'OK' }],
     ['a status that is not a boolean', { body: { status: 'true', message: 'Ok' } }],
     ['a message that is not a text', { body: { status: false } }],
+    [
+      'a 300, a redirect that is not followed',
+      { status: 300, body: { status: true, message: 'Ok' } },
+    ],
   ])('throws on %s', async (_, reply) => {
     server.on('PATCH', endpoint, reply);
     await expect(run()).rejects.toThrow();

@@ -6,7 +6,7 @@
  * before anything is sent, and it masks them and every key that names a secret in every line.
  */
 import { type CloudClient } from '../api/CloudClient';
-import { type JsonObject, parseJsonObject } from '../api/json';
+import { jsonForLog, type JsonObject, parseJsonObject } from '../api/json';
 import type { Log } from '../api/log';
 import { ProfileResponse, type UserModel } from '../api/models';
 import type { SessionStore } from '../api/SessionStore';
@@ -56,7 +56,8 @@ export type LogoutOutcome =
 
 /**
  * Ends the session (POST /api/auth/logout). Only a 200 reply whose `status` is true ends it, and
- * the token is deleted before this returns; in every other case it stays stored.
+ * the token is deleted before this returns (unless another has been stored since the request
+ * went out); in every other case it stays stored.
  */
 export async function logoutUser({ cloud, session, log }: Deps): Promise<LogoutOutcome> {
   const token = await session.readToken();
@@ -71,9 +72,9 @@ export async function logoutUser({ cloud, session, log }: Deps): Promise<LogoutO
   });
   if (reply.status !== 200) return { kind: 'serverError', status: reply.status };
   const json = parseJsonObject(reply.body);
-  log.debug(JSON.stringify(json));
+  log.debug(() => jsonForLog(json));
   if (json.status !== true) return { kind: 'refused' };
-  await session.deleteToken();
+  await session.deleteToken(token);
   return {
     kind: 'loggedOut',
     message: typeof json.message === 'string' ? json.message : 'Something went wrong',

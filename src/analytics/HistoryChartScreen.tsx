@@ -3,7 +3,6 @@ import { useEffect, useState } from 'react';
 import { type LayoutChangeEvent, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
-import { describeError } from '../api/json';
 import { type Services, useServices } from '../services/services';
 import { Background } from '../ui/Background';
 import { BusyView } from '../ui/BusyView';
@@ -11,7 +10,7 @@ import { useFeedback } from '../ui/feedback';
 import { convertToReadableDate } from '../ui/format';
 import type { CisternParam } from '../ui/navigation';
 import { colors, spacing, typography } from '../ui/theme';
-import { useAlive } from '../ui/useAlive';
+import { useRequest } from '../ui/useRequest';
 import type { DateRange, HistoryOutcome } from './analyticsRequests';
 import type { ChartPoint } from './chartGeometry';
 import { LineChart } from './LineChart';
@@ -48,20 +47,16 @@ const HEADING_ROOM = 40;
 export function HistoryChartScreen({ kind, cistern, startDate, endDate, onBack }: Props) {
   const services = useServices();
   const feedback = useFeedback();
-  const alive = useAlive();
   const window = useWindowDimensions();
   const [body, setBody] = useState<Size | undefined>();
-  const [isLoading, setIsLoading] = useState(true);
   const [hasData, setHasData] = useState(true);
   const [points, setPoints] = useState<ChartPoint[]>([]);
   const [dateLabels, setDateLabels] = useState<string[]>([]);
 
-  useEffect(() => {
-    const { log } = services;
-    async function fetchHistory() {
-      try {
-        const outcome = await kind.fetch(services, { cisternId: cistern.id, startDate, endDate });
-        if (!alive()) return;
+  const history = useRequest(
+    () => kind.fetch(services, { cisternId: cistern.id, startDate, endDate }),
+    {
+      onSuccess: (outcome) => {
         if (outcome.kind === 'empty') {
           setHasData(false);
           setPoints([]);
@@ -73,17 +68,15 @@ export function HistoryChartScreen({ kind, cistern, startDate, endDate, onBack }
           // Without a word, the empty chart would read as a range without readings.
           feedback.showErrorSnackBar('Server error');
         }
-      } catch (error) {
-        log.debug(`Error during API request: ${describeError(error)}`);
-        if (alive()) feedback.showErrorSnackBar('Network error');
-      } finally {
-        if (alive()) setIsLoading(false);
-      }
-    }
-    void fetchHistory();
-    // Fetches once when the screen starts; turning the phone keeps what was fetched.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+      },
+      logAs: 'Error during API request: ',
+      onError: () => feedback.showErrorSnackBar('Network error'),
+      startsPending: true,
+    },
+  );
+  const { run: fetchHistory } = history;
+  // Fetches once when the screen starts; turning the phone keeps what was fetched.
+  useEffect(() => void fetchHistory(), [fetchHistory]);
 
   function logTouch(index: number) {
     if (index < 0 || index >= dateLabels.length) {
@@ -97,7 +90,7 @@ export function HistoryChartScreen({ kind, cistern, startDate, endDate, onBack }
 
   function content() {
     if (!landscape) return <RotateHint />;
-    if (isLoading) return <BusyView />;
+    if (history.isPending) return <BusyView />;
     if (!hasData) return <Text style={styles.noData}>No Data Available</Text>;
     const chart = chartSize(space);
     return (

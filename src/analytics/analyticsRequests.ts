@@ -1,5 +1,5 @@
 import { type CloudClient, pathOf } from '../api/CloudClient';
-import { isJsonObject, jsonValueToText } from '../api/json';
+import { isJsonObject, jsonValueToText, parseJson } from '../api/json';
 import type { Log } from '../api/log';
 import { parseNumber } from '../api/numberRule';
 import { HISTORY_REPLY_BODY_LIMIT_BYTES } from '../api/replyBody';
@@ -76,7 +76,7 @@ async function fetchHistory(
     log.debug(`Failed API request: ${reply.status}`);
     return { kind: 'failed', status: reply.status };
   }
-  const decoded: unknown = JSON.parse(reply.body);
+  const decoded = parseJson(reply.body);
   log.debug(reply.body);
   const list = isJsonObject(decoded) ? decoded[endpoint.listKey] : undefined;
   if (list === undefined || list === null) return { kind: 'noList' };

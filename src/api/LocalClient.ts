@@ -8,6 +8,7 @@
 import { type HeaderPairs } from './CloudClient';
 import { describeError, isJsonObject, type JsonObject, parseJsonObject } from './json';
 import type { Log } from './log';
+import { isRedirect, NOT_FOLLOWED, redirectRefused } from './redirects';
 import {
   discardBody,
   hasUtf8Bom,
@@ -60,8 +61,14 @@ export type PostOptions = {
 /** A POST's outcome: a 2xx reply as read by the caller, or the status of any other reply. */
 export type PostOutcome<T> = { kind: 'ok'; value: T } | { kind: 'failed'; status: number };
 
-/** A check's outcome: the status of the reply, or why none came ("Network timeout" among them). */
-export type CheckOutcome = { kind: 'reply'; status: number } | { kind: 'noReply'; error: Error };
+/**
+ * A check's outcome: the status of the reply, a redirect (never followed: a captive portal
+ * answers so), or why no reply came ("Network timeout" among them).
+ */
+export type CheckOutcome =
+  | { kind: 'reply'; status: number }
+  | { kind: 'redirected'; status: number }
+  | { kind: 'noReply'; error: Error };
 
 /** The "data" object of a reply, whose `status` tells whether the monitor did what was asked. */
 export type LocalData = JsonObject & { status: boolean };
@@ -114,8 +121,8 @@ export class LocalClient {
    * POSTs an all-text JSON body (keys in the order given). A 2xx reply is decoded as a JSON object
    * and handed to `read`, which takes the endpoint's keys and throws on a wrong shape; any other
    * status is returned without reading the body. A failure on the way (no connection or no reply
-   * within the outer limit, a body that is not JSON or over the size limit, `read` throwing) is
-   * logged and thrown again for the screen to decide.
+   * within the outer limit, a redirect, a body that is not JSON or over the size limit, `read`
+   * throwing) is logged and thrown again for the screen to decide.
    */
   async post<T>(
     path: string,
@@ -135,7 +142,12 @@ export class LocalClient {
         headers: this.headers(headers),
         body: JSON.stringify(body),
         signal: limit.signal,
+        redirect: NOT_FOLLOWED,
       });
+      if (isRedirect(response, url)) {
+        discardBody(response);
+        throw redirectRefused(response);
+      }
       if (response.status < 200 || response.status > 299) {
         discardBody(response);
         debug(`Failed POST request: ${response.status}`);
@@ -154,12 +166,15 @@ export class LocalClient {
     }
   }
 
-  /** Whether the phone is joined to a monitor: its base address answers 200 within the limit. */
+  /**
+   * Whether the phone is joined to a monitor: its base address itself answers 200 within the
+   * limit (a redirect is another network's portal).
+   */
   async isJoinedToMonitor(): Promise<boolean> {
     return isOk(await this.check(this.baseUrl, true));
   }
 
-  /** Whether the phone is back online: the probe address answers 200 within the limit. */
+  /** Whether the phone is back online: the probe address itself answers 200 within the limit. */
   async hasInternet(): Promise<boolean> {
     return isOk(await this.checkInternet());
   }
@@ -179,10 +194,13 @@ export class LocalClient {
     // The preparation counts towards the check's limit: a binding that never comes is a timeout.
     const prepared = toMonitor ? this.prepareForMonitor() : Promise.resolve();
     const request = prepared
-      .then(() => fetch(url, { signal: limit.signal }))
-      .then((response) => {
+      .then(() => fetch(url, { signal: limit.signal, redirect: NOT_FOLLOWED }))
+      .then((response): CheckOutcome => {
         discardBody(response);
-        return response.status;
+        const { status } = response;
+        return isRedirect(response, url)
+          ? { kind: 'redirected', status }
+          : { kind: 'reply', status };
       })
       .finally(() => {
         limit.clear();
@@ -192,7 +210,7 @@ export class LocalClient {
       timer = setTimeout(() => reject(new Error('Network timeout')), this.checkTimeoutMs);
     });
     try {
-      return { kind: 'reply', status: await Promise.race([request, timeout]) };
+      return await Promise.race([request, timeout]);
     } catch (error) {
       request.catch(() => undefined);
       return { kind: 'noReply', error: error instanceof Error ? error : new Error(String(error)) };

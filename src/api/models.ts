@@ -5,7 +5,13 @@
  */
 import { z } from 'zod';
 
-import { describeError, isMissing, type JsonObject, jsonValueToText } from './json';
+import {
+  describeError,
+  isMissing,
+  type JsonObject,
+  jsonValueToText,
+  LONG_INTEGER_TEXT,
+} from './json';
 import { parseNumber } from './numberRule';
 
 /** A reply whose shape or types the app cannot read. */
@@ -49,6 +55,8 @@ const real = z
   // zod's number refuses what is not finite; such a value is taken here to read as missing.
   .or(z.literal([Infinity, -Infinity]))
   .or(z.nan())
+  // An integer too long for a double to hold exactly reaches here as the text of its digits.
+  .or(z.string().regex(LONG_INTEGER_TEXT).transform(Number))
   .nullish()
   .transform((value) => (isMissing(value) ? 0 : value));
 

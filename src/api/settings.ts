@@ -49,6 +49,9 @@ const settingsSchema = (development: boolean) =>
     staticAccessToken: z
       .string()
       .regex(/^[0-9a-f]{32}$/, 'must be 32 lowercase hexadecimal digits'),
+    // Online means that this address itself answers 200: a redirect is never followed (a captive
+    // portal answers with one), so an address that redirects (as many sites' home pages do, to
+    // "www." or to https) would read as no internet for ever.
     internetProbeUrl: z
       .url({ protocol: /^https?$/ })
       .refine(secureAddress(development), HTTPS_ONLY),

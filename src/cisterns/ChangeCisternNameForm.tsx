@@ -1,8 +1,6 @@
-import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
-import { describeError } from '../api/json';
 import { useServices } from '../services/services';
 import { AccentButton } from '../ui/AccentButton';
 import { Background } from '../ui/Background';
@@ -13,7 +11,7 @@ import { FormTextField, useSubmitValidatedForm } from '../ui/FormTextField';
 import { Logo } from '../ui/Logo';
 import type { ScreenProps } from '../ui/navigation';
 import { colors, montserratStyle, spacing, typography } from '../ui/theme';
-import { useAlive } from '../ui/useAlive';
+import { useRequest } from '../ui/useRequest';
 import { renameCistern } from './cisternRequests';
 
 /** How long the green message of a rename stays. */
@@ -30,42 +28,38 @@ export function ChangeCisternNameForm({ navigation, route }: ScreenProps<'Change
   const { userId, cistern } = route.params;
   const services = useServices();
   const feedback = useFeedback();
-  const alive = useAlive();
-  const [isLoading, setIsLoading] = useState(false);
   // A cistern map without a name opens the field empty.
   const presentName = typeof cistern.name === 'string' ? cistern.name : '';
   const { control, handleSubmit } = useSubmitValidatedForm<NameValues>({
     name: presentName,
   });
 
-  async function store(name: string) {
-    setIsLoading(true);
-    try {
-      const outcome = await renameCistern(services, cistern.id, userId, name);
-      if (!alive()) return;
+  const leave = useRequest(
+    () =>
+      new Promise<void>((resolve) =>
+        requestAnimationFrame(() => setTimeout(resolve, REPLACE_PAUSE_MS)),
+      ),
+    { onSuccess: () => navigation.replace('ShowCisternScreen', { userId, cisternId: cistern.id }) },
+  );
+
+  const store = useRequest((name: string) => renameCistern(services, cistern.id, userId, name), {
+    onSuccess: (outcome) => {
       if (outcome.kind === 'renamed') {
         if (outcome.message !== undefined) {
           feedback.showSuccessSnackBar(outcome.message, { durationMs: RENAMED_MESSAGE_MS });
         }
-        requestAnimationFrame(() =>
-          setTimeout(() => {
-            if (alive()) navigation.replace('ShowCisternScreen', { userId, cisternId: cistern.id });
-          }, REPLACE_PAUSE_MS),
-        );
+        void leave.run();
       } else if (outcome.kind === 'refused') {
         feedback.showErrorSnackBar(outcome.message);
       } else {
         feedback.showErrorSnackBar('Server error');
       }
-    } catch (error) {
-      services.log.debug(`Error renaming the cistern: ${describeError(error)}`);
-      if (alive()) feedback.showErrorSnackBar('Network error');
-    } finally {
-      if (alive()) setIsLoading(false);
-    }
-  }
+    },
+    logAs: 'Error renaming the cistern: ',
+    onError: () => feedback.showErrorSnackBar('Network error'),
+  });
 
-  const onSubmit = handleSubmit(({ name }) => store(name.trim()));
+  const onSubmit = handleSubmit(({ name }) => store.run(name.trim()));
 
   return (
     <Background>
@@ -77,7 +71,7 @@ export function ChangeCisternNameForm({ navigation, route }: ScreenProps<'Change
         />
         <Appbar.Content title="Rename Cistern" color={colors.text} />
       </Appbar.Header>
-      {isLoading ? (
+      {store.isPending ? (
         <BusyView />
       ) : (
         <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">

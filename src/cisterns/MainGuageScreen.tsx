@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect } from 'react';
 import {
   ActivityIndicator,
   Easing,
@@ -16,7 +16,7 @@ import type { MqttHandler } from '../telemetry/MqttHandler';
 import { Background } from '../ui/Background';
 import type { ScreenProps } from '../ui/navigation';
 import { colors, spacing, typography } from '../ui/theme';
-import { useAlive } from '../ui/useAlive';
+import { useRequest } from '../ui/useRequest';
 import { isReading, levelOf } from './gauges/level';
 import { RadialGauge } from './gauges/RadialGauge';
 import type { Motion } from './gauges/useTween';
@@ -29,32 +29,18 @@ const MOTION: Motion = { durationMs: 1000, easing: Easing.elastic(1) };
 
 /** One large live gauge of the current level, with pull-to-refresh to reconnect. */
 export function MainGuageScreen(_: ScreenProps<'MainGuageScreen'>) {
-  const alive = useAlive();
   const live = useMqttHandlers([CISTERN_ID], 0, { connectAtOnce: false });
-  const [isLoading, setIsLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
-  /** Counts connection attempts; only the latest one ends the loading. */
-  const attempt = useRef(0);
-
-  const connect = useCallback(
-    async (start: (id: string) => Promise<void>) => {
-      const mine = ++attempt.current;
-      await start(CISTERN_ID);
-      if (alive() && mine === attempt.current) setIsLoading(false);
-    },
-    [alive],
-  );
+  /** A pull overtakes the attempt before it; only the latest one ends the loading. */
+  const connect = useRequest((start: (id: string) => Promise<void>) => start(CISTERN_ID), {
+    concurrent: true,
+    startsPending: true,
+  });
+  const { run: runConnect } = connect;
+  const pull = useRequest(() => runConnect(live.reconnect), { concurrent: true });
 
   useEffect(() => {
-    void connect(live.connect);
-  }, [connect, live]);
-
-  const refreshData = useCallback(async () => {
-    setIsLoading(true);
-    setRefreshing(true);
-    await connect(live.reconnect);
-    if (alive()) setRefreshing(false);
-  }, [alive, connect, live]);
+    void runConnect(live.connect);
+  }, [runConnect, live]);
 
   return (
     <Background>
@@ -62,8 +48,8 @@ export function MainGuageScreen(_: ScreenProps<'MainGuageScreen'>) {
         contentContainerStyle={styles.centre}
         refreshControl={
           <RefreshControl
-            refreshing={refreshing}
-            onRefresh={() => void refreshData()}
+            refreshing={pull.isPending}
+            onRefresh={() => void pull.run()}
             tintColor={colors.text}
             colors={[colors.text]}
           />
@@ -73,7 +59,7 @@ export function MainGuageScreen(_: ScreenProps<'MainGuageScreen'>) {
         <View style={styles.settings} accessible accessibilityLabel="Settings">
           <MaterialIcons name="settings" size={24} color={colors.buttonLabel} />
         </View>
-        {isLoading ? (
+        {connect.isPending ? (
           <View style={styles.block}>
             <ActivityIndicator accessibilityLabel="Loading" color={colors.text} size="large" />
             <Text style={styles.loading}>Loading...</Text>

@@ -4,6 +4,7 @@ import { type CloudClient, pathOf } from '../api/CloudClient';
 import {
   firstFieldError,
   isJsonObject,
+  jsonForLog,
   jsonValueToText,
   messageOf,
   parseJsonObject,
@@ -25,8 +26,8 @@ type Deps = { cloud: CloudClient; session: SessionStore; log: Log };
 
 /**
  * Loads the signed-in user and their cisterns (GET /api/user). A 401 or 403 means the session has
- * ended: the token is deleted before this returns. A dead connection or a reply of the wrong
- * shape throws.
+ * ended: the token is deleted before this returns, unless another session has been stored since
+ * the request went out. A dead connection or a reply of the wrong shape throws.
  */
 export async function loadProfile({ cloud, session, log }: Deps): Promise<ProfileOutcome> {
   const token = await session.readToken();
@@ -37,7 +38,7 @@ export async function loadProfile({ cloud, session, log }: Deps): Promise<Profil
     return { kind: 'loaded', profile: ProfileResponse.fromJson(parseJsonObject(reply.body)) };
   }
   if (reply.status === 401 || reply.status === 403) {
-    await session.deleteToken();
+    await session.deleteToken(token);
     return { kind: 'sessionEnded' };
   }
   return { kind: 'serverError', status: reply.status };
@@ -117,9 +118,9 @@ export async function getCisternById(
   const parsed = screenSchema.safeParse(json);
   if (!parsed.success) throw new FormatError(parsed.error.message);
   const { getUserCisterns, friends, settings } = parsed.data;
-  log.debug(JSON.stringify(json));
-  log.debug(`SETTINGS: ${jsonValueToText(settings)}`);
-  log.debug(`ALERTS FROM API: ${jsonValueToText(settings?.alerts)}`);
+  log.debug(() => jsonForLog(json));
+  log.debug(() => `SETTINGS: ${jsonForLog(settings)}`);
+  log.debug(() => `ALERTS FROM API: ${jsonForLog(settings?.alerts)}`);
   return {
     kind: 'loaded',
     data: {
@@ -198,9 +199,9 @@ export async function fetchReadings(
   }
   const json = parseJsonObject(reply.body);
   log.debug(`readings_last_7_days count: ${arrayLength(json.readings_last_7_days)}`);
-  log.debug(`average_level_30_days: ${jsonValueToText(json.average_level_30_days)}`);
-  log.debug(`total_usage_30_days: ${jsonValueToText(json.total_usage_30_days)}`);
-  log.debug(`daily_usage_7_days: ${jsonValueToText(json.daily_usage_7_days)}`);
+  log.debug(() => `average_level_30_days: ${jsonForLog(json.average_level_30_days)}`);
+  log.debug(() => `total_usage_30_days: ${jsonForLog(json.total_usage_30_days)}`);
+  log.debug(() => `daily_usage_7_days: ${jsonForLog(json.daily_usage_7_days)}`);
   const parsed = analyticsSchema.safeParse(json);
   if (!parsed.success) throw new FormatError(parsed.error.message);
   const figures = parsed.data;
@@ -254,7 +255,7 @@ export async function toggleAlerts(
     body: { user_id: userId, alerts },
   });
   const json = parseJsonObject(reply.body);
-  log.debug(JSON.stringify(json));
+  log.debug(() => jsonForLog(json));
   if (reply.status === 200 && statusIsTrue(json)) {
     return { kind: 'switched', alerts: jsonValueToText(json.alert), message: textOf(json.message) };
   }

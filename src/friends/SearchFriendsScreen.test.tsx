@@ -59,12 +59,15 @@ function swipe(email: string) {
   act(() => swipeable!.props.onSwipeableOpen('left'));
 }
 
+/** A double tap on a row; the share it starts marks the screen busy at once, inside act. */
 function doubleTap(friendId: string) {
-  fireGestureHandler(getByGestureTestId(`double tap ${friendId}`), [
-    { state: State.BEGAN },
-    { state: State.ACTIVE },
-    { state: State.END },
-  ]);
+  act(() =>
+    fireGestureHandler(getByGestureTestId(`double tap ${friendId}`), [
+      { state: State.BEGAN },
+      { state: State.ACTIVE },
+      { state: State.END },
+    ]),
+  );
 }
 
 async function typeSearch({ user }: Rendered, text: string) {

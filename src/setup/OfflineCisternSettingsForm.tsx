@@ -1,4 +1,3 @@
-import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -9,10 +8,9 @@ import { fieldKinds, nonNegativeNumber, percentage } from '../ui/fieldRules';
 import { FormTextField, useSubmitValidatedForm } from '../ui/FormTextField';
 import type { ScreenProps } from '../ui/navigation';
 import { colors, spacing, typography } from '../ui/theme';
-import { useAlive } from '../ui/useAlive';
+import { useRequest } from '../ui/useRequest';
 import {
   type CisternSettings,
-  type SaveSettingsOutcome,
   storeCisternSettings,
   updateCisternSettings,
 } from './settingsRequests';
@@ -38,54 +36,39 @@ export function OfflineCisternSettingsForm({
   const { userId, isFirstSetup, isAddCistern, isDeviceSettings } = route.params;
   const setup = { userId, isFirstSetup, isAddCistern, isDeviceSettings };
   const { local } = useServices();
-  const alive = useAlive();
-  // The form stays usable while a request runs; a second press meanwhile would store twice.
-  const sending = useRef(false);
-  const [busy, setBusy] = useState(false);
   const { control, handleSubmit, setFocus } = useSubmitValidatedForm<CisternSettings>({
     cisternSize: route.params.cisternSize,
     cavityAbove: route.params.cavityAbove,
     minimumAmount: route.params.minimumAmount,
   });
 
-  function afterSaving(outcome: SaveSettingsOutcome, next: () => void) {
-    // A refusal or another status leaves the user on the form with what they typed.
-    if (outcome.kind === 'saved' && alive()) next();
-  }
-
-  async function storeCisternSettingsOnMonitor(settings: CisternSettings) {
-    afterSaving(await storeCisternSettings(local, userId, settings), () =>
-      navigation.push('CreateAccountForm', setup),
-    );
-  }
-
-  async function updateCisternSettingsOnMonitor(settings: CisternSettings) {
-    afterSaving(await updateCisternSettings(local, settings), () =>
-      navigation.push('OfflineDeviceConnectInstructionsScreen', setup),
-    );
-  }
-
-  async function submit(settings: CisternSettings) {
-    if (sending.current) return;
-    sending.current = true;
-    setBusy(true);
-    try {
-      if (isFirstSetup || isAddCistern) await storeCisternSettingsOnMonitor(settings);
-      else if (isDeviceSettings) await updateCisternSettingsOnMonitor(settings);
-    } catch {
-      if (alive()) {
+  // The form stays usable while a request runs; a second press meanwhile is ignored.
+  const store = useRequest(
+    async (settings: CisternSettings) => {
+      if (isFirstSetup || isAddCistern) {
+        const outcome = await storeCisternSettings(local, userId, settings);
+        return { outcome, next: 'CreateAccountForm' } as const;
+      }
+      if (isDeviceSettings) {
+        const outcome = await updateCisternSettings(local, settings);
+        return { outcome, next: 'OfflineDeviceConnectInstructionsScreen' } as const;
+      }
+      return undefined;
+    },
+    {
+      onSuccess: (saved) => {
+        // A refusal or another status leaves the user on the form with what they typed.
+        if (saved?.outcome.kind === 'saved') navigation.push(saved.next, setup);
+      },
+      onError: () =>
         navigation.push('ErrorScreen', {
           message: 'Please Connect your Device Wi-Fi to the Water Level Monitor',
           title: 'Check Wi-Fi Connection.',
-        });
-      }
-    } finally {
-      sending.current = false;
-      if (alive()) setBusy(false);
-    }
-  }
+        }),
+    },
+  );
 
-  const onSubmit = () => handleSubmit(submit)();
+  const onSubmit = () => handleSubmit(store.run)();
 
   return (
     <Background>
@@ -127,7 +110,12 @@ export function OfflineCisternSettingsForm({
           validate={checkAirGap}
           onSubmitEditing={() => void onSubmit()}
         />
-        <AccentButton label="Submit" onPress={() => void onSubmit()} fullWidth busy={busy} />
+        <AccentButton
+          label="Submit"
+          onPress={() => void onSubmit()}
+          fullWidth
+          busy={store.isPending}
+        />
       </ScrollView>
     </Background>
   );

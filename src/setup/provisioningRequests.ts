@@ -9,13 +9,14 @@
 import {
   describeError,
   isJsonObject,
+  jsonForLog,
   type JsonObject,
   jsonValueToText,
   messageOf,
 } from '../api/json';
 import { dataOf, type LocalClient, type LocalData, type PostOutcome } from '../api/LocalClient';
 import type { Log } from '../api/log';
-import type { SessionStore } from '../api/SessionStore';
+import { isStorableToken, type SessionStore } from '../api/SessionStore';
 
 /** A status outside 200 to 299: nothing is read and nothing is shown. */
 export type Failed = { kind: 'failed'; status: number };
@@ -79,6 +80,9 @@ export async function createAccount(
       if (!data.status) return refusal(data);
       if (typeof data.token !== 'string') throw new TypeError('Reply "data.token" is not a text');
       log.secret(data.token);
+      if (!isStorableToken(data.token)) {
+        throw new TypeError('Reply "data.token" cannot be sent in a header');
+      }
       return { kind: 'created' as const, token: data.token, message: successMessage(data) };
     },
     { headers: 'accountCreation', logReply: false },
@@ -118,7 +122,7 @@ export async function addCistern(
 ): Promise<CisternOutcome | Failed> {
   log.secret(qpass);
   const outcome = await local.post('/api/cistern/store', { userId, qsid, qpass }, (reply) => {
-    log.debug(`Decoded response data: ${JSON.stringify(reply)}`);
+    log.debug(() => `Decoded response data: ${jsonForLog(reply)}`);
     const data = dataOf(reply);
     const reported = data.userId;
     const newUserId = reported === undefined || reported === null ? '' : jsonValueToText(reported);

@@ -4,7 +4,14 @@ import { screen } from '@testing-library/react-native';
 import { CLOUD_TIMEOUT_MS } from '../../src/api/CloudClient';
 import type { FuzzReply } from '../support/replyFuzz';
 import { profile, wellFormedProfile } from '../support/replyShapes';
-import { endsBeforeItsCut, fuzzScreen, mayReadAsNoAnswer, outcome, topScreen } from './screenFuzz';
+import {
+  endsBeforeItsCut,
+  fuzzScreen,
+  isRedirectReply,
+  mayReadAsNoAnswer,
+  outcome,
+  topScreen,
+} from './screenFuzz';
 
 const failed = outcome('failure', ['Connection failed']);
 const serverError = outcome('failure', ['Server error']);
@@ -14,6 +21,7 @@ const serverError = outcome('failure', ['Server error']);
  * load says so in the page.
  */
 function allowed(reply: FuzzReply): string[] {
+  if (isRedirectReply(reply)) return [failed];
   if (endsBeforeItsCut(reply) || mayReadAsNoAnswer(reply)) {
     return [serverError, failed];
   }

@@ -5,7 +5,7 @@ import { LOCAL_REQUEST_TIMEOUT_MS } from '../../src/api/LocalClient';
 import type { FuzzReply } from '../support/replyFuzz';
 import { arbitraryShapedObject } from '../support/replyFuzz';
 import { text, wellFormedSettings } from '../support/replyShapes';
-import { fuzzScreen, mayReadAsNoAnswer, topScreen } from './screenFuzz';
+import { fuzzScreen, isRedirectReply, mayReadAsNoAnswer, topScreen } from './screenFuzz';
 
 const isSuccess = (status: number) => status >= 200 && status <= 299;
 
@@ -14,6 +14,7 @@ const isSuccess = (status: number) => status >= 200 && status <= 299;
  * reply at all, push the connect guide.
  */
 function allowed(reply: FuzzReply): string[] {
+  if (isRedirectReply(reply)) return ['guide'];
   if (mayReadAsNoAnswer(reply)) return ['buttons', 'guide'];
   if (reply.kind === 'answer') {
     return isSuccess(reply.status) && !reply.wellFormed ? ['buttons', 'guide'] : ['buttons'];
