@@ -15,9 +15,9 @@ export type LogoutCaller = {
  * signed in on the phone.
  */
 export class LogoutService {
-  private readonly services: Pick<Services, 'cloud' | 'session' | 'log'>;
+  private readonly services: Pick<Services, 'cloud' | 'session' | 'log' | 'lastKnown'>;
 
-  constructor(services: Pick<Services, 'cloud' | 'session' | 'log'>) {
+  constructor(services: Pick<Services, 'cloud' | 'session' | 'log' | 'lastKnown'>) {
     this.services = services;
   }
 
@@ -25,8 +25,13 @@ export class LogoutService {
    * Tells the cloud. No reply, or a reply that is not JSON, throws: the user stays signed in, and
    * the screen shows nothing.
    */
-  logout(): Promise<LogoutOutcome> {
-    return logoutUser(this.services);
+  async logout(): Promise<LogoutOutcome> {
+    const outcome = await logoutUser(this.services);
+    // The levels seen while signed in go with the session.
+    if (outcome.kind === 'noSession' || outcome.kind === 'loggedOut') {
+      await this.services.lastKnown.clear().catch(() => undefined);
+    }
+    return outcome;
   }
 
   /** What the user sees of a logout's answer, on the screen it ran from. */

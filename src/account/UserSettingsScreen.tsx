@@ -11,6 +11,7 @@ import { BusyView } from '../ui/BusyView';
 import { useContactSheet } from '../ui/ContactSheet';
 import { useFeedback } from '../ui/feedback';
 import { formatName } from '../ui/format';
+import { type LoadFailure, LoadFailureView } from '../ui/LoadFailureView';
 import { Logo } from '../ui/Logo';
 import type { ScreenProps } from '../ui/navigation';
 import { colors, montserratStyle, spacing, typography } from '../ui/theme';
@@ -28,12 +29,16 @@ export function UserSettingsScreen({ navigation, route }: ScreenProps<'UserSetti
   const [logoutService] = useState(() => new LogoutService(services));
   const { contactSheet, showContactBottomSheet } = useContactSheet();
   const [user, setUser] = useState<UserModel | undefined>();
+  /** Why the latest load failed. */
+  const [failure, setFailure] = useState<LoadFailure | undefined>();
 
-  // A failed load still shows the fallback texts, the entries and "Log Out".
+  // A failed load still shows the fallback texts, the entries and "Log Out", and says so.
   const load = useRequest(() => loadUserSettings(services), {
     onSuccess: (outcome) => {
       if (outcome.kind === 'loaded') setUser(outcome.user);
+      setFailure(outcome.kind === 'loaded' ? undefined : 'Server error');
     },
+    onError: () => setFailure('Network error'),
     logAs: '',
     startsPending: true,
   });
@@ -103,6 +108,13 @@ export function UserSettingsScreen({ navigation, route }: ScreenProps<'UserSetti
               <Text style={[styles.headerText, styles.email]}>
                 {user ? user.email : 'Email not available'}
               </Text>
+              {failure && (
+                <LoadFailureView
+                  title="Could not load your account."
+                  reason={failure}
+                  onRetry={() => void runLoad()}
+                />
+              )}
               <View>
                 {entries.map((entry, index) => (
                   <View key={entry.title}>

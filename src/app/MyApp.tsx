@@ -14,6 +14,7 @@ import { Background } from '../ui/Background';
 import { FeedbackProvider } from '../ui/feedback';
 import type { RootStackParamList } from '../ui/navigation';
 import { appTheme, montserrat } from '../ui/theme';
+import { writeLastKnownInBackground } from './lastKnownWrites';
 import { releaseWifiInBackground, releaseWifiOffMonitor } from './wifiRelease';
 
 const fontFiles = {
@@ -31,9 +32,10 @@ type Props = {
 
 /** The providers every screen relies on: services, theme, safe area, gestures, messages, navigation. */
 export function AppProviders({ services, children, navigationRef }: Props) {
-  const { wifi, log } = services;
+  const { wifi, log, lastKnown } = services;
   const onStateChange = useMemo(() => releaseWifiOffMonitor(wifi, log), [wifi, log]);
   useEffect(() => releaseWifiInBackground(wifi, log), [wifi, log]);
+  useEffect(() => writeLastKnownInBackground(lastKnown), [lastKnown]);
   return (
     <GestureHandlerRootView style={{ flex: 1 }}>
       <SafeAreaProvider>

@@ -2,7 +2,9 @@
  * The composition root: builds the services once per platform. Tests build the same services with
  * Node adapters and loopback addresses.
  */
+import { type Clock, systemClock } from '../api/clock';
 import { CloudClient } from '../api/CloudClient';
+import { LastKnownStore } from '../api/LastKnownStore';
 import { LocalClient } from '../api/LocalClient';
 import { createLog, type Log } from '../api/log';
 import { SessionStore } from '../api/SessionStore';
@@ -17,12 +19,14 @@ export type ServiceOptions = {
   log?: Log;
   /** Tests only: the broker port instead of the fixed 1883. */
   mqttPort?: number;
+  /** Tests only: a clock moved on by hand. */
+  clock?: Clock;
 };
 
 export function createServices(
   platform: PlatformAdapters,
   settings: Settings,
-  { log = createLog(settings.debugLog), mqttPort }: ServiceOptions = {},
+  { log = createLog(settings.debugLog), mqttPort, clock = systemClock }: ServiceOptions = {},
 ): Services {
   const cloud = new CloudClient({
     baseUrl: settings.cloudBaseUrl,
@@ -32,9 +36,12 @@ export function createServices(
   const session = new SessionStore(platform.sessionFile(), log);
   const mqttTransport = platform.mqttTransport(settings);
   const wifi = releasedAfterRequests(platform.wifi);
+  const lastKnown = new LastKnownStore(platform.lastKnownFile(), clock);
   return {
     settings,
     log,
+    clock,
+    lastKnown,
     cloud,
     session,
     local: new LocalClient({
@@ -53,7 +60,20 @@ export function createServices(
     links: platform.links,
     pushTokenChanges: createPushTokenChanges(platform.push),
     mqttTransport,
-    makeMqttHandler: (cisternId) =>
-      new MqttHandler(cisternId, { cloud, session, log, transport: mqttTransport, port: mqttPort }),
+    makeMqttHandler: (cisternId) => {
+      const handler = new MqttHandler(cisternId, {
+        cloud,
+        session,
+        log,
+        transport: mqttTransport,
+        port: mqttPort,
+      });
+      // The number is read once, by the handler, as the message arrived.
+      handler.addListener(() => {
+        const level = handler.getLatestNumber();
+        if (level !== undefined) lastKnown.learn(cisternId, level);
+      });
+      return handler;
+    },
   };
 }

@@ -11,7 +11,7 @@ import {
 import { Text } from 'react-native-paper';
 
 import { useServices } from '../services/services';
-import { useLatestValue, useMqttHandlers } from '../services/useMqttHandlers';
+import { useLatestNumber, useLatestValue, useMqttHandlers } from '../services/useMqttHandlers';
 import type { MqttHandler } from '../telemetry/MqttHandler';
 import { Background } from '../ui/Background';
 import type { ScreenProps } from '../ui/navigation';
@@ -77,7 +77,8 @@ export function MainGuageScreen(_: ScreenProps<'MainGuageScreen'>) {
 function LiveLevel({ handler }: { handler: MqttHandler }) {
   const { log } = useServices();
   const value = useLatestValue(handler);
-  const gaugeValue = levelOf(value);
+  const number = useLatestNumber(handler);
+  const gaugeValue = levelOf(number);
 
   useEffect(() => {
     if (value === '') return;
@@ -95,7 +96,7 @@ function LiveLevel({ handler }: { handler: MqttHandler }) {
   }
   const low = gaugeValue <= LOW_BAND_LIMIT;
   // A "NaN" or "Infinity" text is no reading: it shows as no value.
-  const text = isReading(value) ? `${value}%` : '0.0%';
+  const text = isReading(number) ? `${value}%` : '0.0%';
   return (
     <View style={styles.block}>
       <Text style={styles.statement}>Current Cistern Level</Text>

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Divider, Text } from 'react-native-paper';
 
@@ -10,6 +10,7 @@ import { Background } from '../ui/Background';
 import { BusyView } from '../ui/BusyView';
 import { useFeedback } from '../ui/feedback';
 import { convertToReadableDate, decodeHtmlEntities, formatName } from '../ui/format';
+import { type LoadFailure, LoadFailureView } from '../ui/LoadFailureView';
 import { Logo } from '../ui/Logo';
 import type { ScreenProps } from '../ui/navigation';
 import { colors, spacing, typography } from '../ui/theme';
@@ -27,12 +28,14 @@ export function ProfilePage({ navigation, route }: ScreenProps<'ProfilePage'>) {
   const navigateOnce = useNavigateOnce();
   const [user, setUser] = useState<UserModel | undefined>();
   const [cisterns, setCisterns] = useState<readonly CisternModel[]>([]);
-  /** Counts the loads and returns to the page; each makes new live connections. */
+  /** Why the latest load failed; shown in the page while no profile has been loaded. */
+  const [failure, setFailure] = useState<LoadFailure | undefined>();
+  /** Counts the successful loads; each makes new live connections. */
   const [renewals, setRenewals] = useState(0);
-  const live = useMqttHandlers(
-    cisterns.map((cistern) => cistern.id),
-    renewals,
-  );
+  const cisternIds = useMemo(() => [...new Set(cisterns.map((cistern) => cistern.id))], [cisterns]);
+  const live = useMqttHandlers(cisternIds, renewals);
+  /** The page was covered by another screen since it last had the focus. */
+  const left = useRef(false);
 
   /** Loads the profile; the page shows its busy view meanwhile. */
   const load = useRequest(() => loadProfile(services), {
@@ -41,15 +44,20 @@ export function ProfilePage({ navigation, route }: ScreenProps<'ProfilePage'>) {
         navigation.reset({ index: 0, routes: [{ name: 'RootPage' }] });
       } else if (outcome.kind === 'serverError') {
         feedback.showErrorSnackBar('Server error');
+        setFailure('Server error');
       } else {
         const { userInfo, getUserCisterns } = outcome.profile;
+        setFailure(undefined);
         setUser(userInfo);
         setCisterns(getUserCisterns);
         setRenewals((count) => count + 1);
       }
     },
     logAs: '',
-    onError: () => feedback.showErrorSnackBar('Connection failed'),
+    onError: () => {
+      feedback.showErrorSnackBar('Connection failed');
+      setFailure('Network error');
+    },
     startsPending: true,
   });
   const { run: runLoad } = load;
@@ -59,21 +67,22 @@ export function ProfilePage({ navigation, route }: ScreenProps<'ProfilePage'>) {
     void setupPushNotifications(services);
   }, [runLoad, services]);
 
-  // A detail screen opened from here takes the page's connections over; coming back makes new ones.
+  // A detail screen opened from here takes the page's connections over; coming back reconnects
+  // the same handlers, so each card keeps its last value until the next one arrives.
   useEffect(() => {
-    let left = false;
     const stopBlur = navigation.addListener('blur', () => {
-      left = true;
+      left.current = true;
     });
     const stopFocus = navigation.addListener('focus', () => {
-      if (left) setRenewals((count) => count + 1);
-      left = false;
+      if (!left.current) return;
+      left.current = false;
+      for (const id of cisternIds) void live.reconnect(id);
     });
     return () => {
       stopBlur();
       stopFocus();
     };
-  }, [navigation]);
+  }, [navigation, live, cisternIds]);
 
   return (
     <Background>
@@ -88,10 +97,19 @@ export function ProfilePage({ navigation, route }: ScreenProps<'ProfilePage'>) {
         >
           <ProfileHeader user={user} />
           <Divider style={styles.divider} />
-          <Text style={styles.heading}>Cisterns</Text>
+          {!user && failure ? (
+            <LoadFailureView
+              title="Could not load your account."
+              reason={failure}
+              onRetry={() => void runLoad()}
+            />
+          ) : (
+            <Text style={styles.heading}>Cisterns</Text>
+          )}
           {cisterns.map((cistern, index) => (
             <CisternCard
               key={`${cistern.id}-${index}`}
+              userId={userId}
               cistern={cistern}
               handler={live.handlerFor(cistern.id)}
               onPress={navigateOnce(() =>

@@ -15,7 +15,12 @@ import {
 import { deliverLevel } from '../../test/support/liveValues';
 import { messageKind } from '../../test/support/messages';
 import { renderScreen, standIn } from '../../test/support/renderScreen';
-import { newCistern, serveSettings, type TestCistern } from '../../test/support/telemetry';
+import {
+  newCistern,
+  serveSettings,
+  type TestCistern,
+  watchWills,
+} from '../../test/support/telemetry';
 import { waitUntil } from '../../test/support/waitUntil';
 import { colors } from '../ui/theme';
 
@@ -210,6 +215,24 @@ describe('ShowCisternScreen: data and view', () => {
     expect(screen.getByLabelText('Current Level 0.0%')).toBeTruthy();
   });
 
+  it('says how many days of water are left, from the raw 30-day use, and follows the live level', async () => {
+    // No level is known yet: no line.
+    const rendered = await openLoaded({
+      analytics: { body: { ...figures, total_usage_30_days: 150 } },
+    });
+    expect(screen.queryByText(/water left$/)).toBeNull();
+    await deliver(rendered, '60');
+    expect(screen.getByText('About 12 days of water left')).toBeTruthy();
+    await deliver(rendered, '0.5');
+    expect(screen.getByText('Less than a day of water left')).toBeTruthy();
+  });
+
+  it('counts the days from the last known level while no live one has come', async () => {
+    await openLoaded({ screenBody: { cistern: { ...cisternJson(), latest_reading: 61 } } });
+    expect(screen.getByText('Last known: 61.0%')).toBeTruthy();
+    expect(screen.getByText('About 51 days of water left')).toBeTruthy();
+  });
+
   it('takes over the connections of the other cisterns, none for the shown one, and closes them', async () => {
     const [barn, garden] = [newCistern(), newCistern()];
     serveSettings(cloud, barn);
@@ -235,15 +258,66 @@ describe('ShowCisternScreen: data and view', () => {
     expect(cloud.requestsTo('GET', `/api/cistern/${tank.id}`)).toHaveLength(1);
   });
 
-  it('keeps the busy view on a failed screen request, and still connects', async () => {
-    const rendered = await openDetail({ screenReply: { status: 500, body: {} } });
-    await figuresArrived(rendered);
-    await connectionOpen(rendered);
-    expect(broker.connectionCount()).toBe(1);
-    expect(rendered.services.log.lines).toContain('Failed to load cistern screen');
-    expect(screen.getByLabelText('Loading')).toBeTruthy();
-    expect(screen.getByText('...')).toBeTruthy();
-  });
+  it.each<[string, Reply, string, string]>([
+    ['status 500', { status: 500, body: {} }, 'Failed to load cistern screen', 'Server error'],
+    [
+      'a 200 without a cistern',
+      { body: { cistern: null } },
+      'No cistern data returned',
+      'Server error',
+    ],
+    [
+      'a body that is not JSON',
+      { body: '<html>busy</html>' },
+      'Error loading cistern screen: ',
+      'Network error',
+    ],
+    ['no reply', 'drop', 'Error loading cistern screen: ', 'Network error'],
+  ])(
+    'says it could not load on %s, still connects, and "Try again" opens it whole',
+    async (_, failing, line, reason) => {
+      const wills = await watchWills(broker);
+      const rendered = await openDetail({ screenReply: failing });
+      expect(await screen.findByText('Could not load this cistern.')).toBeTruthy();
+      expect(screen.getByText(reason)).toBeTruthy();
+      expect(rendered.services.log.lines.some((entry) => entry.startsWith(line))).toBe(true);
+      expect(screen.queryByLabelText('Loading')).toBeNull();
+      expect(screen.getByText('...')).toBeTruthy();
+      expect(screen.getByLabelText('Edit Cistern Name').props.accessibilityState).toMatchObject({
+        disabled: true,
+      });
+      await connectionOpen(rendered);
+      const connections = broker.connectionCount();
+
+      cloud.on('GET', `/api/cistern/${tank.id}/screen`, {
+        body: { cistern: cisternJson(), getUserCisterns: [{ id: tank.id }] },
+      });
+      // A second tap before the screen redraws starts nothing more.
+      const tryAgain = screen.getByText('Try again');
+      act(() => {
+        fireEvent.press(tryAgain);
+        fireEvent.press(tryAgain);
+      });
+      expect(await screen.findByLabelText(/^Current Level/)).toBeTruthy();
+      expect(screen.getByText('House Tank')).toBeTruthy();
+      expect(screen.getByLabelText('Edit Cistern Name').props.accessibilityState).toMatchObject({
+        disabled: false,
+      });
+      await figuresArrived(rendered, 2);
+      expect(cloud.requestsTo('GET', `/api/cistern/${tank.id}/screen`)).toHaveLength(2);
+      expect(cloud.requestsTo('GET', `/api/cistern/${tank.id}/analytics`)).toHaveLength(2);
+      await act(() =>
+        waitUntil(
+          () => cloud.requestsTo('GET', `/api/cistern/${tank.id}`).length === 2,
+          'the connect',
+        ),
+      );
+      await connectionOpen(rendered);
+      expect(broker.connectionCount()).toBe(connections);
+      expect(wills.wills).toEqual([]);
+      await wills.close();
+    },
+  );
 
   it('stays busy when the figures arrive before the record', async () => {
     let answer: (reply: Reply) => void = () => undefined;

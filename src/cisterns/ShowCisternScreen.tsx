@@ -6,6 +6,7 @@ import { Appbar, Divider, IconButton, Text, Tooltip } from 'react-native-paper';
 
 import { Background } from '../ui/Background';
 import { BusyView } from '../ui/BusyView';
+import { LoadFailureView } from '../ui/LoadFailureView';
 import type { ScreenProps } from '../ui/navigation';
 import { colors, spacing, typography } from '../ui/theme';
 import { ButtonRow } from './showCistern/ButtonRow';
@@ -52,6 +53,7 @@ export function ShowCisternScreen({ navigation, route }: ScreenProps<'ShowCister
             <IconButton
               icon={({ size }) => <MaterialIcons name="edit" size={size} color={colors.accent} />}
               accessibilityLabel="Edit Cistern Name"
+              disabled={!cisternParam}
               onPress={() => {
                 if (cisternParam)
                   navigation.push('ChangeCisternNameForm', { userId, cistern: cisternParam });
@@ -60,7 +62,14 @@ export function ShowCisternScreen({ navigation, route }: ScreenProps<'ShowCister
           </Tooltip>
         </View>
       </Appbar.Header>
-      {detail.isLoading || !cistern ? (
+      {!detail.isLoading && !cistern && detail.failure ? (
+        <LoadFailureView
+          title="Could not load this cistern."
+          reason={detail.failure}
+          onRetry={detail.retry}
+          fill
+        />
+      ) : detail.isLoading || !cistern ? (
         <BusyView />
       ) : (
         <View style={styles.content} testID="detail-content">
@@ -82,6 +91,7 @@ export function ShowCisternScreen({ navigation, route }: ScreenProps<'ShowCister
           />
           <Divider bold style={styles.divider} />
           <CisternContent
+            userId={userId}
             full={full}
             cistern={cistern}
             figures={detail.figures}

@@ -153,6 +153,8 @@ export type CisternFigures = {
   averageLevel: number;
   /** A whole number. */
   totalUsage: number;
+  /** The reply's 30-day use as given, not cut to a whole number; undefined when missing or null. */
+  usage30Days: number | undefined;
 };
 
 export type FiguresOutcome = { kind: 'loaded'; figures: CisternFigures } | { kind: 'failed' };
@@ -216,6 +218,10 @@ export async function fetchReadings(
       weekUsage: (figures.daily_usage_7_days ?? []).map((usage) => ({ ...usage })),
       averageLevel: realOf(figures.average_level_30_days),
       totalUsage: Math.trunc(realOf(figures.total_usage_30_days)),
+      usage30Days:
+        figures.total_usage_30_days === undefined || figures.total_usage_30_days === null
+          ? undefined
+          : realOf(figures.total_usage_30_days),
     },
   };
 }

@@ -1,3 +1,4 @@
+import { LAST_KNOWN_FILE_NAME } from '../api/LastKnownStore';
 import { SESSION_FILE_NAME } from '../api/SessionStore';
 import { createTcpTransport } from '../telemetry/transports/tcp.native';
 import { androidWifiBinding } from './androidWifiBinding';
@@ -8,6 +9,7 @@ import type { PlatformAdapters } from './types';
 
 export const platform: PlatformAdapters = {
   sessionFile: () => expoJsonFile(SESSION_FILE_NAME),
+  lastKnownFile: () => expoJsonFile(LAST_KNOWN_FILE_NAME),
   push: expoPushClient,
   links: expoLinkLauncher,
   mqttTransport: () => createTcpTransport(),

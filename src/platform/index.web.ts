@@ -1,3 +1,4 @@
+import { LAST_KNOWN_FILE_NAME } from '../api/LastKnownStore';
 import { SESSION_FILE_NAME } from '../api/SessionStore';
 import { MQTT_PORT } from '../telemetry/MqttHandler';
 import { createWebSocketTransport } from '../telemetry/transports/ws.web';
@@ -9,6 +10,7 @@ import { unboundWifi } from './WifiBinding';
 
 export const platform: PlatformAdapters = {
   sessionFile: () => webJsonFile(SESSION_FILE_NAME),
+  lastKnownFile: () => webJsonFile(LAST_KNOWN_FILE_NAME),
   push: webPushClient(),
   links: expoLinkLauncher,
   mqttTransport: (settings) => createWebSocketTransport(settings.mqttWsPort ?? MQTT_PORT),

@@ -1,4 +1,10 @@
-/** Adapters for plain Node: tests and tools keep the session file in a folder of their choosing. */
+/**
+ * Adapters for plain Node: tests and tools keep the session file in a folder of their choosing,
+ * and the last-known levels' file beside it.
+ */
+import path from 'node:path';
+
+import { LAST_KNOWN_FILE_NAME } from '../api/LastKnownStore';
 import { createTcpTransport } from '../telemetry/transports/tcp.node';
 import { inactiveLinkLauncher, type LinkLauncher } from './LinkLauncher';
 import { nodeJsonFile } from './nodeJsonFile';
@@ -14,6 +20,8 @@ export function createNodePlatform(options: {
 }): PlatformAdapters {
   return {
     sessionFile: () => nodeJsonFile(options.sessionFilePath),
+    lastKnownFile: () =>
+      nodeJsonFile(path.join(path.dirname(options.sessionFilePath), LAST_KNOWN_FILE_NAME)),
     push: options.push ?? inactivePushClient,
     links: options.links ?? inactiveLinkLauncher,
     mqttTransport: () => createTcpTransport(),

@@ -9,6 +9,8 @@ import type { WifiBinding } from './WifiBinding';
 export type PlatformAdapters = {
   /** The session file "eth.json" in this platform's private storage. */
   sessionFile(): JsonFile;
+  /** The last-known levels' file "last-known.json", kept beside the session file. */
+  lastKnownFile(): JsonFile;
   push: PushClient;
   /** Hands telephone, e-mail and web links to the phone's apps. */
   links: LinkLauncher;

@@ -4,7 +4,9 @@
  */
 import { createContext, type ReactNode, useContext } from 'react';
 
+import type { Clock } from '../api/clock';
 import type { CloudClient } from '../api/CloudClient';
+import type { LastKnownStore } from '../api/LastKnownStore';
 import type { LocalClient } from '../api/LocalClient';
 import type { Log } from '../api/log';
 import type { SessionStore } from '../api/SessionStore';
@@ -19,6 +21,7 @@ import type { PushTokenChanges } from './pushTokenChanges';
 export type Services = {
   settings: Settings;
   log: Log;
+  clock: Clock;
   cloud: CloudClient;
   session: SessionStore;
   local: LocalClient;
@@ -29,6 +32,8 @@ export type Services = {
   mqttTransport: MqttTransport;
   /** The set-up's binding of the app's traffic to the monitor's Wi-Fi. */
   wifi: WifiBinding;
+  /** Each cistern's last live level, which every live connection tells it of. */
+  lastKnown: LastKnownStore;
   /** A new live connection for one cistern, wired to these services. */
   makeMqttHandler(cisternId: string): MqttHandler;
 };

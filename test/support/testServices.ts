@@ -3,6 +3,8 @@ import { promises as fs } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import type { Clock } from '../../src/api/clock';
+import { LAST_KNOWN_FILE_NAME } from '../../src/api/LastKnownStore';
 import { createMemoryLog } from '../../src/api/log';
 import { SESSION_FILE_NAME } from '../../src/api/SessionStore';
 import { parseSettings, type Settings } from '../../src/api/settings';
@@ -23,6 +25,8 @@ export type TestServices = Services & {
   openedLinks: string[];
   /** The session file's text as it is on disk now, or undefined when there is none. */
   readSessionFile(): Promise<string | undefined>;
+  /** The last-known levels' file as it is on disk now, or undefined when there is none. */
+  readLastKnownFile(): Promise<string | undefined>;
   removeTempFolder(): Promise<void>;
 };
 
@@ -34,6 +38,10 @@ export type TestServiceOptions = {
   /** Text of "eth.json" before the app starts; `token` is a shorthand for {"token": …}. */
   sessionFileText?: string;
   token?: string;
+  /** Text of "last-known.json" before the app starts. */
+  lastKnownFileText?: string;
+  /** A clock of the test's own, such as one moved on by hand. */
+  clock?: Clock;
   push?: PushClient;
   /** A link launcher of the test's own; by default one that records the links and opens nothing. */
   links?: LinkLauncher;
@@ -50,6 +58,10 @@ export async function createTestServices(options: TestServiceOptions): Promise<T
     options.sessionFileText ??
     (options.token === undefined ? undefined : JSON.stringify({ token: options.token }));
   if (initial !== undefined) await fs.writeFile(sessionFilePath, initial);
+  const lastKnownFilePath = path.join(folder, LAST_KNOWN_FILE_NAME);
+  if (options.lastKnownFileText !== undefined) {
+    await fs.writeFile(lastKnownFilePath, options.lastKnownFileText);
+  }
 
   const settings: Settings = {
     ...parseSettings({
@@ -76,6 +88,7 @@ export async function createTestServices(options: TestServiceOptions): Promise<T
     {
       log,
       mqttPort: options.mqttPort,
+      clock: options.clock,
     },
   );
   return {
@@ -84,6 +97,7 @@ export async function createTestServices(options: TestServiceOptions): Promise<T
     sessionFilePath,
     openedLinks,
     readSessionFile: () => fs.readFile(sessionFilePath, 'utf8').catch(() => undefined),
+    readLastKnownFile: () => fs.readFile(lastKnownFilePath, 'utf8').catch(() => undefined),
     removeTempFolder: () => fs.rm(folder, { recursive: true, force: true }),
   };
 }

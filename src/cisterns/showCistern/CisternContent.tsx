@@ -3,18 +3,25 @@ import { type LayoutChangeEvent, ScrollView, StyleSheet, View } from 'react-nati
 import { Divider, Text } from 'react-native-paper';
 
 import type { CisternModel } from '../../api/models';
-import { useConnectionState, useLatestValue } from '../../services/useMqttHandlers';
+import {
+  useConnectionState,
+  useLatestNumber,
+  useLatestValue,
+} from '../../services/useMqttHandlers';
 import type { MqttHandler } from '../../telemetry/MqttHandler';
 import { colors, spacing, typography } from '../../ui/theme';
 import type { CisternFigures } from '../cisternRequests';
 import { levelOf } from '../gauges/level';
 import { LiveStatusDot, liveStatusOf } from '../gauges/LiveStatusDot';
 import { levelBars, usageBars } from './bars';
+import { DaysLeftLine } from './DaysLeftLine';
 import { dateCreatedText, detailNumber, DetailRow, HistoryLink } from './details';
 import { GAUGE_WIDTH, GaugeColumn } from './GaugeColumn';
+import { LastKnownCaption } from './LastKnownCaption';
 import { WeekBarChart } from './WeekBarChart';
 
 type Props = {
+  userId: string;
   full: boolean;
   cistern: CisternModel;
   figures: CisternFigures;
@@ -24,7 +31,7 @@ type Props = {
 };
 
 /** The scrolling part of the detail screen: gauges, 7-day charts and the cistern's settings. */
-export function CisternContent({ full, cistern, figures, handler, onHistory }: Props) {
+export function CisternContent({ userId, full, cistern, figures, handler, onHistory }: Props) {
   const [rowWidth, setRowWidth] = useState(0);
   const columns = full ? 3 : 1;
   const columnWidth = (rowWidth - (columns - 1) * spacing.xs) / columns;
@@ -57,6 +64,13 @@ export function CisternContent({ full, cistern, figures, handler, onHistory }: P
           </>
         )}
       </View>
+      <LastKnownCaption userId={userId} cistern={cistern} handler={handler} />
+      <DaysLeftLine
+        userId={userId}
+        cistern={cistern}
+        handler={handler}
+        usage30Days={figures.usage30Days}
+      />
       {full && (
         <>
           <Divider bold style={styles.divider} />
@@ -100,7 +114,7 @@ type CurrentProps = {
 function CurrentLevel({ handler, threshold, scale }: CurrentProps) {
   const latestValue = useLatestValue(handler);
   const connection = useConnectionState(handler);
-  const level = levelOf(latestValue);
+  const level = levelOf(useLatestNumber(handler));
   return (
     <GaugeColumn
       title={['Current ', 'Level']}

@@ -9,6 +9,7 @@ import type { CisternModel } from '../../api/models';
 import { useServices } from '../../services/services';
 import { useMqttHandlers } from '../../services/useMqttHandlers';
 import { useFeedback } from '../../ui/feedback';
+import type { LoadFailure } from '../../ui/LoadFailureView';
 import { useRequest } from '../../ui/useRequest';
 import {
   type CisternFigures,
@@ -25,6 +26,7 @@ const NO_FIGURES: CisternFigures = {
   weekUsage: [],
   averageLevel: 0,
   totalUsage: 0,
+  usage30Days: undefined,
 };
 
 type Navigation = {
@@ -43,12 +45,17 @@ export function useCisternDetail(userId: string, cisternId: string, navigation: 
   const [alerts, setAlerts] = useState('');
   const [roll, setRoll] = useState('');
   const [figures, setFigures] = useState(NO_FIGURES);
+  /** Why the latest screen request gave no cistern. */
+  const [failure, setFailure] = useState<LoadFailure | undefined>();
   /** All the user's cisterns, by id, from the latest screen record that listed them. */
   const userCisternIds = useRef<string[]>([]);
 
   const record = useRequest(() => getCisternById(services, cisternId), {
     onSuccess: (outcome) => {
-      if (outcome.kind !== 'loaded') return;
+      if (outcome.kind !== 'loaded') {
+        setFailure('Server error');
+        return;
+      }
       const { data } = outcome;
       setCistern(data.cistern);
       if (data.userCisternIds !== undefined) userCisternIds.current = data.userCisternIds;
@@ -57,6 +64,7 @@ export function useCisternDetail(userId: string, cisternId: string, navigation: 
       setRoll(data.roll);
     },
     logAs: 'Error loading cistern screen: ',
+    onError: () => setFailure('Network error'),
     startsPending: true,
   });
   const { run: loadRecord } = record;
@@ -73,17 +81,32 @@ export function useCisternDetail(userId: string, cisternId: string, navigation: 
   });
   const { run: loadFigures } = readings;
 
+  /** The opening: both requests, the own connection after the screen request, the take-over. */
+  const open = useCallback(
+    (again: boolean) => {
+      void (async () => {
+        await loadRecord();
+        // A try again finds the connection of the first try open: the same handler connects anew.
+        await (again ? live.reconnect(cisternId) : live.connect(cisternId));
+        // The other cisterns' connections close one by one as their own connects complete.
+        void live.takeOver(userCisternIds.current);
+      })();
+      void loadFigures();
+    },
+    [cisternId, live, loadFigures, loadRecord],
+  );
+
   // Runs once per opening; the figures are not refreshed while the screen shows.
   useEffect(() => {
     log.debug(` this is in cistern : ${cisternId}`);
-    void (async () => {
-      await loadRecord();
-      await live.connect(cisternId);
-      // The other cisterns' connections close one by one as their own connects complete.
-      void live.takeOver(userCisternIds.current);
-    })();
-    void loadFigures();
-  }, [cisternId, live, loadFigures, loadRecord, log]);
+    open(false);
+  }, [cisternId, log, open]);
+
+  /** Runs the whole opening again after the screen request failed. */
+  const retry = useCallback(() => {
+    setFailure(undefined);
+    open(true);
+  }, [open]);
 
   const alertSwitch = useRequest(
     () => toggleAlerts(services, cisternId, userId, alerts === '1' ? '0' : '1'),
@@ -151,6 +174,8 @@ export function useCisternDetail(userId: string, cisternId: string, navigation: 
     alerts,
     roll,
     figures,
+    failure,
+    retry,
     switchAlerts: alertSwitch.run,
     remove: removal.run,
     confirmFriendRemoval,
