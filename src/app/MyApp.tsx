@@ -5,7 +5,6 @@ import { Montserrat_700Bold } from '@expo-google-fonts/montserrat/700Bold';
 import { NavigationContainer, type NavigationContainerRef } from '@react-navigation/native';
 import { useFonts } from 'expo-font';
 import { type ReactNode, type Ref, useEffect, useMemo } from 'react';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -29,29 +28,27 @@ type Props = {
   navigationRef?: Ref<NavigationContainerRef<RootStackParamList>>;
 };
 
-/** The providers every screen relies on: services, theme, safe area, gestures, messages, navigation. */
+/** The providers every screen relies on: services, theme, safe area, messages, navigation. */
 export function AppProviders({ services, children, navigationRef }: Props) {
   const { wifi, log } = services;
   const onStateChange = useMemo(() => releaseWifiOffMonitor(wifi, log), [wifi, log]);
   useEffect(() => releaseWifiInBackground(wifi, log), [wifi, log]);
   return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
-      <SafeAreaProvider>
-        <ServicesProvider services={services}>
-          <PaperProvider theme={appTheme}>
-            <FeedbackProvider>
-              <NavigationContainer
-                ref={navigationRef}
-                documentTitle={{ enabled: false }}
-                onStateChange={onStateChange}
-              >
-                {children}
-              </NavigationContainer>
-            </FeedbackProvider>
-          </PaperProvider>
-        </ServicesProvider>
-      </SafeAreaProvider>
-    </GestureHandlerRootView>
+    <SafeAreaProvider>
+      <ServicesProvider services={services}>
+        <PaperProvider theme={appTheme}>
+          <FeedbackProvider>
+            <NavigationContainer
+              ref={navigationRef}
+              documentTitle={{ enabled: false }}
+              onStateChange={onStateChange}
+            >
+              {children}
+            </NavigationContainer>
+          </FeedbackProvider>
+        </PaperProvider>
+      </ServicesProvider>
+    </SafeAreaProvider>
   );
 }
 

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { DeviceEventEmitter } from 'react-native';
+import { Animated, DeviceEventEmitter } from 'react-native';
 import { Dialog } from 'react-native-paper';
 import { Text as SvgText } from 'react-native-svg';
 
@@ -13,7 +13,9 @@ import {
 import { deliverLevel } from '../../test/support/liveValues';
 import { renderScreen, standIn } from '../../test/support/renderScreen';
 import { newCistern, serveSettings, type TestCistern } from '../../test/support/telemetry';
+import { drag } from '../../test/support/touches';
 import { waitUntil } from '../../test/support/waitUntil';
+import { OPEN_DISTANCE } from '../ui/SwipeableRow';
 import { colors } from '../ui/theme';
 
 // Stand-ins for the screens the detail screen leads to; they have tests of their own.
@@ -418,6 +420,61 @@ describe('ShowCisternScreen: friends', () => {
       ),
     );
     await connectionOpen(rendered);
+  });
+
+  it('sends a removal before the card slides, and loses nothing when the sheet closes half-way', async () => {
+    const path = `/api/cistern/${tank.id}/friends/4`;
+    let answer: (reply: Reply) => void = () => {};
+    cloud.on('DELETE', path, () => new Promise((resolve) => (answer = resolve)));
+    const rendered = await openLoaded({ screenBody: { friends } });
+    fireEvent.press(screen.getByLabelText('Friends, 2'));
+    drag(await screen.findByTestId('friend card 4'), [
+      [OPEN_DISTANCE / 2, 0],
+      [OPEN_DISTANCE, 1],
+    ]);
+    expect(await screen.findByText('Are you sure you want to remove Unknown?')).toBeTruthy();
+
+    // The card's slide away gets half-way and stays there until something stops it.
+    const timing = Animated.timing;
+    const slides: { halted: boolean; toValue: unknown }[] = [];
+    const spy = jest.spyOn(Animated, 'timing').mockImplementationOnce((value, config) => {
+      const slide = { halted: false, toValue: config.toValue };
+      slides.push(slide);
+      let onEnd: Animated.EndCallback | undefined;
+      return {
+        ...timing(value, config),
+        start: (callback) => {
+          (value as Animated.Value).setValue(Number(config.toValue) / 2);
+          onEnd = callback;
+        },
+        stop: () => {
+          slide.halted = true;
+          onEnd?.({ finished: false });
+          onEnd = undefined;
+        },
+      };
+    });
+    fireEvent.press(screen.getByText('Delete'));
+    expect(rendered.services.log.lines).toContain('Removing Friend ID: 4');
+    await waitFor(() => expect(rendered.cloud.requestsTo('DELETE', path)).toHaveLength(1));
+    // Swiped to the right, the card slides away to the right.
+    expect(slides).toEqual([{ halted: false, toValue: expect.any(Number) }]);
+    expect(Number(slides[0]!.toValue)).toBeGreaterThan(0);
+    expect(screen.getByLabelText('Friends, 2')).toBeTruthy();
+
+    act(() => {
+      DeviceEventEmitter.emit('hardwareBackPress');
+    });
+    spy.mockRestore();
+    await waitFor(() => expect(screen.queryByText('Friends List')).toBeNull());
+    expect(slides[0]!.halted).toBe(true);
+    expect(screen.getByLabelText('Friends, 1')).toBeTruthy();
+    answer({ body: { status: true, message: 'Your friend no longer sees this cistern.' } });
+    expect(await screen.findByText('Your friend no longer sees this cistern.')).toBeTruthy();
+    await waitFor(() =>
+      expect(names(rendered)).toEqual(['ShowCisternScreen', 'ShowCisternScreen']),
+    );
+    expect(rendered.cloud.requestsTo('DELETE', path)).toHaveLength(1);
   });
 
   it('keeps a friend whose removal was cancelled', async () => {

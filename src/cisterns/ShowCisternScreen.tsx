@@ -100,6 +100,7 @@ export function ShowCisternScreen({ navigation, route }: ScreenProps<'ShowCister
               navigation.push('SearchFriendsScreen', { userId, cistern: cisternParam });
           }}
           onRemove={detail.confirmFriendRemoval}
+          onGone={detail.friendGone}
           onClose={closeSheet}
         />
       )}
