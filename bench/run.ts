@@ -162,7 +162,7 @@ async function main() {
       devstack = await startDevstack({ benchCisterns: MANY });
       step('exporting the web build');
       await exportWebBuild(devstack.env, path.join(folder, 'site'), { optimized: true });
-      site = await serveStatic(path.join(folder, 'site'));
+      site = await serveStatic(path.join(folder, 'site'), { asHosted: true });
     }
     if (parts.has('bundle')) {
       rows.push(...(await benchBundle(folder, details)));
