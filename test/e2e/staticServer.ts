@@ -44,14 +44,14 @@ const compressors: Record<Encoding, (data: Buffer) => Promise<Buffer>> = {
   gzip: (data) => promisify(zlib.gzip)(data, { level: 9 }),
 };
 
-/** Text formats a host compresses; images and fonts are compressed already. */
+/** What a host compresses: text, and TrueType fonts; images and WOFF fonts come compressed. */
 const compressible = new Set(['.html', '.js', '.css', '.json', '.map', '.svg', '.ttf', '.ico']);
 
-/** A name such as "entry-3f9a1c0b2d4e5f60.js" or "font.1a2b3c4d5e6f.ttf": its content's hash. */
+/** A name that carries its content's hash, such as "index-beb94624c6c4d6667b709de32fe6fa13.js". */
 const hashedName = /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i;
 
 /** The encoding a host would pick for the request's Accept-Encoding. */
-export function chosenEncoding(accepted: string | undefined): Encoding | undefined {
+function chosenEncoding(accepted: string | undefined): Encoding | undefined {
   const names = (accepted ?? '')
     .split(',')
     .map((part) => part.trim().split(';'))
