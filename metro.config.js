@@ -3,8 +3,6 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 
-const zodLocaleTable = /[\\/]node_modules[\\/]zod[\\/]v4[\\/]locales[\\/]index\.c?js$/;
-const englishOnly = path.join(__dirname, 'metro', 'zodLocales.js');
 const { subsetFile } = require('./metro/iconGlyphs');
 const iconGlyphMap = /[\\/]glyphmaps[\\/]MaterialCommunityIcons\.json$/;
 const nextTickPackage = /[\\/]node_modules[\\/]process-nextick-args[\\/]index\.js$/;
@@ -13,9 +11,6 @@ const nextTick = path.join(__dirname, 'metro', 'nextTick.js');
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolution = (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
-  if (resolution.type === 'sourceFile' && zodLocaleTable.test(resolution.filePath)) {
-    return { type: 'sourceFile', filePath: englishOnly };
-  }
   if (resolution.type === 'sourceFile' && iconGlyphMap.test(resolution.filePath)) {
     return { type: 'sourceFile', filePath: subsetFile };
   }

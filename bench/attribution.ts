@@ -12,35 +12,16 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import { gzipSync } from 'node:zlib';
 
+import { decode } from '@jridgewell/sourcemap-codec';
+
 import { expoEnvironment } from '../devstack/expoEnvironment';
 
 const print = (line: string) => process.stdout.write(`${line}\n`);
 const root = path.resolve(__dirname, '..');
-const base64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-const digitOf = new Map([...base64].map((char, index) => [char, index]));
 
 interface SourceMap {
   sources: (string | null)[];
   mappings: string;
-}
-
-/** The fields of one segment of a source map's mappings (base64 VLQ), each still relative. */
-export function decodeSegment(segment: string): number[] {
-  const fields: number[] = [];
-  let value = 0;
-  let shift = 0;
-  for (const char of segment) {
-    const digit = digitOf.get(char);
-    if (digit === undefined) throw new Error(`not a source map digit: ${char}`);
-    value += (digit & 31) << shift;
-    if (digit & 32) shift += 5;
-    else {
-      fields.push(value & 1 ? -(value >>> 1) : value >>> 1);
-      value = 0;
-      shift = 0;
-    }
-  }
-  return fields;
 }
 
 /** The package a bundled file comes from, "app" for the app's own, or what the bundler adds. */
@@ -65,22 +46,14 @@ export function bytesBySource(code: string, map: SourceMap): Map<number, string[
     else pieces.set(source, [text]);
   };
   const lines = code.split('\n');
-  const mappingLines = map.mappings.split(';');
-  let source = 0;
+  const mappings = decode(map.mappings);
   lines.forEach((line, index) => {
-    const segments = (mappingLines[index] ?? '').split(',').filter((s) => s !== '');
-    let column = 0;
     let start = 0;
     let current = -1;
-    for (const segment of segments) {
-      const [columnStep = 0, sourceStep = 0, ...rest] = decodeSegment(segment);
-      column += columnStep;
+    for (const [column, source] of mappings[index] ?? []) {
       add(current, line.slice(start, column));
       start = column;
-      if (rest.length >= 2) {
-        source += sourceStep;
-        current = source;
-      } else current = -1;
+      current = source ?? -1;
     }
     add(current, index < lines.length - 1 ? `${line.slice(start)}\n` : line.slice(start));
   });

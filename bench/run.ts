@@ -5,6 +5,10 @@
  *
  * BENCH_SOAK_SECONDS (default 300) sets how long the 50 cisterns stay live for the memory figure.
  * BENCH_ONLY (e.g. "live,chart") runs only the named parts: bundle, live, many, startup, chart.
+ *
+ * The one figure that fails the run is a bundle past its goal: sizes are not noisy, so CI runs
+ * `BENCH_ONLY=bundle` and fails when the web JavaScript (gzip) or the Hermes bundle has grown past
+ * it. The timings pass or fail nothing.
  */
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
@@ -33,6 +37,8 @@ import { storeSessionBeforeStart, timeStartup } from './startup';
 import { markdownTable, type Row, summarize } from './stats';
 
 const MANY = 50;
+/** The bundles' goals, in KB: the web JavaScript gzipped, and the Android Hermes bundle. */
+const BUNDLE_GOALS = { webGzip: 560, hermes: 4096 };
 const soakSeconds = Number(process.env.BENCH_SOAK_SECONDS ?? 300);
 const KB = 1024;
 
@@ -162,25 +168,25 @@ async function main() {
       devstack = await startDevstack({ benchCisterns: MANY });
       step('exporting the web build');
       await exportWebBuild(devstack.env, path.join(folder, 'site'), { optimized: true });
-      site = await serveStatic(path.join(folder, 'site'));
+      site = await serveStatic(path.join(folder, 'site'), { asHosted: true });
     }
     if (parts.has('bundle')) {
       rows.push(...(await benchBundle(folder, details)));
     }
-    browser = await launchBrowser();
+    if ([...parts].some((part) => part !== 'bundle')) browser = await launchBrowser();
     let mariaCardsMs: number | undefined;
-    if (devstack && site && parts.has('live')) {
+    if (browser && devstack && site && parts.has('live')) {
       const live = await benchLive(browser, devstack, site.url, details);
       rows.push(...live.rows);
       mariaCardsMs = live.cardsShownMs;
     }
-    if (devstack && site && parts.has('many')) {
+    if (browser && devstack && site && parts.has('many')) {
       rows.push(...(await benchMany(browser, devstack, site.url, details, mariaCardsMs)));
     }
-    if (devstack && site && parts.has('startup')) {
+    if (browser && devstack && site && parts.has('startup')) {
       rows.push(...(await benchStartup(browser, devstack, site.url, details)));
     }
-    if (parts.has('chart')) {
+    if (browser && parts.has('chart')) {
       const chart = await runChartBench(browser, folder, step);
       details.chart = chart.result;
       rows.push(...chart.rows);
@@ -202,6 +208,15 @@ async function main() {
   await writeFile(path.join(results, `${date.replace(/[:.]/g, '-')}.json`), json);
   // A run of some parts only leaves the whole table of the last full run as it is.
   if (parts.size === PARTS.length) await writeFile(path.join(results, 'latest.json'), json);
+  const over = rows
+    .filter((row) => row.referenceName === 'goal' && row.unit === 'KB')
+    .filter((row) => row.value > row.reference);
+  for (const row of over) {
+    process.stderr.write(
+      `${row.what}: ${row.value.toFixed(1)} KB, past its goal of ${row.reference} KB\n`,
+    );
+  }
+  if (over.length > 0) process.exitCode = 1;
 }
 
 async function benchBundle(folder: string, details: Record<string, unknown>): Promise<Row[]> {
@@ -213,7 +228,7 @@ async function benchBundle(folder: string, details: Record<string, unknown>): Pr
     {
       what: 'web JS, gzip',
       value: web.gzip / KB,
-      reference: 560,
+      reference: BUNDLE_GOALS.webGzip,
       referenceName: 'goal',
       unit: 'KB',
     },
@@ -228,7 +243,7 @@ async function benchBundle(folder: string, details: Record<string, unknown>): Pr
     {
       what: 'Hermes bundle',
       value: hermes / KB,
-      reference: 4096,
+      reference: BUNDLE_GOALS.hermes,
       referenceName: 'goal',
       unit: 'KB',
     },

@@ -44,7 +44,8 @@ export async function timeStartup(
     await context.addInitScript(NAME_HELPER);
     await context.addInitScript(installCardWatch, [options.text]);
     if (options.throttled) await throttle(context, page);
-    await page.goto(siteUrl);
+    // A loaded machine can take longer than Playwright's 30 s to the load event when throttled.
+    await page.goto(siteUrl, { timeout: 120_000 });
     await waitUntil(
       () => page.evaluate((text) => window.benchTextShown[text] !== undefined, options.text),
       `"${options.text}" on the first screen`,

@@ -3,7 +3,7 @@
  * GET /api/user. Reading is strict about types: a field of the wrong JSON type fails the whole
  * read with a `FormatError`, which callers treat like a failed request.
  */
-import { z } from 'zod';
+import * as v from 'valibot';
 
 import {
   describeError,
@@ -13,6 +13,7 @@ import {
   LONG_INTEGER_TEXT,
 } from './json';
 import { parseNumber } from './numberRule';
+import { describeIssues, nullish, object, present } from './validation';
 
 /** A reply whose shape or types the app cannot read. */
 export class FormatError extends Error {
@@ -25,58 +26,61 @@ type FieldsOf<T> = {
 };
 
 /** A JSON string; "" when missing or null. */
-const text = z
-  .string()
-  .nullish()
-  .transform((value) => value ?? '');
+const text = v.pipe(
+  nullish(v.string()),
+  v.transform((value) => value ?? ''),
+);
 
 /**
  * Any JSON value converted to text; a missing value reads like null, and "" when told. A value
  * nested too deep to convert fails the read like a field of the wrong type.
  */
 function anyAsText(missing?: string) {
-  return z
-    .unknown()
-    .optional()
-    .transform((value, context) => {
+  return v.pipe(
+    present,
+    v.rawTransform(({ dataset: { value }, addIssue, NEVER }) => {
       if (missing !== undefined && isMissing(value)) return missing;
       try {
         return jsonValueToText(value);
       } catch (error) {
-        context.addIssue({ code: 'custom', message: describeError(error), input: value });
-        return z.NEVER;
+        addIssue({ message: describeError(error) });
+        return NEVER;
       }
-    });
+    }),
+  );
 }
 
 /** A JSON number; 0 when missing, null or not finite. */
-const real = z
-  .number()
-  // zod's number refuses what is not finite; such a value is taken here to read as missing.
-  .or(z.literal([Infinity, -Infinity]))
-  .or(z.nan())
-  // An integer too long for a double to hold exactly reaches here as the text of its digits.
-  .or(z.string().regex(LONG_INTEGER_TEXT).transform(Number))
-  .nullish()
-  .transform((value) => (isMissing(value) ? 0 : value));
+const real = v.pipe(
+  nullish(
+    v.union([
+      // valibot's number refuses NaN; such a value is taken here to read as missing.
+      v.number(),
+      v.nan(),
+      // An integer too long for a double to hold exactly reaches here as the text of its digits.
+      v.pipe(v.string(), v.regex(LONG_INTEGER_TEXT), v.transform(Number)),
+    ]),
+  ),
+  v.transform((value) => (isMissing(value) ? 0 : value)),
+);
 
 /**
  * Nothing when missing, null or not finite; else the value as text, read as a number (41.5 and
  * "41.5"; a list or an object never is one). A text that reads as "NaN" or "Infinity" is no
  * reading either.
  */
-const reading = z
-  .unknown()
-  .optional()
-  .transform((value, context) => {
+const reading = v.pipe(
+  present,
+  v.rawTransform(({ dataset: { value }, addIssue, NEVER }) => {
     if (isMissing(value)) return undefined;
     const parsed = typeof value === 'object' ? undefined : parseNumber(jsonValueToText(value));
     if (parsed === undefined) {
-      context.addIssue({ code: 'custom', message: 'not a number', input: value });
-      return z.NEVER;
+      addIssue({ message: 'not a number' });
+      return NEVER;
     }
     return isFinite(parsed) ? parsed : undefined;
-  });
+  }),
+);
 
 /** A cistern in its JSON form, as handed between screens. */
 export type CisternJson = {
@@ -93,8 +97,8 @@ export type CisternJson = {
   latest_reading: number | null;
 };
 
-const cisternSchema = z
-  .object({
+const cisternSchema = v.pipe(
+  object({
     id: anyAsText(),
     name: text,
     topic: text,
@@ -106,8 +110,8 @@ const cisternSchema = z
     created_at: text,
     minimum_amount: real,
     latest_reading: reading,
-  })
-  .transform(
+  }),
+  v.transform(
     (json) =>
       new CisternModel({
         id: json.id,
@@ -122,20 +126,21 @@ const cisternSchema = z
         minimumAmount: json.minimum_amount,
         latestReading: json.latest_reading,
       }),
-  );
+  ),
+);
 
-const userSchema = z
-  .object({
+const userSchema = v.pipe(
+  object({
     id: anyAsText(),
     name: text,
     email: text,
     created_at: text,
-    account_type: z
-      .string()
-      .nullish()
-      .transform((value) => value ?? '0'),
-  })
-  .transform(
+    account_type: v.pipe(
+      nullish(v.string()),
+      v.transform((value) => value ?? '0'),
+    ),
+  }),
+  v.transform(
     (json) =>
       new UserModel({
         id: json.id,
@@ -144,24 +149,22 @@ const userSchema = z
         createdAt: json.created_at,
         accountType: json.account_type,
       }),
-  );
+  ),
+);
 
-const profileSchema = z.object({
-  userInfo: z
-    .unknown()
-    .optional()
-    .transform((value) => value ?? {})
-    .pipe(userSchema),
-  getUserCisterns: z.array(cisternSchema),
+const profileSchema = object({
+  userInfo: v.pipe(
+    present,
+    v.transform((value) => value ?? {}),
+    userSchema,
+  ),
+  getUserCisterns: v.array(cisternSchema),
 });
 
-function read<T>(schema: z.ZodType<T>, json: JsonObject): T {
-  const result = schema.safeParse(json);
-  if (result.success) return result.data;
-  const problems = result.error.issues.map((issue) =>
-    issue.path.length > 0 ? `${issue.path.join('.')}: ${issue.message}` : issue.message,
-  );
-  throw new FormatError(problems.join('; '));
+function read<T>(schema: v.GenericSchema<unknown, T>, json: JsonObject): T {
+  const result = v.safeParse(schema, json);
+  if (result.success) return result.output;
+  throw new FormatError(describeIssues(result.issues).join('; '));
 }
 
 export type CisternFields = FieldsOf<CisternModel>;

@@ -46,6 +46,15 @@ describe('parseSettings', () => {
     ).toThrow(/EXPO_PUBLIC_CLOUD_BASE_URL[\s\S]*EXPO_PUBLIC_STATIC_ACCESS_TOKEN/);
   });
 
+  it.each(['cloud', 'https://', 'https:cloud.example'])(
+    'names the variable of an address that does not parse, %p',
+    (cloudBaseUrl) => {
+      expect(() => parseSettings({ ...valid, cloudBaseUrl })).toThrow(
+        /^Invalid app settings:\nEXPO_PUBLIC_CLOUD_BASE_URL: /,
+      );
+    },
+  );
+
   it('keeps the monitor on plain http', () => {
     const settings = parseSettings({ ...valid, monitorBaseUrl: 'http://192.168.4.1' });
     expect(settings.monitorBaseUrl).toBe('http://192.168.4.1');

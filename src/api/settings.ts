@@ -2,14 +2,39 @@
  * Build-time settings. Each value comes from an `EXPO_PUBLIC_*` variable, inlined by the bundler,
  * and is validated here once; the services receive the parsed record.
  */
-import { z } from 'zod';
+import * as v from 'valibot';
+
+import { object, optional } from './validation';
 
 /** The monitor's own access point always serves its local service here. */
 export const MONITOR_BASE_URL = 'http://192.168.4.1';
 
-const origin = z
-  .url({ protocol: /^https?$/ })
-  .refine((value) => !value.endsWith('/'), 'must not end with "/"');
+/** Tabs and line breaks, which a URL parser drops. */
+const tabOrNewline = /[\t\n\r]/g;
+
+/** An http or https address with its "//", trimmed, without tabs or line breaks. */
+function httpUrl() {
+  return v.pipe(
+    v.string(),
+    v.trim(),
+    v.check((value) => /^https?:\/\//i.test(value) && canParseUrl(value), 'Invalid URL'),
+    v.transform((value) => value.replace(tabOrNewline, '')),
+  );
+}
+
+function canParseUrl(value: string): boolean {
+  try {
+    new URL(value);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+const origin = v.pipe(
+  httpUrl(),
+  v.check((value) => !value.endsWith('/'), 'must not end with "/"'),
+);
 
 /** Loopback hosts: the devstack and the web builds made from it, in any build. */
 function isLoopback(host: string): boolean {
@@ -44,31 +69,39 @@ const HTTPS_ONLY =
   'must be an https address (plain http only to loopback, or to a private network in a development build)';
 
 const settingsSchema = (development: boolean) =>
-  z.object({
-    cloudBaseUrl: origin.refine(secureAddress(development), HTTPS_ONLY),
-    staticAccessToken: z
-      .string()
-      .regex(/^[0-9a-f]{32}$/, 'must be 32 lowercase hexadecimal digits'),
+  object({
+    cloudBaseUrl: v.pipe(origin, v.check(secureAddress(development), HTTPS_ONLY)),
+    staticAccessToken: v.pipe(
+      v.string(),
+      v.regex(/^[0-9a-f]{32}$/, 'must be 32 lowercase hexadecimal digits'),
+    ),
     // Online means that this address itself answers 200: a redirect is never followed (a captive
     // portal answers with one), so an address that redirects (as many sites' home pages do, to
     // "www." or to https) would read as no internet for ever.
-    internetProbeUrl: z
-      .url({ protocol: /^https?$/ })
-      .refine(secureAddress(development), HTTPS_ONLY),
-    monitorBaseUrl: origin.default(MONITOR_BASE_URL),
-    mqttWsPort: z.coerce.number().int().min(1).max(65535).optional(),
-    supportPhone: z.string().min(1),
-    supportEmail: z.string().min(1),
-    supportWebsite: z.string().min(1),
-    debugLog: z
-      .enum(['0', '1'])
-      .optional()
-      .transform((value) => value === '1'),
+    internetProbeUrl: v.pipe(httpUrl(), v.check(secureAddress(development), HTTPS_ONLY)),
+    monitorBaseUrl: v.optional(origin, MONITOR_BASE_URL),
+    mqttWsPort: v.optional(
+      v.pipe(
+        v.string(),
+        v.transform(Number),
+        v.number(),
+        v.integer(),
+        v.minValue(1),
+        v.maxValue(65535),
+      ),
+    ),
+    supportPhone: v.pipe(v.string(), v.minLength(1)),
+    supportEmail: v.pipe(v.string(), v.minLength(1)),
+    supportWebsite: v.pipe(v.string(), v.minLength(1)),
+    debugLog: v.pipe(
+      optional(v.picklist(['0', '1'])),
+      v.transform((value) => value === '1'),
+    ),
   });
 
 type SettingsSchema = ReturnType<typeof settingsSchema>;
-export type Settings = z.output<SettingsSchema>;
-export type SettingsInput = Partial<Record<keyof z.input<SettingsSchema>, string>>;
+export type Settings = v.InferOutput<SettingsSchema>;
+export type SettingsInput = Partial<Record<keyof v.InferInput<SettingsSchema>, string>>;
 
 /**
  * Parses settings; a missing or malformed value throws an error naming every bad variable.
@@ -77,12 +110,12 @@ export type SettingsInput = Partial<Record<keyof z.input<SettingsSchema>, string
 export function parseSettings(input: SettingsInput, { development = false } = {}): Settings {
   const blank = (value: string | undefined) => (value === '' ? undefined : value);
   const cleaned = Object.fromEntries(Object.entries(input).map(([k, v]) => [k, blank(v)]));
-  const result = settingsSchema(development).safeParse(cleaned);
-  if (result.success) return result.data;
-  const problems = result.error.issues.map(
-    (issue) =>
-      `${variableOf[issue.path[0] as keyof SettingsInput] ?? issue.path.join('.')}: ${issue.message}`,
-  );
+  const result = v.safeParse(settingsSchema(development), cleaned);
+  if (result.success) return result.output;
+  const problems = result.issues.map((issue) => {
+    const path = issue.path?.map(({ key }) => String(key)) ?? [];
+    return `${variableOf[path[0] as keyof SettingsInput] ?? path.join('.')}: ${issue.message}`;
+  });
   throw new Error(`Invalid app settings:\n${problems.join('\n')}`);
 }
 

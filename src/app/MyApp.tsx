@@ -3,9 +3,9 @@ import { Montserrat_500Medium } from '@expo-google-fonts/montserrat/500Medium';
 import { Montserrat_600SemiBold } from '@expo-google-fonts/montserrat/600SemiBold';
 import { Montserrat_700Bold } from '@expo-google-fonts/montserrat/700Bold';
 import { NavigationContainer, type NavigationContainerRef } from '@react-navigation/native';
-import { useFonts } from 'expo-font';
+import { FontDisplay, type FontSource, useFonts } from 'expo-font';
 import { type ReactNode, type Ref, useEffect, useMemo } from 'react';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -17,12 +17,21 @@ import { appTheme, montserrat } from '../ui/theme';
 import { writeLastKnownInBackground } from './lastKnownWrites';
 import { releaseWifiInBackground, releaseWifiOffMonitor } from './wifiRelease';
 
+const swapped = (uri: number): FontSource => ({ uri, display: FontDisplay.SWAP });
+
 const fontFiles = {
-  [montserrat.regular]: Montserrat_400Regular,
-  [montserrat.medium]: Montserrat_500Medium,
-  [montserrat.semiBold]: Montserrat_600SemiBold,
-  [montserrat.bold]: Montserrat_700Bold,
+  [montserrat.regular]: swapped(Montserrat_400Regular),
+  [montserrat.medium]: swapped(Montserrat_500Medium),
+  [montserrat.semiBold]: swapped(Montserrat_600SemiBold),
+  [montserrat.bold]: swapped(Montserrat_700Bold),
 };
+
+/**
+ * On the phone the typeface is a local file that loads at once, and text drawn before it would
+ * keep the system face. A browser fetches it over the network and swaps it in where it is used
+ * as soon as it arrives, so the first screen does not wait for it there.
+ */
+const waitsForTypeface = Platform.OS !== 'web';
 
 type Props = {
   services: Services;
@@ -30,36 +39,34 @@ type Props = {
   navigationRef?: Ref<NavigationContainerRef<RootStackParamList>>;
 };
 
-/** The providers every screen relies on: services, theme, safe area, gestures, messages, navigation. */
+/** The providers every screen relies on: services, theme, safe area, messages, navigation. */
 export function AppProviders({ services, children, navigationRef }: Props) {
   const { wifi, log, lastKnown } = services;
   const onStateChange = useMemo(() => releaseWifiOffMonitor(wifi, log), [wifi, log]);
   useEffect(() => releaseWifiInBackground(wifi, log), [wifi, log]);
   useEffect(() => writeLastKnownInBackground(lastKnown), [lastKnown]);
   return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
-      <SafeAreaProvider>
-        <ServicesProvider services={services}>
-          <PaperProvider theme={appTheme}>
-            <FeedbackProvider>
-              <NavigationContainer
-                ref={navigationRef}
-                documentTitle={{ enabled: false }}
-                onStateChange={onStateChange}
-              >
-                {children}
-              </NavigationContainer>
-            </FeedbackProvider>
-          </PaperProvider>
-        </ServicesProvider>
-      </SafeAreaProvider>
-    </GestureHandlerRootView>
+    <SafeAreaProvider>
+      <ServicesProvider services={services}>
+        <PaperProvider theme={appTheme}>
+          <FeedbackProvider>
+            <NavigationContainer
+              ref={navigationRef}
+              documentTitle={{ enabled: false }}
+              onStateChange={onStateChange}
+            >
+              {children}
+            </NavigationContainer>
+          </FeedbackProvider>
+        </PaperProvider>
+      </ServicesProvider>
+    </SafeAreaProvider>
   );
 }
 
-/** The app root: waits for the typeface, then shows the stack from its first screen. */
+/** The app root: loads the typeface (on the phone, waits for it), then shows the first screen. */
 export function MyApp({ services, children }: Omit<Props, 'navigationRef'>) {
   const [fontsLoaded, fontError] = useFonts(fontFiles);
-  if (!fontsLoaded && !fontError) return <Background />;
+  if (waitsForTypeface && !fontsLoaded && !fontError) return <Background />;
   return <AppProviders services={services}>{children}</AppProviders>;
 }

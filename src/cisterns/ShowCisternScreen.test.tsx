@@ -1,7 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { DeviceEventEmitter, StyleSheet, View } from 'react-native';
-import { PanGestureHandler, State } from 'react-native-gesture-handler';
-import Swipeable from 'react-native-gesture-handler/Swipeable';
+import { Animated, DeviceEventEmitter, StyleSheet, View } from 'react-native';
 import { Dialog, Divider } from 'react-native-paper';
 import { Text as SvgText } from 'react-native-svg';
 
@@ -21,7 +19,9 @@ import {
   type TestCistern,
   watchWills,
 } from '../../test/support/telemetry';
+import { drag } from '../../test/support/touches';
 import { waitUntil } from '../../test/support/waitUntil';
+import { OPEN_DISTANCE } from '../ui/SwipeableRow';
 import { colors } from '../ui/theme';
 
 // Stand-ins for the screens the detail screen leads to; they have tests of their own.
@@ -533,36 +533,80 @@ describe('ShowCisternScreen: friends', () => {
     await connectionOpen(rendered);
   });
 
+  it('sends a removal before the card slides, and loses nothing when the sheet closes half-way', async () => {
+    const path = `/api/cistern/${tank.id}/friends/4`;
+    let answer: (reply: Reply) => void = () => {};
+    cloud.on('DELETE', path, () => new Promise((resolve) => (answer = resolve)));
+    const rendered = await openLoaded({ screenBody: { friends } });
+    fireEvent.press(screen.getByLabelText('Friends, 2'));
+    drag(await screen.findByTestId('friend card 4'), [
+      [OPEN_DISTANCE / 2, 0],
+      [OPEN_DISTANCE, 1],
+    ]);
+    expect(await screen.findByText('Are you sure you want to remove Unknown?')).toBeTruthy();
+
+    // The card's slide away gets half-way and stays there until something stops it.
+    const timing = Animated.timing;
+    const slides: { halted: boolean; toValue: unknown }[] = [];
+    const spy = jest.spyOn(Animated, 'timing').mockImplementationOnce((value, config) => {
+      const slide = { halted: false, toValue: config.toValue };
+      slides.push(slide);
+      let onEnd: Animated.EndCallback | undefined;
+      return {
+        ...timing(value, config),
+        start: (callback) => {
+          (value as Animated.Value).setValue(Number(config.toValue) / 2);
+          onEnd = callback;
+        },
+        stop: () => {
+          slide.halted = true;
+          onEnd?.({ finished: false });
+          onEnd = undefined;
+        },
+      };
+    });
+    fireEvent.press(screen.getByText('Delete'));
+    expect(rendered.services.log.lines).toContain('Removing Friend ID: 4');
+    await waitFor(() => expect(rendered.cloud.requestsTo('DELETE', path)).toHaveLength(1));
+    // Swiped to the right, the card slides away to the right.
+    expect(slides).toEqual([{ halted: false, toValue: expect.any(Number) }]);
+    expect(Number(slides[0]!.toValue)).toBeGreaterThan(0);
+    expect(screen.getByLabelText('Friends, 2')).toBeTruthy();
+
+    act(() => {
+      DeviceEventEmitter.emit('hardwareBackPress');
+    });
+    spy.mockRestore();
+    await waitFor(() => expect(screen.queryByText('Friends List')).toBeNull());
+    expect(slides[0]!.halted).toBe(true);
+    expect(screen.getByLabelText('Friends, 1')).toBeTruthy();
+    answer({ body: { status: true, message: 'Your friend no longer sees this cistern.' } });
+    expect(await screen.findByText('Your friend no longer sees this cistern.')).toBeTruthy();
+    await waitFor(() =>
+      expect(names(rendered)).toEqual(['ShowCisternScreen', 'ShowCisternScreen']),
+    );
+    expect(rendered.cloud.requestsTo('DELETE', path)).toHaveLength(1);
+  });
+
   it('asks after a swipe past the threshold, and slides the card back on "Cancel"', async () => {
     const rendered = await openLoaded({ screenBody: { friends } });
     fireEvent.press(screen.getByLabelText('Friends, 2'));
-    await screen.findByText('Ola');
-    const [card] = screen.UNSAFE_getAllByType(Swipeable);
-    // The card measures 300 across, its uncovered delete background 80.
-    for (const node of card!.findAll((n) => typeof n.props.onLayout === 'function')) {
-      const wide = node.findAll((child) => child.props.children === 'Ola').length > 0;
-      const x = wide ? 0 : 80;
-      fireEvent(node, 'layout', { nativeEvent: { layout: { x, y: 0, width: 300, height: 60 } } });
-    }
-    const pan = card!.findByType(PanGestureHandler);
-    const release = (translationX: number) =>
-      act(() =>
-        pan.props.onHandlerStateChange({
-          nativeEvent: { oldState: State.ACTIVE, state: State.END, translationX, velocityX: 0 },
-        }),
-      );
-
-    await release(20);
+    const card = await screen.findByTestId('friend card 3');
+    drag(card, [
+      [10, 0],
+      [20, 1],
+    ]);
     expect(screen.queryByText('Are you sure you want to remove Ola?')).toBeNull();
-    await release(200);
+    drag(card, [
+      [OPEN_DISTANCE / 2, 0],
+      [OPEN_DISTANCE, 1],
+    ]);
     expect(await screen.findByText('Are you sure you want to remove Ola?')).toBeTruthy();
-    expect(card!.instance.state.rowState).toBe(1);
 
     fireEvent.press(screen.getByText('Cancel'));
     await waitFor(() =>
       expect(screen.queryByText('Are you sure you want to remove Ola?')).toBeNull(),
     );
-    await waitFor(() => expect(card!.instance.state.rowState).toBe(0));
     expect(screen.getByText('Ola')).toBeTruthy();
     expect(rendered.cloud.requests.filter(({ method }) => method === 'DELETE')).toHaveLength(0);
   });

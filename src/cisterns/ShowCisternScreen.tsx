@@ -112,6 +112,7 @@ export function ShowCisternScreen({ navigation, route }: ScreenProps<'ShowCister
               navigation.push('SearchFriendsScreen', { userId, cistern: cisternParam });
           }}
           onRemove={detail.confirmFriendRemoval}
+          onGone={detail.friendGone}
           onClose={closeSheet}
         />
       )}

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as v from 'valibot';
 
 import { type CloudClient, pathOf } from '../api/CloudClient';
 import {
@@ -14,6 +14,14 @@ import type { Log } from '../api/log';
 import { CisternModel, FormatError, ProfileResponse } from '../api/models';
 import { parseNumber } from '../api/numberRule';
 import type { SessionStore } from '../api/SessionStore';
+import {
+  describeIssues,
+  finiteNumber,
+  looseObject,
+  nullish,
+  object,
+  present,
+} from '../api/validation';
 import { parseIsoDateTime } from '../ui/format';
 
 export type ProfileOutcome =
@@ -62,21 +70,18 @@ export type CisternScreenData = {
 export type CisternScreenOutcome =
   { kind: 'loaded'; data: CisternScreenData } | { kind: 'failed' } | { kind: 'noCistern' };
 
-const friendSchema = z.object({
-  id: z.unknown().optional().transform(jsonValueToText),
-  name: z.string().nullish(),
-  email: z.string().nullish(),
+const friendSchema = object({
+  id: v.pipe(present, v.transform(jsonValueToText)),
+  name: nullish(v.string()),
+  email: nullish(v.string()),
 });
 
-const screenSchema = z.object({
-  getUserCisterns: z
-    .array(z.object({ id: z.unknown().optional().transform(jsonValueToText) }).loose())
-    .nullish(),
-  friends: z.array(friendSchema).nullish(),
-  settings: z
-    .object({ alerts: z.unknown().optional(), roll: z.unknown().optional() })
-    .loose()
-    .nullish(),
+const screenSchema = object({
+  getUserCisterns: nullish(
+    v.array(looseObject({ id: v.pipe(present, v.transform(jsonValueToText)) })),
+  ),
+  friends: nullish(v.array(friendSchema)),
+  settings: nullish(looseObject({ alerts: present, roll: present })),
 });
 
 /** A value as text, or the fallback when it is missing or null. */
@@ -115,9 +120,9 @@ export async function getCisternById(
   }
   if (!isJsonObject(json.cistern)) throw new FormatError('cistern is not an object');
   const cistern = CisternModel.fromJson(json.cistern);
-  const parsed = screenSchema.safeParse(json);
-  if (!parsed.success) throw new FormatError(parsed.error.message);
-  const { getUserCisterns, friends, settings } = parsed.data;
+  const parsed = v.safeParse(screenSchema, json);
+  if (!parsed.success) throw new FormatError(describeIssues(parsed.issues).join('; '));
+  const { getUserCisterns, friends, settings } = parsed.output;
   log.debug(() => jsonForLog(json));
   log.debug(() => `SETTINGS: ${jsonForLog(settings)}`);
   log.debug(() => `ALERTS FROM API: ${jsonForLog(settings?.alerts)}`);
@@ -138,7 +143,13 @@ export async function getCisternById(
 }
 
 /** A JSON number, or a text that reads as one; the JSON value is kept for its text form. */
-const numeric = z.union([z.number(), z.string().refine((text) => parseNumber(text) !== undefined)]);
+const numeric = v.union([
+  finiteNumber,
+  v.pipe(
+    v.string(),
+    v.check((text) => parseNumber(text) !== undefined),
+  ),
+]);
 
 /** One level reading of the last 7 days. */
 export type WeekReading = { created_at: string; percentage: number | string };
@@ -159,13 +170,13 @@ export type CisternFigures = {
 
 export type FiguresOutcome = { kind: 'loaded'; figures: CisternFigures } | { kind: 'failed' };
 
-const analyticsSchema = z.object({
-  readings_last_7_days: z
-    .array(z.object({ created_at: z.string(), percentage: numeric }).loose())
-    .nullish(),
-  average_level_30_days: numeric.nullish(),
-  total_usage_30_days: numeric.nullish(),
-  daily_usage_7_days: z.array(z.object({ daily_usage: numeric }).loose()).nullish(),
+const analyticsSchema = object({
+  readings_last_7_days: nullish(
+    v.array(looseObject({ created_at: v.string(), percentage: numeric })),
+  ),
+  average_level_30_days: nullish(numeric),
+  total_usage_30_days: nullish(numeric),
+  daily_usage_7_days: nullish(v.array(looseObject({ daily_usage: numeric }))),
 });
 
 /** The number a JSON number or numeric text stands for; 0 when missing or null. */
@@ -202,9 +213,9 @@ export async function fetchReadings(
   log.debug(() => `average_level_30_days: ${jsonForLog(json.average_level_30_days)}`);
   log.debug(() => `total_usage_30_days: ${jsonForLog(json.total_usage_30_days)}`);
   log.debug(() => `daily_usage_7_days: ${jsonForLog(json.daily_usage_7_days)}`);
-  const parsed = analyticsSchema.safeParse(json);
-  if (!parsed.success) throw new FormatError(parsed.error.message);
-  const figures = parsed.data;
+  const parsed = v.safeParse(analyticsSchema, json);
+  if (!parsed.success) throw new FormatError(describeIssues(parsed.issues).join('; '));
+  const figures = parsed.output;
   const readings = (figures.readings_last_7_days ?? []).map((reading) => ({
     reading: { ...reading },
     // Throws on a text that is not a date-time.

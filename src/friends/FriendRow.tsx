@@ -1,14 +1,16 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useMemo, useRef } from 'react';
-import { type AccessibilityActionEvent, StyleSheet, View } from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
-import Swipeable from 'react-native-gesture-handler/Swipeable';
+import { useRef } from 'react';
+import { type AccessibilityActionEvent, Pressable, StyleSheet, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
 import { Logo } from '../ui/Logo';
+import { type Side, SwipeableRow, type SwipeableRowHandle } from '../ui/SwipeableRow';
 import { colors, spacing, typography } from '../ui/theme';
 import { friendTitle } from './friendSearch';
 import type { Friend } from './friendsRequests';
+
+/** The most time between the two taps of a double tap. */
+const DOUBLE_TAP_MS = 500;
 
 type Props = {
   friend: Friend;
@@ -18,7 +20,7 @@ type Props = {
 };
 
 /** The red background with a delete icon that a swipe uncovers, the icon at the uncovered side. */
-function DeleteBackground({ side }: { side: 'left' | 'right' }) {
+function DeleteBackground({ side }: { side: Side }) {
   return (
     <View style={[styles.delete, side === 'left' ? styles.iconLeft : styles.iconRight]}>
       <MaterialIcons name="delete" size={28} color={colors.deleteIcon} />
@@ -31,19 +33,20 @@ function DeleteBackground({ side }: { side: 'left' | 'right' }) {
  * a swipe to either side asks whether to delete them. TalkBack offers both as actions.
  */
 export function FriendRow({ friend, onDoubleTap, onSwiped }: Props) {
-  const swipeable = useRef<Swipeable>(null);
-  const slideBack = () => swipeable.current?.close();
-  const doubleTap = useMemo(
-    () =>
-      Gesture.Tap()
-        .numberOfTaps(2)
-        .runOnJS(true)
-        .onEnd((_event, success) => {
-          if (success) onDoubleTap();
-        })
-        .withTestId(`double tap ${friend.id}`),
-    [friend.id, onDoubleTap],
-  );
+  const row = useRef<SwipeableRowHandle>(null);
+  const slideBack = () => row.current?.close();
+  // When the last tap landed; a second one soon after is a double tap.
+  const lastTap = useRef<number | undefined>(undefined);
+  function onTap() {
+    const at = Date.now();
+    const previous = lastTap.current;
+    if (previous !== undefined && at - previous <= DOUBLE_TAP_MS) {
+      lastTap.current = undefined;
+      onDoubleTap();
+    } else {
+      lastTap.current = at;
+    }
+  }
 
   function onAccessibilityAction({ nativeEvent }: AccessibilityActionEvent) {
     if (nativeEvent.actionName === 'activate') onDoubleTap();
@@ -52,24 +55,24 @@ export function FriendRow({ friend, onDoubleTap, onSwiped }: Props) {
 
   const title = friendTitle(friend);
   return (
-    <Swipeable
-      ref={swipeable}
-      renderLeftActions={() => <DeleteBackground side="left" />}
-      renderRightActions={() => <DeleteBackground side="right" />}
-      onSwipeableOpen={() => onSwiped(slideBack)}
-      containerStyle={styles.container}
+    <SwipeableRow
+      ref={row}
+      testID={`friend ${friend.id}`}
+      renderBackground={(side) => <DeleteBackground side={side} />}
+      onOpen={() => onSwiped(slideBack)}
+      style={styles.container}
     >
-      <GestureDetector gesture={doubleTap}>
-        <Card
-          style={styles.card}
-          accessible
-          accessibilityLabel={`${title}, ${friend.email ?? ''}`}
-          accessibilityActions={[
-            { name: 'activate', label: 'Share the cistern with this friend' },
-            { name: 'delete', label: 'Delete Friend' },
-          ]}
-          onAccessibilityAction={onAccessibilityAction}
-        >
+      <Pressable
+        accessible
+        accessibilityLabel={`${title}, ${friend.email ?? ''}`}
+        accessibilityActions={[
+          { name: 'activate', label: 'Share the cistern with this friend' },
+          { name: 'delete', label: 'Delete Friend' },
+        ]}
+        onAccessibilityAction={onAccessibilityAction}
+        onPress={onTap}
+      >
+        <Card style={styles.card}>
           <View style={styles.row}>
             <Logo size={40} placeholder="none" />
             <View style={styles.texts}>
@@ -78,8 +81,8 @@ export function FriendRow({ friend, onDoubleTap, onSwiped }: Props) {
             </View>
           </View>
         </Card>
-      </GestureDetector>
-    </Swipeable>
+      </Pressable>
+    </SwipeableRow>
   );
 }
 

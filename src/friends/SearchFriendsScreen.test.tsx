@@ -1,11 +1,11 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { State } from 'react-native-gesture-handler';
-import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { expectHeaderSet, type Reply } from '../../test/support/fakeHttpServer';
 import { messageKind } from '../../test/support/messages';
 import { renderScreen, standIn } from '../../test/support/renderScreen';
 import { sampleCistern } from '../../test/support/sampleCistern';
+import { drag } from '../../test/support/touches';
+import { OPEN_DISTANCE } from '../ui/SwipeableRow';
 import { colors } from '../ui/theme';
 
 const cistern = sampleCistern;
@@ -49,26 +49,20 @@ type Rendered = Awaited<ReturnType<typeof renderFriends>>;
 const rows = () =>
   screen.queryAllByLabelText(/@/).map((row) => String(row.props.accessibilityLabel));
 
-/** Swipes a row open, as the row's gesture reports it. */
-function swipe(email: string) {
-  const [swipeable] = screen.UNSAFE_root.findAll(
-    (node) =>
-      typeof node.props.onSwipeableOpen === 'function' &&
-      node.findAll((child) => child.props.children === email).length > 0,
-    { deep: false },
-  );
-  act(() => swipeable!.props.onSwipeableOpen('left'));
+/** Swipes a friend's row sideways by `dx`, in two moves. */
+function swipe(friendId: string, dx = -OPEN_DISTANCE) {
+  drag(screen.getByTestId(`friend ${friendId}`), [
+    [dx / 2, 0],
+    [dx, 2],
+  ]);
 }
 
-/** A double tap on a row; the share it starts marks the screen busy at once, inside act. */
+const rowLabelOf = (friendId: string) => rowOf(friends.find(({ id }) => id === friendId)!);
+
 function doubleTap(friendId: string) {
-  act(() =>
-    fireGestureHandler(getByGestureTestId(`double tap ${friendId}`), [
-      { state: State.BEGAN },
-      { state: State.ACTIVE },
-      { state: State.END },
-    ]),
-  );
+  const row = screen.getByLabelText(rowLabelOf(friendId));
+  fireEvent.press(row);
+  fireEvent.press(row);
 }
 
 async function typeSearch({ user }: Rendered, text: string) {
@@ -147,13 +141,41 @@ describe('SearchFriendsScreen', () => {
 
   it('leaves a row where it is when the delete dialog is cancelled', async () => {
     const rendered = await renderFriends();
-    swipe('jo@fox.test');
+    swipe('2');
     expect(screen.getByText('Delete Friend')).toBeTruthy();
     expect(screen.getByText('Are you sure you want to delete jo@fox.test?')).toBeTruthy();
     await rendered.user.press(screen.getByText('Cancel'));
     await waitFor(() => expect(screen.queryByText('Delete Friend')).toBeNull());
     expect(rows()).toEqual(ALL_ROWS);
     expect(rendered.cloud.requestsTo('DELETE', '/api/friends/2')).toEqual([]);
+  });
+
+  it.each<[string, number, boolean]>([
+    ['a swipe to the left', -OPEN_DISTANCE, true],
+    ['a swipe to the right', OPEN_DISTANCE, true],
+    ['a swipe short of half the open distance', OPEN_DISTANCE / 2 - 1, false],
+  ])('asks after %s', async (_, dx, asks) => {
+    await renderFriends();
+    swipe('2', dx);
+    expect(screen.queryByText('Delete Friend') !== null).toBe(asks);
+  });
+
+  it('leaves a vertical drag to the list and takes no single or slow taps for a double tap', async () => {
+    const rendered = await renderFriends();
+    const taken = drag(screen.getByTestId('friend 2'), [
+      [2, 20],
+      [4, OPEN_DISTANCE],
+    ]);
+    expect(taken).toBe(false);
+    const row = screen.getByLabelText(rowLabelOf('1'));
+    const now = jest.spyOn(Date, 'now').mockReturnValue(10_000);
+    fireEvent.press(row);
+    now.mockReturnValue(10_600);
+    fireEvent.press(row);
+    now.mockRestore();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(screen.queryByText('Delete Friend')).toBeNull();
+    expect(rendered.cloud.requestsTo('POST', '/api/cistern/7/friends')).toEqual([]);
   });
 
   it('removes a friend only after a 200, then reloads the whole list and says so', async () => {
@@ -166,7 +188,7 @@ describe('SearchFriendsScreen', () => {
       () => new Promise((resolve) => (answer = resolve)),
     );
     await typeSearch(rendered, 'fox');
-    swipe('jo@fox.test');
+    swipe('2');
     await confirmDelete(rendered);
     await waitFor(() =>
       expect(rendered.cloud.requestsTo('DELETE', '/api/friends/2')).toHaveLength(1),
@@ -198,7 +220,7 @@ describe('SearchFriendsScreen', () => {
   ])('keeps the row and says why after %s', async (_, reply, error) => {
     const rendered = await renderFriends();
     rendered.cloud.on('DELETE', '/api/friends/4', reply);
-    swipe('lena@x.test');
+    swipe('4');
     await confirmDelete(rendered);
     await waitFor(() =>
       expect(rendered.services.log.lines.some((line) => /friend 4|^Error: /.test(line))).toBe(true),

@@ -1,27 +1,32 @@
-import { z } from 'zod';
+import * as v from 'valibot';
 
 import { type CloudClient, pathOf } from '../api/CloudClient';
 import { jsonValueToText, parseJsonObject } from '../api/json';
 import type { Log } from '../api/log';
 import type { SessionStore } from '../api/SessionStore';
+import { finiteNumber, nullish, object, present } from '../api/validation';
 
 /** One of the user's friends; a friend may have no name, and a record may lack its e-mail. */
 export type Friend = { id: string; name: string | null; email: string | null };
 
 type Deps = { cloud: CloudClient; session: SessionStore; log: Log };
 
-const friendSchema = z
-  .object({
-    id: z.union([z.string(), z.number()]).transform(jsonValueToText),
-    name: z.string().nullish(),
-    email: z.string().nullish(),
-  })
-  .transform(({ id, name, email }): Friend => ({ id, name: name ?? null, email: email ?? null }));
+const friendSchema = v.pipe(
+  object({
+    id: v.pipe(
+      v.union([v.string(), finiteNumber]),
+      v.transform((id: string | number) => jsonValueToText(id)),
+    ),
+    name: nullish(v.string()),
+    email: nullish(v.string()),
+  }),
+  v.transform(({ id, name, email }): Friend => ({ id, name: name ?? null, email: email ?? null })),
+);
 
-const friendsReply = z.object({ status: z.boolean(), data: z.unknown().optional() });
+const friendsReply = object({ status: v.boolean(), data: present });
 
 /** A reply's `status` and `message` where both must be there: a boolean and a text. */
-const decision = z.object({ status: z.boolean(), message: z.string() });
+const decision = object({ status: v.boolean(), message: v.string() });
 
 async function tokenOf(session: SessionStore): Promise<string> {
   return (await session.readToken()) ?? '';
@@ -43,9 +48,9 @@ export async function loadFriends({ cloud, session, log }: Deps): Promise<Friend
   const reply = await cloud.send({ method: 'GET', path: '/api/friends', headers: 'write', token });
   log.debug(reply.body);
   if (reply.status !== 200) return { kind: 'failed', status: reply.status };
-  const { status, data } = friendsReply.parse(parseJsonObject(reply.body));
+  const { status, data } = v.parse(friendsReply, parseJsonObject(reply.body));
   if (!status) return { kind: 'unchanged' };
-  return { kind: 'loaded', friends: z.array(friendSchema).parse(data) };
+  return { kind: 'loaded', friends: v.parse(v.array(friendSchema), data) };
 }
 
 export type ShareOutcome =
@@ -77,7 +82,7 @@ export async function addFriendToCistern(
     return { kind: 'failed', status: reply.status };
   }
   log.debug(reply.body);
-  const { status, message } = decision.parse(parseJsonObject(reply.body));
+  const { status, message } = v.parse(decision, parseJsonObject(reply.body));
   return status ? { kind: 'shared', message } : { kind: 'refused', message };
 }
 
@@ -125,6 +130,6 @@ export async function addFriend(
   const json = parseJsonObject(reply.body);
   log.debug(`STATUS: ${reply.status}`);
   log.debug(`BODY: ${reply.body}`);
-  const { status, message } = decision.parse(json);
+  const { status, message } = v.parse(decision, json);
   return reply.status === 200 && status ? { kind: 'added', message } : { kind: 'refused', message };
 }

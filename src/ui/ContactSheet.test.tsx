@@ -1,11 +1,10 @@
 import { act, render, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { DeviceEventEmitter, Pressable, StyleSheet, Text, View } from 'react-native';
-import { type PanGesture, State } from 'react-native-gesture-handler';
-import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { Divider } from 'react-native-paper';
 
 import { shownMessages } from '../../test/support/messages';
 import { createTestServices, type TestServices } from '../../test/support/testServices';
+import { drag } from '../../test/support/touches';
 import { AppProviders } from '../app/MyApp';
 import type { LinkLauncher } from '../platform/LinkLauncher';
 import { useContactSheet } from './ContactSheet';
@@ -136,19 +135,39 @@ describe('contact sheet', () => {
   });
 });
 
-it('stays open after a short drag of its handle', async () => {
+it.each<[string, [number, number][]]>([
+  [
+    'a short drag of its handle',
+    [
+      [0, CLOSING_DRAG / 2],
+      [0, CLOSING_DRAG - 1],
+    ],
+  ],
+  [
+    'a drag sideways',
+    [
+      [30, 2],
+      [CLOSING_DRAG + 30, 3],
+    ],
+  ],
+  [
+    'a drag that goes back up',
+    [
+      [0, CLOSING_DRAG + 20],
+      [0, 10],
+    ],
+  ],
+])('stays open after %s', async (_, moves) => {
   await openSheet();
-  dragHandle(CLOSING_DRAG - 1);
+  drag(screen.getByTestId('contact-sheet-drag'), moves);
   expect(screen.getByText('Quellan Tech')).toBeTruthy();
   expect(closings).toBe(0);
 });
 
 function dragHandle(distance: number) {
-  act(() =>
-    fireGestureHandler<PanGesture>(getByGestureTestId('contact-sheet-drag'), [
-      { state: State.BEGAN, translationY: 0 },
-      { state: State.ACTIVE, translationY: distance / 2 },
-      { state: State.END, translationY: distance },
-    ]),
-  );
+  const taken = drag(screen.getByTestId('contact-sheet-drag'), [
+    [0, distance / 2],
+    [0, distance],
+  ]);
+  expect(taken).toBe(true);
 }

@@ -6,13 +6,13 @@
 import { type ReactNode, useEffect, useMemo, useState } from 'react';
 import {
   Animated,
+  PanResponder,
   Pressable,
   type StyleProp,
   StyleSheet,
   View,
   type ViewStyle,
 } from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { Modal, Portal } from 'react-native-paper';
 
 import { spacing } from './theme';
@@ -62,37 +62,34 @@ function Panel({
   children,
 }: Omit<Props, 'visible'>) {
   const [offset] = useState(() => new Animated.Value(SLIDE_FROM));
-  const drag = useMemo(
-    () =>
-      Gesture.Pan()
-        .withTestId(dragTestId)
-        .runOnJS(true)
-        .activeOffsetY(DRAG_SLOP)
-        .onUpdate(({ translationY }) => offset.setValue(Math.max(0, translationY)))
-        .onEnd(({ translationY }) => {
-          if (translationY > CLOSING_DRAG) onClose();
-          else Animated.spring(offset, { toValue: 0, useNativeDriver: true }).start();
-        }),
-    [dragTestId, offset, onClose],
-  );
+  const drag = useMemo(() => {
+    const settle = () => Animated.spring(offset, { toValue: 0, useNativeDriver: true }).start();
+    return PanResponder.create({
+      onMoveShouldSetPanResponder: (_event, { dy }) => dy > DRAG_SLOP,
+      onPanResponderMove: (_event, { dy }) => offset.setValue(Math.max(0, dy)),
+      onPanResponderRelease: (_event, { dy }) => {
+        if (dy > CLOSING_DRAG) onClose();
+        else settle();
+      },
+      onPanResponderTerminate: settle,
+    });
+  }, [offset, onClose]);
   useEffect(() => {
     Animated.timing(offset, { toValue: 0, duration: SLIDE_IN_MS, useNativeDriver: true }).start();
   }, [offset]);
 
   return (
     <Animated.View style={[style, { transform: [{ translateY: offset }] }]}>
-      <GestureDetector gesture={drag}>
-        <View>
-          <Pressable
-            style={styles.handleArea}
-            accessibilityRole="button"
-            accessibilityLabel={closeLabel}
-            onPress={onClose}
-          >
-            <View style={[styles.handle, { backgroundColor: handleColor }]} />
-          </Pressable>
-        </View>
-      </GestureDetector>
+      <View testID={dragTestId} {...drag.panHandlers}>
+        <Pressable
+          style={styles.handleArea}
+          accessibilityRole="button"
+          accessibilityLabel={closeLabel}
+          onPress={onClose}
+        >
+          <View style={[styles.handle, { backgroundColor: handleColor }]} />
+        </Pressable>
+      </View>
       {children}
     </Animated.View>
   );

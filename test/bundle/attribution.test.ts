@@ -1,15 +1,6 @@
-import { bytesBySource, decodeSegment, packageOf } from '../../bench/attribution';
+import { bytesBySource, packageOf } from '../../bench/attribution';
 
 describe('the bundle attribution', () => {
-  it.each([
-    ['AAAA', [0, 0, 0, 0]],
-    ['D', [-1]],
-    ['gB', [16]],
-    ['2HwBiB', [123, 24, 17]],
-  ])('decodes the segment %s', (segment, fields) => {
-    expect(decodeSegment(segment)).toEqual(fields);
-  });
-
   it('gives each byte to the source of the segment it lies in, unmapped ones apart', () => {
     // Line 1: "ab" from source 0, "cd" from source 1; line 2: "xy" unmapped, then "z" from 0.
     const map = { sources: ['/node_modules/p/a.js', '/src/b.ts'], mappings: 'AAAA,ECAA;A,EDAA' };

@@ -4,8 +4,6 @@
  * is answered exactly one next screen is opened.
  */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { State } from 'react-native-gesture-handler';
-import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import type { RootStackParamList, ScreenName } from '../../src/ui/navigation';
 import { type FakeHttpServer, type Reply, startFakeHttpServer } from '../support/fakeHttpServer';
@@ -219,12 +217,11 @@ const cases: [string, Case][] = [
           { body: { status: true, data: [{ id: '4', name: 'Lena', email: 'lena@x.test' }] } },
         ],
       ],
-      press: () =>
-        fireGestureHandler(getByGestureTestId('double tap 4'), [
-          { state: State.BEGAN },
-          { state: State.ACTIVE },
-          { state: State.END },
-        ]),
+      press: () => {
+        const row = screen.getByLabelText('Lena, lena@x.test');
+        fireEvent.press(row);
+        fireEvent.press(row);
+      },
       held: {
         server: 'cloud',
         method: 'POST',

@@ -1,5 +1,4 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
-import 'react-native-gesture-handler/jestSetup';
 import './actWarnings';
 
 // React Native's test mode: every Animated animation ends at once on its last value. A gauge's

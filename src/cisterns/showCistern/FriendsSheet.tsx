@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -9,11 +9,11 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import Swipeable from 'react-native-gesture-handler/Swipeable';
 import { IconButton, Text } from 'react-native-paper';
 
 import { Logo } from '../../ui/Logo';
 import { SlidingSheet } from '../../ui/SlidingSheet';
+import { type Side, SwipeableRow, type SwipeableRowHandle } from '../../ui/SwipeableRow';
 import { colors, montserratStyle, spacing, typography } from '../../ui/theme';
 import type { Friend } from '../cisternRequests';
 import { ConfirmDialog } from './ConfirmDialog';
@@ -29,13 +29,23 @@ type Props = {
   isLoading: boolean;
   friends: Friend[];
   onAdd: () => void;
-  /** The user confirmed the removal: the friend is to leave the list. */
+  /** The user confirmed the removal: it is sent at once, while the card slides away. */
   onRemove: (friend: Friend) => void;
+  /** The removed friend's card has slid away, or the sheet closed during its slide. */
+  onGone: (friend: Friend) => void;
   onClose: () => void;
 };
 
 /** The friends the cistern is shared with, in a sheet over the lower 60 % of the screen. */
-export function FriendsSheet({ visible, isLoading, friends, onAdd, onRemove, onClose }: Props) {
+export function FriendsSheet({
+  visible,
+  isLoading,
+  friends,
+  onAdd,
+  onRemove,
+  onGone,
+  onClose,
+}: Props) {
   const { height } = useWindowDimensions();
   return (
     <SlidingSheet
@@ -65,7 +75,12 @@ export function FriendsSheet({ visible, isLoading, friends, onAdd, onRemove, onC
         <ScrollView contentContainerStyle={styles.list}>
           {friends.map((friend, index) => (
             // A friend the record lists twice would clash with itself under its id alone.
-            <FriendCard key={`${friend.id}-${index}`} friend={friend} onRemove={onRemove} />
+            <FriendCard
+              key={`${friend.id}-${index}`}
+              friend={friend}
+              onRemove={onRemove}
+              onGone={onGone}
+            />
           ))}
         </ScrollView>
       )}
@@ -78,47 +93,55 @@ export function friendName(friend: Friend): string {
   return friend.name ?? 'Unknown';
 }
 
-type Side = 'left' | 'right';
+type CardProps = Pick<Props, 'onRemove' | 'onGone'> & { friend: Friend };
 
 /** One friend, swiped away either way after a confirmation. */
-function FriendCard({ friend, onRemove }: { friend: Friend; onRemove: (friend: Friend) => void }) {
-  const swipeable = useRef<Swipeable>(null);
+function FriendCard({ friend, onRemove, onGone }: CardProps) {
+  const row = useRef<SwipeableRowHandle>(null);
   const { width } = useWindowDimensions();
   const [slide] = useState(() => new Animated.Value(0));
+  const sliding = useRef<Animated.CompositeAnimation | undefined>(undefined);
   const [asking, setAsking] = useState<Side | undefined>();
+  // A sheet closed during the slide ends it, and the friend still leaves the list.
+  useEffect(() => () => sliding.current?.stop(), []);
 
   const cancel = () => {
     setAsking(undefined);
-    swipeable.current?.close();
+    row.current?.close();
   };
-  // The card slides out to the side it was swiped to, then leaves the list, and the cards below
-  // close its space.
+  // The removal goes out at once; the card slides out to the side it was swiped to, then leaves
+  // the list, and the cards below close its space.
   const confirm = () => {
     const side = asking ?? 'left';
     setAsking(undefined);
-    Animated.timing(slide, {
+    onRemove(friend);
+    const slideAway = Animated.timing(slide, {
       toValue: side === 'right' ? width : -width,
       duration: SLIDE_AWAY_MS,
       useNativeDriver: true,
-    }).start(({ finished }) => {
-      if (!finished) return;
-      LayoutAnimation.configureNext(
-        LayoutAnimation.create(CLOSE_SPACE_MS, 'easeInEaseOut', 'opacity'),
-      );
-      onRemove(friend);
+    });
+    sliding.current = slideAway;
+    slideAway.start(({ finished }) => {
+      sliding.current = undefined;
+      if (finished) {
+        LayoutAnimation.configureNext(
+          LayoutAnimation.create(CLOSE_SPACE_MS, 'easeInEaseOut', 'opacity'),
+        );
+      }
+      onGone(friend);
     });
   };
   const name = friendName(friend);
 
   return (
     <Animated.View style={{ transform: [{ translateX: slide }] }}>
-      <Swipeable
-        ref={swipeable}
-        renderLeftActions={() => <DeleteBackground side="left" />}
-        renderRightActions={() => <DeleteBackground side="right" />}
-        // Swiped from the left, the card uncovers its left side, and the other way round.
-        onSwipeableOpen={(direction) => setAsking(direction === 'left' ? 'right' : 'left')}
-        containerStyle={styles.cardSpace}
+      <SwipeableRow
+        ref={row}
+        testID={`friend card ${friend.id}`}
+        renderBackground={(side) => <DeleteBackground side={side} />}
+        // A card swiped to the right uncovers its left side, and slides away to the right.
+        onOpen={(uncovered) => setAsking(uncovered === 'left' ? 'right' : 'left')}
+        style={styles.cardSpace}
       >
         <View
           style={styles.card}
@@ -133,7 +156,7 @@ function FriendCard({ friend, onRemove }: { friend: Friend; onRemove: (friend: F
             <Text style={styles.email}>{friend.email ?? 'No email available'}</Text>
           </View>
         </View>
-      </Swipeable>
+      </SwipeableRow>
       <ConfirmDialog
         visible={asking !== undefined}
         title="Remove Friend"

@@ -155,15 +155,19 @@ export function useCisternDetail(userId: string, cisternId: string, navigation: 
   );
   const { run: dropFriend } = friendRemoval;
 
-  /** The user confirmed a friend's removal: the card leaves the sheet at once. */
+  /** The user confirmed a friend's removal: it is sent at once, before the card slides away. */
   const confirmFriendRemoval = useCallback(
     (friend: Friend) => {
       log.debug(`Removing Friend ID: ${friend.id}`);
       void dropFriend(friend.id);
-      setFriends((current) => current.filter(({ id }) => id !== friend.id));
     },
     [dropFriend, log],
   );
+
+  /** The removed friend's card has left the sheet: the friend leaves the list and its count. */
+  const friendGone = useCallback((friend: Friend) => {
+    setFriends((current) => current.filter(({ id }) => id !== friend.id));
+  }, []);
 
   return {
     handler: live.handlerFor(cisternId),
@@ -179,5 +183,6 @@ export function useCisternDetail(userId: string, cisternId: string, navigation: 
     switchAlerts: alertSwitch.run,
     remove: removal.run,
     confirmFriendRemoval,
+    friendGone,
   };
 }
