@@ -5,10 +5,11 @@
  * coalesced (a burst of levels is one write), each written whole through the `JsonFile` port; a
  * file that cannot be read or decoded is an empty store.
  */
-import { z } from 'zod';
+import * as v from 'valibot';
 
 import type { Clock } from './clock';
 import type { JsonFile } from './JsonFile';
+import { finiteNumber, object } from './validation';
 
 export const LAST_KNOWN_FILE_NAME = 'last-known.json';
 
@@ -22,12 +23,9 @@ export type LastKnown = {
   receivedAt: number;
 };
 
-const fileSchema = z.object({
-  userId: z.string(),
-  cisterns: z.record(
-    z.string(),
-    z.object({ level: z.number().finite(), receivedAt: z.number().finite() }),
-  ),
+const fileSchema = object({
+  userId: v.string(),
+  cisterns: v.record(v.string(), object({ level: finiteNumber, receivedAt: finiteNumber })),
 });
 
 type Values = { userId: string | undefined; cisterns: Map<string, LastKnown> };
@@ -107,12 +105,12 @@ export class LastKnownStore {
     this.notify();
   }
 
-  private async read(): Promise<z.infer<typeof fileSchema> | undefined> {
+  private async read(): Promise<v.InferOutput<typeof fileSchema> | undefined> {
     try {
       const text = await this.file.read();
       if (text === undefined) return undefined;
-      const parsed = fileSchema.safeParse(JSON.parse(text));
-      return parsed.success ? parsed.data : undefined;
+      const parsed = v.safeParse(fileSchema, JSON.parse(text));
+      return parsed.success ? parsed.output : undefined;
     } catch {
       return undefined;
     }
