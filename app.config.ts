@@ -47,7 +47,7 @@ const config: ExpoConfig = {
       : {}),
   },
   web: { favicon: './assets/favicon.png', bundler: 'metro', output: 'single' },
-  plugins: ['expo-font', 'expo-notifications', './plugins/withMonitorCleartext'],
+  plugins: ['expo-font', 'expo-dev-client', 'expo-notifications', './plugins/withMonitorCleartext'],
 };
 
 export default config;

@@ -2,13 +2,15 @@
  * `npm run check:android`: generates the Android project from the app config into a temporary copy
  * of the checkout, as a production build and as a development build pointed at the emulator's host,
  * and checks what the APK would be made from: the package, exactly the permissions the app uses,
- * and plain HTTP only to the monitor (and to the development hosts of a development build). Then it
- * bundles the app for Android with Hermes, so that an import that breaks only that bundle fails.
+ * and plain HTTP only to the monitor (and to the hosts of any http:// address the build was made
+ * with) in a release build, and also to the development server's hosts in the debug variants. Then
+ * it bundles the app for Android with Hermes, so that an import that breaks only that bundle fails.
  * No Android SDK is needed.
  */
 import { execFileSync } from 'node:child_process';
 import {
   cpSync,
+  existsSync,
   mkdtempSync,
   readdirSync,
   readFileSync,
@@ -39,6 +41,11 @@ const REMOVED = [
   'android.permission.WRITE_EXTERNAL_STORAGE',
 ];
 const TEMPLATE = 'expo-template-bare-minimum@57.0.28';
+const MONITOR_HOST = '192.168.4.1';
+/** Where a development build finds Metro and the devstack: the phone itself, an emulator's host. */
+const DEVELOPMENT_HOSTS = ['localhost', '127.0.0.1', '10.0.2.2', '10.0.3.2'];
+/** The debuggable build types, whose resources override the release build's. */
+const DEBUG_SOURCE_SETS = ['debug', 'debugOptimized'];
 
 /** The environment without the developer's own app settings, plus those of the build checked. */
 function buildEnvironment(extra: Record<string, string>): NodeJS.ProcessEnv {
@@ -72,6 +79,21 @@ function sameList(what: string, actual: string[], expected: string[]): string[] 
     : [`${what}: ${JSON.stringify(a)}, expected ${JSON.stringify(e)}`];
 }
 
+/** The hosts a variant's network security config lets the app reach over plain HTTP. */
+function checkCleartext(folder: string, sourceSet: string, cleartextHosts: string[]): string[] {
+  const path = join(folder, 'android/app/src', sourceSet, 'res/xml/network_security_config.xml');
+  if (!existsSync(path)) return [`${sourceSet}: no network security config`];
+  const security = xml(path);
+  const base = findAll((element) => element.name === 'base-config', security.children)[0];
+  const domains = findAll((element) => element.name === 'domain', security.children);
+  return [
+    ...(base && getAttributeValue(base, 'cleartextTrafficPermitted') === 'false'
+      ? []
+      : [`${sourceSet}: plain HTTP is not refused by default`]),
+    ...sameList(`${sourceSet}: plain HTTP hosts`, domains.map(textContent), cleartextHosts),
+  ];
+}
+
 /** Every problem with the generated project, or none. */
 function checkProject(folder: string, cleartextHosts: string[]): string[] {
   const main = join(folder, 'android/app/src/main');
@@ -83,9 +105,7 @@ function checkProject(folder: string, cleartextHosts: string[]): string[] {
     getAttributeValue(element, 'android:name') ?? '';
   const application = findAll((element) => element.name === 'application', manifest.children)[0];
   const gradle = readFileSync(join(folder, 'android/app/build.gradle'), 'utf8');
-  const security = xml(join(main, 'res/xml/network_security_config.xml'));
-  const base = findAll((element) => element.name === 'base-config', security.children)[0];
-  const domains = findAll((element) => element.name === 'domain', security.children);
+  const debugHosts = [...new Set([...cleartextHosts, ...DEVELOPMENT_HOSTS])];
   return [
     ...sameList('permissions', granted.map(nameOf), PERMISSIONS),
     ...sameList('removed permissions', removed.map(nameOf), REMOVED),
@@ -93,10 +113,8 @@ function checkProject(folder: string, cleartextHosts: string[]): string[] {
     ...(application && getAttributeValue(application, 'android:networkSecurityConfig')
       ? []
       : ['the application has no network security config']),
-    ...(base && getAttributeValue(base, 'cleartextTrafficPermitted') === 'false'
-      ? []
-      : ['plain HTTP is not refused by default']),
-    ...sameList('plain HTTP hosts', domains.map(textContent), cleartextHosts),
+    ...checkCleartext(folder, 'main', cleartextHosts),
+    ...DEBUG_SOURCE_SETS.flatMap((sourceSet) => checkCleartext(folder, sourceSet, debugHosts)),
   ];
 }
 
@@ -114,13 +132,13 @@ function main(): void {
   const problems: string[] = [];
   try {
     prebuild(folder, {});
-    problems.push(...checkProject(folder, ['192.168.4.1']).map((p) => `production: ${p}`));
+    problems.push(...checkProject(folder, [MONITOR_HOST]).map((p) => `production: ${p}`));
     prebuild(folder, {
       EXPO_PUBLIC_CLOUD_BASE_URL: 'http://10.0.2.2:4810',
       EXPO_PUBLIC_MONITOR_BASE_URL: 'http://10.0.2.2:4811',
     });
     problems.push(
-      ...checkProject(folder, ['192.168.4.1', '10.0.2.2']).map((p) => `development: ${p}`),
+      ...checkProject(folder, [MONITOR_HOST, '10.0.2.2']).map((p) => `development: ${p}`),
     );
     execFileSync(
       'npx',
