@@ -17,6 +17,9 @@ const config: ExpoConfig = {
       monochromeImage: './assets/android-icon-monochrome.png',
     },
     predictiveBackGestureEnabled: false,
+    // No backup carries a session to another phone (the plugin withBackupRules also keeps the
+    // session's files out of device transfers).
+    allowBackup: false,
     // The permissions the app uses, and no more:
     permissions: [
       // the cloud service, the broker and the monitor's local service
@@ -47,7 +50,13 @@ const config: ExpoConfig = {
       : {}),
   },
   web: { favicon: './assets/favicon.png', bundler: 'metro', output: 'single' },
-  plugins: ['expo-font', 'expo-dev-client', 'expo-notifications', './plugins/withMonitorCleartext'],
+  plugins: [
+    'expo-font',
+    'expo-dev-client',
+    'expo-notifications',
+    './plugins/withMonitorCleartext',
+    './plugins/withBackupRules',
+  ],
 };
 
 export default config;

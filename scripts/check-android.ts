@@ -24,7 +24,11 @@ import { join } from 'node:path';
 import { findAll, getAttributeValue, textContent } from 'domutils';
 import { parseDocument } from 'htmlparser2';
 
+import { SESSION_FILE_NAME } from '../src/api/SessionStore';
+import { TEMPORARY_FOLDER } from '../src/platform/renamingJsonFile';
+
 const root = join(__dirname, '..');
+type Element = ReturnType<typeof findAll>[number];
 const PACKAGE = 'tech.quellan.water';
 const PERMISSIONS = [
   'android.permission.ACCESS_NETWORK_STATE',
@@ -44,6 +48,8 @@ const TEMPLATE = 'expo-template-bare-minimum@57.0.28';
 const MONITOR_HOST = '192.168.4.1';
 /** Where a development build finds Metro and the devstack: the phone itself, an emulator's host. */
 const DEVELOPMENT_HOSTS = ['localhost', '127.0.0.1', '10.0.2.2', '10.0.3.2'];
+/** What no backup or device transfer may carry: the session, the writes under way, user data. */
+const NOT_BACKED_UP = [SESSION_FILE_NAME, TEMPORARY_FOLDER, 'last-known.json'];
 /** The debuggable build types, whose resources override the release build's. */
 const DEBUG_SOURCE_SETS = ['debug', 'debugOptimized'];
 
@@ -94,6 +100,57 @@ function checkCleartext(folder: string, sourceSet: string, cleartextHosts: strin
   ];
 }
 
+/** The rule file an attribute of the application names (`@xml/NAME`), or a problem. */
+function ruleFile(main: string, application: Element, attribute: string): string | Element {
+  const value = getAttributeValue(application, attribute) ?? '';
+  const name = /^@xml\/(\w+)$/.exec(value)?.[1];
+  const path = name === undefined ? undefined : join(main, 'res/xml', `${name}.xml`);
+  if (path === undefined || !existsSync(path))
+    return `${attribute} names no rule file ("${value}")`;
+  // The first element in document order is the root.
+  return findAll(() => true, xml(path).children)[0] ?? `${attribute}: ${value} is empty`;
+}
+
+/** Where the rules leave out of a backup less than they must. */
+function missingExclusions(where: string, section: Element | undefined): string[] {
+  if (!section) return [`${where}: no rules`];
+  const rules = findAll(
+    (element) => element.name === 'exclude' || element.name === 'include',
+    [section],
+  );
+  const excluded = rules
+    .filter((rule) => rule.name === 'exclude' && getAttributeValue(rule, 'domain') === 'file')
+    .map((rule) => getAttributeValue(rule, 'path'));
+  const included = rules.filter((rule) => rule.name === 'include');
+  return [
+    ...NOT_BACKED_UP.filter((path) => !excluded.includes(path)).map(
+      (path) => `${where}: "${path}" is not excluded`,
+    ),
+    ...(included.length > 0 ? [`${where}: includes files (only exclusions are expected)`] : []),
+  ];
+}
+
+/** Whether a backup or a device transfer could carry the session to another phone. */
+function checkBackups(main: string, application: Element | undefined): string[] {
+  if (!application) return ['the manifest has no application'];
+  const problems: string[] = [];
+  if (getAttributeValue(application, 'android:allowBackup') !== 'false') {
+    problems.push('the application allows backups (android:allowBackup is not "false")');
+  }
+  const extraction = ruleFile(main, application, 'android:dataExtractionRules');
+  if (typeof extraction === 'string') problems.push(extraction);
+  else {
+    for (const section of ['cloud-backup', 'device-transfer']) {
+      const found = findAll((element) => element.name === section, [extraction])[0];
+      problems.push(...missingExclusions(`data extraction rules, ${section}`, found));
+    }
+  }
+  const full = ruleFile(main, application, 'android:fullBackupContent');
+  if (typeof full === 'string') problems.push(full);
+  else problems.push(...missingExclusions('full backup content', full));
+  return problems;
+}
+
 /** Every problem with the generated project, or none. */
 function checkProject(folder: string, cleartextHosts: string[]): string[] {
   const main = join(folder, 'android/app/src/main');
@@ -113,6 +170,7 @@ function checkProject(folder: string, cleartextHosts: string[]): string[] {
     ...(application && getAttributeValue(application, 'android:networkSecurityConfig')
       ? []
       : ['the application has no network security config']),
+    ...checkBackups(main, application),
     ...checkCleartext(folder, 'main', cleartextHosts),
     ...DEBUG_SOURCE_SETS.flatMap((sourceSet) => checkCleartext(folder, sourceSet, debugHosts)),
   ];
