@@ -57,7 +57,8 @@ const DEBUG_SOURCE_SETS = ['debug', 'debugOptimized'];
 function buildEnvironment(extra: Record<string, string>): NodeJS.ProcessEnv {
   const env: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1', CI: '1' };
   for (const name of Object.keys(env)) {
-    if (name.startsWith('EXPO_PUBLIC_') || name === 'GOOGLE_SERVICES_JSON') delete env[name];
+    if (name.startsWith('EXPO_PUBLIC_') || name.startsWith('EAS_BUILD')) delete env[name];
+    if (name === 'GOOGLE_SERVICES_JSON') delete env[name];
   }
   return { ...env, ...extra };
 }
