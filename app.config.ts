@@ -1,5 +1,10 @@
 import type { ExpoConfig } from 'expo/config';
 
+/** The first colour of the app's background gradient (src/ui/theme.ts). */
+const BRAND_BLUE = '#1488CC';
+/** The app's accent (src/ui/theme.ts), which tints the alerts' small icon. */
+const ACCENT = '#B2FF59';
+
 /**
  * The settings without which an installed build only shows "Invalid app settings" (every one
  * src/api/settings.ts requires; the monitor's address has a default and the WebSocket port is for
@@ -20,7 +25,9 @@ const REQUIRED_SETTINGS = [
  * Firebase's file is usually a secret EAS variable, which exists only on the build worker
  * (`EAS_BUILD`), not where EAS CLI reads this config before it sends the build off.
  */
-export function releaseBuildProblem(env: NodeJS.ProcessEnv): string | undefined {
+export function releaseBuildProblem(
+  env: Readonly<Record<string, string | undefined>>,
+): string | undefined {
   const profile = env.EAS_BUILD_PROFILE;
   if (profile !== 'preview' && profile !== 'production') return undefined;
   const missing = REQUIRED_SETTINGS.filter((name) => !env[name]);
@@ -43,7 +50,7 @@ const appConfig = (env: NodeJS.ProcessEnv): ExpoConfig => ({
   android: {
     package: 'tech.quellan.water',
     adaptiveIcon: {
-      backgroundColor: '#1488CC',
+      backgroundColor: BRAND_BLUE,
       foregroundImage: './assets/android-icon-foreground.png',
       backgroundImage: './assets/android-icon-background.png',
       monochromeImage: './assets/android-icon-monochrome.png',
@@ -83,7 +90,19 @@ const appConfig = (env: NodeJS.ProcessEnv): ExpoConfig => ({
   plugins: [
     'expo-font',
     'expo-dev-client',
-    'expo-notifications',
+    [
+      'expo-splash-screen',
+      { image: './assets/splash-icon.png', imageWidth: 200, backgroundColor: BRAND_BLUE },
+    ],
+    [
+      'expo-notifications',
+      {
+        icon: './assets/notification-icon.png',
+        color: ACCENT,
+        // LOW_WATER_CHANNEL_ID of src/platform/lowWaterChannel.ts (check:android compares them)
+        defaultChannel: 'low-water',
+      },
+    ],
     './plugins/withMonitorCleartext',
     './plugins/withBackupRules',
   ],

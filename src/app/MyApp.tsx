@@ -4,6 +4,7 @@ import { Montserrat_600SemiBold } from '@expo-google-fonts/montserrat/600SemiBol
 import { Montserrat_700Bold } from '@expo-google-fonts/montserrat/700Bold';
 import { NavigationContainer, type NavigationContainerRef } from '@react-navigation/native';
 import { useFonts } from 'expo-font';
+import { StatusBar } from 'expo-status-bar';
 import { type ReactNode, type Ref, useEffect, useMemo } from 'react';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
@@ -55,9 +56,20 @@ export function AppProviders({ services, children, navigationRef }: Props) {
   );
 }
 
-/** The app root: waits for the typeface, then shows the stack from its first screen. */
+/**
+ * The app root: waits for the typeface, then shows the stack from its first screen. Every screen
+ * lies on the dark blue gradient, so the status bar's icons are light whatever the phone's theme.
+ */
 export function MyApp({ services, children }: Omit<Props, 'navigationRef'>) {
   const [fontsLoaded, fontError] = useFonts(fontFiles);
-  if (!fontsLoaded && !fontError) return <Background />;
-  return <AppProviders services={services}>{children}</AppProviders>;
+  return (
+    <>
+      <StatusBar style="light" />
+      {!fontsLoaded && !fontError ? (
+        <Background />
+      ) : (
+        <AppProviders services={services}>{children}</AppProviders>
+      )}
+    </>
+  );
 }
