@@ -17,6 +17,7 @@ import {
   updateCisternSettings,
 } from './settingsRequests';
 import { SetupAppBar } from './SetupAppBar';
+import { KeepScreenOn } from './WaitingView';
 
 const DEPTH = 'Depth (cm)';
 const THRESHOLD = 'Threshold (%)';
@@ -128,6 +129,7 @@ export function OfflineCisternSettingsForm({
           onSubmitEditing={() => void onSubmit()}
         />
         <AccentButton label="Submit" onPress={() => void onSubmit()} fullWidth busy={busy} />
+        {busy && <KeepScreenOn />}
       </ScrollView>
     </Background>
   );

@@ -13,6 +13,7 @@ import { useAlive } from '../ui/useAlive';
 import { isJoinedToMonitor } from './monitorRequests';
 import { type CisternSettings, getCurrentCisternSettings } from './settingsRequests';
 import { SetupAppBar } from './SetupAppBar';
+import { KeepScreenOn } from './WaitingView';
 
 type DisplayContent = { nav: string; header: string; part1: string; part2: string };
 
@@ -121,7 +122,10 @@ export function OfflineSettingsScreen({ navigation, route }: ScreenProps<'Offlin
     <Background>
       <SetupAppBar title={content.nav} onBack={() => navigation.goBack()} />
       {isLoading ? (
-        <BusyView />
+        <>
+          <KeepScreenOn />
+          <BusyView />
+        </>
       ) : (
         <ScrollView contentContainerStyle={styles.column}>
           <View style={styles.logo}>
