@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
 import { describeError } from '../api/json';
@@ -9,6 +9,7 @@ import { Background } from '../ui/Background';
 import { BusyView } from '../ui/BusyView';
 import { useFeedback } from '../ui/feedback';
 import { fieldKinds, required } from '../ui/fieldRules';
+import { FormScrollView } from '../ui/FormScrollView';
 import { FormTextField, useSubmitValidatedForm } from '../ui/FormTextField';
 import { Logo } from '../ui/Logo';
 import type { ScreenProps } from '../ui/navigation';
@@ -80,7 +81,7 @@ export function ChangeCisternNameForm({ navigation, route }: ScreenProps<'Change
       {isLoading ? (
         <BusyView />
       ) : (
-        <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+        <FormScrollView contentContainerStyle={styles.form}>
           <View style={styles.logo}>
             <Logo placeholder="busy" />
           </View>
@@ -96,7 +97,7 @@ export function ChangeCisternNameForm({ navigation, route }: ScreenProps<'Change
           <View style={styles.submit}>
             <AccentButton label="Submit" onPress={() => void onSubmit()} fullWidth />
           </View>
-        </ScrollView>
+        </FormScrollView>
       )}
     </Background>
   );

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
 import { describeError } from '../api/json';
@@ -9,6 +9,7 @@ import { Background } from '../ui/Background';
 import { BusyView } from '../ui/BusyView';
 import { useFeedback } from '../ui/feedback';
 import { emailAddress, fieldKinds } from '../ui/fieldRules';
+import { FormScrollView } from '../ui/FormScrollView';
 import { FormTextField, useSubmitValidatedForm } from '../ui/FormTextField';
 import { Logo } from '../ui/Logo';
 import type { ScreenProps } from '../ui/navigation';
@@ -61,7 +62,7 @@ export function AddFriendForm({ navigation, route }: ScreenProps<'AddFriendForm'
       {isLoading ? (
         <BusyView />
       ) : (
-        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <FormScrollView contentContainerStyle={styles.content}>
           <View style={styles.logo}>
             <Logo placeholder="busy" />
           </View>
@@ -75,7 +76,7 @@ export function AddFriendForm({ navigation, route }: ScreenProps<'AddFriendForm'
             onSubmitEditing={() => void onAddFriend()}
           />
           <AccentButton label="Add Friend" onPress={() => void onAddFriend()} fullWidth />
-        </ScrollView>
+        </FormScrollView>
       )}
     </Background>
   );

@@ -1,11 +1,12 @@
 import { useRef, useState } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useServices } from '../services/services';
 import { AccentButton } from '../ui/AccentButton';
 import { Background } from '../ui/Background';
 import { fieldKinds, nonNegativeNumber, percentage } from '../ui/fieldRules';
+import { FormScrollView } from '../ui/FormScrollView';
 import { FormTextField, useSubmitValidatedForm } from '../ui/FormTextField';
 import type { ScreenProps } from '../ui/navigation';
 import { colors, spacing, typography } from '../ui/theme';
@@ -91,7 +92,7 @@ export function OfflineCisternSettingsForm({
   return (
     <Background>
       <SetupAppBar title="Cistern Settings" onBack={() => navigation.goBack()} />
-      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+      <FormScrollView contentContainerStyle={styles.form}>
         <Text style={styles.title}>Adjust Depth, Notification Level and Air Gap</Text>
         <Text style={styles.text}>
           Enter the distance from the sensor to the bottom of the cistern in centimeters.
@@ -130,7 +131,7 @@ export function OfflineCisternSettingsForm({
         />
         <AccentButton label="Submit" onPress={() => void onSubmit()} fullWidth busy={busy} />
         {busy && <KeepScreenOn />}
-      </ScrollView>
+      </FormScrollView>
     </Background>
   );
 }
