@@ -9,15 +9,16 @@ import { colors, spacing, typography } from '../ui/theme';
  * account creation), and a phone that turns its screen off mid-wait hides how the wait ended.
  */
 export function KeepScreenOn() {
-  useKeepAwake();
+  // A wake lock the browser refused (the web build) has nothing to release: not a fault.
+  useKeepAwake(undefined, { suppressDeactivateWarnings: true });
   return null;
 }
 
 /** A set-up check is running: a spinner in the centre with a line below it; the screen stays on. */
 export function WaitingView({ text = 'Please wait...' }: { text?: string }) {
-  useKeepAwake();
   return (
     <View style={styles.centre}>
+      <KeepScreenOn />
       <ActivityIndicator accessibilityLabel="Loading" color={colors.text} size="large" />
       <Text style={styles.text}>{text}</Text>
     </View>
