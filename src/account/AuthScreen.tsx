@@ -1,4 +1,4 @@
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { describeError } from '../api/json';
@@ -7,6 +7,7 @@ import { AccentButton, AccentLink } from '../ui/AccentButton';
 import { Background } from '../ui/Background';
 import { useFeedback } from '../ui/feedback';
 import { emailAddress, fieldKinds, required } from '../ui/fieldRules';
+import { FormScrollView } from '../ui/FormScrollView';
 import { FormTextField, useSubmitValidatedForm } from '../ui/FormTextField';
 import { Logo } from '../ui/Logo';
 import type { ScreenProps } from '../ui/navigation';
@@ -62,7 +63,7 @@ export function AuthScreen({ navigation }: ScreenProps<'AuthScreen'>) {
 
   return (
     <Background>
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <FormScrollView contentContainerStyle={styles.content}>
         <Text style={styles.title}>Quellan Tech Water Monitor</Text>
         <View style={styles.logo}>
           <Logo placeholder="busy" />
@@ -98,7 +99,7 @@ export function AuthScreen({ navigation }: ScreenProps<'AuthScreen'>) {
             onPress={navigateOnce(() => navigation.push('ForgetPasswordForm'))}
           />
         </View>
-      </ScrollView>
+      </FormScrollView>
     </Background>
   );
 }

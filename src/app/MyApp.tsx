@@ -4,6 +4,7 @@ import { Montserrat_600SemiBold } from '@expo-google-fonts/montserrat/600SemiBol
 import { Montserrat_700Bold } from '@expo-google-fonts/montserrat/700Bold';
 import { NavigationContainer, type NavigationContainerRef } from '@react-navigation/native';
 import { FontDisplay, type FontSource, useFonts } from 'expo-font';
+import { StatusBar } from 'expo-status-bar';
 import { type ReactNode, type Ref, useEffect, useMemo } from 'react';
 import { Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -64,9 +65,21 @@ export function AppProviders({ services, children, navigationRef }: Props) {
   );
 }
 
-/** The app root: loads the typeface (on the phone, waits for it), then shows the first screen. */
+/**
+ * The app root: loads the typeface (on the phone, waits for it), then shows the first screen.
+ * Every screen lies on the dark blue gradient, so the status bar's icons are light whatever the
+ * phone's theme.
+ */
 export function MyApp({ services, children }: Omit<Props, 'navigationRef'>) {
   const [fontsLoaded, fontError] = useFonts(fontFiles);
-  if (waitsForTypeface && !fontsLoaded && !fontError) return <Background />;
-  return <AppProviders services={services}>{children}</AppProviders>;
+  return (
+    <>
+      <StatusBar style="light" />
+      {waitsForTypeface && !fontsLoaded && !fontError ? (
+        <Background />
+      ) : (
+        <AppProviders services={services}>{children}</AppProviders>
+      )}
+    </>
+  );
 }

@@ -5,12 +5,12 @@
 import { type Clock, systemClock } from '../api/clock';
 import { CloudClient } from '../api/CloudClient';
 import { LastKnownStore } from '../api/LastKnownStore';
-import { LocalClient } from '../api/LocalClient';
+import { CHECK_TIMEOUT_MS, LocalClient } from '../api/LocalClient';
 import { createLog, type Log } from '../api/log';
 import { SessionStore } from '../api/SessionStore';
 import type { Settings } from '../api/settings';
 import type { PlatformAdapters } from '../platform/types';
-import { releasedAfterRequests } from '../platform/WifiBinding';
+import { bindsInTime, releasedAfterRequests } from '../platform/WifiBinding';
 import { createPushTokenChanges } from '../services/pushTokenChanges';
 import type { Services } from '../services/services';
 import { MqttHandler } from '../telemetry/MqttHandler';
@@ -35,7 +35,10 @@ export function createServices(
   });
   const session = new SessionStore(platform.sessionFile(), log);
   const mqttTransport = platform.mqttTransport(settings);
-  const wifi = releasedAfterRequests(platform.wifi);
+  // A bind has the 5 seconds of the checks it runs within, like every other wait for the monitor.
+  const wifi = releasedAfterRequests(
+    bindsInTime(platform.wifi, { limitMs: CHECK_TIMEOUT_MS, log }),
+  );
   const lastKnown = new LastKnownStore(platform.lastKnownFile(), clock);
   return {
     settings,

@@ -1,4 +1,4 @@
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
 import { useServices } from '../services/services';
@@ -7,6 +7,7 @@ import { Background } from '../ui/Background';
 import { BusyView } from '../ui/BusyView';
 import { useFeedback } from '../ui/feedback';
 import { fieldKinds, required } from '../ui/fieldRules';
+import { FormScrollView } from '../ui/FormScrollView';
 import { FormTextField, useSubmitValidatedForm } from '../ui/FormTextField';
 import { Logo } from '../ui/Logo';
 import type { ScreenProps } from '../ui/navigation';
@@ -74,7 +75,7 @@ export function ChangeCisternNameForm({ navigation, route }: ScreenProps<'Change
       {store.isPending ? (
         <BusyView />
       ) : (
-        <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+        <FormScrollView contentContainerStyle={styles.form}>
           <View style={styles.logo}>
             <Logo placeholder="busy" />
           </View>
@@ -90,7 +91,7 @@ export function ChangeCisternNameForm({ navigation, route }: ScreenProps<'Change
           <View style={styles.submit}>
             <AccentButton label="Submit" onPress={() => void onSubmit()} fullWidth />
           </View>
-        </ScrollView>
+        </FormScrollView>
       )}
     </Background>
   );

@@ -1,4 +1,4 @@
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
 import { useServices } from '../services/services';
@@ -7,6 +7,7 @@ import { Background } from '../ui/Background';
 import { BusyView } from '../ui/BusyView';
 import { useFeedback } from '../ui/feedback';
 import { emailAddress, fieldKinds } from '../ui/fieldRules';
+import { FormScrollView } from '../ui/FormScrollView';
 import { FormTextField, useSubmitValidatedForm } from '../ui/FormTextField';
 import { Logo } from '../ui/Logo';
 import type { ScreenProps } from '../ui/navigation';
@@ -55,7 +56,7 @@ export function AddFriendForm({ navigation, route }: ScreenProps<'AddFriendForm'
       {store.isPending ? (
         <BusyView />
       ) : (
-        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <FormScrollView contentContainerStyle={styles.content}>
           <View style={styles.logo}>
             <Logo placeholder="busy" />
           </View>
@@ -69,7 +70,7 @@ export function AddFriendForm({ navigation, route }: ScreenProps<'AddFriendForm'
             onSubmitEditing={() => void onAddFriend()}
           />
           <AccentButton label="Add Friend" onPress={() => void onAddFriend()} fullWidth />
-        </ScrollView>
+        </FormScrollView>
       )}
     </Background>
   );

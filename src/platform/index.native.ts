@@ -1,3 +1,5 @@
+import WifiManager from 'react-native-wifi-reborn';
+
 import { LAST_KNOWN_FILE_NAME } from '../api/LastKnownStore';
 import { SESSION_FILE_NAME } from '../api/SessionStore';
 import { createTcpTransport } from '../telemetry/transports/tcp.native';
@@ -13,5 +15,5 @@ export const platform: PlatformAdapters = {
   push: expoPushClient,
   links: expoLinkLauncher,
   mqttTransport: () => createTcpTransport(),
-  wifi: androidWifiBinding(),
+  wifi: androidWifiBinding(WifiManager),
 };

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { useServices } from '../services/services';
@@ -7,6 +7,7 @@ import { AccentButton } from '../ui/AccentButton';
 import { Background } from '../ui/Background';
 import { useFeedback } from '../ui/feedback';
 import { fieldKinds, required } from '../ui/fieldRules';
+import { FormScrollView } from '../ui/FormScrollView';
 import { FormTextField, useSubmitValidatedForm } from '../ui/FormTextField';
 import type { ScreenProps } from '../ui/navigation';
 import { colors, montserratStyle, spacing, typography } from '../ui/theme';
@@ -178,7 +179,7 @@ export function CreateAccountForm({ navigation, route }: ScreenProps<'CreateAcco
       {isLoading ? (
         <WaitingView text="Loading, please wait..." />
       ) : (
-        <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+        <FormScrollView contentContainerStyle={styles.form}>
           <Text style={styles.header}>
             {isFirstSetup
               ? 'Create Your Account & Connect to Wi-Fi'
@@ -238,7 +239,7 @@ export function CreateAccountForm({ navigation, route }: ScreenProps<'CreateAcco
               No, Thank you!
             </Button>
           )}
-        </ScrollView>
+        </FormScrollView>
       )}
     </Background>
   );

@@ -1,10 +1,11 @@
-import { ScrollView, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useServices } from '../services/services';
 import { AccentButton } from '../ui/AccentButton';
 import { Background } from '../ui/Background';
 import { fieldKinds, nonNegativeNumber, percentage } from '../ui/fieldRules';
+import { FormScrollView } from '../ui/FormScrollView';
 import { FormTextField, useSubmitValidatedForm } from '../ui/FormTextField';
 import type { ScreenProps } from '../ui/navigation';
 import { colors, spacing, typography } from '../ui/theme';
@@ -15,6 +16,7 @@ import {
   updateCisternSettings,
 } from './settingsRequests';
 import { SetupAppBar } from './SetupAppBar';
+import { KeepScreenOn } from './WaitingView';
 
 const DEPTH = 'Depth (cm)';
 const THRESHOLD = 'Threshold (%)';
@@ -77,7 +79,7 @@ export function OfflineCisternSettingsForm({
   return (
     <Background>
       <SetupAppBar title="Cistern Settings" onBack={() => navigation.goBack()} />
-      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+      <FormScrollView contentContainerStyle={styles.form}>
         <Text style={styles.title}>Adjust Depth, Notification Level and Air Gap</Text>
         <Text style={styles.text}>
           Enter the distance from the sensor to the bottom of the cistern in centimeters.
@@ -123,7 +125,8 @@ export function OfflineCisternSettingsForm({
           fullWidth
           busy={store.isPending}
         />
-      </ScrollView>
+        {store.isPending && <KeepScreenOn />}
+      </FormScrollView>
     </Background>
   );
 }

@@ -14,6 +14,7 @@ import { useRequest } from '../ui/useRequest';
 import { isJoinedToMonitor } from './monitorRequests';
 import { type CisternSettings, getCurrentCisternSettings } from './settingsRequests';
 import { SetupAppBar } from './SetupAppBar';
+import { KeepScreenOn } from './WaitingView';
 
 type DisplayContent = { nav: string; header: string; part1: string; part2: string };
 
@@ -116,7 +117,10 @@ export function OfflineSettingsScreen({ navigation, route }: ScreenProps<'Offlin
     <Background>
       <SetupAppBar title={content.nav} onBack={() => navigation.goBack()} />
       {joinCheck.isPending || settingsRead.isPending ? (
-        <BusyView />
+        <>
+          <KeepScreenOn />
+          <BusyView />
+        </>
       ) : (
         <ScrollView contentContainerStyle={styles.column}>
           <View style={styles.logo}>

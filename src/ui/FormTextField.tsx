@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import {
   type Control,
   type DefaultValues,
@@ -10,6 +10,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text, TextInput } from 'react-native-paper';
 
 import type { FieldKind, FieldRule } from './fieldRules';
+import { useFieldFocus } from './FormScrollView';
 import { colors, spacing, typography } from './theme';
 
 type TextValues = Record<string, string>;
@@ -73,9 +74,12 @@ export function FormTextField<Values extends TextValues>({
   });
   const [focused, setFocused] = useState(false);
   const error = fieldState.error?.message;
+  // The whole field, its error text included, is what must stay above the keyboard.
+  const frame = useRef<View>(null);
+  const tookFocus = useFieldFocus();
 
   return (
-    <View>
+    <View ref={frame} collapsable={false}>
       <TextInput
         mode="outlined"
         label={label}
@@ -83,7 +87,10 @@ export function FormTextField<Values extends TextValues>({
         accessibilityHint={hint}
         value={String(value)}
         onChangeText={onChange}
-        onFocus={() => setFocused(true)}
+        onFocus={() => {
+          setFocused(true);
+          if (frame.current) tookFocus(frame.current);
+        }}
         onBlur={() => {
           setFocused(false);
           onBlur();
