@@ -14,6 +14,7 @@ import { Background } from '../ui/Background';
 import { FeedbackProvider } from '../ui/feedback';
 import type { RootStackParamList } from '../ui/navigation';
 import { appTheme, montserrat } from '../ui/theme';
+import { appLinking } from './linking';
 import { releaseWifiInBackground, releaseWifiOffMonitor } from './wifiRelease';
 
 const fontFiles = {
@@ -42,6 +43,7 @@ export function AppProviders({ services, children, navigationRef }: Props) {
             <FeedbackProvider>
               <NavigationContainer
                 ref={navigationRef}
+                linking={appLinking}
                 documentTitle={{ enabled: false }}
                 onStateChange={onStateChange}
               >
