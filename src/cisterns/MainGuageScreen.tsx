@@ -15,6 +15,7 @@ import { useLatestValue, useMqttHandlers } from '../services/useMqttHandlers';
 import type { MqttHandler } from '../telemetry/MqttHandler';
 import { Background } from '../ui/Background';
 import type { ScreenProps } from '../ui/navigation';
+import { RefreshCorner } from '../ui/RefreshButton';
 import { colors, spacing, typography } from '../ui/theme';
 import { useAlive } from '../ui/useAlive';
 import { isReading, levelOf } from './gauges/level';
@@ -82,6 +83,7 @@ export function MainGuageScreen(_: ScreenProps<'MainGuageScreen'>) {
           <LiveLevel handler={live.handlerFor(CISTERN_ID)} />
         )}
       </ScrollView>
+      <RefreshCorner onPress={refreshData} />
     </Background>
   );
 }

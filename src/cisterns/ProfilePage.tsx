@@ -13,6 +13,7 @@ import { useFeedback } from '../ui/feedback';
 import { convertToReadableDate, decodeHtmlEntities, formatName } from '../ui/format';
 import { Logo } from '../ui/Logo';
 import type { ScreenProps } from '../ui/navigation';
+import { RefreshAction } from '../ui/RefreshButton';
 import { colors, spacing, typography } from '../ui/theme';
 import { useAlive } from '../ui/useAlive';
 import { CisternCard } from './CisternCard';
@@ -120,6 +121,7 @@ export function ProfilePage({ navigation, route }: ScreenProps<'ProfilePage'>) {
       <View style={styles.appBar}>
         <Appbar.Header style={styles.transparent} elevated={false}>
           <Appbar.Content title="Profile" color={colors.text} />
+          <RefreshAction onPress={refresh} />
           <Appbar.Action
             icon={({ size }) => <MaterialIcons name="add" size={size} color={colors.accent} />}
             accessibilityLabel="Add Cistern"
