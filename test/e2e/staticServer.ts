@@ -1,12 +1,16 @@
 /**
  * Serves an exported web build from a folder on loopback. A path without a file extension that
  * names no file gets index.html, as a single-page app needs; nothing outside the folder is served.
+ * A development build opens the development server's sockets (/hot, /message): with
+ * `developmentSockets` they are accepted and stay silent, as with a server that has no update.
  */
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+
+import { WebSocketServer } from 'ws';
 
 export type StaticSite = { url: string; close(): Promise<void> };
 
@@ -25,7 +29,12 @@ const types: Record<string, string> = {
   '.woff2': 'font/woff2',
 };
 
-export async function serveStatic(folder: string): Promise<StaticSite> {
+const DEVELOPMENT_SOCKETS = ['/hot', '/message'];
+
+export async function serveStatic(
+  folder: string,
+  { developmentSockets = false }: { developmentSockets?: boolean } = {},
+): Promise<StaticSite> {
   const root = path.resolve(folder);
 
   async function fileFor(urlPath: string): Promise<string | undefined> {
@@ -62,12 +71,23 @@ export async function serveStatic(folder: string): Promise<StaticSite> {
       else createReadStream(file).pipe(res);
     });
   });
+  const sockets = new WebSocketServer({ noServer: true });
+  server.on('upgrade', (req, socket, head) => {
+    const urlPath = new URL(req.url ?? '/', 'http://site.invalid').pathname;
+    if (!developmentSockets || !DEVELOPMENT_SOCKETS.includes(urlPath)) {
+      socket.destroy();
+      return;
+    }
+    sockets.handleUpgrade(req, socket, head, () => undefined);
+  });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
   return {
     url: `http://127.0.0.1:${port}`,
     close: () =>
       new Promise((resolve) => {
+        for (const client of sockets.clients) client.terminate();
+        sockets.close();
         server.close(() => resolve());
         server.closeAllConnections();
       }),
