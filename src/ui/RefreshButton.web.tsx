@@ -48,5 +48,12 @@ export function RefreshCorner({ onPress }: RefreshButtonProps) {
 }
 
 const styles = StyleSheet.create({
-  corner: { position: 'absolute', top: spacing.md, right: spacing.md, width: 48, height: 48 },
+  corner: {
+    position: 'absolute',
+    top: spacing.md,
+    right: spacing.md,
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+  },
 });
