@@ -1,6 +1,15 @@
+import {
+  CommonActions,
+  type NavigationAction,
+  type Router,
+  StackActions,
+  type StackNavigationState,
+  StackRouter,
+} from '@react-navigation/native';
+
 import { sampleCistern } from '../../test/support/sampleCistern';
 import type { RootStackParamList, ScreenName } from '../ui/navigation';
-import { appLinking, pathOfState } from './linking.web';
+import { appLinking, keepStackOnReset, pathOfState } from './linking.web';
 
 type Case<Name extends ScreenName> = [Name, RootStackParamList[Name], string];
 
@@ -50,4 +59,38 @@ describe('the web build’s addresses', () => {
       });
     },
   );
+});
+
+describe('clearing the stack in the web build', () => {
+  // The app's stack: the router of any stack, with the app's screens.
+  const original = StackRouter({}) as unknown as Router<
+    StackNavigationState<RootStackParamList>,
+    NavigationAction
+  >;
+  const router = { ...original, ...keepStackOnReset(original) };
+  const options = {
+    routeNames: ['ProfilePage', 'ShowCisternScreen', 'AuthScreen'],
+    routeParamList: {},
+    routeGetIdList: {},
+  };
+  const opened = router.getStateForAction(
+    original.getInitialState(options),
+    StackActions.push('ShowCisternScreen', { cisternId: '1' }),
+    options,
+  );
+
+  it('keeps the stack, so the browser rewinds its entries instead of keeping them', () => {
+    if (opened === null || opened.stale !== false) throw new Error('no pushed state');
+    const cleared = router.getStateForAction(
+      opened,
+      CommonActions.reset({ index: 0, routes: [{ name: 'AuthScreen' }] }),
+      options,
+    );
+    expect(cleared).toMatchObject({ key: opened.key, stale: false, index: 0 });
+    expect(cleared?.routes.map((route) => route.name)).toEqual(['AuthScreen']);
+  });
+
+  it('leaves every other action to the stack', () => {
+    expect(opened?.routes.map((route) => route.name)).toEqual(['ProfilePage', 'ShowCisternScreen']);
+  });
 });

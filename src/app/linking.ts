@@ -5,5 +5,9 @@
 import type { LinkingOptions } from '@react-navigation/native';
 
 import type { RootStackParamList } from '../ui/navigation';
+import type { StackRouter } from './linking.web';
 
 export const appLinking: LinkingOptions<RootStackParamList> | undefined = undefined;
+
+/** The stack's own router, unchanged. */
+export const keepStackOnReset: StackRouter | undefined = undefined;

@@ -8,7 +8,14 @@
  * its id in the address; the cistern itself stays in the history entry the app keeps, so such a
  * screen is reached again only by back and forward within the app.
  */
-import type { LinkingOptions, NavigationState, PartialState } from '@react-navigation/native';
+import type {
+  LinkingOptions,
+  NavigationAction,
+  NavigationState,
+  PartialState,
+  Router,
+  StackNavigationState,
+} from '@react-navigation/native';
 
 import type { RootStackParamList, ScreenName } from '../ui/navigation';
 
@@ -78,3 +85,21 @@ export const appLinking: LinkingOptions<RootStackParamList> = {
   // An entry the app no longer holds (one from before a reload) starts over at the check too.
   getActionFromState: () => undefined,
 };
+
+type StackState = StackNavigationState<RootStackParamList>;
+export type StackRouter = <Action extends NavigationAction>(
+  original: Router<StackState, Action>,
+) => Partial<Router<StackState, Action>>;
+
+/**
+ * Clearing the stack keeps the stack's identity, so the browser steps back to the stack's first
+ * entry and puts the new root there, as the phone has nothing under it: back from the new root
+ * leaves the app instead of bringing back the screens that were cleared (a signed-out profile).
+ */
+export const keepStackOnReset: StackRouter = (original) => ({
+  getStateForAction(state, action, options) {
+    const next = original.getStateForAction(state, action, options);
+    if (action.type !== 'RESET' || next === null || next.stale === false) return next;
+    return { ...original.getRehydratedState(next, options), key: state.key };
+  },
+});

@@ -110,6 +110,22 @@ it('moves back and forward through the screens, and leaves the app only from its
   await waitUntil(() => page.url().startsWith('data:'), 'the previous site', JOURNEY_WAIT_MS);
 });
 
+it('leaves the app by back after signing out, without the cleared screens', async () => {
+  const { page } = e2e.journey;
+  await page.goto(PREVIOUS_SITE);
+  await signInWithStoredSession(page);
+  await page.reload();
+  await page.getByText('House Tank', { exact: true }).waitFor();
+  await page.getByLabel('Settings', { exact: true }).click();
+  await waitForPath(page, `/profile/${mariaId()}/settings`);
+  await page.getByRole('button', { name: 'Log Out', exact: true }).click();
+  await page.getByText('You have been logged out.', { exact: true }).waitFor();
+  await waitForPath(page, '/login');
+  // The login screen is the stack's only screen: back leaves the app.
+  await page.goBack();
+  await waitUntil(() => page.url().startsWith('data:'), 'the previous site', JOURNEY_WAIT_MS);
+});
+
 it('starts every reload and typed address at the sign-in check', async () => {
   const { page } = e2e.journey;
   await page.goto(PREVIOUS_SITE);
