@@ -110,6 +110,17 @@ it('moves back and forward through the screens, and leaves the app only from its
   await waitUntil(() => page.url().startsWith('data:'), 'the previous site', JOURNEY_WAIT_MS);
 });
 
+it('leaves the app by back from the profile page at the root of the stack', async () => {
+  const { page } = e2e.journey;
+  await page.goto(PREVIOUS_SITE);
+  await signInWithStoredSession(page);
+  await page.reload();
+  await page.getByText('House Tank', { exact: true }).waitFor();
+  await waitForPath(page, `/profile/${mariaId()}`);
+  await page.goBack();
+  await waitUntil(() => page.url().startsWith('data:'), 'the previous site', JOURNEY_WAIT_MS);
+});
+
 it('leaves the app by back after signing out, without the cleared screens', async () => {
   const { page } = e2e.journey;
   await page.goto(PREVIOUS_SITE);
