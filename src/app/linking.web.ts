@@ -92,9 +92,10 @@ export type StackRouter = <Action extends NavigationAction>(
 ) => Partial<Router<StackState, Action>>;
 
 /**
- * Clearing the stack keeps the stack's identity, so the browser steps back to the stack's first
- * entry and puts the new root there, as the phone has nothing under it: back from the new root
- * leaves the app instead of bringing back the screens that were cleared (a signed-out profile).
+ * Clearing the stack keeps the stack's identity, so the browser steps back over the cleared
+ * screens' entries (to the stack's first, or to an earlier one with the new root's address) and
+ * puts the new root there. A new stack would only replace the top entry, and back would bring
+ * the cleared screens back (a signed-in profile after signing out).
  */
 export const keepStackOnReset: StackRouter = (original) => ({
   getStateForAction(state, action, options) {
