@@ -16,6 +16,7 @@ import { FeedbackProvider } from '../ui/feedback';
 import type { RootStackParamList } from '../ui/navigation';
 import { appTheme, montserrat } from '../ui/theme';
 import { writeLastKnownInBackground } from './lastKnownWrites';
+import { appLinking } from './linking';
 import { releaseWifiInBackground, releaseWifiOffMonitor } from './wifiRelease';
 
 const swapped = (uri: number): FontSource => ({ uri, display: FontDisplay.SWAP });
@@ -53,6 +54,7 @@ export function AppProviders({ services, children, navigationRef }: Props) {
           <FeedbackProvider>
             <NavigationContainer
               ref={navigationRef}
+              linking={appLinking}
               documentTitle={{ enabled: false }}
               onStateChange={onStateChange}
             >

@@ -15,6 +15,7 @@ import { useLatestNumber, useLatestValue, useMqttHandlers } from '../services/us
 import type { MqttHandler } from '../telemetry/MqttHandler';
 import { Background } from '../ui/Background';
 import type { ScreenProps } from '../ui/navigation';
+import { RefreshCorner } from '../ui/RefreshButton';
 import { colors, spacing, typography } from '../ui/theme';
 import { useRequest } from '../ui/useRequest';
 import { isReading, levelOf } from './gauges/level';
@@ -69,6 +70,7 @@ export function MainGuageScreen(_: ScreenProps<'MainGuageScreen'>) {
           <LiveLevel handler={live.handlerFor(CISTERN_ID)} />
         )}
       </ScrollView>
+      <RefreshCorner onPress={pull.run} />
     </Background>
   );
 }

@@ -13,6 +13,7 @@ import { convertToReadableDate, decodeHtmlEntities, formatName } from '../ui/for
 import { type LoadFailure, LoadFailureView } from '../ui/LoadFailureView';
 import { Logo } from '../ui/Logo';
 import type { ScreenProps } from '../ui/navigation';
+import { RefreshAction } from '../ui/RefreshButton';
 import { colors, spacing, typography } from '../ui/theme';
 import { useNavigateOnce } from '../ui/useNavigateOnce';
 import { useRequest } from '../ui/useRequest';
@@ -122,6 +123,7 @@ export function ProfilePage({ navigation, route }: ScreenProps<'ProfilePage'>) {
       <View style={styles.appBar}>
         <Appbar.Header style={styles.transparent} elevated={false}>
           <Appbar.Content title="Profile" color={colors.text} />
+          <RefreshAction onPress={runLoad} />
           <Appbar.Action
             icon={({ size }) => <MaterialIcons name="add" size={size} color={colors.accent} />}
             accessibilityLabel="Add Cistern"

@@ -5,6 +5,7 @@ import Svg, { Defs, G, LinearGradient, Rect, Stop, Text as SvgText } from 'react
 
 import { colors, typography } from '../../ui/theme';
 import { type Motion, useTween } from '../gauges/useTween';
+import { barTouch } from './barTouch';
 
 /** Height of the band of values above the bars and of dates below them. */
 const LABEL_BAND = 20;
@@ -100,8 +101,10 @@ export function WeekBarChart({ bars, aspectRatio, title }: Props) {
                   width={x.bandwidth()}
                   height={height}
                   fill="transparent"
-                  onPressIn={() => setTouched(index)}
-                  onPressOut={() => setTouched(undefined)}
+                  {...barTouch(
+                    () => setTouched(index),
+                    () => setTouched(undefined),
+                  )}
                 />
               </G>
             );
