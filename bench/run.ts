@@ -31,6 +31,7 @@ import {
 import { installCardWatch, NAME_HELPER } from './pageProbes';
 import { storeSessionBeforeStart, timeStartup } from './startup';
 import { markdownTable, type Row, summarize } from './stats';
+import { benchSubmit } from './submit';
 
 const MANY = 50;
 const soakSeconds = Number(process.env.BENCH_SOAK_SECONDS ?? 300);
@@ -150,7 +151,7 @@ async function main() {
   const rows: Row[] = [];
   const details: Record<string, unknown> = {};
   const folder = await mkdtemp(path.join(os.tmpdir(), 'cistern-bench-'));
-  const needsApp = ['bundle', 'live', 'many', 'startup'].some((part) =>
+  const needsApp = ['bundle', 'live', 'many', 'startup', 'chart'].some((part) =>
     parts.has(part as BenchPart),
   );
   let devstack: Devstack | undefined;
@@ -184,6 +185,11 @@ async function main() {
       const chart = await runChartBench(browser, folder, step);
       details.chart = chart.result;
       rows.push(...chart.rows);
+    }
+    if (devstack && site && parts.has('chart')) {
+      const submit = await benchSubmit(browser, devstack, site.url, step);
+      details.submit = submit.result;
+      rows.push(...submit.rows);
     }
   } finally {
     await browser?.close();

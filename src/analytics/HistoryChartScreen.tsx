@@ -12,8 +12,7 @@ import { convertToReadableDate } from '../ui/format';
 import type { CisternParam } from '../ui/navigation';
 import { colors, spacing, typography } from '../ui/theme';
 import { useAlive } from '../ui/useAlive';
-import type { DateRange, HistoryOutcome } from './analyticsRequests';
-import type { ChartPoint } from './chartGeometry';
+import type { DateRange, HistoryOutcome, LoadedHistory } from './analyticsRequests';
 import { LineChart } from './LineChart';
 
 /** What sets the readings chart and the usage chart apart. */
@@ -38,6 +37,9 @@ type Props = {
 
 type Size = { width: number; height: number };
 
+const NO_VALUES = new Float64Array(0);
+const NO_LABELS: readonly string[] = [];
+
 /** Room kept for the heading above the chart. */
 const HEADING_ROOM = 40;
 
@@ -53,8 +55,7 @@ export function HistoryChartScreen({ kind, cistern, startDate, endDate, onBack }
   const [body, setBody] = useState<Size | undefined>();
   const [isLoading, setIsLoading] = useState(true);
   const [hasData, setHasData] = useState(true);
-  const [points, setPoints] = useState<ChartPoint[]>([]);
-  const [dateLabels, setDateLabels] = useState<string[]>([]);
+  const [history, setHistory] = useState<LoadedHistory | undefined>();
 
   useEffect(() => {
     const { log } = services;
@@ -64,11 +65,9 @@ export function HistoryChartScreen({ kind, cistern, startDate, endDate, onBack }
         if (!alive()) return;
         if (outcome.kind === 'empty') {
           setHasData(false);
-          setPoints([]);
-          setDateLabels([]);
+          setHistory(undefined);
         } else if (outcome.kind === 'loaded') {
-          setPoints(outcome.points);
-          setDateLabels(outcome.dateLabels);
+          setHistory(outcome);
         } else if (outcome.kind === 'failed') {
           // Without a word, the empty chart would read as a range without readings.
           feedback.showErrorSnackBar('Server error');
@@ -86,7 +85,7 @@ export function HistoryChartScreen({ kind, cistern, startDate, endDate, onBack }
   }, []);
 
   function logTouch(index: number) {
-    if (index < 0 || index >= dateLabels.length) {
+    if (index < 0 || index >= (history?.values.length ?? 0)) {
       services.log.debug(`Touched index ${index} is out of range for readings.`);
     }
   }
@@ -106,8 +105,8 @@ export function HistoryChartScreen({ kind, cistern, startDate, endDate, onBack }
           {`${kind.headingPrefix}${readable(startDate)} to ${readable(endDate)}`}
         </Text>
         <LineChart
-          points={points}
-          dateLabels={dateLabels}
+          values={history?.values ?? NO_VALUES}
+          dateLabels={history?.dateLabels ?? NO_LABELS}
           width={chart.width}
           height={chart.height}
           leftStep={kind.leftStep}

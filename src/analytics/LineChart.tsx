@@ -13,7 +13,6 @@ import { colors, montserrat } from '../ui/theme';
 import {
   type ChartGeometry,
   chartGeometry,
-  type ChartPoint,
   DOT_RADIUS,
   nearestIndex,
   percentLabel,
@@ -24,7 +23,8 @@ import {
 } from './chartGeometry';
 
 type Props = {
-  points: readonly ChartPoint[];
+  /** The value of each point, by position: the point at position i stands at x = i. */
+  values: Float64Array;
   /** One "MMM dd" label per point, by position. */
   dateLabels: readonly string[];
   width: number;
@@ -50,7 +50,7 @@ const ANIMATION_MS = 150;
  * faint grid and border, labels at the left and bottom, and a tooltip for the touched point.
  */
 export function LineChart({
-  points,
+  values,
   dateLabels,
   width,
   height,
@@ -60,8 +60,12 @@ export function LineChart({
   onTouchIndex,
 }: Props) {
   const geometry = useMemo(
-    () => chartGeometry(points, width, height, { leftStep, markerY, pixelRatio: PixelRatio.get() }),
-    [points, width, height, leftStep, markerY],
+    () => chartGeometry(values, width, height, { leftStep, markerY, pixelRatio: PixelRatio.get() }),
+    [values, width, height, leftStep, markerY],
+  );
+  const description = useMemo(
+    () => describeChart(title, values, dateLabels),
+    [title, values, dateLabels],
   );
   const [touched, setTouched] = useState<number | undefined>();
   const [opacity] = useState(() => new Animated.Value(0));
@@ -83,15 +87,15 @@ export function LineChart({
     if (index !== undefined) onTouchIndex?.(index);
   }
 
-  const point = touched === undefined ? undefined : points[touched];
+  const value = touched === undefined ? undefined : values[touched];
   return (
     <View
       style={{ width, height }}
       accessible
-      accessibilityLabel={describeChart(title, points, dateLabels)}
+      accessibilityLabel={description}
       aria-valuetext={
-        point && touched !== undefined
-          ? `${positionLabel(dateLabels, touched)}: ${realText(point.y)}%`
+        value !== undefined && touched !== undefined
+          ? `${positionLabel(dateLabels, touched)}: ${realText(value)}%`
           : undefined
       }
       onStartShouldSetResponder={() => true}
@@ -102,8 +106,8 @@ export function LineChart({
         <Svg width={width} height={height}>
           <Frame plot={geometry?.plot ?? plotArea(width, height)} />
           {geometry && <Drawing geometry={geometry} dateLabels={dateLabels} />}
-          {geometry && point && touched !== undefined && (
-            <TouchMark geometry={geometry} index={touched} value={point.y} width={width} />
+          {geometry && value !== undefined && touched !== undefined && (
+            <TouchMark geometry={geometry} index={touched} value={value} width={width} />
           )}
         </Svg>
       </Animated.View>
@@ -112,22 +116,19 @@ export function LineChart({
 }
 
 /** "Water level history: 20 values from Jan 05 to Jan 24, lowest 3.4%, highest 57.0%, …" */
-function describeChart(
-  title: string,
-  points: readonly ChartPoint[],
-  dateLabels: readonly string[],
-): string {
-  if (points.length === 0) return `${title}: no values`;
-  let lowest = points[0]!.y;
+function describeChart(title: string, values: Float64Array, dateLabels: readonly string[]): string {
+  if (values.length === 0) return `${title}: no values`;
+  let lowest = values[0]!;
   let highest = lowest;
-  for (const { y } of points) {
-    lowest = Math.min(lowest, y);
-    highest = Math.max(highest, y);
+  for (let i = 1; i < values.length; i++) {
+    const y = values[i]!;
+    if (y < lowest) lowest = y;
+    if (y > highest) highest = y;
   }
-  const last = points[points.length - 1]!.y;
+  const last = values[values.length - 1]!;
   const first = positionLabel(dateLabels, 0);
-  const final = positionLabel(dateLabels, points.length - 1);
-  const count = points.length === 1 ? '1 value' : `${points.length} values`;
+  const final = positionLabel(dateLabels, values.length - 1);
+  const count = values.length === 1 ? '1 value' : `${values.length} values`;
   return (
     `${title}: ${count} from ${first} to ${final}, lowest ${realText(lowest)}%, ` +
     `highest ${realText(highest)}%, last ${realText(last)}%`
