@@ -113,6 +113,8 @@ export async function benchSubmit(
     const chart = page.getByLabel(/^Water level readings: \d+ values/);
     for (let submit = 0; submit < SUBMITS; submit += 1) {
       await page.evaluate(armSubmit, ACCENT);
+      // The browser keeps 250 timings at most: only this press's request is to be among them.
+      await page.evaluate(() => performance.clearResourceTimings());
       await page.getByText('Submit', { exact: true }).click();
       drawnMs.push(await page.evaluate(() => window.benchSubmitDrawn!));
       const described = (await chart.getAttribute('aria-label')) ?? '';

@@ -13,7 +13,9 @@ import type { CisternParam } from '../ui/navigation';
 import { colors, spacing, typography } from '../ui/theme';
 import { useAlive } from '../ui/useAlive';
 import type { DateRange, HistoryOutcome, LoadedHistory } from './analyticsRequests';
+import { type CsvColumn, csvFileName } from './historyCsv';
 import { LineChart } from './LineChart';
+import { ShareHistoryAction } from './ShareHistoryAction';
 
 /** What sets the readings chart and the usage chart apart. */
 export type HistoryKind = {
@@ -25,6 +27,8 @@ export type HistoryKind = {
   fetch(deps: Services, range: DateRange): Promise<HistoryOutcome>;
   leftStep: number;
   markerY?: number;
+  /** The records shared as CSV: the value's column, and what the file is named after. */
+  share: { column: CsvColumn; fileName: string };
 };
 
 type Props = {
@@ -123,6 +127,12 @@ export function HistoryChartScreen({ kind, cistern, startDate, endDate, onBack }
       <Appbar.Header style={styles.appBar} elevated={false}>
         <Appbar.BackAction color={colors.text} onPress={onBack} accessibilityLabel="Back" />
         <Appbar.Content title={kind.appBarTitle} color={colors.text} />
+        <ShareHistoryAction
+          history={history}
+          isLoading={isLoading}
+          column={kind.share.column}
+          fileName={csvFileName(kind.share.fileName, startDate, endDate)}
+        />
       </Appbar.Header>
       <View
         style={styles.body}

@@ -1,6 +1,7 @@
 import { SESSION_FILE_NAME } from '../api/SessionStore';
 import { createTcpTransport } from '../telemetry/transports/tcp.native';
 import { androidWifiBinding } from './androidWifiBinding';
+import { expoFileSharer } from './expoFileSharer';
 import { expoJsonFile } from './expoJsonFile';
 import { expoLinkLauncher } from './expoLinkLauncher';
 import { expoPushClient } from './expoPushClient';
@@ -10,6 +11,7 @@ export const platform: PlatformAdapters = {
   sessionFile: () => expoJsonFile(SESSION_FILE_NAME),
   push: expoPushClient,
   links: expoLinkLauncher,
+  files: expoFileSharer,
   mqttTransport: () => createTcpTransport(),
   wifi: androidWifiBinding(),
 };

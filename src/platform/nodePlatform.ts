@@ -1,5 +1,6 @@
 /** Adapters for plain Node: tests and tools keep the session file in a folder of their choosing. */
 import { createTcpTransport } from '../telemetry/transports/tcp.node';
+import { type FileSharer, inactiveFileSharer } from './FileSharer';
 import { inactiveLinkLauncher, type LinkLauncher } from './LinkLauncher';
 import { nodeJsonFile } from './nodeJsonFile';
 import { inactivePushClient, type PushClient } from './PushClient';
@@ -10,12 +11,14 @@ export function createNodePlatform(options: {
   sessionFilePath: string;
   push?: PushClient;
   links?: LinkLauncher;
+  files?: FileSharer;
   wifi?: WifiBinding;
 }): PlatformAdapters {
   return {
     sessionFile: () => nodeJsonFile(options.sessionFilePath),
     push: options.push ?? inactivePushClient,
     links: options.links ?? inactiveLinkLauncher,
+    files: options.files ?? inactiveFileSharer,
     mqttTransport: () => createTcpTransport(),
     wifi: options.wifi ?? unboundWifi,
   };
