@@ -1,4 +1,4 @@
-import { promises as fs } from 'node:fs';
+import { readFileSync } from 'node:fs';
 
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
@@ -195,7 +195,8 @@ describe.each(charts)('$name', (chart) => {
       const [shared] = rendered.services.sharedFiles;
       expect(shared!.mimeType).toBe('text/csv');
       expect(shared!.path.endsWith(`/${chart.csv.fileName}`)).toBe(true);
-      const text = await fs.readFile(shared!.path, 'utf8');
+      // Read at once: no frame of the chart's fade-in may land outside act() meanwhile.
+      const text = readFileSync(shared!.path, 'utf8');
       expect(text.endsWith('\n')).toBe(true);
       expect(
         text
