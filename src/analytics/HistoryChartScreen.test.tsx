@@ -177,6 +177,50 @@ describe.each(charts)('$name', (chart) => {
     expect(rendered.services.log.lines.join('\n')).not.toContain('Touched index');
   });
 
+  it.each(['responderRelease', 'responderTerminate'])(
+    'hides the tooltip when the finger lifts (%s)',
+    async (end) => {
+      await renderChart(reply(recordsOf([10, 57, 30])));
+      await screen.findByText(chart.heading);
+      const { width } = chartView().props.style as { width: number };
+      fireEvent(chartView(), 'responderGrant', {
+        nativeEvent: { locationX: 30 + (width - 46) / 2 },
+      });
+      expect(chartTexts()).toContain('57.0');
+      fireEvent(chartView(), end, { nativeEvent: {} });
+      expect(chartTexts()).not.toContain('57.0');
+      expect(chartView().props['aria-valuetext']).toBeUndefined();
+    },
+  );
+
+  it.each<[string, number[], string[], string[]]>([
+    ['inside one whole number', [1.2, 1.8, 1.5], ['1%'], ['1%']],
+    ['with an end on a multiple', [3.2, 10.4, 7], ['3%', '10%'], ['3%', '5%', '10%']],
+  ])(
+    'labels values %s with whole numbers, each once',
+    async (_, values, readingsLabels, usageLabels) => {
+      await renderChart(reply(recordsOf(values)));
+      await screen.findByText(chart.heading);
+      const left = chartTexts().filter((text) => text.endsWith('%'));
+      expect(left).toEqual(chart.leftStep === 5 ? usageLabels : readingsLabels);
+    },
+  );
+
+  it('labels each date once when the readings come many to a day', async () => {
+    const days = 4;
+    const records = Array.from({ length: days * 48 }, (_, i) => ({
+      value: 50 + (i % 10),
+      date: `2024-01-0${1 + Math.floor(i / 48)}T${String(Math.floor((i % 48) / 2)).padStart(2, '0')}:${i % 2 === 0 ? '00' : '30'}:00Z`,
+    }));
+    const received = chart
+      .send(records.map((_, i) => i))
+      .map((i) => chart.record(records[i]!.value, 0, records[i]!.date));
+    await renderChart(reply(received));
+    await screen.findByText(chart.heading);
+    const dates = chartTexts().filter((text) => text.startsWith('Jan '));
+    expect(dates).toEqual(['Jan 01', 'Jan 02', 'Jan 03', 'Jan 04']);
+  });
+
   describe('sharing the range as CSV', () => {
     const shareButton = () => screen.getByLabelText('Share as CSV');
     const isDisabled = () => shareButton().props.accessibilityState?.disabled === true;

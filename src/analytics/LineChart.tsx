@@ -11,6 +11,8 @@ import Svg, { G, Line, Path, Rect, Text as SvgText } from 'react-native-svg';
 
 import { colors, montserrat } from '../ui/theme';
 import {
+  BOTTOM_LABEL,
+  bottomLabelX,
   type ChartGeometry,
   chartGeometry,
   DOT_RADIUS,
@@ -42,7 +44,7 @@ type Props = {
 const LABEL_SIZE = 10;
 const TOOLTIP_SIZE = 14;
 /** Turned 0.3 radians counter-clockwise about their centre. */
-const BOTTOM_LABEL_ANGLE = (-0.3 * 180) / Math.PI;
+const BOTTOM_LABEL_DEGREES = (BOTTOM_LABEL.angle * 180) / Math.PI;
 const ANIMATION_MS = 150;
 
 /**
@@ -60,8 +62,13 @@ export function LineChart({
   onTouchIndex,
 }: Props) {
   const geometry = useMemo(
-    () => chartGeometry(values, width, height, { leftStep, markerY, pixelRatio: PixelRatio.get() }),
-    [values, width, height, leftStep, markerY],
+    () =>
+      chartGeometry(values, dateLabels, width, height, {
+        leftStep,
+        markerY,
+        pixelRatio: PixelRatio.get(),
+      }),
+    [values, dateLabels, width, height, leftStep, markerY],
   );
   const description = useMemo(
     () => describeChart(title, values, dateLabels),
@@ -101,11 +108,14 @@ export function LineChart({
       onStartShouldSetResponder={() => true}
       onResponderGrant={touch}
       onResponderMove={touch}
+      // The tooltip goes with the finger, as the bar charts' does.
+      onResponderRelease={() => setTouched(undefined)}
+      onResponderTerminate={() => setTouched(undefined)}
     >
       <Animated.View style={[StyleSheet.absoluteFill, { opacity }]} pointerEvents="none">
         <Svg width={width} height={height}>
           <Frame plot={geometry?.plot ?? plotArea(width, height)} />
-          {geometry && <Drawing geometry={geometry} dateLabels={dateLabels} />}
+          {geometry && <Drawing geometry={geometry} dateLabels={dateLabels} width={width} />}
           {geometry && value !== undefined && touched !== undefined && (
             <TouchMark geometry={geometry} index={touched} value={value} width={width} />
           )}
@@ -154,9 +164,11 @@ function Frame({ plot }: { plot: Plot }) {
 const Drawing = memo(function Drawing({
   geometry,
   dateLabels,
+  width,
 }: {
   geometry: ChartGeometry;
   dateLabels: readonly string[];
+  width: number;
 }) {
   const { plot, xScale, yScale } = geometry;
   return (
@@ -225,18 +237,18 @@ const Drawing = memo(function Drawing({
         </SvgText>
       ))}
       {geometry.bottomMarks.map((position) => {
-        const x = xScale(position);
-        const y = plot.bottom + 8 + LABEL_SIZE / 2;
+        const x = bottomLabelX(xScale(position), width);
+        const centre = plot.bottom + BOTTOM_LABEL.offset + BOTTOM_LABEL.size / 2;
         return (
           <SvgText
             key={`b${position}`}
             x={x}
-            y={y}
-            fontSize={LABEL_SIZE}
+            y={centre + BOTTOM_LABEL.size / 3}
+            fontSize={BOTTOM_LABEL.size}
             fontFamily={montserrat.regular}
             fill={colors.text}
             textAnchor="middle"
-            transform={`rotate(${BOTTOM_LABEL_ANGLE} ${x} ${y - LABEL_SIZE / 3})`}
+            transform={`rotate(${BOTTOM_LABEL_DEGREES} ${x} ${centre})`}
           >
             {positionLabel(dateLabels, position)}
           </SvgText>

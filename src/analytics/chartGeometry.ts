@@ -22,6 +22,11 @@ export const TOUCH_THRESHOLD = 10;
 const LEFT_LABEL_GAP = 14;
 const BOTTOM_LABEL_GAP = 48;
 
+/** The bottom labels: their size, their distance from the axis and their turn (radians). */
+export const BOTTOM_LABEL = { size: 10, offset: 8, angle: -0.3 } as const;
+/** Wider than any "MMM dd" label of Montserrat at 10: "May 30" takes about 37. */
+const BOTTOM_LABEL_WIDTH = 40;
+
 /** A span this small next to its values is drawn flat: scales cannot divide it into ticks. */
 const FLAT_SPAN = 1e-9;
 
@@ -55,6 +60,31 @@ export function axisMarks({ min, max }: Range, step: number, minGap = 0): number
   }
   if (max > min) marks.push(max);
   return marks;
+}
+
+/**
+ * The marks whose labels differ from every label before them: a range inside one whole number,
+ * or readings many to a day, would otherwise read "57%, 57%" or "Dec 10, Dec 10". Of marks that
+ * read alike, one that stands on a whole number is kept, where its label is exact, else the
+ * first. Empty labels are kept as they are.
+ */
+export function distinctMarks(
+  marks: readonly number[],
+  labelOf: (mark: number) => string,
+): number[] {
+  const kept: number[] = [];
+  const keptAt = new Map<string, number>();
+  for (const mark of marks) {
+    const label = labelOf(mark);
+    const at = label === '' ? undefined : keptAt.get(label);
+    if (at === undefined) {
+      if (label !== '') keptAt.set(label, kept.length);
+      kept.push(mark);
+    } else if (!Number.isInteger(kept[at]!) && Number.isInteger(mark)) {
+      kept[at] = mark;
+    }
+  }
+  return kept;
 }
 
 /** The first multiple of `base` whose marks stand at least `gap` apart at `unitSize` per unit. */
@@ -219,14 +249,41 @@ export type ChartOptions = {
 
 export type Plot = { left: number; top: number; right: number; bottom: number };
 
+/** How far a bottom label, turned about its centre, reaches from it down and to each side. */
+const bottomLabelReach = (() => {
+  const { size, angle } = BOTTOM_LABEL;
+  const turn = Math.abs(angle);
+  const halfWidth = BOTTOM_LABEL_WIDTH / 2;
+  const halfHeight = size / 2;
+  return {
+    down: halfWidth * Math.sin(turn) + halfHeight * Math.cos(turn),
+    across: halfWidth * Math.cos(turn) + halfHeight * Math.sin(turn),
+  };
+})();
+
+/**
+ * The bottom band: the 22 units of the labels' text, or what a turned label reaches below the
+ * axis when that is more, so that no label is cut at the chart's bottom edge.
+ */
+const bottomBand = Math.max(
+  BOTTOM_BAND,
+  Math.ceil(BOTTOM_LABEL.offset + BOTTOM_LABEL.size / 2 + bottomLabelReach.down),
+);
+
 /** The part of a chart of this size inside the label bands, where the data is drawn. */
 export function plotArea(width: number, height: number): Plot {
   return {
     left: LEFT_BAND,
     top: TOP_PAD,
     right: Math.max(LEFT_BAND + 1, width - RIGHT_PAD),
-    bottom: Math.max(TOP_PAD + 1, height - BOTTOM_BAND),
+    bottom: Math.max(TOP_PAD + 1, height - bottomBand),
   };
+}
+
+/** Where across a bottom label at `x` is centred: moved in where it would pass an edge. */
+export function bottomLabelX(x: number, width: number): number {
+  const reach = bottomLabelReach.across;
+  return Math.max(reach, Math.min(width - reach, x));
 }
 
 export type ChartGeometry = {
@@ -247,9 +304,13 @@ export type ChartGeometry = {
   markerY: number | undefined;
 };
 
-/** The geometry of a chart of `values`, the point at position i standing at x = i. */
+/**
+ * The geometry of a chart of `values`, the point at position i standing at x = i, with one
+ * "MMM dd" label a position in `dateLabels`.
+ */
 export function chartGeometry(
   values: Float64Array,
+  dateLabels: readonly string[],
   width: number,
   height: number,
   options: ChartOptions,
@@ -297,15 +358,17 @@ export function chartGeometry(
     linePath,
     areaPath,
     dotsPath,
-    leftMarks: axisMarks(
-      yRange,
-      spacedStep(options.leftStep, yUnit, LEFT_LABEL_GAP),
-      LEFT_LABEL_GAP / yUnit,
+    leftMarks: distinctMarks(
+      axisMarks(
+        yRange,
+        spacedStep(options.leftStep, yUnit, LEFT_LABEL_GAP),
+        LEFT_LABEL_GAP / yUnit,
+      ),
+      percentLabel,
     ),
-    bottomMarks: axisMarks(
-      xRange,
-      spacedStep(7, xUnit, BOTTOM_LABEL_GAP),
-      BOTTOM_LABEL_GAP / xUnit,
+    bottomMarks: distinctMarks(
+      axisMarks(xRange, spacedStep(7, xUnit, BOTTOM_LABEL_GAP), BOTTOM_LABEL_GAP / xUnit),
+      (x) => positionLabel(dateLabels, x),
     ),
     gridXs: xScale.ticks(Math.max(2, Math.round((plot.right - plot.left) / 80))),
     gridYs: yScale.ticks(Math.max(2, Math.round((plot.bottom - plot.top) / 50))),
