@@ -28,14 +28,19 @@ declare global {
   }
 }
 
-/** Arms the page: the next press starts a clock that stops once the chart's line is painted. */
+/**
+ * Arms the page: the next press starts a clock that stops once a chart's line that was not in the
+ * page before is painted (a chart left behind must not stop it).
+ */
 function armSubmit(accent: string): void {
-  const lineDrawn = () =>
-    [...document.querySelectorAll('path[stroke]')].some(
+  const accentPaths = () =>
+    [...document.querySelectorAll('path[stroke]')].filter(
       (path) =>
         path.getAttribute('stroke')?.toLowerCase() === accent &&
         (path.getAttribute('d') ?? '').length > 20,
     );
+  const before = new Set(accentPaths());
+  const lineDrawn = () => accentPaths().some((path) => !before.has(path));
   window.benchSubmitDrawn = new Promise((resolve) =>
     window.addEventListener(
       'pointerdown',
@@ -129,7 +134,8 @@ export async function benchSubmit(
         }),
       );
       await page.getByLabel('Back', { exact: true }).last().click();
-      await page.getByText('Choose Date Range', { exact: true }).waitFor();
+      // The date range screen stays in the page underneath: wait for the chart to go instead.
+      await chart.waitFor({ state: 'detached' });
       // The first press only warms the page up, as a person's first chart of a session does.
       if (submit === 0) {
         drawnMs.pop();
