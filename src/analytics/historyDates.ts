@@ -13,13 +13,13 @@ const digitAt = (text: string, at: number) => {
   const code = text.charCodeAt(at) - ZERO;
   return code >= 0 && code <= 9 ? code : NaN;
 };
-/** The number of the two digits at `at`, or NaN. */
+/** The number of the two digits from the given place on, or NaN. */
 const twoDigits = (text: string, at: number) => digitAt(text, at) * 10 + digitAt(text, at + 1);
 
 /**
- * Whether the text after a day, from `at`, is nothing, or a blank or "T" and a time of day
- * before 24:00 with or without seconds and their fraction, then nothing or "Z" (a time in UTC,
- * whose UTC day is the day written).
+ * Whether the text after a day, from the given place on, is nothing, or a blank or "T" and a
+ * time of day before 24:00 with or without seconds and their fraction, then nothing or "Z" (a
+ * time in UTC, whose UTC day is the day written).
  */
 function isCommonTime(text: string, at: number): boolean {
   if (at === text.length) return true;
