@@ -11,9 +11,10 @@ import { convertToReadableDate } from '../ui/format';
 import type { CisternParam } from '../ui/navigation';
 import { colors, spacing, typography } from '../ui/theme';
 import { useRequest } from '../ui/useRequest';
-import type { DateRange, HistoryOutcome } from './analyticsRequests';
-import type { ChartPoint } from './chartGeometry';
+import type { DateRange, HistoryOutcome, LoadedHistory } from './analyticsRequests';
+import { type CsvColumn, csvFileName } from './historyCsv';
 import { LineChart } from './LineChart';
+import { ShareHistoryAction } from './ShareHistoryAction';
 
 /** What sets the readings chart and the usage chart apart. */
 export type HistoryKind = {
@@ -25,6 +26,8 @@ export type HistoryKind = {
   fetch(deps: Services, range: DateRange): Promise<HistoryOutcome>;
   leftStep: number;
   markerY?: number;
+  /** The records shared as CSV: the value's column, and what the file is named after. */
+  share: { column: CsvColumn; fileName: string };
 };
 
 type Props = {
@@ -36,6 +39,9 @@ type Props = {
 };
 
 type Size = { width: number; height: number };
+
+const NO_VALUES = new Float64Array(0);
+const NO_LABELS: readonly string[] = [];
 
 /** Room kept for the heading above the chart. */
 const HEADING_ROOM = 40;
@@ -50,20 +56,17 @@ export function HistoryChartScreen({ kind, cistern, startDate, endDate, onBack }
   const window = useWindowDimensions();
   const [body, setBody] = useState<Size | undefined>();
   const [hasData, setHasData] = useState(true);
-  const [points, setPoints] = useState<ChartPoint[]>([]);
-  const [dateLabels, setDateLabels] = useState<string[]>([]);
+  const [history, setHistory] = useState<LoadedHistory | undefined>();
 
-  const history = useRequest(
+  const historyRequest = useRequest(
     () => kind.fetch(services, { cisternId: cistern.id, startDate, endDate }),
     {
       onSuccess: (outcome) => {
         if (outcome.kind === 'empty') {
           setHasData(false);
-          setPoints([]);
-          setDateLabels([]);
+          setHistory(undefined);
         } else if (outcome.kind === 'loaded') {
-          setPoints(outcome.points);
-          setDateLabels(outcome.dateLabels);
+          setHistory(outcome);
         } else if (outcome.kind === 'failed') {
           // Without a word, the empty chart would read as a range without readings.
           feedback.showErrorSnackBar('Server error');
@@ -74,12 +77,12 @@ export function HistoryChartScreen({ kind, cistern, startDate, endDate, onBack }
       startsPending: true,
     },
   );
-  const { run: fetchHistory } = history;
+  const { run: fetchHistory } = historyRequest;
   // Fetches once when the screen starts; turning the phone keeps what was fetched.
   useEffect(() => void fetchHistory(), [fetchHistory]);
 
   function logTouch(index: number) {
-    if (index < 0 || index >= dateLabels.length) {
+    if (index < 0 || index >= (history?.values.length ?? 0)) {
       services.log.debug(`Touched index ${index} is out of range for readings.`);
     }
   }
@@ -90,7 +93,7 @@ export function HistoryChartScreen({ kind, cistern, startDate, endDate, onBack }
 
   function content() {
     if (!landscape) return <RotateHint />;
-    if (history.isPending) return <BusyView />;
+    if (historyRequest.isPending) return <BusyView />;
     if (!hasData) return <Text style={styles.noData}>No Data Available</Text>;
     const chart = chartSize(space);
     return (
@@ -99,8 +102,8 @@ export function HistoryChartScreen({ kind, cistern, startDate, endDate, onBack }
           {`${kind.headingPrefix}${readable(startDate)} to ${readable(endDate)}`}
         </Text>
         <LineChart
-          points={points}
-          dateLabels={dateLabels}
+          values={history?.values ?? NO_VALUES}
+          dateLabels={history?.dateLabels ?? NO_LABELS}
           width={chart.width}
           height={chart.height}
           leftStep={kind.leftStep}
@@ -117,6 +120,12 @@ export function HistoryChartScreen({ kind, cistern, startDate, endDate, onBack }
       <Appbar.Header style={styles.appBar} elevated={false}>
         <Appbar.BackAction color={colors.text} onPress={onBack} accessibilityLabel="Back" />
         <Appbar.Content title={kind.appBarTitle} color={colors.text} />
+        <ShareHistoryAction
+          history={history}
+          isLoading={historyRequest.isPending}
+          column={kind.share.column}
+          fileName={csvFileName(kind.share.fileName, startDate, endDate)}
+        />
       </Appbar.Header>
       <View
         style={styles.body}

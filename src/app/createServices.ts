@@ -61,6 +61,7 @@ export function createServices(
     push: platform.push,
     wifi,
     links: platform.links,
+    files: platform.files,
     pushTokenChanges: createPushTokenChanges(platform.push),
     mqttTransport,
     makeMqttHandler: (cisternId) => {

@@ -4,6 +4,7 @@ import { LAST_KNOWN_FILE_NAME } from '../api/LastKnownStore';
 import { SESSION_FILE_NAME } from '../api/SessionStore';
 import { createTcpTransport } from '../telemetry/transports/tcp.native';
 import { androidWifiBinding } from './androidWifiBinding';
+import { expoFileSharer } from './expoFileSharer';
 import { expoJsonFile } from './expoJsonFile';
 import { expoLinkLauncher } from './expoLinkLauncher';
 import { expoPushClient } from './expoPushClient';
@@ -14,6 +15,7 @@ export const platform: PlatformAdapters = {
   lastKnownFile: () => expoJsonFile(LAST_KNOWN_FILE_NAME),
   push: expoPushClient,
   links: expoLinkLauncher,
+  files: expoFileSharer,
   mqttTransport: () => createTcpTransport(),
   wifi: androidWifiBinding(WifiManager),
 };

@@ -4,6 +4,7 @@ import { MQTT_PORT } from '../telemetry/MqttHandler';
 import { createWebSocketTransport } from '../telemetry/transports/ws.web';
 import { expoLinkLauncher } from './expoLinkLauncher';
 import type { PlatformAdapters } from './types';
+import { webFileSharer } from './webFileSharer';
 import { webJsonFile } from './webJsonFile';
 import { webPushClient } from './webPushClient';
 import { unboundWifi } from './WifiBinding';
@@ -13,6 +14,7 @@ export const platform: PlatformAdapters = {
   lastKnownFile: () => webJsonFile(LAST_KNOWN_FILE_NAME),
   push: webPushClient(),
   links: expoLinkLauncher,
+  files: webFileSharer,
   mqttTransport: (settings) => createWebSocketTransport(settings.mqttWsPort ?? MQTT_PORT),
   wifi: unboundWifi,
 };

@@ -6,6 +6,7 @@ import path from 'node:path';
 
 import { LAST_KNOWN_FILE_NAME } from '../api/LastKnownStore';
 import { createTcpTransport } from '../telemetry/transports/tcp.node';
+import { type FileSharer, inactiveFileSharer } from './FileSharer';
 import { inactiveLinkLauncher, type LinkLauncher } from './LinkLauncher';
 import { nodeJsonFile } from './nodeJsonFile';
 import { inactivePushClient, type PushClient } from './PushClient';
@@ -16,6 +17,7 @@ export function createNodePlatform(options: {
   sessionFilePath: string;
   push?: PushClient;
   links?: LinkLauncher;
+  files?: FileSharer;
   wifi?: WifiBinding;
 }): PlatformAdapters {
   return {
@@ -24,6 +26,7 @@ export function createNodePlatform(options: {
       nodeJsonFile(path.join(path.dirname(options.sessionFilePath), LAST_KNOWN_FILE_NAME)),
     push: options.push ?? inactivePushClient,
     links: options.links ?? inactiveLinkLauncher,
+    files: options.files ?? inactiveFileSharer,
     mqttTransport: () => createTcpTransport(),
     wifi: options.wifi ?? unboundWifi,
   };

@@ -11,6 +11,7 @@ import type { LocalClient } from '../api/LocalClient';
 import type { Log } from '../api/log';
 import type { SessionStore } from '../api/SessionStore';
 import type { Settings } from '../api/settings';
+import type { FileSharer } from '../platform/FileSharer';
 import type { LinkLauncher } from '../platform/LinkLauncher';
 import type { PushClient } from '../platform/PushClient';
 import type { WifiBinding } from '../platform/WifiBinding';
@@ -27,6 +28,8 @@ export type Services = {
   local: LocalClient;
   push: PushClient;
   links: LinkLauncher;
+  /** Hands a file the app made to the user: the share sheet, or a download on the web. */
+  files: FileSharer;
   /** Push registration's token listener, registered once per run however many pages start. */
   pushTokenChanges: PushTokenChanges;
   mqttTransport: MqttTransport;

@@ -9,6 +9,7 @@ import { createMemoryLog } from '../../src/api/log';
 import { SESSION_FILE_NAME } from '../../src/api/SessionStore';
 import { parseSettings, type Settings } from '../../src/api/settings';
 import { createServices } from '../../src/app/createServices';
+import type { FileSharer } from '../../src/platform/FileSharer';
 import type { LinkLauncher } from '../../src/platform/LinkLauncher';
 import { createNodePlatform } from '../../src/platform/nodePlatform';
 import type { PushClient } from '../../src/platform/PushClient';
@@ -23,12 +24,19 @@ export type TestServices = Services & {
   sessionFilePath: string;
   /** Every link handed to the link launcher, in order (when the test gave no launcher of its own). */
   openedLinks: string[];
+  /**
+   * Every file handed to the file sharer, in order, written into the temp folder (when the test
+   * gave no sharer of its own).
+   */
+  sharedFiles: SharedFile[];
   /** The session file's text as it is on disk now, or undefined when there is none. */
   readSessionFile(): Promise<string | undefined>;
   /** The last-known levels' file as it is on disk now, or undefined when there is none. */
   readLastKnownFile(): Promise<string | undefined>;
   removeTempFolder(): Promise<void>;
 };
+
+export type SharedFile = { path: string; mimeType: string };
 
 export type TestServiceOptions = {
   /** Origin of the loopback server playing the cloud (every other address defaults to it too). */
@@ -45,6 +53,8 @@ export type TestServiceOptions = {
   push?: PushClient;
   /** A link launcher of the test's own; by default one that records the links and opens nothing. */
   links?: LinkLauncher;
+  /** A file sharer of the test's own; by default one that writes each file to the temp folder. */
+  files?: FileSharer;
   wifi?: WifiBinding;
   /** The loopback broker's TCP port, in place of the fixed 1883. */
   mqttPort?: number;
@@ -82,8 +92,17 @@ export async function createTestServices(options: TestServiceOptions): Promise<T
   const links: LinkLauncher = options.links ?? {
     openUrl: async (uri) => void openedLinks.push(uri),
   };
+  const sharedFiles: SharedFile[] = [];
+  const files: FileSharer = options.files ?? {
+    async shareText({ name, text, mimeType }) {
+      const filePath = path.join(folder, 'shared', name);
+      await fs.mkdir(path.dirname(filePath), { recursive: true });
+      await fs.writeFile(filePath, text);
+      sharedFiles.push({ path: filePath, mimeType });
+    },
+  };
   const services = createServices(
-    createNodePlatform({ sessionFilePath, push: options.push, wifi: options.wifi, links }),
+    createNodePlatform({ sessionFilePath, push: options.push, wifi: options.wifi, links, files }),
     settings,
     {
       log,
@@ -96,6 +115,7 @@ export async function createTestServices(options: TestServiceOptions): Promise<T
     log,
     sessionFilePath,
     openedLinks,
+    sharedFiles,
     readSessionFile: () => fs.readFile(sessionFilePath, 'utf8').catch(() => undefined),
     readLastKnownFile: () => fs.readFile(lastKnownFilePath, 'utf8').catch(() => undefined),
     removeTempFolder: () => fs.rm(folder, { recursive: true, force: true }),
