@@ -19,6 +19,7 @@ import type { SessionStore } from '../api/SessionStore';
 import { mqttLibraryLogLine } from './mqttLibraryLog';
 import { fetchMqttSettings, MQTT_PORT, type MqttSettings } from './mqttSettingsRequests';
 import type { MqttTransport } from './MqttTransport';
+import { Observers } from './observers';
 import { decodeUtf8Strict } from './utf8';
 
 export { MQTT_PORT };
@@ -94,10 +95,10 @@ export class MqttHandler {
   private latestValue = '';
   /** `latestValue` read as a number, once per message; undefined while there is none. */
   private latestNumber: number | undefined;
-  private readonly valueObservers = new Set<() => void>();
+  private readonly valueObservers = new Observers();
   private connectionState: ConnectionState = 'idle';
-  private readonly stateObservers = new Set<() => void>();
-  private readonly listeners = new Set<(value: string) => void>();
+  private readonly stateObservers = new Observers();
+  private readonly listeners = new Observers<[value: string]>();
 
   private connection: Connection | undefined;
   private publishTopic: string | undefined;
@@ -116,12 +117,7 @@ export class MqttHandler {
   }
 
   /** Observes `latestValue`: `onChange` is called each time the text changes. */
-  readonly subscribe = (onChange: () => void): (() => void) => {
-    this.valueObservers.add(onChange);
-    return () => {
-      this.valueObservers.delete(onChange);
-    };
-  };
+  readonly subscribe = (onChange: () => void): (() => void) => this.valueObservers.add(onChange);
 
   /** The payload text of the latest numeric message, as received; "" until one arrived. */
   readonly getLatestValue = (): string => this.latestValue;
@@ -130,21 +126,14 @@ export class MqttHandler {
   readonly getLatestNumber = (): number | undefined => this.latestNumber;
 
   /** Observes `connectionState`: `onChange` is called each time it changes. */
-  readonly subscribeConnectionState = (onChange: () => void): (() => void) => {
+  readonly subscribeConnectionState = (onChange: () => void): (() => void) =>
     this.stateObservers.add(onChange);
-    return () => {
-      this.stateObservers.delete(onChange);
-    };
-  };
 
   readonly getConnectionState = (): ConnectionState => this.connectionState;
 
   /** Calls `listener` on every accepted numeric message, also when the text did not change. */
   addListener(listener: (value: string) => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return this.listeners.add(listener);
   }
 
   /**
@@ -422,7 +411,7 @@ export class MqttHandler {
   private setConnectionState(state: ConnectionState): void {
     if (state === this.connectionState) return;
     this.connectionState = state;
-    for (const observer of [...this.stateObservers]) observer();
+    this.stateObservers.notify();
   }
 
   private stopListening(): void {
@@ -453,9 +442,9 @@ export class MqttHandler {
     if (text !== this.latestValue) {
       this.latestValue = text;
       this.latestNumber = number;
-      for (const observer of [...this.valueObservers]) observer();
+      this.valueObservers.notify();
     }
-    for (const listener of [...this.listeners]) listener(text);
+    this.listeners.notify(text);
   }
 }
 
