@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import { manualClock } from '../../test/support/manualClock';
 import { waitUntil } from '../../test/support/waitUntil';
-import { nodeJsonFile } from '../platform/nodeJsonFile';
+import { nodeJsonFile } from '../platform/storage.node';
 import type { JsonFile } from './JsonFile';
 import { LAST_KNOWN_FILE_NAME, LAST_KNOWN_WRITE_DELAY_MS, LastKnownStore } from './LastKnownStore';
 
