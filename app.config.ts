@@ -1,8 +1,47 @@
 import type { ExpoConfig } from 'expo/config';
 
+/** The first colour of the app's background gradient (src/ui/theme.ts). */
+const BRAND_BLUE = '#1488CC';
+/** The app's accent (src/ui/theme.ts), which tints the alerts' small icon. */
+const ACCENT = '#B2FF59';
+
+/**
+ * The settings without which an installed build only shows "Invalid app settings" (every one
+ * src/api/settings.ts requires; the monitor's address has a default and the WebSocket port is for
+ * the web build).
+ */
+const REQUIRED_SETTINGS = [
+  'EXPO_PUBLIC_CLOUD_BASE_URL',
+  'EXPO_PUBLIC_STATIC_ACCESS_TOKEN',
+  'EXPO_PUBLIC_INTERNET_PROBE_URL',
+  'EXPO_PUBLIC_SUPPORT_PHONE',
+  'EXPO_PUBLIC_SUPPORT_EMAIL',
+  'EXPO_PUBLIC_SUPPORT_WEBSITE',
+];
+
+/**
+ * Why a preview or production build (EAS's `EAS_BUILD_PROFILE`) would not work: the settings it
+ * lacks, and for production Firebase's configuration, without which no alert reaches the phone.
+ * Firebase's file is usually a secret EAS variable, which exists only on the build worker
+ * (`EAS_BUILD`), not where EAS CLI reads this config before it sends the build off.
+ */
+export function releaseBuildProblem(
+  env: Readonly<Record<string, string | undefined>>,
+): string | undefined {
+  const profile = env.EAS_BUILD_PROFILE;
+  if (profile !== 'preview' && profile !== 'production') return undefined;
+  const missing = REQUIRED_SETTINGS.filter((name) => !env[name]);
+  if (profile === 'production' && env.EAS_BUILD === 'true' && !env.GOOGLE_SERVICES_JSON) {
+    missing.push('GOOGLE_SERVICES_JSON');
+  }
+  return missing.length === 0
+    ? undefined
+    : `The ${profile} build is missing ${missing.join(', ')} (set them in its EAS environment).`;
+}
+
 // Settings reach the app as EXPO_PUBLIC_* variables, inlined when the bundle is built
 // (see src/api/settings.ts); nothing secret is kept here.
-const config: ExpoConfig = {
+const appConfig = (env: NodeJS.ProcessEnv): ExpoConfig => ({
   name: 'Quellan Water',
   slug: 'quellan-water',
   version: '1.0.0',
@@ -11,12 +50,15 @@ const config: ExpoConfig = {
   android: {
     package: 'tech.quellan.water',
     adaptiveIcon: {
-      backgroundColor: '#1488CC',
+      backgroundColor: BRAND_BLUE,
       foregroundImage: './assets/android-icon-foreground.png',
       backgroundImage: './assets/android-icon-background.png',
       monochromeImage: './assets/android-icon-monochrome.png',
     },
     predictiveBackGestureEnabled: false,
+    // No backup carries a session to another phone (the plugin withBackupRules also keeps the
+    // session's files out of device transfers).
+    allowBackup: false,
     // The permissions the app uses, and no more:
     permissions: [
       // the cloud service, the broker and the monitor's local service
@@ -42,12 +84,32 @@ const config: ExpoConfig = {
     ],
     // Firebase's configuration for push messaging comes from the build environment (an EAS file
     // variable or a path), never from the repository.
-    ...(process.env.GOOGLE_SERVICES_JSON
-      ? { googleServicesFile: process.env.GOOGLE_SERVICES_JSON }
-      : {}),
+    ...(env.GOOGLE_SERVICES_JSON ? { googleServicesFile: env.GOOGLE_SERVICES_JSON } : {}),
   },
   web: { favicon: './assets/favicon.png', bundler: 'metro', output: 'single' },
-  plugins: ['expo-font', 'expo-notifications', './plugins/withMonitorCleartext'],
-};
+  plugins: [
+    'expo-font',
+    'expo-dev-client',
+    [
+      'expo-splash-screen',
+      { image: './assets/splash-icon.png', imageWidth: 200, backgroundColor: BRAND_BLUE },
+    ],
+    [
+      'expo-notifications',
+      {
+        icon: './assets/notification-icon.png',
+        color: ACCENT,
+        // LOW_WATER_CHANNEL_ID of src/platform/lowWaterChannel.ts (check:android compares them)
+        defaultChannel: 'low-water',
+      },
+    ],
+    './plugins/withMonitorCleartext',
+    './plugins/withBackupRules',
+  ],
+});
 
-export default config;
+export default function config(): ExpoConfig {
+  const problem = releaseBuildProblem(process.env);
+  if (problem !== undefined) throw new Error(problem);
+  return appConfig(process.env);
+}

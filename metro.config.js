@@ -20,4 +20,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return resolution;
 };
 
+// `npm start` leaves the browser's console in the browser: the web build's debug log, mqtt.js's
+// own lines with it, is read in the developer tools, and the terminal keeps the devstack's lines
+// and Metro's own (an Android development build still sends its log here).
+if (process.env.METRO_CLIENT_LOGS_IN_BROWSER === '1') config.server.forwardClientLogs = false;
+
 module.exports = config;

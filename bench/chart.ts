@@ -17,7 +17,7 @@ import { NAME_HELPER } from './pageProbes';
 import { type Row, summarize, type Summary } from './stats';
 
 const project = path.resolve(__dirname, 'chart');
-export const CHART_SIZES = [1_000, 10_000, 50_000];
+export const CHART_SIZES = [1_000, 10_000, 50_000, 100_000];
 const TOUCHES = 30;
 /** Where the app's chart draws its points across: inside its left band and right margin. */
 const PLOT_LEFT = 30;
@@ -28,8 +28,12 @@ const PAGE_PADDING = 16;
 /** How many times each chart is drawn at a size: fewer for the reference, which takes seconds. */
 function repetitionsFor(library: ChartLibrary, count: number): number {
   if (library === 'ours') return 20;
+  if (count >= 100_000) return 2;
   return count >= 50_000 ? 3 : 9;
 }
+
+/** The goals of the drawn p95, as many times the page's own press-to-frame p95. */
+const FRAME_GOALS: Record<number, number> = { 10_000: 3, 100_000: 8 };
 
 /** Each draw's time to the painted chart, and the part of it until the line was in the page. */
 async function drawTimes(page: Page, library: ChartLibrary, count: number): Promise<Draws> {
@@ -165,7 +169,15 @@ function chartRows({ draws, touch }: ChartResult): Row[] {
         reference: draw.gifted.painted[key],
         referenceName: 'gifted-charts',
         unit: 'ms',
-        goal: count === 10_000 && key === 'p95' ? '< 100 ms, ≤ 0.20' : undefined,
+      });
+      const goal = key === 'p95' ? FRAME_GOALS[count] : undefined;
+      rows.push({
+        what: `chart, ${size} readings, drawn ${key}`,
+        value: draw.ours.painted[key],
+        reference: touch.frame[key],
+        referenceName: `press-to-frame ${key}`,
+        unit: 'ms',
+        goal: goal === undefined ? undefined : `≤ ${goal}.00`,
       });
     }
   }

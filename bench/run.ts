@@ -35,6 +35,7 @@ import {
 import { installCardWatch, NAME_HELPER } from './pageProbes';
 import { storeSessionBeforeStart, timeStartup } from './startup';
 import { markdownTable, type Row, summarize } from './stats';
+import { benchSubmit } from './submit';
 
 const MANY = 50;
 /** The bundles' goals, in KB: the web JavaScript gzipped, and the Android Hermes bundle. */
@@ -156,7 +157,7 @@ async function main() {
   const rows: Row[] = [];
   const details: Record<string, unknown> = {};
   const folder = await mkdtemp(path.join(os.tmpdir(), 'cistern-bench-'));
-  const needsApp = ['bundle', 'live', 'many', 'startup'].some((part) =>
+  const needsApp = ['bundle', 'live', 'many', 'startup', 'chart'].some((part) =>
     parts.has(part as BenchPart),
   );
   let devstack: Devstack | undefined;
@@ -190,6 +191,11 @@ async function main() {
       const chart = await runChartBench(browser, folder, step);
       details.chart = chart.result;
       rows.push(...chart.rows);
+    }
+    if (browser && devstack && site && parts.has('chart')) {
+      const submit = await benchSubmit(browser, devstack, site.url, step);
+      details.submit = submit.result;
+      rows.push(...submit.rows);
     }
   } finally {
     await browser?.close();

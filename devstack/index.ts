@@ -15,6 +15,7 @@ import {
 } from './config';
 import { startControl } from './control/controlServer';
 import { createControls, type DevstackControls } from './controls';
+import { hostRule } from './http/hostRule';
 import { startServices } from './services';
 
 export type DevstackOptions = {
@@ -22,6 +23,11 @@ export type DevstackOptions = {
   host?: string;
   /** The broker address that the cloud hands out to the app; the bind address unless given. */
   mqttHost?: string;
+  /**
+   * More host names or addresses that the cloud and the control API answer for, besides loopback,
+   * the bind address and `mqttHost` (a phone on the LAN reaching the devstack by the machine's name).
+   */
+  allowedHosts?: string[];
   /** Ports to listen on; each defaults to 0, a free port. */
   ports?: Partial<DevstackPorts>;
   /** The clock: the sample history ends at `now()` when the state is seeded; sessions age by it. */
@@ -58,12 +64,18 @@ export async function startDevstack(options: DevstackOptions = {}): Promise<Devs
   const stop = async () => {
     for (const close of stops.splice(0).reverse()) await close();
   };
+  const mqttHost = options.mqttHost ?? host;
+  const allowHost = hostRule({
+    bindHost: host,
+    allowed: [mqttHost, ...(options.allowedHosts ?? [])],
+  });
 
   try {
     const services = await startServices(
       {
         host,
-        mqttHost: options.mqttHost ?? host,
+        mqttHost,
+        allowHost,
         ports,
         now: options.now ?? Date.now,
         seed: options.seed ?? DEFAULT_SEED,
@@ -75,7 +87,7 @@ export async function startDevstack(options: DevstackOptions = {}): Promise<Devs
       stops,
     );
     const controls = createControls(services);
-    const control = await startControl({ host, port: ports.control, controls });
+    const control = await startControl({ host, port: ports.control, controls, allowHost });
     stops.push(control.close);
 
     const { cloud, monitor, probe, broker } = services;

@@ -8,6 +8,7 @@ import { startCloud } from './cloud/cloudServer';
 import { seedBenchUser, seedCloud } from './cloud/seed';
 import { CloudState } from './cloud/state';
 import { type DevstackPorts, SAMPLE_NETWORKS } from './config';
+import type { HostRule } from './http/hostRule';
 import { HttpError, type JsonServer } from './http/jsonServer';
 import { RequestLog } from './http/requestLog';
 import { type MonitorDevice, startMonitor } from './monitor/monitorServer';
@@ -40,6 +41,8 @@ export type ServiceOptions = {
   host: string;
   /** The broker address that the cloud hands out to the app. */
   mqttHost: string;
+  /** Which `Host` the cloud answers. */
+  allowHost: HostRule;
   ports: DevstackPorts;
   now: () => number;
   seed: number;
@@ -99,17 +102,27 @@ export async function startServices(
     device.networks = SAMPLE_NETWORKS.map((network) => ({ ...network }));
     publisher?.restart();
   };
+  // The sample state is built aside (hashing its passwords takes a while) and put in place at
+  // once: requests and publishes during a reset see the old state or the new one, never none.
   const seedState = async () => {
-    state.clear();
-    await seedCloud(state, seededRandom(options.seed));
+    const fresh = new CloudState(state.now, state.broker);
+    await seedCloud(fresh, seededRandom(options.seed));
     if (options.benchCisterns !== undefined) {
-      await seedBenchUser(state, seededRandom(options.seed + 2), options.benchCisterns);
+      await seedBenchUser(fresh, seededRandom(options.seed + 2), options.benchCisterns);
     }
+    state.replaceWith(fresh);
     attachMonitor(state.cisterns.keys().next().value ?? null);
   };
   await seedState();
 
-  const cloud = await startCloud({ state, staticAccessToken, host, port: ports.cloud, log });
+  const cloud = await startCloud({
+    state,
+    staticAccessToken,
+    host,
+    port: ports.cloud,
+    log,
+    allowHost: options.allowHost,
+  });
   stops.push(cloud.close);
   const monitor = await startMonitor({
     device,

@@ -3,7 +3,9 @@
  * for a start that failed, and a clean stop on Ctrl-C.
  *
  * Options: --cloud-port, --monitor-port, --probe-port, --control-port, --mqtt-port,
- * --mqtt-ws-port (0 takes a free port), --mqtt-host (the broker address handed to the app),
+ * --mqtt-ws-port (0 takes a free port), --mqtt-host (the broker address handed to the app; the
+ * cloud and the control API answer for it too), --allow-host (a further host name or address
+ * the cloud and the control API answer for; repeat it or separate names with commas),
  * --publish-interval (milliseconds between the monitor's level messages; 0 turns them off),
  * and for `npm start` --web-port (the web build's development server).
  */
@@ -28,16 +30,19 @@ export type CommandLine = { devstack: DevstackOptions; webPort: number };
 
 /** The options from command-line arguments; throws on an unknown or bad option. */
 export function parseCommandLine(args: string[]): CommandLine {
-  const { values }: { values: Record<string, string | boolean | undefined> } = parseArgs({
-    args,
-    options: {
-      ...Object.fromEntries(Object.keys(portFlags).map((flag) => [flag, { type: 'string' }])),
-      'mqtt-host': { type: 'string' },
-      'publish-interval': { type: 'string' },
-      'web-port': { type: 'string' },
+  const { values }: { values: Record<string, string | boolean | string[] | undefined> } = parseArgs(
+    {
+      args,
+      options: {
+        ...Object.fromEntries(Object.keys(portFlags).map((flag) => [flag, { type: 'string' }])),
+        'mqtt-host': { type: 'string' },
+        'allow-host': { type: 'string', multiple: true },
+        'publish-interval': { type: 'string' },
+        'web-port': { type: 'string' },
+      },
+      strict: true,
     },
-    strict: true,
-  });
+  );
   const number = (flag: string, fallback: number) => {
     const text = values[flag];
     if (typeof text !== 'string') return fallback;
@@ -49,11 +54,16 @@ export function parseCommandLine(args: string[]): CommandLine {
   for (const [flag, key] of Object.entries(portFlags)) ports[key] = number(flag, ports[key]);
   const interval = number('publish-interval', DEFAULT_PUBLISH_INTERVAL_MS);
   const mqttHost = values['mqtt-host'];
+  const allowed = values['allow-host'];
+  const allowedHosts = Array.isArray(allowed)
+    ? allowed.flatMap((names) => names.split(',').map((name) => name.trim())).filter(Boolean)
+    : [];
   return {
     devstack: {
       ports,
       publishIntervalMs: interval === 0 ? undefined : interval,
       mqttHost: typeof mqttHost === 'string' ? mqttHost : undefined,
+      ...(allowedHosts.length > 0 ? { allowedHosts } : {}),
     },
     webPort: number('web-port', DEFAULT_WEB_PORT),
   };

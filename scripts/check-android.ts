@@ -2,13 +2,18 @@
  * `npm run check:android`: generates the Android project from the app config into a temporary copy
  * of the checkout, as a production build and as a development build pointed at the emulator's host,
  * and checks what the APK would be made from: the package, exactly the permissions the app uses,
- * and plain HTTP only to the monitor (and to the development hosts of a development build). Then it
- * bundles the app for Android with Hermes, so that an import that breaks only that bundle fails.
+ * plain HTTP only to the monitor (and to the hosts of any http:// address the build was made
+ * with) in a release build, and also to the development server's hosts in the debug variants; no
+ * backup or device transfer carrying the session; low-water alerts in the app's own channel with a
+ * white small icon; the app's own icons and splash, none a template placeholder. Then
+ * it bundles the app for Android with Hermes, so that an import that breaks only that bundle fails.
  * No Android SDK is needed.
  */
 import { execFileSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import {
   cpSync,
+  existsSync,
   mkdtempSync,
   readdirSync,
   readFileSync,
@@ -21,8 +26,15 @@ import { join } from 'node:path';
 
 import { findAll, getAttributeValue, textContent } from 'domutils';
 import { parseDocument } from 'htmlparser2';
+import sharp from 'sharp';
+
+import appConfig from '../app.config';
+import { SESSION_FILE_NAME } from '../src/api/SessionStore';
+import { LOW_WATER_CHANNEL_ID } from '../src/platform/lowWaterChannel';
+import { TEMPORARY_FOLDER } from '../src/platform/renamingJsonFile';
 
 const root = join(__dirname, '..');
+type Element = ReturnType<typeof findAll>[number];
 const PACKAGE = 'tech.quellan.water';
 const PERMISSIONS = [
   'android.permission.ACCESS_NETWORK_STATE',
@@ -39,12 +51,31 @@ const REMOVED = [
   'android.permission.WRITE_EXTERNAL_STORAGE',
 ];
 const TEMPLATE = 'expo-template-bare-minimum@57.0.28';
+const MONITOR_HOST = '192.168.4.1';
+/** Where a development build finds Metro and the devstack: the phone itself, an emulator's host. */
+const DEVELOPMENT_HOSTS = ['localhost', '127.0.0.1', '10.0.2.2', '10.0.3.2'];
+/** What no backup or device transfer may carry: the session, the writes under way, user data. */
+const NOT_BACKED_UP = [SESSION_FILE_NAME, TEMPORARY_FOLDER, 'last-known.json'];
+/** The new-project template's pictures (SHA-256): an app still showing one has no face of its own. */
+const PLACEHOLDERS = new Set([
+  'fb139c2dee362ebf2070e23b96da6fc0d43f8492de38b8af1fd7223e19b5861d', // android-icon-background
+  '9e3d0315a33c6799de601dd34cd8bf8cc3a8d16f3bf75592baec2ceb7240b391', // android-icon-foreground
+  '6371fc2c12e33ad2215a86c281db3d682a81bebe7c957a842c13b8bf00cceb83', // android-icon-monochrome
+  'a4e030697a7571b3e95d31860e4da55d2f98e5e861e2b55e414f45a8556828ba', // favicon
+  '119462bb78eb240a65c869fc067ee599639b3cb5a41953f25c07b17d2a8c7e0f', // icon
+  '5f4c0a732b6325bf4071d9124d2ae67e037cb24fcc9c482ef82bea742109a3b8', // splash-icon
+]);
+const SPLASH_BACKGROUND = '#1488CC';
+const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
+/** The debuggable build types, whose resources override the release build's. */
+const DEBUG_SOURCE_SETS = ['debug', 'debugOptimized'];
 
 /** The environment without the developer's own app settings, plus those of the build checked. */
 function buildEnvironment(extra: Record<string, string>): NodeJS.ProcessEnv {
   const env: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1', CI: '1' };
   for (const name of Object.keys(env)) {
-    if (name.startsWith('EXPO_PUBLIC_') || name === 'GOOGLE_SERVICES_JSON') delete env[name];
+    if (name.startsWith('EXPO_PUBLIC_') || name.startsWith('EAS_BUILD')) delete env[name];
+    if (name === 'GOOGLE_SERVICES_JSON') delete env[name];
   }
   return { ...env, ...extra };
 }
@@ -72,8 +103,171 @@ function sameList(what: string, actual: string[], expected: string[]): string[] 
     : [`${what}: ${JSON.stringify(a)}, expected ${JSON.stringify(e)}`];
 }
 
+/** The hosts a variant's network security config lets the app reach over plain HTTP. */
+function checkCleartext(folder: string, sourceSet: string, cleartextHosts: string[]): string[] {
+  const path = join(folder, 'android/app/src', sourceSet, 'res/xml/network_security_config.xml');
+  if (!existsSync(path)) return [`${sourceSet}: no network security config`];
+  const security = xml(path);
+  const base = findAll((element) => element.name === 'base-config', security.children)[0];
+  const domains = findAll((element) => element.name === 'domain', security.children);
+  return [
+    ...(base && getAttributeValue(base, 'cleartextTrafficPermitted') === 'false'
+      ? []
+      : [`${sourceSet}: plain HTTP is not refused by default`]),
+    ...sameList(`${sourceSet}: plain HTTP hosts`, domains.map(textContent), cleartextHosts),
+  ];
+}
+
+/** The rule file an attribute of the application names (`@xml/NAME`), or a problem. */
+function ruleFile(main: string, application: Element, attribute: string): string | Element {
+  const value = getAttributeValue(application, attribute) ?? '';
+  const name = /^@xml\/(\w+)$/.exec(value)?.[1];
+  const path = name === undefined ? undefined : join(main, 'res/xml', `${name}.xml`);
+  if (path === undefined || !existsSync(path))
+    return `${attribute} names no rule file ("${value}")`;
+  // The first element in document order is the root.
+  return findAll(() => true, xml(path).children)[0] ?? `${attribute}: ${value} is empty`;
+}
+
+/** Where the rules leave out of a backup less than they must. */
+function missingExclusions(where: string, section: Element | undefined): string[] {
+  if (!section) return [`${where}: no rules`];
+  const rules = findAll(
+    (element) => element.name === 'exclude' || element.name === 'include',
+    [section],
+  );
+  const excluded = rules
+    .filter((rule) => rule.name === 'exclude' && getAttributeValue(rule, 'domain') === 'file')
+    .map((rule) => getAttributeValue(rule, 'path'));
+  const included = rules.filter((rule) => rule.name === 'include');
+  return [
+    ...NOT_BACKED_UP.filter((path) => !excluded.includes(path)).map(
+      (path) => `${where}: "${path}" is not excluded`,
+    ),
+    ...(included.length > 0 ? [`${where}: includes files (only exclusions are expected)`] : []),
+  ];
+}
+
+/** Whether a backup or a device transfer could carry the session to another phone. */
+function checkBackups(main: string, application: Element | undefined): string[] {
+  if (!application) return ['the manifest has no application'];
+  const problems: string[] = [];
+  if (getAttributeValue(application, 'android:allowBackup') !== 'false') {
+    problems.push('the application allows backups (android:allowBackup is not "false")');
+  }
+  const extraction = ruleFile(main, application, 'android:dataExtractionRules');
+  if (typeof extraction === 'string') problems.push(extraction);
+  else {
+    for (const section of ['cloud-backup', 'device-transfer']) {
+      const found = findAll((element) => element.name === section, [extraction])[0];
+      problems.push(...missingExclusions(`data extraction rules, ${section}`, found));
+    }
+  }
+  const full = ruleFile(main, application, 'android:fullBackupContent');
+  if (typeof full === 'string') problems.push(full);
+  else problems.push(...missingExclusions('full backup content', full));
+  return problems;
+}
+
+/** Every picture the app config names, by where it names it. */
+function configuredPictures(): [string, string][] {
+  const config = appConfig();
+  const adaptive = config.android?.adaptiveIcon ?? {};
+  const pluginImage = (name: string, key: string): string | undefined => {
+    const entry = config.plugins?.find((plugin) => Array.isArray(plugin) && plugin[0] === name);
+    const options: unknown = Array.isArray(entry) ? entry[1] : undefined;
+    const value = (options as Record<string, unknown> | undefined)?.[key];
+    return typeof value === 'string' ? value : undefined;
+  };
+  const named: [string, string | undefined][] = [
+    ['icon', config.icon],
+    ['adaptive icon foreground', adaptive.foregroundImage],
+    ['adaptive icon background', adaptive.backgroundImage],
+    ['adaptive icon monochrome', adaptive.monochromeImage],
+    ['splash image', pluginImage('expo-splash-screen', 'image')],
+    ['notification icon', pluginImage('expo-notifications', 'icon')],
+    ['favicon', config.web?.favicon],
+  ];
+  return named.map(([what, path]) => [what, path ?? '']);
+}
+
+/** The app's own pictures: each one named, none of them a template placeholder. */
+function checkPictures(): string[] {
+  return configuredPictures().flatMap(([what, path]) => {
+    const file = join(root, path);
+    if (path === '' || !existsSync(file)) return [`the ${what} is not set or missing ("${path}")`];
+    const hash = createHash('sha256').update(readFileSync(file)).digest('hex');
+    return PLACEHOLDERS.has(hash)
+      ? [`the ${what} (${path}) is still the template's placeholder`]
+      : [];
+  });
+}
+
+/** A small icon the status bar can draw: only white, on transparency. */
+async function whiteOnTransparent(path: string): Promise<boolean> {
+  const { data } = await sharp(path).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+  let transparent = false;
+  for (let i = 0; i < data.length; i += 4) {
+    const alpha = data[i + 3] ?? 0;
+    if (alpha === 0) transparent = true;
+    else if (Math.min(data[i] ?? 0, data[i + 1] ?? 0, data[i + 2] ?? 0) < 250) return false;
+  }
+  return transparent;
+}
+
+/** Low-water alerts: FCM's default channel is the app's, with a white small icon and a tint. */
+async function checkNotifications(
+  main: string,
+  application: Element | undefined,
+): Promise<string[]> {
+  const metaData = (name: string) => {
+    const element = findAll(
+      (node) => node.name === 'meta-data' && getAttributeValue(node, 'android:name') === name,
+      application ? [application] : [],
+    )[0];
+    return (
+      element &&
+      (getAttributeValue(element, 'android:value') ??
+        getAttributeValue(element, 'android:resource'))
+    );
+  };
+  const problems: string[] = [];
+  const channel = metaData('com.google.firebase.messaging.default_notification_channel_id');
+  if (channel !== LOW_WATER_CHANNEL_ID) {
+    problems.push(`FCM's default channel is "${channel}", not the app's "${LOW_WATER_CHANNEL_ID}"`);
+  }
+  const icon = /^@drawable\/(\w+)$/.exec(
+    metaData('com.google.firebase.messaging.default_notification_icon') ?? '',
+  )?.[1];
+  if (icon === undefined) problems.push('alerts have no small icon of their own');
+  else {
+    for (const density of DENSITIES) {
+      const file = join(main, `res/drawable-${density}`, `${icon}.png`);
+      if (!existsSync(file)) problems.push(`no ${density} small icon`);
+      else if (!(await whiteOnTransparent(file))) {
+        problems.push(`the ${density} small icon is not white on transparency`);
+      }
+    }
+  }
+  const colours = xml(join(main, 'res/values/colors.xml'));
+  const colour = (name: string) =>
+    findAll(
+      (node) => node.name === 'color' && getAttributeValue(node, 'name') === name,
+      colours.children,
+    ).map(textContent)[0];
+  const tint = /^@color\/(\w+)$/.exec(
+    metaData('com.google.firebase.messaging.default_notification_color') ?? '',
+  )?.[1];
+  if (tint === undefined || colour(tint) === undefined)
+    problems.push('alerts have no accent colour');
+  if (colour('splashscreen_background')?.toUpperCase() !== SPLASH_BACKGROUND) {
+    problems.push(`the splash background is not ${SPLASH_BACKGROUND}`);
+  }
+  return problems;
+}
+
 /** Every problem with the generated project, or none. */
-function checkProject(folder: string, cleartextHosts: string[]): string[] {
+async function checkProject(folder: string, cleartextHosts: string[]): Promise<string[]> {
   const main = join(folder, 'android/app/src/main');
   const manifest = xml(join(main, 'AndroidManifest.xml'));
   const uses = findAll((element) => element.name === 'uses-permission', manifest.children);
@@ -83,9 +277,7 @@ function checkProject(folder: string, cleartextHosts: string[]): string[] {
     getAttributeValue(element, 'android:name') ?? '';
   const application = findAll((element) => element.name === 'application', manifest.children)[0];
   const gradle = readFileSync(join(folder, 'android/app/build.gradle'), 'utf8');
-  const security = xml(join(main, 'res/xml/network_security_config.xml'));
-  const base = findAll((element) => element.name === 'base-config', security.children)[0];
-  const domains = findAll((element) => element.name === 'domain', security.children);
+  const debugHosts = [...new Set([...cleartextHosts, ...DEVELOPMENT_HOSTS])];
   return [
     ...sameList('permissions', granted.map(nameOf), PERMISSIONS),
     ...sameList('removed permissions', removed.map(nameOf), REMOVED),
@@ -93,10 +285,10 @@ function checkProject(folder: string, cleartextHosts: string[]): string[] {
     ...(application && getAttributeValue(application, 'android:networkSecurityConfig')
       ? []
       : ['the application has no network security config']),
-    ...(base && getAttributeValue(base, 'cleartextTrafficPermitted') === 'false'
-      ? []
-      : ['plain HTTP is not refused by default']),
-    ...sameList('plain HTTP hosts', domains.map(textContent), cleartextHosts),
+    ...checkBackups(main, application),
+    ...(await checkNotifications(main, application)),
+    ...checkCleartext(folder, 'main', cleartextHosts),
+    ...DEBUG_SOURCE_SETS.flatMap((sourceSet) => checkCleartext(folder, sourceSet, debugHosts)),
   ];
 }
 
@@ -109,18 +301,18 @@ function prebuild(folder: string, env: Record<string, string>): void {
   );
 }
 
-function main(): void {
+async function main(): Promise<void> {
   const folder = copyOfCheckout();
-  const problems: string[] = [];
+  const problems: string[] = checkPictures();
   try {
     prebuild(folder, {});
-    problems.push(...checkProject(folder, ['192.168.4.1']).map((p) => `production: ${p}`));
+    problems.push(...(await checkProject(folder, [MONITOR_HOST])).map((p) => `production: ${p}`));
     prebuild(folder, {
       EXPO_PUBLIC_CLOUD_BASE_URL: 'http://10.0.2.2:4810',
       EXPO_PUBLIC_MONITOR_BASE_URL: 'http://10.0.2.2:4811',
     });
     problems.push(
-      ...checkProject(folder, ['192.168.4.1', '10.0.2.2']).map((p) => `development: ${p}`),
+      ...(await checkProject(folder, [MONITOR_HOST, '10.0.2.2'])).map((p) => `development: ${p}`),
     );
     execFileSync(
       'npx',
@@ -144,4 +336,4 @@ function main(): void {
   console.warn('Android project and bundle: as expected');
 }
 
-main();
+void main();

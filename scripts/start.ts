@@ -21,8 +21,12 @@ async function main(): Promise<void> {
     process.exit(1);
   }
 
-  // No download of the standalone DevTools shell: nothing but loopback.
-  const env = expoEnvironment(devstack.env, { EXPO_UNSTABLE_HEADLESS: '1' });
+  // No download of the standalone DevTools shell: nothing but loopback. The browser's console
+  // stays in the browser (metro.config.js), so the terminal shows the devstack and Metro.
+  const env = expoEnvironment(devstack.env, {
+    EXPO_UNSTABLE_HEADLESS: '1',
+    METRO_CLIENT_LOGS_IN_BROWSER: '1',
+  });
   // The bundler caches inlined EXPO_PUBLIC_* values: --clear makes it take these.
   const args = ['expo', 'start', '--web', '--localhost', '--clear'];
   args.push('--port', String(commandLine.webPort));

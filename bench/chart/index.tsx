@@ -13,7 +13,7 @@ import { colors } from '../../src/ui/theme';
 import { CHART_HEIGHT, CHART_WIDTH, type ChartLibrary, readings } from './readings';
 
 type Shown =
-  | { library: 'ours'; points: { x: number; y: number }[]; dateLabels: string[] }
+  | { library: 'ours'; values: Float64Array; dateLabels: string[] }
   | { library: 'gifted'; data: { value: number }[] };
 
 declare global {
@@ -82,7 +82,7 @@ window.benchChart = {
       library === 'ours'
         ? {
             library,
-            points: records.map((record, x) => ({ x, y: record.y })),
+            values: Float64Array.from(records, (record) => record.y),
             dateLabels: records.map((record) => record.date),
           }
         : { library, data: records.map((record) => ({ value: record.y })) };
@@ -122,7 +122,7 @@ function Chart({ shown }: { shown: Shown }) {
   if (shown.library === 'ours') {
     return (
       <LineChart
-        points={shown.points}
+        values={shown.values}
         dateLabels={shown.dateLabels}
         width={CHART_WIDTH}
         height={CHART_HEIGHT}

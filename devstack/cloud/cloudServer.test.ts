@@ -248,14 +248,6 @@ describe('refusals the app relies on', () => {
       { errors: { name: [expect.any(String)] } },
     ],
     [
-      'a wrong current password',
-      'PATCH',
-      '/api/user/password',
-      { current_password: 'guess-work', password: 'new-secret', user_id: '21' },
-      200,
-      { status: false, message: expect.any(String) },
-    ],
-    [
       "a change of another user's name",
       'PATCH',
       '/api/user/name',
@@ -274,6 +266,22 @@ describe('refusals the app relies on', () => {
   ])('%s is refused', async (_, method, path, body, status, reply) => {
     const answer = await cloud(path, { method, headers: bearer(token), body });
     expect(answer).toMatchObject({ status, body: reply });
+  });
+
+  it('answers a wrong current password with a 422 for the field, and keeps the password', async () => {
+    const answer = await cloud('/api/user/password', {
+      method: 'PATCH',
+      headers: bearer(token),
+      body: { current_password: 'guess-work', password: 'new-secret', user_id: '21' },
+    });
+    const message = 'The current password is incorrect.';
+    expect([answer.status, answer.body]).toEqual([
+      422,
+      { message, errors: { current_password: [message] } },
+    ]);
+    await expect(
+      login(devstack, SAMPLE_LOGINS.maria.email, SAMPLE_LOGINS.maria.password),
+    ).resolves.toMatch(/^[0-9a-f]{64}$/);
   });
 
   it('changes the password when the current one is given', async () => {

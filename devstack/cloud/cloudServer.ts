@@ -6,6 +6,7 @@
  * what and shapes the records they share.
  */
 import { SERVICE_NAMES } from '../config';
+import type { HostRule } from '../http/hostRule';
 import { type FieldErrors, type JsonServer, Router, startJsonServer } from '../http/jsonServer';
 import type { RequestLog } from '../http/requestLog';
 import { authRoutes } from './routes/auth';
@@ -21,6 +22,7 @@ export type CloudOptions = {
   host: string;
   port: number;
   log: RequestLog;
+  allowHost: HostRule;
 };
 
 const areas = [authRoutes, userRoutes, cisternRoutes, historyRoutes, friendRoutes];
@@ -39,6 +41,7 @@ export function startCloud({
     port: options.port,
     router,
     log: options.log,
+    allowHost: options.allowHost,
     cors: true,
     contentType: 'with-parameters',
     envelope: (message: string, errors?: FieldErrors) =>

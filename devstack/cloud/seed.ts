@@ -72,20 +72,27 @@ export const BENCH_LOGIN: SampleLogin = {
   about: 'many cisterns, for benchmarks',
 };
 
-/** An account with `count` cisterns, each with the usual days of history. */
+/** A year of readings every 30 minutes: what the first bench cistern holds, for the charts. */
+export const BENCH_YEAR_DAYS = 365;
+
+/**
+ * An account with `count` cisterns, each with the usual days of history but the first, "Bench
+ * Tank 1", which has a year of it.
+ */
 export async function seedBenchUser(state: CloudState, random: Random, count: number) {
   const now = state.now();
   const user = await state.createUser({ ...BENCH_LOGIN, name: 'Bench User', createdAt: now });
   for (let index = 1; index <= count; index += 1) {
+    const days = index === 1 ? BENCH_YEAR_DAYS : HISTORY_DAYS;
     state.createCistern(user.id, {
       name: `Bench Tank ${index}`,
       cisternSize: 200,
       cavityAbove: 20,
       minimumAmount: 20,
-      createdAt: now - HISTORY_DAYS * DAY_MS,
+      createdAt: now - days * DAY_MS,
       history: simulateHistory(random, {
         end: now,
-        days: HISTORY_DAYS,
+        days,
         startLevel: 60,
         showersPerDay: 0.2,
       }),

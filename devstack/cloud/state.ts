@@ -75,13 +75,14 @@ export class CloudState {
     this.broker = broker;
   }
 
-  clear(): void {
-    this.users.clear();
-    this.cisterns.clear();
-    this.sessions.clear();
-    this.mails.length = 0;
-    this.nextUserId = FIRST_USER_ID;
-    this.nextCisternId = FIRST_CISTERN_ID;
+  /** Takes over everything `other` holds, in one step. */
+  replaceWith(other: CloudState): void {
+    replaceMap(this.users, other.users);
+    replaceMap(this.cisterns, other.cisterns);
+    replaceMap(this.sessions, other.sessions);
+    this.mails.splice(0, this.mails.length, ...other.mails);
+    this.nextUserId = other.nextUserId;
+    this.nextCisternId = other.nextCisternId;
   }
 
   async createUser(fields: {
@@ -190,4 +191,9 @@ export class CloudState {
     cistern.liveLevel = Math.round(Math.min(100, Math.max(0, next)) * 10) / 10;
     return cistern.liveLevel;
   }
+}
+
+function replaceMap<K, V>(target: Map<K, V>, source: Map<K, V>): void {
+  target.clear();
+  for (const [key, value] of source) target.set(key, value);
 }

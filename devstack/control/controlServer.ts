@@ -2,18 +2,25 @@
  * The control page and its JSON API, on a port of their own: switch "phone joined to the
  * monitor", "internet available", "cloud reachable" and "broker reachable", publish a level,
  * reset the state, start a session, and read what the simulated parties received. E2E journeys
- * use the same API as the page. Bodies must be sent as "application/json", which a page of another
- * origin cannot do without a preflight that this server never allows.
+ * use the same API as the page. Every request but a GET must be sent as "application/json", which a
+ * page of another origin cannot do without a preflight that this server never allows, and only a
+ * request that names the devstack's own host is answered.
  */
 import { z } from 'zod';
 
 import { SERVICE_NAMES } from '../config';
 import type { DevstackControls } from '../controls';
+import type { HostRule } from '../http/hostRule';
 import { type FieldErrors, type JsonServer, Router, startJsonServer } from '../http/jsonServer';
 import type { ServerName } from '../http/requestLog';
 import { controlPage, supportPage } from './page';
 
-export type ControlOptions = { host: string; port: number; controls: DevstackControls };
+export type ControlOptions = {
+  host: string;
+  port: number;
+  controls: DevstackControls;
+  allowHost: HostRule;
+};
 
 const switchesBody = z.object({
   joined: z.boolean().optional(),
@@ -32,7 +39,12 @@ const sessionBody = z.object({ email: z.string() });
 const monitorBody = z.object({ cisternId: z.string().nullable() });
 const servers = ['cloud', 'monitor', 'probe'] as const satisfies ServerName[];
 
-export function startControl({ host, port, controls }: ControlOptions): Promise<JsonServer> {
+export function startControl({
+  host,
+  port,
+  controls,
+  allowHost,
+}: ControlOptions): Promise<JsonServer> {
   const router = new Router()
     .on('GET', '/', () => ({ html: controlPage }))
     .on('GET', '/support', () => ({ html: supportPage }))
@@ -75,6 +87,8 @@ export function startControl({ host, port, controls }: ControlOptions): Promise<
     router,
     cors: false,
     contentType: 'with-parameters',
+    jsonRequestsOnly: true,
+    allowHost,
     envelope: (message: string, errors?: FieldErrors) =>
       errors ? { error: message, errors } : { error: message },
   });

@@ -10,6 +10,7 @@ import http from 'node:http';
 
 import type { z } from 'zod';
 
+import type { HostRule } from './hostRule';
 import { closeServer, listen } from './listen';
 import type { LoggedRequest, Outcome, RequestLog, ServerName } from './requestLog';
 
@@ -102,6 +103,13 @@ export type JsonServerOptions = {
   cors: boolean;
   /** A body's Content-Type: exactly "application/json", or that media type with parameters. */
   contentType: 'exact' | 'with-parameters';
+  /**
+   * Every request but a GET must be sent as "application/json", whether its route reads a body
+   * or not: a page of another site can send a form or a text/plain POST without asking first.
+   */
+  jsonRequestsOnly?: boolean;
+  /** Answers only requests whose `Host` this allows; every other gets a 403. */
+  allowHost?: HostRule;
   /** The JSON body of a refusal. */
   envelope(message: string, errors?: FieldErrors): unknown;
   gate?: () => Gate;
@@ -146,6 +154,12 @@ export async function startJsonServer(options: JsonServerOptions): Promise<JsonS
       send(res, { status: 400, body: options.envelope('The address cannot be read.') });
       return;
     }
+    if (options.allowHost && !options.allowHost(req.headers.host)) {
+      req.resume();
+      const message = `This server does not answer for the host "${req.headers.host ?? ''}".`;
+      send(res, { status: 403, body: options.envelope(message) });
+      return;
+    }
     const url = new URL(target, base);
     const method = req.method ?? 'GET';
     const { text, problem } = await readBody(req);
@@ -165,7 +179,9 @@ export async function startJsonServer(options: JsonServerOptions): Promise<JsonS
     }
     const reply = problem
       ? { status: problem.status, body: options.envelope(problem.message) }
-      : await dispatch(method, url, req.headers, text);
+      : options.jsonRequestsOnly && method !== 'GET' && !isJson(req.headers, options.contentType)
+        ? { status: 415, body: options.envelope(NOT_JSON) }
+        : await dispatch(method, url, req.headers, text);
     settle(entry, reply.status ?? 200);
     send(res, reply);
   }
@@ -275,18 +291,22 @@ async function readBody(
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 
+const NOT_JSON = 'The request body must be sent as "application/json".';
+
+function isJson(headers: http.IncomingHttpHeaders, rule: JsonServerOptions['contentType']) {
+  const contentType = headers['content-type'] ?? '';
+  const mediaType =
+    rule === 'exact' ? contentType : contentType.split(';')[0]!.trim().toLowerCase();
+  return mediaType === 'application/json';
+}
+
 function decodeBody<T>(
   schema: z.ZodType<T>,
   headers: http.IncomingHttpHeaders,
   text: string,
   rule: JsonServerOptions['contentType'],
 ): T {
-  const contentType = headers['content-type'] ?? '';
-  const mediaType =
-    rule === 'exact' ? contentType : contentType.split(';')[0]!.trim().toLowerCase();
-  if (mediaType !== 'application/json') {
-    throw new HttpError(415, 'The request body must be sent as "application/json".');
-  }
+  if (!isJson(headers, rule)) throw new HttpError(415, NOT_JSON);
   let value: unknown;
   try {
     value = JSON.parse(text);

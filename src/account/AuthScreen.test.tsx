@@ -6,6 +6,7 @@ import {
   type Reply,
   startFakeHttpServer,
 } from '../../test/support/fakeHttpServer';
+import { shownMessages } from '../../test/support/messages';
 import { renderScreen, standIn } from '../../test/support/renderScreen';
 import { colors } from '../ui/theme';
 
@@ -169,13 +170,47 @@ describe('AuthScreen', () => {
     expect(await screen.findByText(/fetch failed/)).toBeTruthy();
   });
 
-  it('sends one request per press and handles each outcome by itself', async () => {
-    const rendered = await renderLogin({ body: { status: false, message: 'Invalid credentials' } });
-    await logIn(rendered, 'a@b.c', 'pw');
-    await rendered.user.press(screen.getByRole('button', { name: 'Log In' }));
-    await waitFor(() =>
-      expect(rendered.cloud.requestsTo('POST', '/api/auth/login')).toHaveLength(2),
+  it('sends one request while one is running, and the next press after it was answered', async () => {
+    const rendered = await renderLogin();
+    let answer: (reply: Reply) => void = () => undefined;
+    rendered.cloud.on(
+      'POST',
+      '/api/auth/login',
+      () => new Promise<Reply>((resolve) => (answer = resolve)),
     );
+    const logins = () => rendered.cloud.requestsTo('POST', '/api/auth/login');
+    await logIn(rendered, 'a@b.c', 'pw');
+    await waitFor(() => expect(logins()).toHaveLength(1));
+    // The first login is still held open: the two later presses send nothing.
+    await rendered.user.press(screen.getByRole('button', { name: 'Log In' }));
+    await rendered.user.press(screen.getByRole('button', { name: 'Log In' }));
+    answer({ body: { status: false, message: 'Invalid credentials' } });
+    await screen.findByText('Invalid credentials');
+    // A request sent by those presses would have arrived before the answer was shown.
+    expect(logins()).toHaveLength(1);
+    await rendered.user.press(screen.getByRole('button', { name: 'Log In' }));
+    await waitFor(() => expect(logins()).toHaveLength(2));
+  });
+
+  it('drops the refusals of earlier tries when a login succeeds', async () => {
+    let tries = 0;
+    const rendered = await renderLogin();
+    rendered.cloud.on('POST', '/api/auth/login', () =>
+      ++tries < 3
+        ? { body: { status: false, message: 'Invalid email or password.' } }
+        : { body: { status: true, message: 'Welcome back', token: 'tok-after', user_id: '17' } },
+    );
+    await logIn(rendered, 'a@b.c', 'wrong');
+    expect(await screen.findByText('Invalid email or password.')).toBeTruthy();
+    await rendered.user.press(screen.getByRole('button', { name: 'Log In' }));
+    await waitFor(() => expect(tries).toBe(2));
+    // The second refusal waits behind the first, which is still showing.
+    await waitFor(() => expect(shownMessages()).toEqual(['Invalid email or password.']));
+    await rendered.user.press(screen.getByRole('button', { name: 'Log In' }));
+
+    await screen.findByText('profile {"userId":"17"}');
+    expect(shownMessages()).toEqual([]);
+    await waitFor(async () => expect(await rendered.services.readSessionFile()).toBeDefined());
   });
 
   it('logs in from the home screen: stores only the token and replaces itself by the profile page', async () => {

@@ -1,4 +1,4 @@
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { describeError } from '../api/json';
@@ -7,11 +7,13 @@ import { AccentButton, AccentLink } from '../ui/AccentButton';
 import { Background } from '../ui/Background';
 import { useFeedback } from '../ui/feedback';
 import { emailAddress, fieldKinds, required } from '../ui/fieldRules';
+import { FormScrollView } from '../ui/FormScrollView';
 import { FormTextField, useSubmitValidatedForm } from '../ui/FormTextField';
 import { Logo } from '../ui/Logo';
 import type { ScreenProps } from '../ui/navigation';
 import { colors, spacing, typography } from '../ui/theme';
-import { useAlive } from '../ui/useAlive';
+import { useNavigateOnce } from '../ui/useNavigateOnce';
+import { useRequest } from '../ui/useRequest';
 import { loginUser } from './accountRequests';
 
 type LoginValues = { email: string; password: string };
@@ -23,37 +25,45 @@ const checkPassword = required('Password');
 export function AuthScreen({ navigation }: ScreenProps<'AuthScreen'>) {
   const { cloud, log, session } = useServices();
   const feedback = useFeedback();
-  const alive = useAlive();
+  const navigateOnce = useNavigateOnce();
   const { control, handleSubmit, setFocus } = useSubmitValidatedForm<LoginValues>({
     email: '',
     password: '',
   });
 
-  async function loginUserWith({ email, password }: LoginValues) {
-    try {
+  const login = useRequest(
+    async ({ email, password }: LoginValues) => {
       // A password is sent as typed: every character counts, blanks at either end too.
       const outcome = await loginUser(cloud, log, email.trim(), password);
-      if (outcome.kind === 'refused') {
-        if (alive()) feedback.showErrorSnackBar(outcome.message);
-        return;
+      if (outcome.kind === 'loggedIn') {
+        // Later reads see the token at once; the file is written in the background.
+        session
+          .writeToken(outcome.token)
+          .catch((error: unknown) =>
+            log.debug(`Error storing the session: ${describeError(error)}`),
+          );
       }
-      // Later reads see the token at once; the file is written in the background.
-      session
-        .writeToken(outcome.token)
-        .catch((error: unknown) => log.debug(`Error storing the session: ${describeError(error)}`));
-      if (alive()) navigation.replace('ProfilePage', { userId: outcome.userId });
-    } catch (error) {
-      if (alive()) feedback.showErrorSnackBar(describeError(error));
-    }
-  }
+      return outcome;
+    },
+    {
+      onSuccess: (outcome) => {
+        if (outcome.kind === 'refused') feedback.showErrorSnackBar(outcome.message);
+        else {
+          feedback.clearMessages();
+          navigation.replace('ProfilePage', { userId: outcome.userId });
+        }
+      },
+      onError: (error) => feedback.showErrorSnackBar(describeError(error)),
+    },
+  );
 
-  const onLogIn = handleSubmit(loginUserWith, () =>
+  const onLogIn = handleSubmit(login.run, () =>
     feedback.showErrorSnackBar('Something went wrong... please try again.'),
   );
 
   return (
     <Background>
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <FormScrollView contentContainerStyle={styles.content}>
         <Text style={styles.title}>Quellan Tech Water Monitor</Text>
         <View style={styles.logo}>
           <Logo placeholder="busy" />
@@ -79,14 +89,17 @@ export function AuthScreen({ navigation }: ScreenProps<'AuthScreen'>) {
           />
           <AccentButton label="Log In" onPress={() => void onLogIn()} fullWidth />
           <View style={styles.getStarted}>
-            <AccentLink label="Get Started" onPress={() => navigation.push('RootPage')} />
+            <AccentLink
+              label="Get Started"
+              onPress={navigateOnce(() => navigation.push('RootPage'))}
+            />
           </View>
           <AccentLink
             label="Forgot Password?"
-            onPress={() => navigation.push('ForgetPasswordForm')}
+            onPress={navigateOnce(() => navigation.push('ForgetPasswordForm'))}
           />
         </View>
-      </ScrollView>
+      </FormScrollView>
     </Background>
   );
 }

@@ -115,27 +115,45 @@ describe('ChangePasswordScreen outcomes', () => {
       body: { status: true, message: 'Password changed' },
     });
     await submit(rendered, typed);
-    expect(await screen.findByText('Password changed')).toBeTruthy();
     await waitFor(() => expect(rendered.stack()).toEqual([settings, settings]));
+    // The message asked for before the screen left still shows on the next one.
+    await screen.findByText('settings {"userId":"21"}');
+    expect(shownMessages()).toEqual(['Password changed']);
   });
 
-  it.each<[string, Reply, string | undefined]>([
+  it.each<[string, Reply, string]>([
     [
       'a wrong current password',
       { body: { status: false, message: 'The current password is incorrect.' } },
       'The current password is incorrect.',
     ],
-    ['404', { status: 404, body: { status: true, message: 'Ok' } }, undefined],
-    ['500', { status: 500, body: 'Oops' }, undefined],
-    ['a 200 body that is not JSON', { body: 'OK' }, undefined],
-    ['a message that is not a text', { body: { status: true, message: 5 } }, undefined],
-    ['no reply', 'drop', undefined],
+    [
+      'a 422 for a wrong current password',
+      {
+        status: 422,
+        body: {
+          message: 'The current password is incorrect.',
+          errors: { current_password: ['The current password is incorrect.'] },
+        },
+      },
+      'The current password is incorrect.',
+    ],
+    [
+      'a 422 with errors only',
+      { status: 422, body: { errors: { password: ['The password is too common.'] } } },
+      'The password is too common.',
+    ],
+    ['404', { status: 404, body: { status: true, message: 'Ok' } }, 'Ok'],
+    ['500', { status: 500, body: 'Oops' }, 'Server error'],
+    ['a 200 body that is not JSON', { body: 'OK' }, 'Network error'],
+    ['a message that is not a text', { body: { status: true, message: 5 } }, 'Network error'],
+    ['no reply', 'drop', 'Network error'],
   ])('on %s shows %j and comes back with the fields as typed', async (_, reply, message) => {
     const rendered = await renderPasswordScreen(reply);
     await submit(rendered, typed);
     await waitFor(() => expect(cloud.requestsTo('PATCH', PATH)).toHaveLength(1));
     await screen.findByRole('button', { name: 'Submit' });
-    expect(shownMessages()).toEqual(message === undefined ? [] : [message]);
+    await waitFor(() => expect(shownMessages()).toEqual([message]));
     expect(rendered.stack()).toEqual([settings, passwordScreen]);
     expect(FIELDS.map((label) => screen.getByLabelText(label).props.value)).toEqual(typed);
     // Whatever happened, no password reached the log.

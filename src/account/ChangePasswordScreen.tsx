@@ -1,13 +1,10 @@
-import { useState } from 'react';
-
-import { describeError } from '../api/json';
 import { useServices } from '../services/services';
 import { AccentButton } from '../ui/AccentButton';
 import { useFeedback } from '../ui/feedback';
 import { fieldKinds, type FieldRule } from '../ui/fieldRules';
 import { FormTextField, useSubmitValidatedForm } from '../ui/FormTextField';
 import type { ScreenProps } from '../ui/navigation';
-import { useAlive } from '../ui/useAlive';
+import { useRequest } from '../ui/useRequest';
 import { FormPage } from './FormPage';
 import { changePassword } from './userRequests';
 
@@ -35,8 +32,6 @@ export function ChangePasswordScreen({ navigation, route }: ScreenProps<'ChangeP
   const { userId } = route.params;
   const services = useServices();
   const feedback = useFeedback();
-  const alive = useAlive();
-  const [isLoading, setIsLoading] = useState(false);
   const { control, handleSubmit, setFocus, getValues } = useSubmitValidatedForm<PasswordValues>({
     currentPassword: '',
     newPassword: '',
@@ -46,35 +41,31 @@ export function ChangePasswordScreen({ navigation, route }: ScreenProps<'ChangeP
   const checkConfirmation: FieldRule = (value) =>
     value === getValues('newPassword') ? true : 'Passwords do not match';
 
-  async function storePassword({ currentPassword, newPassword }: PasswordValues) {
-    setIsLoading(true);
-    try {
-      const outcome = await changePassword(services, userId, {
-        current: currentPassword,
-        next: newPassword,
-      });
-      if (!alive()) return;
-      if (outcome.kind === 'changed') {
-        feedback.showSuccessSnackBar(outcome.message);
-        navigation.replace('UserSettingsScreen', { userId });
-      } else if (outcome.kind === 'refused') {
-        feedback.showErrorSnackBar(outcome.message);
-      }
-    } catch (error) {
-      // No reply or an unreadable one: the fields come back as typed, with no message.
-      services.log.debug(`Error during request: ${describeError(error)}`);
-    } finally {
-      if (alive()) setIsLoading(false);
-    }
-  }
+  const store = useRequest(
+    ({ currentPassword, newPassword }: PasswordValues) =>
+      changePassword(services, userId, { current: currentPassword, next: newPassword }),
+    {
+      onSuccess: (outcome) => {
+        if (outcome.kind === 'changed') {
+          feedback.showSuccessSnackBar(outcome.message);
+          navigation.replace('UserSettingsScreen', { userId });
+        } else {
+          feedback.showErrorSnackBar(outcome.message);
+        }
+      },
+      // No reply or an unreadable one: the fields come back as typed, and the form says so.
+      logAs: 'Error during request: ',
+      onError: () => feedback.showErrorSnackBar('Network error'),
+    },
+  );
 
-  const onSubmit = handleSubmit(storePassword);
+  const onSubmit = handleSubmit(store.run);
 
   return (
     <FormPage
       title="Change Password"
       onBack={() => navigation.goBack()}
-      isLoading={isLoading}
+      isLoading={store.isPending}
       lead="Update your password."
     >
       <FormTextField

@@ -81,10 +81,10 @@ describe('ChangeUserEmailForm', () => {
   it.each<[string, Reply, string, string]>([
     ['200 with status false', { body: { status: false, message: 'Taken' } }, 'Taken', 'Response: '],
     [
-      '300',
+      'a 300, a redirect that is not followed',
       { status: 300, body: { status: true, message: 'Ok' } },
-      'Server error',
-      'Failed request: 300',
+      'Network error',
+      'Error during request: Reply is a redirect',
     ],
     ['404', { status: 404, body: 'Not Found' }, 'Server error', 'Failed request: 404'],
     ['500', { status: 500, body: { message: 'Down' } }, 'Server error', 'Failed request: 500'],

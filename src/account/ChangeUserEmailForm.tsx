@@ -1,13 +1,10 @@
-import { useState } from 'react';
-
-import { describeError } from '../api/json';
 import { useServices } from '../services/services';
 import { AccentButton } from '../ui/AccentButton';
 import { useFeedback } from '../ui/feedback';
 import { emailAddress, fieldKinds } from '../ui/fieldRules';
 import { FormTextField, useSubmitValidatedForm } from '../ui/FormTextField';
 import type { ScreenProps } from '../ui/navigation';
-import { useAlive } from '../ui/useAlive';
+import { useRequest } from '../ui/useRequest';
 import { FormPage } from './FormPage';
 import { changeUserEmail } from './userRequests';
 
@@ -21,15 +18,10 @@ export function ChangeUserEmailForm({ navigation, route }: ScreenProps<'ChangeUs
   const { userId } = route.params;
   const services = useServices();
   const feedback = useFeedback();
-  const alive = useAlive();
-  const [isLoading, setIsLoading] = useState(false);
   const { control, handleSubmit } = useSubmitValidatedForm<{ email: string }>({ email: '' });
 
-  async function store(email: string) {
-    setIsLoading(true);
-    try {
-      const outcome = await changeUserEmail(services, userId, email);
-      if (!alive()) return;
+  const store = useRequest((email: string) => changeUserEmail(services, userId, email), {
+    onSuccess: (outcome) => {
       if (outcome.kind === 'changed') {
         feedback.showSuccessSnackBar(outcome.message);
         navigation.push('UserSettingsScreen', { userId });
@@ -38,22 +30,19 @@ export function ChangeUserEmailForm({ navigation, route }: ScreenProps<'ChangeUs
       } else {
         feedback.showErrorSnackBar('Server error');
       }
-    } catch (error) {
-      // No reply or an unreadable one: the form comes back as it was, and says so.
-      services.log.debug(`Error during request: ${describeError(error)}`);
-      if (alive()) feedback.showErrorSnackBar('Network error');
-    } finally {
-      if (alive()) setIsLoading(false);
-    }
-  }
+    },
+    // No reply or an unreadable one: the form comes back as it was, and says so.
+    logAs: 'Error during request: ',
+    onError: () => feedback.showErrorSnackBar('Network error'),
+  });
 
-  const onSubmit = handleSubmit(({ email }) => store(email.trim()));
+  const onSubmit = handleSubmit(({ email }) => store.run(email.trim()));
 
   return (
     <FormPage
       title="Update Email"
       onBack={() => navigation.goBack()}
-      isLoading={isLoading}
+      isLoading={store.isPending}
       lead="Set the email you'd like to use for your account."
     >
       <FormTextField

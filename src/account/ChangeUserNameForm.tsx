@@ -1,12 +1,10 @@
-import { useState } from 'react';
-
 import { useServices } from '../services/services';
 import { AccentButton } from '../ui/AccentButton';
 import { useFeedback } from '../ui/feedback';
 import { fieldKinds, required } from '../ui/fieldRules';
 import { FormTextField, useSubmitValidatedForm } from '../ui/FormTextField';
 import type { ScreenProps } from '../ui/navigation';
-import { useAlive } from '../ui/useAlive';
+import { useRequest } from '../ui/useRequest';
 import { FormPage } from './FormPage';
 import { changeUserName } from './userRequests';
 
@@ -17,39 +15,29 @@ export function ChangeUserNameForm({ navigation, route }: ScreenProps<'ChangeUse
   const { userId, name } = route.params;
   const services = useServices();
   const feedback = useFeedback();
-  const alive = useAlive();
-  const [isLoading, setIsLoading] = useState(false);
   const { control, handleSubmit } = useSubmitValidatedForm<{ name: string }>({
     name: name ?? '',
   });
 
-  async function store(trimmedName: string) {
-    if (!alive()) return;
-    setIsLoading(true);
-    try {
-      const outcome = await changeUserName(services, userId, trimmedName);
-      if (!alive()) return;
-      setIsLoading(false);
+  const store = useRequest((trimmedName: string) => changeUserName(services, userId, trimmedName), {
+    onSuccess: (outcome) => {
       if (outcome.kind === 'changed') navigation.replace('UserSettingsScreen', { userId });
       else if (outcome.kind === 'noSession') feedback.showErrorSnackBar('Session expired');
       else feedback.showErrorSnackBar(outcome.message);
-    } catch {
-      if (!alive()) return;
-      setIsLoading(false);
-      feedback.showErrorSnackBar('Something went wrong');
-    }
-  }
+    },
+    onError: () => feedback.showErrorSnackBar('Something went wrong'),
+  });
 
   const onSubmit = handleSubmit(({ name: typed }) => {
     services.log.debug(typed);
-    return store(typed.trim());
+    return store.run(typed.trim());
   });
 
   return (
     <FormPage
       title="Update Name"
       onBack={() => navigation.goBack()}
-      isLoading={isLoading}
+      isLoading={store.isPending}
       lead="Set the name you'd like to use for your account."
     >
       <FormTextField

@@ -1,4 +1,6 @@
 import { screen, waitFor } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { ScrollView, StyleSheet, type ViewStyle } from 'react-native';
 
 import {
   expectHeaderSet,
@@ -9,6 +11,7 @@ import {
 import { shownMessages } from '../../test/support/messages';
 import { renderScreen, standIn } from '../../test/support/renderScreen';
 import { TEST_STATIC_TOKEN } from '../../test/support/testServices';
+import { colors } from '../ui/theme';
 
 const screens = { AuthScreen: standIn('login') };
 const PATH = '/ApiUsers/forgetPassword';
@@ -34,6 +37,24 @@ async function submit({ user }: Rendered, typed: string) {
 }
 
 describe('ForgetPasswordForm', () => {
+  it('keeps 30 between logo, text and field, and a 1-wide red outline on a field in error', async () => {
+    const rendered = await renderForm();
+    const scroll = screen.UNSAFE_getByType(ScrollView);
+    const { gap } = StyleSheet.flatten(scroll.props.contentContainerStyle);
+    const [logo, lead] = (scroll.props.children as ReactElement<{ style: ViewStyle }>[])
+      .slice(0, 2)
+      .map((child) => StyleSheet.flatten(child.props.style));
+    expect(
+      [logo!.marginBottom, lead!.marginBottom].map((space) => Number(gap) + Number(space)),
+    ).toEqual([30, 30]);
+
+    await submit(rendered, '');
+    await screen.findByText('Please enter Email');
+    expect(StyleSheet.flatten(screen.getByTestId('text-input-outline').props.style)).toEqual(
+      expect.objectContaining({ borderWidth: 1, borderColor: colors.fieldError, borderRadius: 8 }),
+    );
+  });
+
   it.each([
     ['nothing', '', 'Please enter Email'],
     [

@@ -1,5 +1,3 @@
-import { useState } from 'react';
-
 import { describeError } from '../api/json';
 import { useServices } from '../services/services';
 import { AccentButton } from '../ui/AccentButton';
@@ -7,7 +5,7 @@ import { useFeedback } from '../ui/feedback';
 import { emailAddress, fieldKinds } from '../ui/fieldRules';
 import { FormTextField, useSubmitValidatedForm } from '../ui/FormTextField';
 import type { ScreenProps } from '../ui/navigation';
-import { useAlive } from '../ui/useAlive';
+import { useRequest } from '../ui/useRequest';
 import { FormPage } from './FormPage';
 import { requestPasswordReset } from './userRequests';
 
@@ -17,15 +15,10 @@ const checkEmail = emailAddress('Email');
 export function ForgetPasswordForm({ navigation }: ScreenProps<'ForgetPasswordForm'>) {
   const { cloud } = useServices();
   const feedback = useFeedback();
-  const alive = useAlive();
-  const [isLoading, setIsLoading] = useState(false);
   const { control, handleSubmit } = useSubmitValidatedForm<{ email: string }>({ email: '' });
 
-  async function store(email: string) {
-    setIsLoading(true);
-    try {
-      const outcome = await requestPasswordReset(cloud, email);
-      if (!alive()) return;
+  const store = useRequest((email: string) => requestPasswordReset(cloud, email), {
+    onSuccess: (outcome) => {
       if (outcome.kind === 'sent') {
         feedback.showSuccessSnackBar(outcome.message);
         navigation.push('AuthScreen');
@@ -34,20 +27,17 @@ export function ForgetPasswordForm({ navigation }: ScreenProps<'ForgetPasswordFo
       } else {
         feedback.showErrorSnackBar('Something went wrong. Please try again later.');
       }
-    } catch (error) {
-      if (alive()) feedback.showErrorSnackBar(`Error: ${describeError(error)}`);
-    } finally {
-      if (alive()) setIsLoading(false);
-    }
-  }
+    },
+    onError: (error) => feedback.showErrorSnackBar(`Error: ${describeError(error)}`),
+  });
 
-  const onSubmit = handleSubmit(({ email }) => store(email.trim()));
+  const onSubmit = handleSubmit(({ email }) => store.run(email.trim()));
 
   return (
     <FormPage
       title="Forget Password"
       onBack={() => navigation.goBack()}
-      isLoading={isLoading}
+      isLoading={store.isPending}
       lead="Please enter the email associated with your account."
     >
       <FormTextField
@@ -56,6 +46,7 @@ export function ForgetPasswordForm({ navigation }: ScreenProps<'ForgetPasswordFo
         label="Email"
         kind={fieldKinds.email}
         validate={checkEmail}
+        errorOutlineWidth={1}
         onSubmitEditing={() => void onSubmit()}
       />
       <AccentButton label="Submit" onPress={() => void onSubmit()} fullWidth />

@@ -1,9 +1,10 @@
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
 import { Background } from '../ui/Background';
 import { BusyView } from '../ui/BusyView';
+import { FormScrollView } from '../ui/FormScrollView';
 import { Logo } from '../ui/Logo';
 import { colors, montserratStyle, spacing, typography } from '../ui/theme';
 
@@ -30,13 +31,13 @@ export function FormPage({ title, onBack, isLoading, lead, children }: Props) {
       {isLoading ? (
         <BusyView />
       ) : (
-        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <FormScrollView contentContainerStyle={styles.content}>
           <View style={styles.logo}>
             <Logo />
           </View>
           <Text style={styles.lead}>{lead}</Text>
           {children}
-        </ScrollView>
+        </FormScrollView>
       )}
     </Background>
   );
@@ -45,12 +46,13 @@ export function FormPage({ title, onBack, isLoading, lead, children }: Props) {
 const styles = StyleSheet.create({
   transparent: { backgroundColor: 'transparent' },
   content: { padding: spacing.lg, gap: spacing.ml },
-  logo: { alignItems: 'center', marginTop: spacing.ml, marginBottom: spacing.xs },
+  // 30 between the logo and the lead and between the lead and the first field: the gap and 10.
+  logo: { alignItems: 'center', marginTop: spacing.ml, marginBottom: spacing.xl - spacing.ml },
   lead: {
     ...typography.body,
     ...montserratStyle('700'),
     color: colors.text,
     textAlign: 'center',
-    marginBottom: spacing.xs,
+    marginBottom: spacing.xl - spacing.ml,
   },
 });

@@ -1,12 +1,10 @@
-import { describeError } from '../api/json';
 import type { Services } from '../services/services';
 import type { Feedback } from '../ui/feedback';
 import type { ScreenProps } from '../ui/navigation';
-import { logoutUser } from './userRequests';
+import { type LogoutOutcome, logoutUser } from './userRequests';
 
 /** The screen a logout runs from: where its messages show and from where it navigates. */
 export type LogoutCaller = {
-  alive(): boolean;
   feedback: Feedback;
   navigation: Pick<ScreenProps<'UserSettingsScreen'>['navigation'], 'replace' | 'reset'>;
 };
@@ -17,34 +15,41 @@ export type LogoutCaller = {
  * signed in on the phone.
  */
 export class LogoutService {
-  private readonly services: Pick<Services, 'cloud' | 'session' | 'log'>;
+  private readonly services: Pick<Services, 'cloud' | 'session' | 'log' | 'lastKnown'>;
 
-  constructor(services: Pick<Services, 'cloud' | 'session' | 'log'>) {
+  constructor(services: Pick<Services, 'cloud' | 'session' | 'log' | 'lastKnown'>) {
     this.services = services;
   }
 
-  async logout({ alive, feedback, navigation }: LogoutCaller): Promise<void> {
-    try {
-      const outcome = await logoutUser(this.services);
-      if (!alive()) return;
-      switch (outcome.kind) {
-        case 'noSession':
-          navigation.replace('AuthScreen');
-          break;
-        case 'loggedOut':
-          feedback.showSuccessSnackBar(outcome.message);
-          navigation.reset({ index: 0, routes: [{ name: 'AuthScreen' }] });
-          break;
-        case 'refused':
-          feedback.showErrorSnackBar('Logout failed. Please try again.');
-          break;
-        case 'serverError':
-          feedback.showErrorSnackBar('Server error. Please try again later.');
-          break;
-      }
-    } catch (error) {
-      // No reply, or a reply that is not JSON: the user stays signed in and sees nothing.
-      this.services.log.debug(describeError(error));
+  /**
+   * Tells the cloud. No reply, or a reply that is not JSON, throws: the user stays signed in, and
+   * the screen shows nothing.
+   */
+  async logout(): Promise<LogoutOutcome> {
+    const outcome = await logoutUser(this.services);
+    // The levels seen while signed in go with the session.
+    if (outcome.kind === 'noSession' || outcome.kind === 'loggedOut') {
+      await this.services.lastKnown.clear().catch(() => undefined);
+    }
+    return outcome;
+  }
+
+  /** What the user sees of a logout's answer, on the screen it ran from. */
+  showOutcome(outcome: LogoutOutcome, { feedback, navigation }: LogoutCaller): void {
+    switch (outcome.kind) {
+      case 'noSession':
+        navigation.replace('AuthScreen');
+        break;
+      case 'loggedOut':
+        feedback.showSuccessSnackBar(outcome.message);
+        navigation.reset({ index: 0, routes: [{ name: 'AuthScreen' }] });
+        break;
+      case 'refused':
+        feedback.showErrorSnackBar('Logout failed. Please try again.');
+        break;
+      case 'serverError':
+        feedback.showErrorSnackBar('Server error. Please try again later.');
+        break;
     }
   }
 }

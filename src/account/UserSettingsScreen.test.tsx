@@ -54,6 +54,12 @@ describe('UserSettingsScreen header', () => {
     ]);
   });
 
+  it('shows an empty e-mail of a loaded user as it is, not as "Email not available"', async () => {
+    await renderSettings(profileReply({ name: 'Anna', email: '' }));
+    expect(screen.getByText('Anna')).toBeTruthy();
+    expect(screen.queryByText('Email not available')).toBeNull();
+  });
+
   it('shows the busy indicator, and no entry, while the user loads', async () => {
     cloud.on('GET', '/api/user', 'hang');
     await renderScreen('UserSettingsScreen', params, { screens, cloud, token: TOKEN });
@@ -63,18 +69,25 @@ describe('UserSettingsScreen header', () => {
     expect(screen.queryByText('Edit display name')).toBeNull();
   });
 
-  it.each<[string, Reply, string]>([
-    ['500', { status: 500, body: { message: 'down' } }, 'API failed 500'],
-    ['401', { status: 401, body: {} }, 'API failed 401'],
-    ['a reply without a cistern list', { body: { userInfo: {} } }, 'getUserCisterns missing'],
-    ['no reply', 'drop', ''],
+  it.each<[string, Reply, string, string]>([
+    ['500', { status: 500, body: { message: 'down' } }, 'API failed 500', 'Server error'],
+    ['401', { status: 401, body: {} }, 'API failed 401', 'Server error'],
+    [
+      'a reply without a cistern list',
+      { body: { userInfo: {} } },
+      'getUserCisterns missing',
+      'Network error',
+    ],
+    ['no reply', 'drop', '', 'Network error'],
   ])(
-    'after %s shows the fallback texts, every entry and "Log Out", and no message',
-    async (_, reply, logged) => {
+    'after %s shows the fallback texts, every entry and "Log Out", and the error in the screen',
+    async (_, reply, logged, reason) => {
       const rendered = await renderSettings(reply);
       for (const text of [
         'User Name',
         'Email not available',
+        'Could not load your account.',
+        reason,
         'Edit display name',
         'Change password',
         'Change email',
@@ -87,6 +100,16 @@ describe('UserSettingsScreen header', () => {
       expect(await rendered.services.readSessionFile()).toBe(JSON.stringify({ token: TOKEN }));
     },
   );
+
+  it('loads again on "Try again", and the error goes', async () => {
+    const rendered = await renderSettings({ status: 500, body: {} });
+    rendered.cloud.on('GET', '/api/user', profileReply({ name: 'Anna', email: 'anna@host.test' }));
+    await rendered.user.press(screen.getByText('Try again'));
+    expect(await screen.findByText('anna@host.test')).toBeTruthy();
+    expect(screen.getByText('Anna')).toBeTruthy();
+    expect(screen.queryByText('Could not load your account.')).toBeNull();
+    expect(rendered.cloud.requestsTo('GET', '/api/user')).toHaveLength(2);
+  });
 });
 
 describe('UserSettingsScreen navigation', () => {
@@ -189,6 +212,10 @@ describe('UserSettingsScreen logout', () => {
     { situation: 'no reply', reply: 'drop', file: kept, stack: [below, settings] },
   ])('on $situation', async ({ reply, message, file, stack }) => {
     const rendered = await renderAboveProfile(reply);
+    const { lastKnown } = rendered.services;
+    await lastKnown.forUser('21');
+    lastKnown.learn('3', 50);
+    await lastKnown.flush();
     const { lines } = rendered.services.log;
     const linesBefore = lines.length;
     await rendered.user.press(screen.getByRole('button', { name: 'Log Out' }));
@@ -202,6 +229,11 @@ describe('UserSettingsScreen logout', () => {
     }
     await waitFor(() => expect(rendered.stack()).toEqual(stack));
     expect(await rendered.services.readSessionFile()).toBe(file);
+    // The last-known levels go with the session, and stay with it.
+    const levels = await rendered.services.readLastKnownFile();
+    if (file === '{}') expect(levels).toBe('{}');
+    else expect(JSON.parse(levels ?? '{}')).toMatchObject({ userId: '21' });
+    expect(lastKnown.get('21', '3') === undefined).toBe(file === '{}');
     expect(lines[linesBefore]).toBe('trying to log out');
     expect(lines.join('\n')).not.toContain(TOKEN);
   });

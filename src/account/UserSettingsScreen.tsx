@@ -4,7 +4,6 @@ import { type ComponentProps, useCallback, useEffect, useState } from 'react';
 import { BackHandler, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Text, TouchableRipple } from 'react-native-paper';
 
-import { describeError } from '../api/json';
 import type { UserModel } from '../api/models';
 import { useServices } from '../services/services';
 import { Background } from '../ui/Background';
@@ -12,10 +11,12 @@ import { BusyView } from '../ui/BusyView';
 import { useContactSheet } from '../ui/ContactSheet';
 import { useFeedback } from '../ui/feedback';
 import { formatName } from '../ui/format';
+import { type LoadFailure, LoadFailureView } from '../ui/LoadFailureView';
 import { Logo } from '../ui/Logo';
 import type { ScreenProps } from '../ui/navigation';
 import { colors, montserratStyle, spacing, typography } from '../ui/theme';
-import { useAlive } from '../ui/useAlive';
+import { useNavigateOnce } from '../ui/useNavigateOnce';
+import { useRequest } from '../ui/useRequest';
 import { LogoutService } from './LogoutService';
 import { loadUserSettings } from './userRequests';
 
@@ -24,33 +25,36 @@ export function UserSettingsScreen({ navigation, route }: ScreenProps<'UserSetti
   const { userId } = route.params;
   const services = useServices();
   const feedback = useFeedback();
-  const alive = useAlive();
+  const navigateOnce = useNavigateOnce();
   const [logoutService] = useState(() => new LogoutService(services));
   const { contactSheet, showContactBottomSheet } = useContactSheet();
-  const [isLoading, setIsLoading] = useState(true);
   const [user, setUser] = useState<UserModel | undefined>();
+  /** Why the latest load failed. */
+  const [failure, setFailure] = useState<LoadFailure | undefined>();
 
-  useEffect(() => {
-    async function show() {
-      try {
-        const outcome = await loadUserSettings(services);
-        if (alive() && outcome.kind === 'loaded') setUser(outcome.user);
-      } catch (error) {
-        services.log.debug(describeError(error));
-      } finally {
-        // A failed load still shows the fallback texts, the entries and "Log Out".
-        if (alive()) setIsLoading(false);
-      }
-    }
-    void show();
-    // Loads once, when the screen starts; the account forms come back through a new screen.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  // A failed load still shows the fallback texts, the entries and "Log Out", and says so.
+  const load = useRequest(() => loadUserSettings(services), {
+    onSuccess: (outcome) => {
+      if (outcome.kind === 'loaded') setUser(outcome.user);
+      setFailure(outcome.kind === 'loaded' ? undefined : 'Server error');
+    },
+    onError: () => setFailure('Network error'),
+    logAs: '',
+    startsPending: true,
+  });
+  const { run: runLoad } = load;
+  // Loads once, when the screen starts; the account forms come back through a new screen.
+  useEffect(() => void runLoad(), [runLoad]);
+
+  const logout = useRequest(() => logoutService.logout(), {
+    onSuccess: (outcome) => logoutService.showOutcome(outcome, { feedback, navigation }),
+    logAs: '',
+  });
 
   // The way back leads to a new profile page, which loads the profile afresh.
   const openProfile = useCallback(
-    () => navigation.push('ProfilePage', { userId }),
-    [navigation, userId],
+    () => navigateOnce(() => navigation.push('ProfilePage', { userId }))(),
+    [navigateOnce, navigation, userId],
   );
   useFocusEffect(
     useCallback(() => {
@@ -66,17 +70,21 @@ export function UserSettingsScreen({ navigation, route }: ScreenProps<'UserSetti
     {
       title: 'Edit display name',
       icon: 'person-outline',
-      onPress: () => navigation.push('ChangeUserNameForm', { userId, name: user?.name ?? null }),
+      onPress: navigateOnce(() =>
+        navigation.push('ChangeUserNameForm', { userId, name: user?.name ?? null }),
+      ),
     },
     {
       title: 'Change password',
       icon: 'lock-outline',
-      onPress: () => navigation.push('ChangePasswordScreen', { userId }),
+      onPress: navigateOnce(() => navigation.push('ChangePasswordScreen', { userId })),
     },
     {
       title: 'Change email',
       icon: 'alternate-email',
-      onPress: () => navigation.push('ChangeUserEmailForm', { userId, email: user?.email ?? null }),
+      onPress: navigateOnce(() =>
+        navigation.push('ChangeUserEmailForm', { userId, email: user?.email ?? null }),
+      ),
     },
     { title: 'Contact Info', icon: 'support-agent', onPress: () => void showContactBottomSheet() },
   ];
@@ -88,7 +96,7 @@ export function UserSettingsScreen({ navigation, route }: ScreenProps<'UserSetti
         <Appbar.Content title="User Settings" color={colors.text} />
       </Appbar.Header>
       <View style={styles.body}>
-        {isLoading ? (
+        {load.isPending ? (
           <BusyView />
         ) : (
           <>
@@ -98,8 +106,15 @@ export function UserSettingsScreen({ navigation, route }: ScreenProps<'UserSetti
               </View>
               <Text style={styles.headerText}>{user ? formatName(user.name) : 'User Name'}</Text>
               <Text style={[styles.headerText, styles.email]}>
-                {user?.email || 'Email not available'}
+                {user ? user.email : 'Email not available'}
               </Text>
+              {failure && (
+                <LoadFailureView
+                  title="Could not load your account."
+                  reason={failure}
+                  onRetry={() => void runLoad()}
+                />
+              )}
               <View>
                 {entries.map((entry, index) => (
                   <View key={entry.title}>
@@ -111,7 +126,7 @@ export function UserSettingsScreen({ navigation, route }: ScreenProps<'UserSetti
             </ScrollView>
             <Button
               mode="contained"
-              onPress={() => void logoutService.logout({ alive, feedback, navigation })}
+              onPress={() => void logout.run()}
               buttonColor={colors.destructive}
               textColor={colors.onDestructive}
               style={styles.logout}

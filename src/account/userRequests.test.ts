@@ -229,14 +229,17 @@ describe.each([
     path: '/api/user/email',
     run: () => changeUserEmail(deps, '21', 'new@host.test'),
     body: '{"email":"new@host.test","user_id":"21"}',
+    failure: () => ({}),
   },
   {
     name: 'changePassword',
     path: '/api/user/password',
     run: () => changePassword(deps, '21', { current: ' old pw ', next: ' new secret ' }),
     body: '{"current_password":" old pw ","password":" new secret ","user_id":"21"}',
+    // The password form shows why the cloud refused; the e-mail form has its own message.
+    failure: (message: string) => ({ message }),
   },
-])('$name', ({ path: endpoint, run, body }) => {
+])('$name', ({ path: endpoint, run, body, failure }) => {
   it('sends its keys in order with the write set; passwords as typed', async () => {
     server.on('PATCH', endpoint, { body: { status: true, message: 'Done' } });
     await expect(run()).resolves.toEqual({ kind: 'changed', message: 'Done' });
@@ -255,11 +258,15 @@ describe.each([
       { kind: 'refused', message: 'Wrong' },
     ],
     [
-      '300 with status true',
-      { status: 300, body: { status: true, message: 'Ok' } },
-      { kind: 'failed', status: 300 },
+      '400 with status true',
+      { status: 400, body: { status: true, message: 'Ok' } },
+      { kind: 'failed', status: 400, ...failure('Ok') },
     ],
-    ['a 500 that is not JSON', { status: 500, body: 'Oops' }, { kind: 'failed', status: 500 }],
+    [
+      'a 500 that is not JSON',
+      { status: 500, body: 'Oops' },
+      { kind: 'failed', status: 500, ...failure('Server error') },
+    ],
   ])('%s', async (_, reply, expected) => {
     server.on('PATCH', endpoint, reply);
     await expect(run()).resolves.toEqual(expected);
@@ -269,9 +276,47 @@ describe.each([
     ['a body that is not JSON', { body: 'OK' }],
     ['a status that is not a boolean', { body: { status: 'true', message: 'Ok' } }],
     ['a message that is not a text', { body: { status: false } }],
+    [
+      'a 300, a redirect that is not followed',
+      { status: 300, body: { status: true, message: 'Ok' } },
+    ],
   ])('throws on %s', async (_, reply) => {
     server.on('PATCH', endpoint, reply);
     await expect(run()).rejects.toThrow();
+  });
+});
+
+describe('changePassword refused with a status outside 200 to 299', () => {
+  const incorrect = 'The current password is incorrect.';
+  it.each<[string, Reply, string]>([
+    [
+      'a 422 with a message and errors',
+      { status: 422, body: { message: incorrect, errors: { current_password: ['Other'] } } },
+      incorrect,
+    ],
+    [
+      'a 422 with errors only',
+      { status: 422, body: { errors: { password: [''], current_password: [incorrect] } } },
+      incorrect,
+    ],
+    [
+      'a 403 whose errors hold a text',
+      { status: 403, body: { errors: { token: 'Locked' } } },
+      'Locked',
+    ],
+    ['a 404 with an empty message', { status: 404, body: { message: '' } }, 'Server error'],
+    [
+      'a 422 whose errors are no texts',
+      { status: 422, body: { errors: { a: [1], b: null } } },
+      'Server error',
+    ],
+    ['a 401 whose message is not a text', { status: 401, body: { message: 5 } }, 'Server error'],
+    ['a 500 with a JSON list', { status: 500, body: [incorrect] }, 'Server error'],
+  ])('on %s: "%s"', async (_, reply, message) => {
+    server.on('PATCH', '/api/user/password', reply);
+    await expect(
+      changePassword(deps, '21', { current: 'old pw', next: 'new secret' }),
+    ).resolves.toEqual({ kind: 'failed', status: (reply as { status: number }).status, message });
   });
 });
 

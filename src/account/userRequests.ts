@@ -6,7 +6,7 @@
  * before anything is sent, and it masks them and every key that names a secret in every line.
  */
 import { type CloudClient } from '../api/CloudClient';
-import { type JsonObject, parseJsonObject } from '../api/json';
+import { isJsonObject, jsonForLog, type JsonObject, parseJsonObject } from '../api/json';
 import type { Log } from '../api/log';
 import { ProfileResponse, type UserModel } from '../api/models';
 import type { SessionStore } from '../api/SessionStore';
@@ -56,7 +56,8 @@ export type LogoutOutcome =
 
 /**
  * Ends the session (POST /api/auth/logout). Only a 200 reply whose `status` is true ends it, and
- * the token is deleted before this returns; in every other case it stays stored.
+ * the token is deleted before this returns (unless another has been stored since the request
+ * went out); in every other case it stays stored.
  */
 export async function logoutUser({ cloud, session, log }: Deps): Promise<LogoutOutcome> {
   const token = await session.readToken();
@@ -71,9 +72,9 @@ export async function logoutUser({ cloud, session, log }: Deps): Promise<LogoutO
   });
   if (reply.status !== 200) return { kind: 'serverError', status: reply.status };
   const json = parseJsonObject(reply.body);
-  log.debug(JSON.stringify(json));
+  log.debug(() => jsonForLog(json));
   if (json.status !== true) return { kind: 'refused' };
-  await session.deleteToken();
+  await session.deleteToken(token);
   return {
     kind: 'loggedOut',
     message: typeof json.message === 'string' ? json.message : 'Something went wrong',
@@ -140,6 +141,32 @@ export async function changeUserEmail(
   return status ? { kind: 'changed', message } : { kind: 'refused', message };
 }
 
+export type PasswordChangeOutcome =
+  | { kind: 'changed'; message: string }
+  | { kind: 'refused'; message: string }
+  /** A status outside 200 to 299, with the text the form shows for it. */
+  | { kind: 'failed'; status: number; message: string };
+
+/**
+ * The text of a refusal with a status outside 200 to 299 (a wrong current password answers 422):
+ * the reply's `message`, else the first text of its `errors`, else "Server error".
+ */
+function failureText(body: string): string {
+  let reply: JsonObject;
+  try {
+    reply = parseJsonObject(body);
+  } catch {
+    return 'Server error';
+  }
+  if (typeof reply.message === 'string' && reply.message !== '') return reply.message;
+  const errors = isJsonObject(reply.errors) ? Object.values(reply.errors) : [];
+  for (const entry of errors) {
+    const text = Array.isArray(entry) ? (entry as unknown[])[0] : entry;
+    if (typeof text === 'string' && text !== '') return text;
+  }
+  return 'Server error';
+}
+
 /**
  * Changes the account's password (PATCH /api/user/password). The current password goes along so
  * that the cloud can check that whoever changes the password knows it; both are sent exactly as
@@ -149,7 +176,7 @@ export async function changePassword(
   { cloud, session, log }: Deps,
   userId: string,
   passwords: { current: string; next: string },
-): Promise<ChangeOutcome> {
+): Promise<PasswordChangeOutcome> {
   log.secret(passwords.current);
   log.secret(passwords.next);
   const token = (await session.readToken()) ?? '';
@@ -163,7 +190,7 @@ export async function changePassword(
   log.debug(reply.body);
   if (!isSuccess(reply.status)) {
     log.debug(`Failed request: ${reply.status}`);
-    return { kind: 'failed', status: reply.status };
+    return { kind: 'failed', status: reply.status, message: failureText(reply.body) };
   }
   log.debug(reply.body);
   const { status, message } = envelopeOf(parseJsonObject(reply.body), 'Password change');

@@ -7,6 +7,7 @@ const readings: HistoryKind = {
   headingPrefix: 'Readings from ',
   chartTitle: 'Water level readings',
   fetch: fetchReadingsByDateRange,
+  share: { column: 'level', fileName: 'readings' },
   leftStep: 10,
   markerY: 4,
 };

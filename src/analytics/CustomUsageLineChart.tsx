@@ -7,6 +7,7 @@ const usage: HistoryKind = {
   headingPrefix: 'Water Usage from ',
   chartTitle: 'Daily water usage',
   fetch: fetchDailyUsageByRange,
+  share: { column: 'usage', fileName: 'usage' },
   leftStep: 5,
 };
 

@@ -13,7 +13,7 @@ import { useFeedback } from '../ui/feedback';
 import { formatDateRange } from '../ui/format';
 import type { CisternParam, ScreenProps } from '../ui/navigation';
 import { colors, spacing, typography } from '../ui/theme';
-import { useAlive } from '../ui/useAlive';
+import { useNavigateOnce } from '../ui/useNavigateOnce';
 
 registerTranslation('en', en);
 
@@ -50,7 +50,7 @@ export function DateRangeScreen({ navigation, route }: ScreenProps<'DateRangeScr
   const { isReadings, cistern } = route.params;
   const { log } = useServices();
   const feedback = useFeedback();
-  const alive = useAlive();
+  const navigateOnce = useNavigateOnce();
   const [startDate, setStartDate] = useState<Date | undefined>();
   const [endDate, setEndDate] = useState<Date | undefined>();
   const [picker, setPicker] = useState<Picker | undefined>();
@@ -88,15 +88,19 @@ export function DateRangeScreen({ navigation, route }: ScreenProps<'DateRangeScr
     else setEndDate(date);
   }
 
+  const openChart = navigateOnce((start: string, end: string) => {
+    const chart = isReadings ? 'CustomReadingsLineChart' : 'CustomUsageLineChart';
+    navigation.push(chart, { cistern, startDate: start, endDate: end });
+  });
+
   function validateNavigate() {
     if (startDate === undefined || endDate === undefined) {
-      if (alive()) feedback.showErrorSnackBar('Please select both start and end dates.');
+      feedback.showErrorSnackBar('Please select both start and end dates.');
       return;
     }
     const start = format(startDate, 'yyyy-MM-dd');
     const end = format(endDate, 'yyyy-MM-dd');
-    const chart = isReadings ? 'CustomReadingsLineChart' : 'CustomUsageLineChart';
-    navigation.push(chart, { cistern, startDate: start, endDate: end });
+    openChart(start, end);
     log.debug(`Making API call with start date: ${start} and end date: ${end}`);
   }
 

@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text as SvgText } from 'react-native-svg';
@@ -22,10 +24,14 @@ const charts = [
     label: 'Water level readings',
     path: '/ApiReadings/getReadingsByDateRange/7/2024-01-01/2024-01-31',
     list: 'getReadingsByDateRange',
-    record: (value: unknown, day: number) => ({ percentage: value, date_created: january(day) }),
+    record: (value: unknown, day: number, date = january(day)) => ({
+      percentage: value,
+      date_created: date,
+    }),
     /** The order in which the cloud sends the days of a range. */
     send: (days: number[]) => [...days].reverse(),
     leftStep: 10,
+    csv: { header: 'date,level', fileName: 'readings-2024-01-01-to-2024-01-31.csv' },
   },
   {
     name: 'CustomUsageLineChart' as const,
@@ -34,9 +40,13 @@ const charts = [
     label: 'Daily water usage',
     path: '/ApiReadings/getDailyUsageByRange/7/2024-01-01/2024-01-31',
     list: 'getDailyUsageByRange',
-    record: (value: unknown, day: number) => ({ daily_usage: value, usage_date: january(day) }),
+    record: (value: unknown, day: number, date = january(day)) => ({
+      daily_usage: value,
+      usage_date: date,
+    }),
     send: (days: number[]) => days,
     leftStep: 5,
+    csv: { header: 'date,usage', fileName: 'usage-2024-01-01-to-2024-01-31.csv' },
   },
 ];
 
@@ -55,9 +65,14 @@ describe.each(charts)('$name', (chart) => {
     return chart.send(days).map((day) => chart.record(values[day - 1], day));
   };
 
-  async function renderChart(answer: Reply, size = LANDSCAPE) {
+  async function renderChart(
+    answer: Reply,
+    size = LANDSCAPE,
+    options: Parameters<typeof renderScreen>[2] = {},
+  ) {
     const rendered = await renderScreen(chart.name, range, {
       screens: { DateRangeScreen: standIn('date range') },
+      ...options,
     });
     rendered.cloud.on('GET', chart.path, answer);
     await screen.findByText(chart.appBarTitle);
@@ -160,6 +175,117 @@ describe.each(charts)('$name', (chart) => {
     fireEvent(chartView(), 'responderMove', { nativeEvent: { locationX: 30 + (width - 46) / 4 } });
     expect(chartTexts()).not.toContain('57.0');
     expect(rendered.services.log.lines.join('\n')).not.toContain('Touched index');
+  });
+
+  it.each(['responderRelease', 'responderTerminate'])(
+    'hides the tooltip when the finger lifts (%s)',
+    async (end) => {
+      await renderChart(reply(recordsOf([10, 57, 30])));
+      await screen.findByText(chart.heading);
+      const { width } = chartView().props.style as { width: number };
+      fireEvent(chartView(), 'responderGrant', {
+        nativeEvent: { locationX: 30 + (width - 46) / 2 },
+      });
+      expect(chartTexts()).toContain('57.0');
+      fireEvent(chartView(), end, { nativeEvent: {} });
+      expect(chartTexts()).not.toContain('57.0');
+      expect(chartView().props['aria-valuetext']).toBeUndefined();
+    },
+  );
+
+  it.each<[string, number[], string[], string[]]>([
+    ['inside one whole number', [1.2, 1.8, 1.5], ['1%'], ['1%']],
+    ['with an end on a multiple', [3.2, 10.4, 7], ['3%', '10%'], ['3%', '5%', '10%']],
+  ])(
+    'labels values %s with whole numbers, each once',
+    async (_, values, readingsLabels, usageLabels) => {
+      await renderChart(reply(recordsOf(values)));
+      await screen.findByText(chart.heading);
+      const left = chartTexts().filter((text) => text.endsWith('%'));
+      expect(left).toEqual(chart.leftStep === 5 ? usageLabels : readingsLabels);
+    },
+  );
+
+  it('labels each date once when the readings come many to a day', async () => {
+    const days = 4;
+    const records = Array.from({ length: days * 48 }, (_, i) => ({
+      value: 50 + (i % 10),
+      date: `2024-01-0${1 + Math.floor(i / 48)}T${String(Math.floor((i % 48) / 2)).padStart(2, '0')}:${i % 2 === 0 ? '00' : '30'}:00Z`,
+    }));
+    const received = chart
+      .send(records.map((_, i) => i))
+      .map((i) => chart.record(records[i]!.value, 0, records[i]!.date));
+    await renderChart(reply(received));
+    await screen.findByText(chart.heading);
+    const dates = chartTexts().filter((text) => text.startsWith('Jan '));
+    expect(dates).toEqual(['Jan 01', 'Jan 02', 'Jan 03', 'Jan 04']);
+  });
+
+  describe('sharing the range as CSV', () => {
+    const shareButton = () => screen.getByLabelText('Share as CSV');
+    const isDisabled = () => shareButton().props.accessibilityState?.disabled === true;
+
+    it('shares one record a line in the order of the chart, dates in ISO form', async () => {
+      const records = [
+        chart.record(57, 1),
+        chart.record('61.5', 2),
+        chart.record(-5, 3, '2024-01-03 08:30:00'),
+      ];
+      const rendered = await renderChart(reply(chart.send([0, 1, 2]).map((i) => records[i])));
+      await screen.findByText(chart.heading);
+      expect(isDisabled()).toBe(false);
+      await rendered.user.press(shareButton());
+      await waitFor(() => expect(rendered.services.sharedFiles).toHaveLength(1));
+      const [shared] = rendered.services.sharedFiles;
+      expect(shared!.mimeType).toBe('text/csv');
+      expect(shared!.path.endsWith(`/${chart.csv.fileName}`)).toBe(true);
+      // Read at once: no frame of the chart's fade-in may land outside act() meanwhile.
+      const text = readFileSync(shared!.path, 'utf8');
+      expect(text.endsWith('\n')).toBe(true);
+      expect(
+        text
+          .trimEnd()
+          .split('\n')
+          .map((line) => line.split(',')),
+      ).toEqual([
+        chart.csv.header.split(','),
+        [january(1), '57'],
+        [january(2), '61.5'],
+        ['2024-01-03T08:30:00', '-5'],
+      ]);
+    });
+
+    it.each<[string, Reply]>([
+      ['while the range loads', 'hang'],
+      ['for an empty range', reply([])],
+      ['after a failure', { status: 500, body: { status: false } }],
+    ])('is disabled %s', async (_, answer) => {
+      const rendered = await renderChart(answer);
+      await waitFor(() => expect(rendered.cloud.requestsTo('GET', chart.path)).toHaveLength(1));
+      if (answer !== 'hang')
+        await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull());
+      expect(isDisabled()).toBe(true);
+      await rendered.user.press(shareButton());
+      expect(rendered.services.sharedFiles).toEqual([]);
+    });
+
+    it('says so once when the file could not be shared, and lets the user try again', async () => {
+      let attempts = 0;
+      await renderChart(reply([chart.record(5, 1)]), LANDSCAPE, {
+        files: {
+          async shareText() {
+            attempts += 1;
+            throw new Error('No app takes it');
+          },
+        },
+      });
+      await screen.findByText(chart.heading);
+      fireEvent.press(shareButton());
+      fireEvent.press(shareButton());
+      await waitFor(() => expect(shownMessages()).toEqual(['Could not share the file.']));
+      expect(attempts).toBe(1);
+      expect(isDisabled()).toBe(false);
+    });
   });
 
   it('goes back to the date range screen with its back arrow', async () => {

@@ -3,7 +3,6 @@ import { useEffect, useState } from 'react';
 import { type LayoutChangeEvent, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
-import { describeError } from '../api/json';
 import { type Services, useServices } from '../services/services';
 import { Background } from '../ui/Background';
 import { BusyView } from '../ui/BusyView';
@@ -11,10 +10,11 @@ import { useFeedback } from '../ui/feedback';
 import { convertToReadableDate } from '../ui/format';
 import type { CisternParam } from '../ui/navigation';
 import { colors, spacing, typography } from '../ui/theme';
-import { useAlive } from '../ui/useAlive';
-import type { DateRange, HistoryOutcome } from './analyticsRequests';
-import type { ChartPoint } from './chartGeometry';
+import { useRequest } from '../ui/useRequest';
+import type { DateRange, HistoryOutcome, LoadedHistory } from './analyticsRequests';
+import { type CsvColumn, csvFileName } from './historyCsv';
 import { LineChart } from './LineChart';
+import { ShareHistoryAction } from './ShareHistoryAction';
 
 /** What sets the readings chart and the usage chart apart. */
 export type HistoryKind = {
@@ -26,6 +26,8 @@ export type HistoryKind = {
   fetch(deps: Services, range: DateRange): Promise<HistoryOutcome>;
   leftStep: number;
   markerY?: number;
+  /** The records shared as CSV: the value's column, and what the file is named after. */
+  share: { column: CsvColumn; fileName: string };
 };
 
 type Props = {
@@ -38,6 +40,9 @@ type Props = {
 
 type Size = { width: number; height: number };
 
+const NO_VALUES = new Float64Array(0);
+const NO_LABELS: readonly string[] = [];
+
 /** Room kept for the heading above the chart. */
 const HEADING_ROOM = 40;
 
@@ -48,45 +53,36 @@ const HEADING_ROOM = 40;
 export function HistoryChartScreen({ kind, cistern, startDate, endDate, onBack }: Props) {
   const services = useServices();
   const feedback = useFeedback();
-  const alive = useAlive();
   const window = useWindowDimensions();
   const [body, setBody] = useState<Size | undefined>();
-  const [isLoading, setIsLoading] = useState(true);
   const [hasData, setHasData] = useState(true);
-  const [points, setPoints] = useState<ChartPoint[]>([]);
-  const [dateLabels, setDateLabels] = useState<string[]>([]);
+  const [history, setHistory] = useState<LoadedHistory | undefined>();
 
-  useEffect(() => {
-    const { log } = services;
-    async function fetchHistory() {
-      try {
-        const outcome = await kind.fetch(services, { cisternId: cistern.id, startDate, endDate });
-        if (!alive()) return;
+  const historyRequest = useRequest(
+    () => kind.fetch(services, { cisternId: cistern.id, startDate, endDate }),
+    {
+      onSuccess: (outcome) => {
         if (outcome.kind === 'empty') {
           setHasData(false);
-          setPoints([]);
-          setDateLabels([]);
+          setHistory(undefined);
         } else if (outcome.kind === 'loaded') {
-          setPoints(outcome.points);
-          setDateLabels(outcome.dateLabels);
+          setHistory(outcome);
         } else if (outcome.kind === 'failed') {
           // Without a word, the empty chart would read as a range without readings.
           feedback.showErrorSnackBar('Server error');
         }
-      } catch (error) {
-        log.debug(`Error during API request: ${describeError(error)}`);
-        if (alive()) feedback.showErrorSnackBar('Network error');
-      } finally {
-        if (alive()) setIsLoading(false);
-      }
-    }
-    void fetchHistory();
-    // Fetches once when the screen starts; turning the phone keeps what was fetched.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+      },
+      logAs: 'Error during API request: ',
+      onError: () => feedback.showErrorSnackBar('Network error'),
+      startsPending: true,
+    },
+  );
+  const { run: fetchHistory } = historyRequest;
+  // Fetches once when the screen starts; turning the phone keeps what was fetched.
+  useEffect(() => void fetchHistory(), [fetchHistory]);
 
   function logTouch(index: number) {
-    if (index < 0 || index >= dateLabels.length) {
+    if (index < 0 || index >= (history?.values.length ?? 0)) {
       services.log.debug(`Touched index ${index} is out of range for readings.`);
     }
   }
@@ -97,7 +93,7 @@ export function HistoryChartScreen({ kind, cistern, startDate, endDate, onBack }
 
   function content() {
     if (!landscape) return <RotateHint />;
-    if (isLoading) return <BusyView />;
+    if (historyRequest.isPending) return <BusyView />;
     if (!hasData) return <Text style={styles.noData}>No Data Available</Text>;
     const chart = chartSize(space);
     return (
@@ -106,8 +102,8 @@ export function HistoryChartScreen({ kind, cistern, startDate, endDate, onBack }
           {`${kind.headingPrefix}${readable(startDate)} to ${readable(endDate)}`}
         </Text>
         <LineChart
-          points={points}
-          dateLabels={dateLabels}
+          values={history?.values ?? NO_VALUES}
+          dateLabels={history?.dateLabels ?? NO_LABELS}
           width={chart.width}
           height={chart.height}
           leftStep={kind.leftStep}
@@ -124,6 +120,12 @@ export function HistoryChartScreen({ kind, cistern, startDate, endDate, onBack }
       <Appbar.Header style={styles.appBar} elevated={false}>
         <Appbar.BackAction color={colors.text} onPress={onBack} accessibilityLabel="Back" />
         <Appbar.Content title={kind.appBarTitle} color={colors.text} />
+        <ShareHistoryAction
+          history={history}
+          isLoading={historyRequest.isPending}
+          column={kind.share.column}
+          fileName={csvFileName(kind.share.fileName, startDate, endDate)}
+        />
       </Appbar.Header>
       <View
         style={styles.body}

@@ -11,9 +11,10 @@ import Svg, { G, Line, Path, Rect, Text as SvgText } from 'react-native-svg';
 
 import { colors, montserrat } from '../ui/theme';
 import {
+  BOTTOM_LABEL,
+  bottomLabelX,
   type ChartGeometry,
   chartGeometry,
-  type ChartPoint,
   DOT_RADIUS,
   nearestIndex,
   percentLabel,
@@ -24,7 +25,8 @@ import {
 } from './chartGeometry';
 
 type Props = {
-  points: readonly ChartPoint[];
+  /** The value of each point, by position: the point at position i stands at x = i. */
+  values: Float64Array;
   /** One "MMM dd" label per point, by position. */
   dateLabels: readonly string[];
   width: number;
@@ -42,7 +44,7 @@ type Props = {
 const LABEL_SIZE = 10;
 const TOOLTIP_SIZE = 14;
 /** Turned 0.3 radians counter-clockwise about their centre. */
-const BOTTOM_LABEL_ANGLE = (-0.3 * 180) / Math.PI;
+const BOTTOM_LABEL_DEGREES = (BOTTOM_LABEL.angle * 180) / Math.PI;
 const ANIMATION_MS = 150;
 
 /**
@@ -50,7 +52,7 @@ const ANIMATION_MS = 150;
  * faint grid and border, labels at the left and bottom, and a tooltip for the touched point.
  */
 export function LineChart({
-  points,
+  values,
   dateLabels,
   width,
   height,
@@ -60,8 +62,17 @@ export function LineChart({
   onTouchIndex,
 }: Props) {
   const geometry = useMemo(
-    () => chartGeometry(points, width, height, { leftStep, markerY, pixelRatio: PixelRatio.get() }),
-    [points, width, height, leftStep, markerY],
+    () =>
+      chartGeometry(values, dateLabels, width, height, {
+        leftStep,
+        markerY,
+        pixelRatio: PixelRatio.get(),
+      }),
+    [values, dateLabels, width, height, leftStep, markerY],
+  );
+  const description = useMemo(
+    () => describeChart(title, values, dateLabels),
+    [title, values, dateLabels],
   );
   const [touched, setTouched] = useState<number | undefined>();
   const [opacity] = useState(() => new Animated.Value(0));
@@ -83,27 +94,30 @@ export function LineChart({
     if (index !== undefined) onTouchIndex?.(index);
   }
 
-  const point = touched === undefined ? undefined : points[touched];
+  const value = touched === undefined ? undefined : values[touched];
   return (
     <View
       style={{ width, height }}
       accessible
-      accessibilityLabel={describeChart(title, points, dateLabels)}
+      accessibilityLabel={description}
       aria-valuetext={
-        point && touched !== undefined
-          ? `${positionLabel(dateLabels, touched)}: ${realText(point.y)}%`
+        value !== undefined && touched !== undefined
+          ? `${positionLabel(dateLabels, touched)}: ${realText(value)}%`
           : undefined
       }
       onStartShouldSetResponder={() => true}
       onResponderGrant={touch}
       onResponderMove={touch}
+      // The tooltip goes with the finger, as the bar charts' does.
+      onResponderRelease={() => setTouched(undefined)}
+      onResponderTerminate={() => setTouched(undefined)}
     >
       <Animated.View style={[StyleSheet.absoluteFill, { opacity }]} pointerEvents="none">
         <Svg width={width} height={height}>
           <Frame plot={geometry?.plot ?? plotArea(width, height)} />
-          {geometry && <Drawing geometry={geometry} dateLabels={dateLabels} />}
-          {geometry && point && touched !== undefined && (
-            <TouchMark geometry={geometry} index={touched} value={point.y} width={width} />
+          {geometry && <Drawing geometry={geometry} dateLabels={dateLabels} width={width} />}
+          {geometry && value !== undefined && touched !== undefined && (
+            <TouchMark geometry={geometry} index={touched} value={value} width={width} />
           )}
         </Svg>
       </Animated.View>
@@ -112,22 +126,19 @@ export function LineChart({
 }
 
 /** "Water level history: 20 values from Jan 05 to Jan 24, lowest 3.4%, highest 57.0%, …" */
-function describeChart(
-  title: string,
-  points: readonly ChartPoint[],
-  dateLabels: readonly string[],
-): string {
-  if (points.length === 0) return `${title}: no values`;
-  let lowest = points[0]!.y;
+function describeChart(title: string, values: Float64Array, dateLabels: readonly string[]): string {
+  if (values.length === 0) return `${title}: no values`;
+  let lowest = values[0]!;
   let highest = lowest;
-  for (const { y } of points) {
-    lowest = Math.min(lowest, y);
-    highest = Math.max(highest, y);
+  for (let i = 1; i < values.length; i++) {
+    const y = values[i]!;
+    if (y < lowest) lowest = y;
+    if (y > highest) highest = y;
   }
-  const last = points[points.length - 1]!.y;
+  const last = values[values.length - 1]!;
   const first = positionLabel(dateLabels, 0);
-  const final = positionLabel(dateLabels, points.length - 1);
-  const count = points.length === 1 ? '1 value' : `${points.length} values`;
+  const final = positionLabel(dateLabels, values.length - 1);
+  const count = values.length === 1 ? '1 value' : `${values.length} values`;
   return (
     `${title}: ${count} from ${first} to ${final}, lowest ${realText(lowest)}%, ` +
     `highest ${realText(highest)}%, last ${realText(last)}%`
@@ -153,9 +164,11 @@ function Frame({ plot }: { plot: Plot }) {
 const Drawing = memo(function Drawing({
   geometry,
   dateLabels,
+  width,
 }: {
   geometry: ChartGeometry;
   dateLabels: readonly string[];
+  width: number;
 }) {
   const { plot, xScale, yScale } = geometry;
   return (
@@ -224,18 +237,18 @@ const Drawing = memo(function Drawing({
         </SvgText>
       ))}
       {geometry.bottomMarks.map((position) => {
-        const x = xScale(position);
-        const y = plot.bottom + 8 + LABEL_SIZE / 2;
+        const x = bottomLabelX(xScale(position), width);
+        const centre = plot.bottom + BOTTOM_LABEL.offset + BOTTOM_LABEL.size / 2;
         return (
           <SvgText
             key={`b${position}`}
             x={x}
-            y={y}
-            fontSize={LABEL_SIZE}
+            y={centre + BOTTOM_LABEL.size / 3}
+            fontSize={BOTTOM_LABEL.size}
             fontFamily={montserrat.regular}
             fill={colors.text}
             textAnchor="middle"
-            transform={`rotate(${BOTTOM_LABEL_ANGLE} ${x} ${y - LABEL_SIZE / 3})`}
+            transform={`rotate(${BOTTOM_LABEL_DEGREES} ${x} ${centre})`}
           >
             {positionLabel(dateLabels, position)}
           </SvgText>

@@ -74,11 +74,13 @@ describe.each(endpoints)('the $name history', (endpoint) => {
       reply(endpoint.received.map((date, i) => endpoint.record(values[i], date))),
     );
     const outcome = await fetch();
-    const ys = endpoint.name === 'readings' ? [-5.5, 57, 57] : [57, 57, -5.5];
+    const reversed = endpoint.name === 'readings';
+    const ys = reversed ? [-5.5, 57, 57] : [57, 57, -5.5];
     expect(outcome).toEqual({
       kind: 'loaded',
-      points: ys.map((y, x) => ({ x, y })),
+      values: Float64Array.from(ys),
       dateLabels: endpoint.drawnLabels,
+      dates: reversed ? [...endpoint.received].reverse() : endpoint.received,
     });
   });
 
@@ -124,6 +126,15 @@ describe.each(endpoints)('the $name history', (endpoint) => {
 
   it.each<[string, Reply]>([
     ['a body that is not JSON', { body: '<html>' }],
+    [
+      'a value too large for a number',
+      {
+        body: JSON.stringify({ [endpoint.list]: [endpoint.record(12345, '2024-01-01')] }).replace(
+          '12345',
+          '1e400',
+        ),
+      },
+    ],
     ['a list that is not a list', reply({ 0: 1 })],
   ])('throws on %s', async (_, answer) => {
     server.on('GET', endpoint.path, answer);

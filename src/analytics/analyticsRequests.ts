@@ -1,19 +1,27 @@
 import { type CloudClient, pathOf } from '../api/CloudClient';
-import { isJsonObject, jsonValueToText } from '../api/json';
+import { isJsonObject, jsonValueToText, parseJson } from '../api/json';
 import type { Log } from '../api/log';
 import { parseNumber } from '../api/numberRule';
 import { HISTORY_REPLY_BODY_LIMIT_BYTES } from '../api/replyBody';
-import { formatDate } from '../ui/format';
-import type { ChartPoint } from './chartGeometry';
+import { dateLabeler } from './historyDates';
 
 export type HistoryOutcome =
-  /** One point and one "MMM dd" label per record, by position. */
-  | { kind: 'loaded'; points: ChartPoint[]; dateLabels: string[] }
+  | LoadedHistory
   /** The cloud answered with an empty list: there is no data in the range. */
   | { kind: 'empty' }
   /** A 200 reply without the list. */
   | { kind: 'noList' }
   | { kind: 'failed'; status: number };
+
+/** The records of a range, by position: the point at position i is drawn at x = i. */
+export type LoadedHistory = {
+  kind: 'loaded';
+  values: Float64Array;
+  /** Each record's date as "MMM dd". */
+  dateLabels: string[];
+  /** Each record's date as the cloud wrote it (an ISO 8601 date or date-time). */
+  dates: string[];
+};
 
 export type DateRange = { cisternId: string; startDate: string; endDate: string };
 
@@ -76,25 +84,36 @@ async function fetchHistory(
     log.debug(`Failed API request: ${reply.status}`);
     return { kind: 'failed', status: reply.status };
   }
-  const decoded: unknown = JSON.parse(reply.body);
+  const decoded = parseJson(reply.body);
   log.debug(reply.body);
   const list = isJsonObject(decoded) ? decoded[endpoint.listKey] : undefined;
   if (list === undefined || list === null) return { kind: 'noList' };
   if (!Array.isArray(list)) throw new TypeError(`"${endpoint.listKey}" is not a list`);
   if (list.length === 0) return { kind: 'empty' };
 
-  const records: unknown[] = endpoint.reversed ? [...list].reverse() : list;
-  const points: ChartPoint[] = [];
-  const dateLabels: string[] = [];
-  records.forEach((record, index) => {
-    if (!isJsonObject(record)) throw new TypeError(`Record ${index} is not an object`);
-    const y = parseNumber(jsonValueToText(record[endpoint.valueKey]));
+  // One pass over the records, each value and date read once.
+  const count = list.length;
+  const values = new Float64Array(count);
+  const dateLabels = new Array<string>(count);
+  const dates = new Array<string>(count);
+  const labelOf = dateLabeler();
+  for (let position = 0; position < count; position++) {
+    const record: unknown = list[endpoint.reversed ? count - 1 - position : position];
+    if (!isJsonObject(record)) throw new TypeError(`Record ${position} is not an object`);
+    const value = record[endpoint.valueKey];
+    // A finite number reads back as itself through its text; anything else takes the rule.
+    const y =
+      typeof value === 'number' && Number.isFinite(value)
+        ? value
+        : parseNumber(jsonValueToText(value));
     // "NaN" and "Infinity" read as numbers, but no chart can place them.
     if (y === undefined || !Number.isFinite(y)) {
-      throw new TypeError(`Record ${index}: "${endpoint.valueKey}" is not a number`);
+      throw new TypeError(`Record ${position}: "${endpoint.valueKey}" is not a number`);
     }
-    dateLabels.push(formatDate(jsonValueToText(record[endpoint.dateKey])));
-    points.push({ x: index, y });
-  });
-  return { kind: 'loaded', points, dateLabels };
+    const date = jsonValueToText(record[endpoint.dateKey]);
+    dateLabels[position] = labelOf(date);
+    dates[position] = date;
+    values[position] = y;
+  }
+  return { kind: 'loaded', values, dateLabels, dates };
 }

@@ -1,8 +1,8 @@
 import {
   axisMarks,
   chartGeometry,
-  type ChartPoint,
-  columnExtremes,
+  columnBuckets,
+  distinctMarks,
   nearestIndex,
   percentLabel,
   positionLabel,
@@ -11,8 +11,8 @@ import {
   spacedStep,
 } from './chartGeometry';
 
-const pointsOf = (ys: number[]): ChartPoint[] => ys.map((y, x) => ({ x, y }));
-/** How many dots a dots path draws: each begins with its own move. */
+const valuesOf = (ys: number[]) => Float64Array.from(ys);
+/** How many dots (or bars of dots) a dots path draws: each begins with its own move. */
 const dotCount = (path: string) => (path.match(/M/g) ?? []).length;
 
 describe('ranges', () => {
@@ -29,7 +29,7 @@ describe('ranges', () => {
   });
 
   it('gives a chart with grid lines for values a scale cannot divide', () => {
-    const geometry = chartGeometry(pointsOf([-3.5e-323, -9e-323]), 800, 400, { leftStep: 10 })!;
+    const geometry = chartGeometry(valuesOf([-3.5e-323, -9e-323]), [], 800, 400, { leftStep: 10 })!;
     expect(geometry.gridYs.length).toBeGreaterThan(1);
     expect(geometry.gridYs.every(Number.isFinite)).toBe(true);
   });
@@ -58,6 +58,22 @@ describe('axis marks', () => {
 
   it('leaves out a multiple that would cover an end label', () => {
     expect(axisMarks({ min: 0, max: 10.5 }, 5, 1)).toEqual([0, 5, 10.5]);
+  });
+
+  it.each<[string, number[], (mark: number) => string, number[]]>([
+    ['levels inside one whole number', [57.1, 57.9], percentLabel, [57.1]],
+    ['an end reading as a multiple', [3.2, 5, 10, 10.4], percentLabel, [3.2, 5, 10]],
+    ['a low end reading as a multiple', [-0.4, 0, 5, 7], percentLabel, [0, 5, 7]],
+    ['nothing alike', [0, 5, 10, 12], percentLabel, [0, 5, 10, 12]],
+    [
+      'readings many to a day',
+      [0, 14, 28, 42, 56, 70, 84, 98, 112, 126, 143],
+      (x) => `Dec ${10 + Math.floor(x / 48)}`,
+      [0, 56, 98],
+    ],
+    ['positions past the labels', [-1, 0, 1], (x) => (x === 0 ? 'Jan 05' : ''), [-1, 0, 1]],
+  ])('keeps one mark of each label: %s', (_, marks, labelOf, expected) => {
+    expect(distinctMarks(marks, labelOf)).toEqual(expected);
   });
 
   it.each([
@@ -118,11 +134,11 @@ describe('chart geometry', () => {
   const options = { leftStep: 10, markerY: 4 };
 
   it('has nothing to draw without points', () => {
-    expect(chartGeometry([], 600, 200, options)).toBeUndefined();
+    expect(chartGeometry(valuesOf([]), [], 600, 200, options)).toBeUndefined();
   });
 
   it('draws one dot per point and spreads a single point around its value', () => {
-    const single = chartGeometry(pointsOf([57]), 600, 200, options)!;
+    const single = chartGeometry(valuesOf([57]), [], 600, 200, options)!;
     expect(dotCount(single.dotsPath)).toBe(1);
     const { plot } = single;
     expect(single.xs[0]).toBeCloseTo((plot.left + plot.right) / 2);
@@ -131,13 +147,15 @@ describe('chart geometry', () => {
   });
 
   it('draws the marker only when its value lies in the range', () => {
-    expect(chartGeometry(pointsOf([0, 50]), 600, 200, options)!.markerY).toBeDefined();
-    expect(chartGeometry(pointsOf([10, 50]), 600, 200, options)!.markerY).toBeUndefined();
-    expect(chartGeometry(pointsOf([0, 50]), 600, 200, { leftStep: 10 })!.markerY).toBeUndefined();
+    expect(chartGeometry(valuesOf([0, 50]), [], 600, 200, options)!.markerY).toBeDefined();
+    expect(chartGeometry(valuesOf([10, 50]), [], 600, 200, options)!.markerY).toBeUndefined();
+    expect(
+      chartGeometry(valuesOf([0, 50]), [], 600, 200, { leftStep: 10 })!.markerY,
+    ).toBeUndefined();
   });
 
   it('keeps every point inside the plot, and the curve from overshooting the data', () => {
-    const geometry = chartGeometry(pointsOf([0, 100, 100, 0, 50]), 600, 200, options)!;
+    const geometry = chartGeometry(valuesOf([0, 100, 100, 0, 50]), [], 600, 200, options)!;
     const numbers = (geometry.linePath.match(/-?\d+(\.\d+)?/g) ?? []).map(Number);
     const ysOfPath = numbers.filter((_, i) => i % 2 === 1);
     expect(Math.min(...ysOfPath)).toBeGreaterThanOrEqual(geometry.plot.top - 1e-6);
@@ -146,7 +164,7 @@ describe('chart geometry', () => {
 
   it('draws 10,000 points as one dots path, one dot a pixel, and keeps their labels apart', () => {
     const ys = Array.from({ length: 10_000 }, (_, i) => 50 + 40 * Math.sin(i / 50));
-    const geometry = chartGeometry(pointsOf(ys), 800, 260, options)!;
+    const geometry = chartGeometry(valuesOf(ys), [], 800, 260, options)!;
     // Points crowd 13 to a pixel column here; where several fall on one pixel, one dot is drawn.
     expect(dotCount(geometry.dotsPath)).toBeLessThan(10_000);
     const gaps = geometry.bottomMarks
@@ -182,7 +200,13 @@ describe('many points on few pixels', () => {
     'keeps the first, last, lowest and highest point of each pixel column: %s',
     (_, ys, pixelRatio) => {
       const xs = ys.map((__, i) => 30 + (i * 754) / (ys.length - 1));
-      const kept = columnExtremes(xs, ys, 1 / pixelRatio);
+      const { kept: keptArray } = columnBuckets(
+        Float64Array.from(xs),
+        Float64Array.from(ys),
+        1 / pixelRatio,
+        100,
+      );
+      const kept = [...keptArray];
       const keptSet = new Set(kept);
       expect(kept).toEqual([...keptSet].sort((a, b) => a - b));
       const columns = new Map<number, number[]>();
@@ -209,7 +233,7 @@ describe('many points on few pixels', () => {
   );
 
   it('draws a one-reading spike and dip at full height in fewer points than pixels', () => {
-    const geometry = chartGeometry(pointsOf(spiky), 800, 260, options)!;
+    const geometry = chartGeometry(valuesOf(spiky), [], 800, 260, options)!;
     const { plot } = geometry;
     for (const path of [geometry.linePath, geometry.areaPath]) {
       const ys = pathYs(path);
@@ -220,24 +244,47 @@ describe('many points on few pixels', () => {
     expect(curveSegments).toBeLessThan(4 * (plot.right - plot.left + 1));
   });
 
-  it('draws a dot within a pixel of every point', () => {
-    const geometry = chartGeometry(pointsOf(noise), 800, 260, options)!;
-    const centres = new Map<number, number[]>();
-    for (const [, x, y] of geometry.dotsPath.matchAll(/M(-?[\d.]+),(-?[\d.]+)/g)) {
-      const column = Math.round(Number(x) + 4);
-      const ys = centres.get(column) ?? [];
-      ys.push(Number(y));
-      centres.set(column, ys);
-    }
-    const missed = geometry.xs.filter((x, i) => {
-      const near = [-1, 0, 1].flatMap((d) => centres.get(Math.round(x) + d) ?? []);
-      return !near.some((y) => Math.abs(y - geometry.ys[i]!) <= 1);
+  /** The dots of a dots path: each a centre across and the rows it covers, top to bottom. */
+  function dotsOf(path: string) {
+    return [
+      ...path.matchAll(/M(-?[\d.]+),(-?[\d.]+)a4,4 0 0,1 8,0(?:v([\d.]+))?a4,4 0 0,1 -8,0z/g),
+    ].map(([, x, top, length]) => ({
+      x: Number(x) + 4,
+      top: Number(top),
+      bottom: Number(top) + Number(length ?? 0),
+    }));
+  }
+
+  it.each([
+    ['noise', noise],
+    ['a wave with a spike and a dip', spiky],
+    ['fewer points than pixels', spiky.slice(0, 300)],
+  ])('draws a dot within a pixel of every point, and no dot away from them: %s', (_, ys) => {
+    const geometry = chartGeometry(valuesOf(ys), [], 800, 260, { ...options, pixelRatio: 2 })!;
+    const dots = dotsOf(geometry.dotsPath);
+    expect(dots.length).toBe(dotCount(geometry.dotsPath));
+    const missed = [...geometry.xs].flatMap((x, i) => {
+      const y = geometry.ys[i]!;
+      const near = dots.some(
+        (dot) => Math.abs(dot.x - x) <= 1 && dot.top - 1 <= y && y <= dot.bottom + 1,
+      );
+      return near ? [] : [i];
     });
     expect(missed).toEqual([]);
+    // A bar spans only rows its points fall on, or gaps narrower than a dot.
+    const stray = dots.filter((dot) => {
+      const inColumn = [...geometry.ys].filter((__, i) => Math.abs(geometry.xs[i]! - dot.x) <= 1);
+      for (let row = dot.top; row <= dot.bottom; row += 0.5) {
+        if (!inColumn.some((y) => Math.abs(y - row) <= 3)) return true;
+      }
+      return false;
+    });
+    expect(stray).toEqual([]);
+    if (ys.length < 754) expect(dots).toHaveLength(ys.length);
   });
 
   it('lets a touch pick the true nearest reading among all of them', () => {
-    const geometry = chartGeometry(pointsOf(spiky), 800, 260, options)!;
+    const geometry = chartGeometry(valuesOf(spiky), [], 800, 260, options)!;
     expect(geometry.xs).toHaveLength(spiky.length);
     const index = nearestIndex(geometry.xs, geometry.xs[5_003]! + 0.01);
     expect(index).toBe(5_003);

@@ -5,7 +5,8 @@
  * carries it.
  */
 import type { Log } from './log';
-import { readBodyBytes, REPLY_BODY_LIMIT_BYTES, utf8 } from './replyBody';
+import { isRedirect, NOT_FOLLOWED, redirectRefused } from './redirects';
+import { discardBody, readBodyBytes, REPLY_BODY_LIMIT_BYTES, utf8 } from './replyBody';
 
 export type HeaderSet = 'read' | 'write' | 'full' | 'login' | 'legacy';
 export type HeaderName = 'Accept' | 'Content-Type' | 'Authorization';
@@ -96,7 +97,8 @@ export class CloudClient {
   /**
    * Sends a request and returns its status and body text (UTF-8, without a byte-order mark).
    * Throws, like a lost connection, when no reply came: no network, or nothing within the time
-   * limit; and, like a body that is not JSON, with a `SyntaxError` on a body over the size limit.
+   * limit; and, like a body that is not JSON, with a `SyntaxError` on a body over the size limit
+   * or on a redirect, which is never followed.
    */
   async send(request: CloudRequest): Promise<CloudReply> {
     let headers = this.headers(request.headers, request.token);
@@ -113,12 +115,18 @@ export class CloudClient {
         controller.signal.addEventListener('abort', () => reject(new Error('aborted')));
       });
       const reply = (async () => {
-        const response = await fetch(this.url(request.path), {
+        const url = this.url(request.path);
+        const response = await fetch(url, {
           method: request.method,
           headers,
           body: request.body === undefined ? undefined : JSON.stringify(request.body),
           signal: controller.signal,
+          redirect: NOT_FOLLOWED,
         });
+        if (isRedirect(response, url)) {
+          discardBody(response);
+          throw redirectRefused(response);
+        }
         const limit = request.maxBodyBytes ?? REPLY_BODY_LIMIT_BYTES;
         return { status: response.status, body: utf8(await readBodyBytes(response, limit)) };
       })();

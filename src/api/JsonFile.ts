@@ -1,7 +1,8 @@
 /**
- * Where the session store keeps its text. Each platform has an adapter; `write` replaces the
- * whole content so that a crash at any step leaves either the old text or the new one for the
- * next `read`, never half of one or none (temporary file, then move; see renamingJsonFile).
+ * Where the session store and the last-known levels keep their text. Each platform has an
+ * adapter; `write` replaces the whole content so that a crash at any step leaves either the old
+ * text or the new one for the next `read`, never half of one or none (temporary file, then move;
+ * see renamingJsonFile).
  */
 export type JsonFile = {
   /** The whole content, or undefined when the file does not exist yet. */

@@ -10,7 +10,7 @@ import {
 import { refusedUrl } from '../../test/support/refusedAddress';
 import { waitUntil } from '../../test/support/waitUntil';
 import { describeError, type JsonObject } from './json';
-import { CHECK_TIMEOUT_MS, dataOf, LocalClient } from './LocalClient';
+import { CHECK_TIMEOUT_MS, dataOf, isUnusableReply, LocalClient } from './LocalClient';
 import { createMemoryLog } from './log';
 
 const STATIC = '0123456789abcdef0123456789abcdef';
@@ -103,17 +103,23 @@ describe('LocalClient POST', () => {
   });
 
   it.each([
-    ['a body that is not JSON', { body: '<html>' } as Reply],
-    ['a JSON list', { body: [{ data: { status: true } }] } as Reply],
-    ['no "data" object', { body: { status: true } } as Reply],
-    ['a "data.status" that is not a boolean', { body: { data: { status: 'true' } } } as Reply],
-    ['a dropped connection', 'drop' as Reply],
-  ])('throws and logs the error on %s', async (_, reply) => {
+    ['a body that is not JSON', { body: '<html>' } as Reply, true],
+    ['a JSON list', { body: [{ data: { status: true } }] } as Reply, true],
+    ['JSON null', { body: 'null' } as Reply, true],
+    ['no "data" object', { body: { status: true } } as Reply, true],
+    [
+      'a "data.status" that is not a boolean',
+      { body: { data: { status: 'true' } } } as Reply,
+      true,
+    ],
+    ['a dropped connection', 'drop' as Reply, false],
+  ])('throws and logs the error on %s (an unusable reply: %s)', async (_, reply, unusable) => {
     monitor.on('POST', '/api/cistern/store', reply);
     const failure = local.post('/api/cistern/store', { userId: '44' }, dataOf);
     await expect(failure).rejects.toThrow();
     const error: unknown = await failure.catch((caught: unknown) => caught);
     expect(log.lines.at(-1)).toBe(`Error during POST request: ${describeError(error)}`);
+    expect(isUnusableReply(error)).toBe(unusable);
   });
 
   it('throws and logs when the monitor cannot be reached', async () => {
@@ -388,6 +394,18 @@ describe('outer limit of every request', () => {
     expect(open).toBe(3);
     await waitUntil(() => open === 0, 'the outer limit ended every socket');
   });
+
+  it.each([
+    [100, 'no reply within 0.1 s'],
+    [60_000, 'no reply within 1 s'],
+  ])(
+    'gives a POST asking for %s ms the shorter of its own and the outer limit',
+    async (ms, text) => {
+      await expect(
+        client.post('/api/createAccount', { userId: '1' }, dataOf, { timeoutMs: ms }),
+      ).rejects.toThrow(new TypeError(`Network request failed: ${text}`));
+    },
+  );
 });
 
 describe('preparation for the monitor', () => {

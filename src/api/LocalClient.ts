@@ -2,12 +2,13 @@
  * Everything the app's requests to a monitor's local service have in common: the address, the
  * two header sets, all-text JSON bodies, the charset of a reply, the "data" envelope, the debug
  * log lines of a POST, the two 5-second checks (joined to a monitor, internet back), and the
- * outer limits of every request: 120 seconds and a body of 5 MB.
+ * outer limits of every request: 120 seconds (a request may ask for less) and a body of 5 MB.
  * Request modules name what they send and read; this client carries it and writes the log.
  */
 import { type HeaderPairs } from './CloudClient';
 import { describeError, isJsonObject, type JsonObject, parseJsonObject } from './json';
 import type { Log } from './log';
+import { isRedirect, NOT_FOLLOWED, redirectRefused } from './redirects';
 import {
   discardBody,
   hasUtf8Bom,
@@ -55,13 +56,33 @@ export type PostOptions = {
   log?: boolean;
   /** Write "POST Response: " with the body; off for a reply that carries the session token. */
   logReply?: boolean;
+  /** This request's own limit, within the client's outer limit. */
+  timeoutMs?: number;
 };
+
+/** The errors a POST threw for a 2xx reply that could not be used; see `isUnusableReply`. */
+const unusableReplies = new WeakSet<object>();
+
+/**
+ * Whether a POST threw this for a 2xx reply that can't be used (not JSON, or not of the
+ * endpoint's shape) rather than for want of a reply: the request reached the monitor, which may
+ * have acted on it.
+ */
+export function isUnusableReply(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && unusableReplies.has(error);
+}
 
 /** A POST's outcome: a 2xx reply as read by the caller, or the status of any other reply. */
 export type PostOutcome<T> = { kind: 'ok'; value: T } | { kind: 'failed'; status: number };
 
-/** A check's outcome: the status of the reply, or why none came ("Network timeout" among them). */
-export type CheckOutcome = { kind: 'reply'; status: number } | { kind: 'noReply'; error: Error };
+/**
+ * A check's outcome: the status of the reply, a redirect (never followed: a captive portal
+ * answers so), or why no reply came ("Network timeout" among them).
+ */
+export type CheckOutcome =
+  | { kind: 'reply'; status: number }
+  | { kind: 'redirected'; status: number }
+  | { kind: 'noReply'; error: Error };
 
 /** The "data" object of a reply, whose `status` tells whether the monitor did what was asked. */
 export type LocalData = JsonObject & { status: boolean };
@@ -114,20 +135,22 @@ export class LocalClient {
    * POSTs an all-text JSON body (keys in the order given). A 2xx reply is decoded as a JSON object
    * and handed to `read`, which takes the endpoint's keys and throws on a wrong shape; any other
    * status is returned without reading the body. A failure on the way (no connection or no reply
-   * within the outer limit, a body that is not JSON or over the size limit, `read` throwing) is
-   * logged and thrown again for the screen to decide.
+   * within the limit, a redirect, a body that is not JSON or over the size limit, `read` throwing)
+   * is logged and thrown again for the screen to decide (`isUnusableReply` tells a body that is not
+   * JSON or that `read` refuses). A reply of JSON null is handed to `readNull` where one is given.
    */
   async post<T>(
     path: string,
     body: Readonly<Record<string, string>>,
     read: (reply: JsonObject) => T,
-    options: PostOptions = {},
+    options: PostOptions & { readNull?: () => T } = {},
   ): Promise<PostOutcome<T>> {
-    const { headers = 'standard', log: logging = true, logReply = true } = options;
+    const { headers = 'standard', log: logging = true, logReply = true, readNull } = options;
     const debug = (line: string) => logging && this.log.debug(line);
     const url = this.url(path);
     debug(`Starting API call to ${url}`);
-    const limit = this.outerLimit();
+    const limitMs = Math.min(options.timeoutMs ?? this.requestTimeoutMs, this.requestTimeoutMs);
+    const limit = this.outerLimit(limitMs);
     try {
       await this.prepareForMonitor();
       const response = await fetch(url, {
@@ -135,7 +158,12 @@ export class LocalClient {
         headers: this.headers(headers),
         body: JSON.stringify(body),
         signal: limit.signal,
+        redirect: NOT_FOLLOWED,
       });
+      if (isRedirect(response, url)) {
+        discardBody(response);
+        throw redirectRefused(response);
+      }
       if (response.status < 200 || response.status > 299) {
         discardBody(response);
         debug(`Failed POST request: ${response.status}`);
@@ -143,9 +171,15 @@ export class LocalClient {
       }
       const text = await this.replyText(response);
       if (logReply) debug(`POST Response: ${text}`);
-      return { kind: 'ok', value: read(parseJsonObject(text)) };
+      try {
+        if (readNull && text.trim() === 'null') return { kind: 'ok', value: readNull() };
+        return { kind: 'ok', value: read(parseJsonObject(text)) };
+      } catch (unusable) {
+        if (typeof unusable === 'object' && unusable !== null) unusableReplies.add(unusable);
+        throw unusable;
+      }
     } catch (caught) {
-      const error = limit.signal.aborted ? this.noReplyError() : caught;
+      const error = limit.signal.aborted ? this.noReplyError(limitMs) : caught;
       debug(`Error during POST request: ${describeError(error)}`);
       throw error;
     } finally {
@@ -154,12 +188,15 @@ export class LocalClient {
     }
   }
 
-  /** Whether the phone is joined to a monitor: its base address answers 200 within the limit. */
+  /**
+   * Whether the phone is joined to a monitor: its base address itself answers 200 within the
+   * limit (a redirect is another network's portal).
+   */
   async isJoinedToMonitor(): Promise<boolean> {
     return isOk(await this.check(this.baseUrl, true));
   }
 
-  /** Whether the phone is back online: the probe address answers 200 within the limit. */
+  /** Whether the phone is back online: the probe address itself answers 200 within the limit. */
   async hasInternet(): Promise<boolean> {
     return isOk(await this.checkInternet());
   }
@@ -175,14 +212,17 @@ export class LocalClient {
    */
   private async check(url: string, toMonitor = false): Promise<CheckOutcome> {
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const limit = this.outerLimit();
+    const limit = this.outerLimit(this.requestTimeoutMs);
     // The preparation counts towards the check's limit: a binding that never comes is a timeout.
     const prepared = toMonitor ? this.prepareForMonitor() : Promise.resolve();
     const request = prepared
-      .then(() => fetch(url, { signal: limit.signal }))
-      .then((response) => {
+      .then(() => fetch(url, { signal: limit.signal, redirect: NOT_FOLLOWED }))
+      .then((response): CheckOutcome => {
         discardBody(response);
-        return response.status;
+        const { status } = response;
+        return isRedirect(response, url)
+          ? { kind: 'redirected', status }
+          : { kind: 'reply', status };
       })
       .finally(() => {
         limit.clear();
@@ -192,7 +232,7 @@ export class LocalClient {
       timer = setTimeout(() => reject(new Error('Network timeout')), this.checkTimeoutMs);
     });
     try {
-      return { kind: 'reply', status: await Promise.race([request, timeout]) };
+      return await Promise.race([request, timeout]);
     } catch (error) {
       request.catch(() => undefined);
       return { kind: 'noReply', error: error instanceof Error ? error : new Error(String(error)) };
@@ -223,18 +263,16 @@ export class LocalClient {
     }
   }
 
-  /** Aborts a request once the outer limit has passed; `clear` when the request is done. */
-  private outerLimit(): { signal: AbortSignal; clear: () => void } {
+  /** Aborts a request once its limit has passed; `clear` when the request is done. */
+  private outerLimit(limitMs: number): { signal: AbortSignal; clear: () => void } {
     const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(), this.requestTimeoutMs);
+    const timer = setTimeout(() => controller.abort(), limitMs);
     return { signal: controller.signal, clear: () => clearTimeout(timer) };
   }
 
   /** What a request that ran out of time throws: the same kind of error as a lost connection. */
-  private noReplyError(): TypeError {
-    return new TypeError(
-      `Network request failed: no reply within ${this.requestTimeoutMs / 1000} s`,
-    );
+  private noReplyError(limitMs: number): TypeError {
+    return new TypeError(`Network request failed: no reply within ${limitMs / 1000} s`);
   }
 
   /**

@@ -32,7 +32,7 @@ describe('SessionStore', () => {
     await storeOn().writeToken('abc');
     const afterRestart = storeOn();
     expect(await afterRestart.readToken()).toBe('abc');
-    await afterRestart.deleteToken();
+    await afterRestart.deleteToken('abc');
     expect(await onDisk()).toBe('{}');
     expect(await storeOn().readToken()).toBeUndefined();
   });
@@ -70,13 +70,27 @@ describe('SessionStore', () => {
 
   it('keeps other keys of the file when it changes the token', async () => {
     await fs.writeFile(filePath, '{"theme":"dark","token":"old"}');
-    await storeOn().deleteToken();
+    await storeOn().deleteToken('old');
     expect(JSON.parse(await onDisk())).toEqual({ theme: 'dark' });
+  });
+
+  it('deletes only the token a request carried, never one stored since', async () => {
+    const store = storeOn();
+    await store.writeToken('session-of-b');
+    await expect(store.deleteToken('session-of-a')).resolves.toBe(false);
+    expect(await store.readToken()).toBe('session-of-b');
+    expect(await onDisk()).toBe('{"token":"session-of-b"}');
+    await expect(store.deleteToken('session-of-b')).resolves.toBe(true);
+    expect(await onDisk()).toBe('{}');
   });
 
   it('writes one after the other, so the last change wins on disk', async () => {
     const store = storeOn();
-    await Promise.all([store.writeToken('one'), store.deleteToken(), store.writeToken('three')]);
+    await Promise.all([
+      store.writeToken('one'),
+      store.deleteToken('one'),
+      store.writeToken('three'),
+    ]);
     expect(await onDisk()).toBe('{"token":"three"}');
   });
 

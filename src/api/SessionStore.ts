@@ -9,6 +9,18 @@ import type { Log } from './log';
 
 export const SESSION_FILE_NAME = 'eth.json';
 
+/** The longest session token the app keeps; every request carries it in a header. */
+export const MAX_TOKEN_LENGTH = 4096;
+
+/**
+ * Whether a token can travel in an "Authorization" header: 1 to 4,096 visible ASCII characters.
+ * A CR, LF or NUL (or any other character) makes every later request throw before it is sent,
+ * the logout included, so such a token could never be got rid of.
+ */
+export function isStorableToken(token: string): boolean {
+  return token.length <= MAX_TOKEN_LENGTH && /^[\x21-\x7e]+$/.test(token);
+}
+
 export class SessionStore {
   private readonly file: JsonFile;
   private opened: Promise<JsonObject> | undefined;
@@ -21,26 +33,35 @@ export class SessionStore {
     this.log = log;
   }
 
-  /** The stored session token, or undefined. */
+  /** The stored session token, or undefined (also for one that no header can carry). */
   async readToken(): Promise<string | undefined> {
     const values = await this.open();
     const token = values.token;
-    if (typeof token !== 'string') return undefined;
+    if (typeof token !== 'string' || !isStorableToken(token)) return undefined;
     this.log?.secret(token);
     return token;
   }
 
+  /** Stores a token; one that no header can carry is refused with a `RangeError`. */
   async writeToken(token: string): Promise<void> {
     this.log?.secret(token);
+    if (!isStorableToken(token)) throw new RangeError('A session token that no header can carry');
     const values = await this.open();
     values.token = token;
     await this.persist(values);
   }
 
-  async deleteToken(): Promise<void> {
+  /**
+   * Deletes the token, but only while it is still `carried`, the one the request that ended the
+   * session was sent with: a late 401 for a session already logged out must not end the one
+   * signed in since. Tells whether it deleted.
+   */
+  async deleteToken(carried: string): Promise<boolean> {
     const values = await this.open();
+    if (values.token !== carried) return false;
     delete values.token;
     await this.persist(values);
+    return true;
   }
 
   private open(): Promise<JsonObject> {

@@ -30,6 +30,18 @@ export function jsonValueToText(value: unknown): string {
   return String(value);
 }
 
+/**
+ * A JSON value as text for the debug log, as `jsonValueToText` writes it; a value nested too deep
+ * to encode is named instead, so that logging never fails a request.
+ */
+export function jsonForLog(value: unknown): string {
+  try {
+    return jsonValueToText(value);
+  } catch (error) {
+    return `(${describeError(error)})`;
+  }
+}
+
 /** Walks the value without recursion, so that no depth can overflow the stack here either. */
 function nestsDeeperThan(value: object, limit: number): boolean {
   const pending: [unknown, number][] = [[value, 1]];
@@ -42,9 +54,77 @@ function nestsDeeperThan(value: object, limit: number): boolean {
   return false;
 }
 
-/** Decodes a reply body that must be a JSON object; anything else throws. */
+/**
+ * An integer literal this long may not fit a double exactly (2^53 has 16 digits). Any run of 16
+ * digits sends a body to the slower path; the run may be in a text or a fraction, which costs only
+ * time.
+ */
+const LONG_DIGIT_RUN = /\d{16}/;
+
+/** A JSON integer literal of 16 or more digits (no leading zero, no fraction, no exponent). */
+export const LONG_INTEGER_TEXT = /^-?[1-9]\d{15,}$/;
+
+/**
+ * Decodes a reply body like `JSON.parse`, except that an integer too large for a double to hold
+ * exactly (an id such as 9007199254740993) is read as the text of its own digits: decoded as a
+ * number it would turn into another id (9007199254740992), and later requests would address
+ * another record. A body without a run of 16 digits, nearly every reply, is decoded as it is.
+ */
+export function parseJson(body: string): unknown {
+  return JSON.parse(LONG_DIGIT_RUN.test(body) ? quoteInexactIntegers(body) : body);
+}
+
+/**
+ * The body with every integer literal outside the texts that a double cannot hold put in quotes;
+ * the rest is left to `JSON.parse`, so nesting, repeated keys and "__proto__" read as ever. One
+ * pass over the text.
+ */
+function quoteInexactIntegers(body: string): string {
+  const parts: string[] = [];
+  let copiedTo = 0;
+  let at = 0;
+  while (at < body.length) {
+    const char = body[at]!;
+    if (char === '"') {
+      at = textEnd(body, at);
+    } else if (char === '-' || (char >= '0' && char <= '9')) {
+      const end = numberEnd(body, at);
+      const literal = body.slice(at, end);
+      if (LONG_INTEGER_TEXT.test(literal) && !Number.isSafeInteger(Number(literal))) {
+        parts.push(body.slice(copiedTo, at), `"${literal}"`);
+        copiedTo = end;
+      }
+      at = end;
+    } else {
+      at += 1;
+    }
+  }
+  if (parts.length === 0) return body;
+  parts.push(body.slice(copiedTo));
+  return parts.join('');
+}
+
+/** Where the JSON text that opens at `start` ends: after its closing quote, or at the end. */
+function textEnd(body: string, start: number): number {
+  let at = start + 1;
+  while (at < body.length) {
+    const char = body[at];
+    if (char === '"') return at + 1;
+    at += char === '\\' ? 2 : 1;
+  }
+  return body.length;
+}
+
+/** Where the number that starts at `start` ends (at the first character no number holds). */
+function numberEnd(body: string, start: number): number {
+  let at = start + 1;
+  while (at < body.length && '0123456789.eE+-'.includes(body[at]!)) at += 1;
+  return at;
+}
+
+/** Decodes a reply body that must be a JSON object (as `parseJson` does); anything else throws. */
 export function parseJsonObject(body: string): JsonObject {
-  const value: unknown = JSON.parse(body);
+  const value: unknown = parseJson(body);
   if (!isJsonObject(value)) throw new SyntaxError('Reply is not a JSON object');
   return value;
 }

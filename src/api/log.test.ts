@@ -114,3 +114,34 @@ describe('debug log masking of a long line', () => {
     expect(performance.now() - started).toBeLessThan(1000);
   });
 });
+
+describe('debug log lines built on demand and cut', () => {
+  // The real log, not the test setup's copy, which collects every line as if the log were on.
+  const real = jest.requireActual<typeof import('./log')>('./log');
+
+  it('builds a line given as a function only when the log is on', () => {
+    const written: string[] = [];
+    let built = 0;
+    const build = () => {
+      built += 1;
+      return 'built line';
+    };
+    real.createLog(false, (line) => written.push(line)).debug(build);
+    expect(built).toBe(0);
+    real.createLog(true, (line) => written.push(line)).debug(build);
+    expect([built, written]).toEqual([1, ['built line']]);
+  });
+
+  it('cuts a long line after masking it, so no part of a secret at the cut shows', () => {
+    const log = createMemoryLog();
+    const secret = 'secret-token-' + 'x'.repeat(40);
+    log.secret(secret);
+    const line = 'a'.repeat(real.MAX_LINE_LENGTH - 10) + secret + 'b'.repeat(10_000);
+    log.debug(line);
+    const [written] = log.lines;
+    expect(written).toBe(
+      `${'a'.repeat(real.MAX_LINE_LENGTH - 10)}***${'b'.repeat(7)}… (${line.length - secret.length + 3} characters)`,
+    );
+    expect(written).not.toContain('secret-t');
+  });
+});

@@ -7,13 +7,21 @@
  * by the key that carries it ("token", "password", "Authorization" …) and after "Bearer ".
  *
  * Masking looks at each character of a line a bounded number of times: lines carry reply bodies
- * and payloads that anyone may have shaped to make a backtracking pattern take seconds.
+ * and payloads that anyone may have shaped to make a backtracking pattern take seconds. A line is
+ * cut at `MAX_LINE_LENGTH` characters once masked. A line given as a function is built only when
+ * the log is on: encoding a reply costs time, and a reply may nest deep enough to overflow the
+ * encoder's stack.
  */
+export type LogLine = string | (() => string);
+
 export type Log = {
-  debug(line: string): void;
+  debug(line: LogLine): void;
   /** Learns a secret, masked in every later line. Texts shorter than 8 characters are ignored. */
   secret(value: string): void;
 };
+
+/** The longest line written; the rest of a longer one is left out. */
+export const MAX_LINE_LENGTH = 4096;
 
 /** Shorter texts are too common to mask everywhere (a Wi-Fi password "true" would blank JSON). */
 const MIN_SECRET_LENGTH = 8;
@@ -35,7 +43,7 @@ export function maskValue(secret: string): string {
 export function createLog(enabled: boolean, sink: (line: string) => void = consoleSink): Log {
   const secrets = new KnownSecrets();
   return {
-    debug: (line) => enabled && sink(secrets.mask(line)),
+    debug: (line) => enabled && sink(secrets.write(line)),
     secret: (value) => secrets.learn(value),
   };
 }
@@ -46,7 +54,7 @@ export function createMemoryLog(): Log & { lines: string[] } {
   const secrets = new KnownSecrets();
   return {
     lines,
-    debug: (line) => lines.push(secrets.mask(line)),
+    debug: (line) => lines.push(secrets.write(line)),
     secret: (value) => secrets.learn(value),
   };
 }
@@ -64,7 +72,14 @@ class KnownSecrets {
     this.forms = [...this.forms, ...added].sort((a, b) => b.length - a.length);
   }
 
-  mask(line: string): string {
+  /** The line's text, masked, then cut (cutting first could leave part of a secret unmasked). */
+  write(line: LogLine): string {
+    const masked = this.mask(typeof line === 'string' ? line : line());
+    if (masked.length <= MAX_LINE_LENGTH) return masked;
+    return `${masked.slice(0, MAX_LINE_LENGTH)}… (${masked.length} characters)`;
+  }
+
+  private mask(line: string): string {
     let masked = line;
     for (const form of this.forms) masked = masked.split(form).join(MASK);
     return maskSecrets(masked);

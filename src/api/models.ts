@@ -5,7 +5,13 @@
  */
 import * as v from 'valibot';
 
-import { describeError, isMissing, type JsonObject, jsonValueToText } from './json';
+import {
+  describeError,
+  isMissing,
+  type JsonObject,
+  jsonValueToText,
+  LONG_INTEGER_TEXT,
+} from './json';
 import { parseNumber } from './numberRule';
 import { describeIssues, nullish, object, present } from './validation';
 
@@ -46,8 +52,15 @@ function anyAsText(missing?: string) {
 
 /** A JSON number; 0 when missing, null or not finite. */
 const real = v.pipe(
-  // valibot's number refuses NaN; such a value is taken here to read as missing.
-  nullish(v.union([v.number(), v.nan()])),
+  nullish(
+    v.union([
+      // valibot's number refuses NaN; such a value is taken here to read as missing.
+      v.number(),
+      v.nan(),
+      // An integer too long for a double to hold exactly reaches here as the text of its digits.
+      v.pipe(v.string(), v.regex(LONG_INTEGER_TEXT), v.transform(Number)),
+    ]),
+  ),
   v.transform((value) => (isMissing(value) ? 0 : value)),
 );
 

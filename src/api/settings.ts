@@ -75,6 +75,9 @@ const settingsSchema = (development: boolean) =>
       v.string(),
       v.regex(/^[0-9a-f]{32}$/, 'must be 32 lowercase hexadecimal digits'),
     ),
+    // Online means that this address itself answers 200: a redirect is never followed (a captive
+    // portal answers with one), so an address that redirects (as many sites' home pages do, to
+    // "www." or to https) would read as no internet for ever.
     internetProbeUrl: v.pipe(httpUrl(), v.check(secureAddress(development), HTTPS_ONLY)),
     monitorBaseUrl: v.optional(origin, MONITOR_BASE_URL),
     mqttWsPort: v.optional(

@@ -26,6 +26,7 @@ import { OfflineDeviceConnectInstructionsScreen } from '../setup/OfflineDeviceCo
 import { OfflineSettingsScreen } from '../setup/OfflineSettingsScreen';
 import { ErrorScreen } from '../ui/ErrorScreen';
 import type { RootStackParamList, ScreenName, ScreenProps } from '../ui/navigation';
+import { keepStackOnReset } from './linking';
 import { RootPage } from './RootPage';
 
 export type ScreenComponents = { [Name in ScreenName]?: ComponentType<ScreenProps<Name>> };
@@ -78,6 +79,7 @@ export function AppNavigator<Name extends ScreenName>({
     <Stack.Navigator
       initialRouteName={initialRouteName ?? 'RootPage'}
       screenOptions={{ headerShown: false }}
+      UNSTABLE_router={keepStackOnReset}
     >
       {entries.map(([name, component]) => (
         <Stack.Screen

@@ -4,6 +4,7 @@ import { Montserrat_600SemiBold } from '@expo-google-fonts/montserrat/600SemiBol
 import { Montserrat_700Bold } from '@expo-google-fonts/montserrat/700Bold';
 import { NavigationContainer, type NavigationContainerRef } from '@react-navigation/native';
 import { FontDisplay, type FontSource, useFonts } from 'expo-font';
+import { StatusBar } from 'expo-status-bar';
 import { type ReactNode, type Ref, useEffect, useMemo } from 'react';
 import { Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -14,6 +15,8 @@ import { Background } from '../ui/Background';
 import { FeedbackProvider } from '../ui/feedback';
 import type { RootStackParamList } from '../ui/navigation';
 import { appTheme, montserrat } from '../ui/theme';
+import { writeLastKnownInBackground } from './lastKnownWrites';
+import { appLinking } from './linking';
 import { releaseWifiInBackground, releaseWifiOffMonitor } from './wifiRelease';
 
 const swapped = (uri: number): FontSource => ({ uri, display: FontDisplay.SWAP });
@@ -40,9 +43,10 @@ type Props = {
 
 /** The providers every screen relies on: services, theme, safe area, messages, navigation. */
 export function AppProviders({ services, children, navigationRef }: Props) {
-  const { wifi, log } = services;
+  const { wifi, log, lastKnown } = services;
   const onStateChange = useMemo(() => releaseWifiOffMonitor(wifi, log), [wifi, log]);
   useEffect(() => releaseWifiInBackground(wifi, log), [wifi, log]);
+  useEffect(() => writeLastKnownInBackground(lastKnown), [lastKnown]);
   return (
     <SafeAreaProvider>
       <ServicesProvider services={services}>
@@ -50,6 +54,7 @@ export function AppProviders({ services, children, navigationRef }: Props) {
           <FeedbackProvider>
             <NavigationContainer
               ref={navigationRef}
+              linking={appLinking}
               documentTitle={{ enabled: false }}
               onStateChange={onStateChange}
             >
@@ -62,9 +67,21 @@ export function AppProviders({ services, children, navigationRef }: Props) {
   );
 }
 
-/** The app root: loads the typeface (on the phone, waits for it), then shows the first screen. */
+/**
+ * The app root: loads the typeface (on the phone, waits for it), then shows the first screen.
+ * Every screen lies on the dark blue gradient, so the status bar's icons are light whatever the
+ * phone's theme.
+ */
 export function MyApp({ services, children }: Omit<Props, 'navigationRef'>) {
   const [fontsLoaded, fontError] = useFonts(fontFiles);
-  if (waitsForTypeface && !fontsLoaded && !fontError) return <Background />;
-  return <AppProviders services={services}>{children}</AppProviders>;
+  return (
+    <>
+      <StatusBar style="light" />
+      {waitsForTypeface && !fontsLoaded && !fontError ? (
+        <Background />
+      ) : (
+        <AppProviders services={services}>{children}</AppProviders>
+      )}
+    </>
+  );
 }

@@ -32,17 +32,17 @@ describe('RootPage routing', () => {
     const { stack, services } = await renderScreen('RootPage', undefined, {
       screens,
       cloud,
-      token: ' tok"en=',
+      token: 'tok"en=',
     });
     await waitFor(() => expect(stack()).toEqual(expected));
     const [request] = cloud.requestsTo('GET', '/api/auth/me');
     expectHeaderSet(request, [
       ['accept', 'application/json'],
-      ['authorization', 'Bearer  tok"en='],
+      ['authorization', 'Bearer tok"en='],
     ]);
     expect(request?.text).toBe('');
     // Whatever the answer, the start-up routing never touches the stored token.
-    expect(JSON.parse((await services.readSessionFile()) ?? '')).toEqual({ token: ' tok"en=' });
+    expect(JSON.parse((await services.readSessionFile()) ?? '')).toEqual({ token: 'tok"en=' });
   });
 
   it('opens the home screen when the cloud cannot be reached, keeping the token', async () => {

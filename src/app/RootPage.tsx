@@ -4,7 +4,7 @@ import { useServices } from '../services/services';
 import { Background } from '../ui/Background';
 import { BusyView } from '../ui/BusyView';
 import type { ScreenProps } from '../ui/navigation';
-import { useAlive } from '../ui/useAlive';
+import { useRequest } from '../ui/useRequest';
 import { fetchSignedInUser } from './sessionRequests';
 
 /** The user id the home screen is always opened with. */
@@ -16,33 +16,24 @@ const HOME_USER_ID = '44';
  */
 export function RootPage({ navigation }: ScreenProps<'RootPage'>) {
   const { session, cloud } = useServices();
-  const alive = useAlive();
-
-  useEffect(() => {
-    const goToHome = () => navigation.replace('HomePageScreen', { userId: HOME_USER_ID });
-    const goToProfile = (id: string) => navigation.replace('ProfilePage', { userId: id });
-
-    async function checkLoginStatus() {
+  const goToHome = () => navigation.replace('HomePageScreen', { userId: HOME_USER_ID });
+  const check = useRequest(
+    async () => {
       const token = await session.readToken();
-      if (!alive()) return;
-      if (token === undefined) {
-        goToHome();
-        return;
-      }
-      try {
-        const user = await fetchSignedInUser(cloud, token);
-        if (!alive()) return;
-        if (user.kind === 'signedIn') goToProfile(user.userId);
+      return token === undefined ? undefined : fetchSignedInUser(cloud, token);
+    },
+    {
+      onSuccess: (user) => {
+        if (user?.kind === 'signedIn') navigation.replace('ProfilePage', { userId: user.userId });
         else goToHome();
-      } catch {
-        if (alive()) goToHome();
-      }
-    }
+      },
+      onError: goToHome,
+    },
+  );
+  const { run: checkLoginStatus } = check;
 
-    void checkLoginStatus();
-    // The check runs once, when the page is first shown.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  // The check runs once, when the page is first shown.
+  useEffect(() => void checkLoginStatus(), [checkLoginStatus]);
 
   return (
     <Background>

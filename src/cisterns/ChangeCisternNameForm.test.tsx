@@ -60,6 +60,13 @@ describe('ChangeCisternNameForm', () => {
     expect(screen.getByLabelText('Name').props.value).toBe(expected);
   });
 
+  it("offers the name keyboard without the autofill of the owner's own name", async () => {
+    opened = await openForm({ body: {} }, cistern);
+    const field = screen.getByLabelText('Name');
+    expect(field.props.keyboardType).toBe('default');
+    expect(field.props.autoComplete).toBe('off');
+  });
+
   it('asks for a name when the field is empty, and sends nothing', async () => {
     opened = await openForm({ body: {} });
     await submit(opened, '');

@@ -1,19 +1,18 @@
-import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
-import { describeError } from '../api/json';
 import { useServices } from '../services/services';
 import { AccentButton } from '../ui/AccentButton';
 import { Background } from '../ui/Background';
 import { BusyView } from '../ui/BusyView';
 import { useFeedback } from '../ui/feedback';
 import { fieldKinds, required } from '../ui/fieldRules';
+import { FormScrollView } from '../ui/FormScrollView';
 import { FormTextField, useSubmitValidatedForm } from '../ui/FormTextField';
 import { Logo } from '../ui/Logo';
 import type { ScreenProps } from '../ui/navigation';
 import { colors, montserratStyle, spacing, typography } from '../ui/theme';
-import { useAlive } from '../ui/useAlive';
+import { useRequest } from '../ui/useRequest';
 import { renameCistern } from './cisternRequests';
 
 /** How long the green message of a rename stays. */
@@ -30,42 +29,38 @@ export function ChangeCisternNameForm({ navigation, route }: ScreenProps<'Change
   const { userId, cistern } = route.params;
   const services = useServices();
   const feedback = useFeedback();
-  const alive = useAlive();
-  const [isLoading, setIsLoading] = useState(false);
   // A cistern map without a name opens the field empty.
   const presentName = typeof cistern.name === 'string' ? cistern.name : '';
   const { control, handleSubmit } = useSubmitValidatedForm<NameValues>({
     name: presentName,
   });
 
-  async function store(name: string) {
-    setIsLoading(true);
-    try {
-      const outcome = await renameCistern(services, cistern.id, userId, name);
-      if (!alive()) return;
+  const leave = useRequest(
+    () =>
+      new Promise<void>((resolve) =>
+        requestAnimationFrame(() => setTimeout(resolve, REPLACE_PAUSE_MS)),
+      ),
+    { onSuccess: () => navigation.replace('ShowCisternScreen', { userId, cisternId: cistern.id }) },
+  );
+
+  const store = useRequest((name: string) => renameCistern(services, cistern.id, userId, name), {
+    onSuccess: (outcome) => {
       if (outcome.kind === 'renamed') {
         if (outcome.message !== undefined) {
           feedback.showSuccessSnackBar(outcome.message, { durationMs: RENAMED_MESSAGE_MS });
         }
-        requestAnimationFrame(() =>
-          setTimeout(() => {
-            if (alive()) navigation.replace('ShowCisternScreen', { userId, cisternId: cistern.id });
-          }, REPLACE_PAUSE_MS),
-        );
+        void leave.run();
       } else if (outcome.kind === 'refused') {
         feedback.showErrorSnackBar(outcome.message);
       } else {
         feedback.showErrorSnackBar('Server error');
       }
-    } catch (error) {
-      services.log.debug(`Error renaming the cistern: ${describeError(error)}`);
-      if (alive()) feedback.showErrorSnackBar('Network error');
-    } finally {
-      if (alive()) setIsLoading(false);
-    }
-  }
+    },
+    logAs: 'Error renaming the cistern: ',
+    onError: () => feedback.showErrorSnackBar('Network error'),
+  });
 
-  const onSubmit = handleSubmit(({ name }) => store(name.trim()));
+  const onSubmit = handleSubmit(({ name }) => store.run(name.trim()));
 
   return (
     <Background>
@@ -77,10 +72,10 @@ export function ChangeCisternNameForm({ navigation, route }: ScreenProps<'Change
         />
         <Appbar.Content title="Rename Cistern" color={colors.text} />
       </Appbar.Header>
-      {isLoading ? (
+      {store.isPending ? (
         <BusyView />
       ) : (
-        <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+        <FormScrollView contentContainerStyle={styles.form}>
           <View style={styles.logo}>
             <Logo placeholder="busy" />
           </View>
@@ -89,14 +84,14 @@ export function ChangeCisternNameForm({ navigation, route }: ScreenProps<'Change
             control={control}
             name="name"
             label="Name"
-            kind={fieldKinds.name}
+            kind={fieldKinds.cisternName}
             validate={checkName}
             onSubmitEditing={() => void onSubmit()}
           />
           <View style={styles.submit}>
             <AccentButton label="Submit" onPress={() => void onSubmit()} fullWidth />
           </View>
-        </ScrollView>
+        </FormScrollView>
       )}
     </Background>
   );

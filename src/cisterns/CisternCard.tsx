@@ -4,14 +4,16 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { CisternModel } from '../api/models';
-import { useConnectionState, useLatestValue } from '../services/useMqttHandlers';
+import { useLastKnown, useMinuteClock } from '../services/useLastKnown';
+import { useConnectionState, useLatestNumber, useLatestValue } from '../services/useMqttHandlers';
 import type { MqttHandler } from '../telemetry/MqttHandler';
 import { colors, spacing, typography } from '../ui/theme';
 import { levelOf, levelText as textOf } from './gauges/level';
 import { LiveStatusDot, liveStatusOf } from './gauges/LiveStatusDot';
 import { RadialGauge } from './gauges/RadialGauge';
+import { lastKnownPhrase } from './lastKnownText';
 
-type Props = { cistern: CisternModel; handler: MqttHandler; onPress: () => void };
+type Props = { userId: string; cistern: CisternModel; handler: MqttHandler; onPress: () => void };
 
 const CHEVRON = <MaterialIcons name="chevron-right" size={28} color={colors.accent} />;
 
@@ -19,10 +21,15 @@ const CHEVRON = <MaterialIcons name="chevron-right" size={28} color={colors.acce
  * One cistern of the list: its name and a small live gauge of its current level. A new level
  * redraws only the label, the gauge and the level's text (many cards take levels at once).
  */
-export function CisternCard({ cistern, handler, onPress }: Props) {
+export function CisternCard({ userId, cistern, handler, onPress }: Props) {
   const latestValue = useLatestValue(handler);
+  const waiting = latestValue === '';
+  const known = useLastKnown(userId, cistern.id);
+  const now = useMinuteClock(waiting && known !== undefined);
+  // While the card waits, TalkBack hears what the app last knew; the card's look stays the same.
+  const lastKnown = waiting ? lastKnownPhrase(known, cistern.latestReading, now) : undefined;
   const connection = useConnectionState(handler);
-  const level = levelOf(latestValue);
+  const level = levelOf(useLatestNumber(handler));
   const levelText = textOf(level);
   const name = cistern.name;
   const reported = level > 0;
@@ -69,7 +76,7 @@ export function CisternCard({ cistern, handler, onPress }: Props) {
             accessibilityLabel={`Current Level ${levelText}`}
           />
           <Text style={styles.level}>{levelText}</Text>
-          <LiveStatusDot status={liveStatusOf(connection, latestValue)} />
+          <LiveStatusDot status={liveStatusOf(connection, latestValue)} lastKnown={lastKnown} />
         </View>
       </View>
       {CHEVRON}

@@ -68,11 +68,11 @@ describe('MainGuageScreen', () => {
   });
 
   it.each([
-    ['30', '30%', 'low'],
-    ['30.1', '30.1%', 'normal'],
-    ['57.25', '57.25%', 'normal'],
-    ['NaN', '0.0%', 'low'],
-  ])('shows %j as %j in the %s band', async (payload, text, band) => {
+    ['30', '30%', 'low', '30.0'],
+    ['30.1', '30.1%', 'normal', '30.1'],
+    ['57.25', '57.25%', 'normal', '57.25'],
+    ['NaN', '0.0%', 'low', '0.0'],
+  ])('shows %j as %j in the %s band', async (payload, text, band, logged) => {
     serveSettings({ body: settings });
     const rendered = await openGauge();
     await screen.findByText('Device currently not connected');
@@ -92,6 +92,8 @@ describe('MainGuageScreen', () => {
       Array(3).fill(low ? colors.gaugeLowSegment : colors.gaugeSegment),
     );
     expect(rendered.services.log.lines).toContain(`MQTT received value: ${payload}`);
+    // The level is logged as a real number.
+    expect(rendered.services.log.lines).toContain(`Gauge value: ${logged}`);
   });
 
   it('reconnects on a pull, keeping the last value, and ends loading with the latest attempt', async () => {

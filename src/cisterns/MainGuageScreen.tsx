@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect } from 'react';
 import {
   ActivityIndicator,
   Easing,
@@ -11,15 +11,17 @@ import {
 import { Text } from 'react-native-paper';
 
 import { useServices } from '../services/services';
-import { useLatestValue, useMqttHandlers } from '../services/useMqttHandlers';
+import { useLatestNumber, useLatestValue, useMqttHandlers } from '../services/useMqttHandlers';
 import type { MqttHandler } from '../telemetry/MqttHandler';
 import { Background } from '../ui/Background';
 import type { ScreenProps } from '../ui/navigation';
+import { RefreshCorner } from '../ui/RefreshButton';
 import { colors, spacing, typography } from '../ui/theme';
-import { useAlive } from '../ui/useAlive';
+import { useRequest } from '../ui/useRequest';
 import { isReading, levelOf } from './gauges/level';
 import { RadialGauge } from './gauges/RadialGauge';
 import type { Motion } from './gauges/useTween';
+import { detailNumber } from './showCistern/details';
 
 /** The gauge screen always follows this cistern. */
 const CISTERN_ID = '1';
@@ -29,32 +31,18 @@ const MOTION: Motion = { durationMs: 1000, easing: Easing.elastic(1) };
 
 /** One large live gauge of the current level, with pull-to-refresh to reconnect. */
 export function MainGuageScreen(_: ScreenProps<'MainGuageScreen'>) {
-  const alive = useAlive();
   const live = useMqttHandlers([CISTERN_ID], 0, { connectAtOnce: false });
-  const [isLoading, setIsLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
-  /** Counts connection attempts; only the latest one ends the loading. */
-  const attempt = useRef(0);
-
-  const connect = useCallback(
-    async (start: (id: string) => Promise<void>) => {
-      const mine = ++attempt.current;
-      await start(CISTERN_ID);
-      if (alive() && mine === attempt.current) setIsLoading(false);
-    },
-    [alive],
-  );
+  /** A pull overtakes the attempt before it; only the latest one ends the loading. */
+  const connect = useRequest((start: (id: string) => Promise<void>) => start(CISTERN_ID), {
+    concurrent: true,
+    startsPending: true,
+  });
+  const { run: runConnect } = connect;
+  const pull = useRequest(() => runConnect(live.reconnect), { concurrent: true });
 
   useEffect(() => {
-    void connect(live.connect);
-  }, [connect, live]);
-
-  const refreshData = useCallback(async () => {
-    setIsLoading(true);
-    setRefreshing(true);
-    await connect(live.reconnect);
-    if (alive()) setRefreshing(false);
-  }, [alive, connect, live]);
+    void runConnect(live.connect);
+  }, [runConnect, live]);
 
   return (
     <Background>
@@ -62,8 +50,8 @@ export function MainGuageScreen(_: ScreenProps<'MainGuageScreen'>) {
         contentContainerStyle={styles.centre}
         refreshControl={
           <RefreshControl
-            refreshing={refreshing}
-            onRefresh={() => void refreshData()}
+            refreshing={pull.isPending}
+            onRefresh={() => void pull.run()}
             tintColor={colors.text}
             colors={[colors.text]}
           />
@@ -73,7 +61,7 @@ export function MainGuageScreen(_: ScreenProps<'MainGuageScreen'>) {
         <View style={styles.settings} accessible accessibilityLabel="Settings">
           <MaterialIcons name="settings" size={24} color={colors.buttonLabel} />
         </View>
-        {isLoading ? (
+        {connect.isPending ? (
           <View style={styles.block}>
             <ActivityIndicator accessibilityLabel="Loading" color={colors.text} size="large" />
             <Text style={styles.loading}>Loading...</Text>
@@ -82,6 +70,7 @@ export function MainGuageScreen(_: ScreenProps<'MainGuageScreen'>) {
           <LiveLevel handler={live.handlerFor(CISTERN_ID)} />
         )}
       </ScrollView>
+      <RefreshCorner onPress={pull.run} />
     </Background>
   );
 }
@@ -90,12 +79,13 @@ export function MainGuageScreen(_: ScreenProps<'MainGuageScreen'>) {
 function LiveLevel({ handler }: { handler: MqttHandler }) {
   const { log } = useServices();
   const value = useLatestValue(handler);
-  const gaugeValue = levelOf(value);
+  const number = useLatestNumber(handler);
+  const gaugeValue = levelOf(number);
 
   useEffect(() => {
     if (value === '') return;
     log.debug(`MQTT received value: ${value}`);
-    log.debug(`Gauge value: ${gaugeValue}`);
+    log.debug(`Gauge value: ${detailNumber(gaugeValue)}`);
   }, [gaugeValue, log, value]);
 
   if (value === '') {
@@ -108,7 +98,7 @@ function LiveLevel({ handler }: { handler: MqttHandler }) {
   }
   const low = gaugeValue <= LOW_BAND_LIMIT;
   // A "NaN" or "Infinity" text is no reading: it shows as no value.
-  const text = isReading(value) ? `${value}%` : '0.0%';
+  const text = isReading(number) ? `${value}%` : '0.0%';
   return (
     <View style={styles.block}>
       <Text style={styles.statement}>Current Cistern Level</Text>

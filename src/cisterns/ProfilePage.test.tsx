@@ -1,14 +1,16 @@
 import { StackActions } from '@react-navigation/native';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
 import { startAedesBroker, type TestBroker } from '../../test/support/broker';
 import {
   expectHeaderSet,
   type FakeHttpServer,
+  type Reply,
   startFakeHttpServer,
 } from '../../test/support/fakeHttpServer';
 import { deliverLevel } from '../../test/support/liveValues';
+import { shownMessages } from '../../test/support/messages';
 import { renderScreen, standIn } from '../../test/support/renderScreen';
 import {
   newCistern,
@@ -19,6 +21,7 @@ import {
 import { createTestPushClient } from '../../test/support/testPushClient';
 import type { TestServices } from '../../test/support/testServices';
 import { waitUntil } from '../../test/support/waitUntil';
+import { appScreens } from '../app/AppNavigator';
 import { colors } from '../ui/theme';
 
 // Stand-ins for the screens this page leads to; they have tests of their own.
@@ -56,7 +59,7 @@ beforeEach(async () => {
 
 async function openProfile(
   cisterns: [TestCistern, string, number][],
-  { settingsFailFor = [] as TestCistern[] } = {},
+  { settingsFailFor = [] as TestCistern[], realDetail = false } = {},
 ) {
   for (const [cistern] of cisterns) {
     if (settingsFailFor.includes(cistern)) serveSettings(cloud, cistern, { status: 500, body: {} });
@@ -68,10 +71,30 @@ async function openProfile(
   const rendered = await renderScreen(
     'ProfilePage',
     { userId: '5' },
-    { cloud, token: 'session-1', mqttPort: broker.port, screens },
+    {
+      cloud,
+      token: 'session-1',
+      mqttPort: broker.port,
+      screens: realDetail
+        ? { ...screens, ShowCisternScreen: appScreens.ShowCisternScreen }
+        : screens,
+    },
   );
   await screen.findByText('Cisterns');
   return rendered;
+}
+
+/** Opens the app's own detail screen of a cistern over the page and waits for its content. */
+async function renderedDetail(
+  navigation: Awaited<ReturnType<typeof openProfile>>['navigation'],
+  cistern: TestCistern,
+) {
+  act(() =>
+    navigation.dispatch(
+      StackActions.push('ShowCisternScreen', { userId: '5', cisternId: cistern.id }),
+    ),
+  );
+  await screen.findByLabelText('Current Level 0.0%');
 }
 
 /** The colour of the progress arc of the gauge labelled with a level. */
@@ -108,13 +131,35 @@ describe('ProfilePage', () => {
     ]);
   });
 
-  it('shows "Email not available" and no name or date when the first load fails', async () => {
-    cloud.on('GET', '/api/user', { status: 500, body: {} });
-    await renderScreen('ProfilePage', { userId: '5' }, { cloud, token: 'session-1', screens });
-    expect(await screen.findByText('Server error')).toBeTruthy();
-    expect(screen.getByText('Email not available')).toBeTruthy();
-    expect(screen.queryByText(/^Joined:/)).toBeNull();
-  });
+  it.each<[string, Reply, string, string]>([
+    ['status 500', { status: 500, body: {} }, 'Server error', 'Server error'],
+    ['no reply', 'drop', 'Connection failed', 'Network error'],
+  ])(
+    'says in the page that the first load failed on %s, and "Try again" loads it',
+    async (_, failing, message, reason) => {
+      cloud.on('GET', '/api/user', failing);
+      const { user: press } = await renderScreen(
+        'ProfilePage',
+        { userId: '5' },
+        { cloud, token: 'session-1', screens },
+      );
+      const failure = within(await screen.findByTestId('load-failure'));
+      // The Part's message at the bottom of the screen, and the page's own.
+      expect(shownMessages()).toEqual([message]);
+      expect(screen.getByText('Email not available')).toBeTruthy();
+      expect(screen.queryByText(/^Joined:/)).toBeNull();
+      expect(failure.getByText('Could not load your account.')).toBeTruthy();
+      expect(failure.getByText(reason)).toBeTruthy();
+      expect(screen.queryByText('Cisterns')).toBeNull();
+
+      cloud.on('GET', '/api/user', { body: { userInfo: user, getUserCisterns: [] } });
+      await press.press(screen.getByText('Try again'));
+      expect(await screen.findByText('Cisterns')).toBeTruthy();
+      expect(screen.getByText('anna@example.test')).toBeTruthy();
+      expect(screen.queryByText('Could not load your account.')).toBeNull();
+      expect(cloud.requestsTo('GET', '/api/user')).toHaveLength(2);
+    },
+  );
 
   it.each(['', 'soon', '2024-13-45'])(
     'shows nothing after "Joined: " for created_at %j',
@@ -151,7 +196,8 @@ describe('ProfilePage', () => {
     const tank = newCistern();
     const { services } = await openProfile([[tank, 'Garden tank', 20]]);
     const status = () => screen.getByTestId('live-status').props.accessibilityLabel;
-    await waitFor(() => expect(status()).toBe('Waiting for data'));
+    // The card says what the cistern record last read while no live value has come.
+    await waitFor(() => expect(status()).toBe('Waiting for data, last known 41.5%'));
 
     await cardsShow(services, [[tank, 'Garden tank', '57.3']]);
     expect(status()).toBe('Live');
@@ -167,13 +213,17 @@ describe('ProfilePage', () => {
     await other.disconnect();
   });
 
-  it('keeps the earlier cards when a refresh fails with 500', async () => {
+  it('keeps the earlier cards, with their gauges, when a refresh fails with 500', async () => {
     const tank = newCistern();
-    await openProfile([[tank, 'Garden tank', 20]]);
+    const { services } = await openProfile([[tank, 'Garden tank', 20]]);
+    await cardsShow(services, [[tank, 'Garden tank', '57.3']]);
     cloud.on('GET', '/api/user', { status: 500, body: { message: 'boom' } });
     await pullToRefresh();
     expect(await screen.findByText('Server error')).toBeTruthy();
     expect(screen.getByText('Garden tank')).toBeTruthy();
+    expect(screen.getByLabelText('Garden tank 57.3%')).toBeTruthy();
+    expect(screen.getByText('57.3%')).toBeTruthy();
+    expect(screen.queryByText('Could not load your account.')).toBeNull();
   });
 
   it('opens the detail, add and settings screens with the user id', async () => {
@@ -186,7 +236,7 @@ describe('ProfilePage', () => {
       fireEvent.press(screen.getByLabelText(control));
       await waitFor(() => expect(stack().at(-1)).toEqual(expected));
       act(() => navigation.goBack());
-      // Back on the page, the card connects anew.
+      // Back on the page, the card reconnects.
       await cardConnected();
     };
     await opens('Garden tank 0.0%', {
@@ -257,19 +307,79 @@ describe('ProfilePage', () => {
     await wills.close();
   });
 
-  it('makes its connections anew when it is shown again', async () => {
+  it('keeps each value when it is shown again and reconnects the same handlers', async () => {
+    const wills = await watchWills(broker);
     const tank = newCistern();
     const { navigation, services } = await openProfile([[tank, 'Garden tank', 20]]);
     await cardsShow(services, [[tank, 'Garden tank', '40']]);
+    const status = () => screen.getByTestId('live-status').props.accessibilityLabel;
+    const connections = broker.connectionCount();
 
     fireEvent.press(screen.getByLabelText('Garden tank 40.0%'));
     await screen.findByText(/^detail/);
     act(() => navigation.goBack());
 
-    await screen.findByLabelText('Garden tank 0.0%');
+    // The value stays while the connection is made again, and the dot follows the connection.
+    await waitFor(() => expect(cloud.requestsTo('GET', `/api/cistern/${tank.id}`)).toHaveLength(2));
+    expect(screen.getByLabelText('Garden tank 40.0%')).toBeTruthy();
+    await waitFor(() => expect(status()).toBe('Live'));
     await cardsShow(services, [[tank, 'Garden tank', '41']]);
-    expect(cloud.requestsTo('GET', `/api/cistern/${tank.id}`)).toHaveLength(2);
     expect(cloud.requestsTo('GET', '/api/user')).toHaveLength(1);
+    expect(broker.connectionCount()).toBe(connections);
+    expect(wills.wills).toEqual([]);
+    await wills.close();
+  });
+
+  it('keeps every value across a real detail screen and the way back, and ends with its own connections', async () => {
+    const [shown, other] = [newCistern(), newCistern()];
+    for (const cistern of [shown, other]) {
+      cloud.on('GET', `/api/cistern/${cistern.id}/analytics`, { body: {} });
+    }
+    cloud.on('GET', `/api/cistern/${shown.id}/screen`, {
+      body: {
+        cistern: cisternJson(shown, 'Shown', 10),
+        getUserCisterns: [{ id: shown.id }, { id: other.id }],
+      },
+    });
+    const { navigation, services } = await openProfile(
+      [
+        [shown, 'Shown', 10],
+        [other, 'Other', 10],
+      ],
+      { realDetail: true },
+    );
+    await cardsShow(services, [
+      [shown, 'Shown', '40'],
+      [other, 'Other', '50'],
+    ]);
+    const connections = broker.connectionCount();
+    const settingsRequests = () =>
+      [shown, other].map(({ id }) => cloud.requestsTo('GET', `/api/cistern/${id}`).length);
+
+    // The detail screen takes the connections of both cisterns over.
+    await renderedDetail(navigation, shown);
+    const dots = (options = {}) =>
+      screen
+        .getAllByTestId('live-status', options)
+        .map((dot) => dot.props.accessibilityLabel as string);
+    await waitFor(
+      () =>
+        expect(dots({ includeHiddenElements: true })).toEqual([
+          'Not connected',
+          'Not connected',
+          'Waiting for data',
+        ]),
+      { timeout: 5000 },
+    );
+    act(() => navigation.goBack());
+
+    await waitFor(() => expect(settingsRequests()).toEqual([3, 3]));
+    await waitFor(() => expect(dots()).toEqual(['Live', 'Live']));
+    expect(screen.getByLabelText('Shown 40.0%')).toBeTruthy();
+    expect(screen.getByLabelText('Other 50.0%')).toBeTruthy();
+    await cardsShow(services, [[other, 'Other', '51']]);
+    expect(cloud.requestsTo('GET', '/api/user')).toHaveLength(1);
+    await waitFor(() => expect(broker.connectionCount()).toBe(connections));
   });
 
   it('sends a new push token once after three page starts', async () => {
@@ -308,7 +418,7 @@ describe('ProfilePage', () => {
     // Both cards connect and the broken one gives up.
     await waitFor(
       () => {
-        expect(screen.queryAllByLabelText('Not connected')).toHaveLength(1);
+        expect(screen.queryAllByLabelText(/^Not connected/)).toHaveLength(1);
         expect(broker.connectionCount()).toBe(2);
       },
       { timeout: 5000 },

@@ -1,9 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Divider, Text } from 'react-native-paper';
 
-import { describeError } from '../api/json';
 import type { CisternModel, UserModel } from '../api/models';
 import { useServices } from '../services/services';
 import { useMqttHandlers } from '../services/useMqttHandlers';
@@ -11,10 +10,13 @@ import { Background } from '../ui/Background';
 import { BusyView } from '../ui/BusyView';
 import { useFeedback } from '../ui/feedback';
 import { convertToReadableDate, decodeHtmlEntities, formatName } from '../ui/format';
+import { type LoadFailure, LoadFailureView } from '../ui/LoadFailureView';
 import { Logo } from '../ui/Logo';
 import type { ScreenProps } from '../ui/navigation';
+import { RefreshAction } from '../ui/RefreshButton';
 import { colors, spacing, typography } from '../ui/theme';
-import { useAlive } from '../ui/useAlive';
+import { useNavigateOnce } from '../ui/useNavigateOnce';
+import { useRequest } from '../ui/useRequest';
 import { CisternCard } from './CisternCard';
 import { loadProfile } from './cisternRequests';
 import { setupPushNotifications } from './pushRegistration';
@@ -24,95 +26,96 @@ export function ProfilePage({ navigation, route }: ScreenProps<'ProfilePage'>) {
   const { userId } = route.params;
   const services = useServices();
   const feedback = useFeedback();
-  const alive = useAlive();
-  const [isLoading, setIsLoading] = useState(true);
+  const navigateOnce = useNavigateOnce();
   const [user, setUser] = useState<UserModel | undefined>();
   const [cisterns, setCisterns] = useState<readonly CisternModel[]>([]);
-  /** Counts the loads and returns to the page; each makes new live connections. */
+  /** Why the latest load failed; shown in the page while no profile has been loaded. */
+  const [failure, setFailure] = useState<LoadFailure | undefined>();
+  /** Counts the successful loads; each makes new live connections. */
   const [renewals, setRenewals] = useState(0);
-  const live = useMqttHandlers(
-    cisterns.map((cistern) => cistern.id),
-    renewals,
-  );
+  const cisternIds = useMemo(() => [...new Set(cisterns.map((cistern) => cistern.id))], [cisterns]);
+  const live = useMqttHandlers(cisternIds, renewals);
+  /** The page was covered by another screen since it last had the focus. */
+  const left = useRef(false);
 
-  const goToRoot = useCallback(() => {
-    if (alive()) navigation.reset({ index: 0, routes: [{ name: 'RootPage' }] });
-  }, [alive, navigation]);
-
-  /** Loads the profile; the page shows its busy view (`isLoading`) meanwhile. */
-  const load = useCallback(
-    () =>
-      loadProfile(services)
-        .then((outcome) => {
-          if (outcome.kind === 'sessionEnded') {
-            goToRoot();
-          } else if (outcome.kind === 'serverError') {
-            if (alive()) feedback.showErrorSnackBar('Server error');
-          } else if (alive()) {
-            const { userInfo, getUserCisterns } = outcome.profile;
-            setUser(userInfo);
-            setCisterns(getUserCisterns);
-            setRenewals((count) => count + 1);
-          }
-        })
-        .catch((error: unknown) => {
-          services.log.debug(describeError(error));
-          if (alive()) feedback.showErrorSnackBar('Connection failed');
-        })
-        .finally(() => {
-          if (alive()) setIsLoading(false);
-        }),
-    [alive, feedback, goToRoot, services],
-  );
-
-  const refresh = useCallback(() => {
-    setIsLoading(true);
-    return load();
-  }, [load]);
+  /** Loads the profile; the page shows its busy view meanwhile. */
+  const load = useRequest(() => loadProfile(services), {
+    onSuccess: (outcome) => {
+      if (outcome.kind === 'sessionEnded') {
+        navigation.reset({ index: 0, routes: [{ name: 'RootPage' }] });
+      } else if (outcome.kind === 'serverError') {
+        feedback.showErrorSnackBar('Server error');
+        setFailure('Server error');
+      } else {
+        const { userInfo, getUserCisterns } = outcome.profile;
+        setFailure(undefined);
+        setUser(userInfo);
+        setCisterns(getUserCisterns);
+        setRenewals((count) => count + 1);
+      }
+    },
+    logAs: '',
+    onError: () => {
+      feedback.showErrorSnackBar('Connection failed');
+      setFailure('Network error');
+    },
+    startsPending: true,
+  });
+  const { run: runLoad } = load;
 
   useEffect(() => {
-    void load();
+    void runLoad();
     void setupPushNotifications(services);
-  }, [load, services]);
+  }, [runLoad, services]);
 
-  // A detail screen opened from here takes the page's connections over; coming back makes new ones.
+  // A detail screen opened from here takes the page's connections over; coming back reconnects
+  // the same handlers, so each card keeps its last value until the next one arrives.
   useEffect(() => {
-    let left = false;
     const stopBlur = navigation.addListener('blur', () => {
-      left = true;
+      left.current = true;
     });
     const stopFocus = navigation.addListener('focus', () => {
-      if (left) setRenewals((count) => count + 1);
-      left = false;
+      if (!left.current) return;
+      left.current = false;
+      for (const id of cisternIds) void live.reconnect(id);
     });
     return () => {
       stopBlur();
       stopFocus();
     };
-  }, [navigation]);
+  }, [navigation, live, cisternIds]);
 
   return (
     <Background>
-      {isLoading ? (
+      {load.isPending ? (
         <BusyView />
       ) : (
         <ScrollView
           contentContainerStyle={styles.list}
           refreshControl={
-            <RefreshControl refreshing={false} onRefresh={refresh} tintColor={colors.text} />
+            <RefreshControl refreshing={false} onRefresh={runLoad} tintColor={colors.text} />
           }
         >
           <ProfileHeader user={user} />
           <Divider style={styles.divider} />
-          <Text style={styles.heading}>Cisterns</Text>
+          {!user && failure ? (
+            <LoadFailureView
+              title="Could not load your account."
+              reason={failure}
+              onRetry={() => void runLoad()}
+            />
+          ) : (
+            <Text style={styles.heading}>Cisterns</Text>
+          )}
           {cisterns.map((cistern, index) => (
             <CisternCard
               key={`${cistern.id}-${index}`}
+              userId={userId}
               cistern={cistern}
               handler={live.handlerFor(cistern.id)}
-              onPress={() =>
-                navigation.push('ShowCisternScreen', { userId, cisternId: cistern.id })
-              }
+              onPress={navigateOnce(() =>
+                navigation.push('ShowCisternScreen', { userId, cisternId: cistern.id }),
+              )}
             />
           ))}
         </ScrollView>
@@ -120,22 +123,23 @@ export function ProfilePage({ navigation, route }: ScreenProps<'ProfilePage'>) {
       <View style={styles.appBar}>
         <Appbar.Header style={styles.transparent} elevated={false}>
           <Appbar.Content title="Profile" color={colors.text} />
+          <RefreshAction onPress={runLoad} />
           <Appbar.Action
             icon={({ size }) => <MaterialIcons name="add" size={size} color={colors.accent} />}
             accessibilityLabel="Add Cistern"
-            onPress={() =>
+            onPress={navigateOnce(() =>
               navigation.push('OfflineDeviceConnectInstructionsScreen', {
                 userId,
                 isFirstSetup: false,
                 isAddCistern: true,
                 isDeviceSettings: false,
-              })
-            }
+              }),
+            )}
           />
           <Appbar.Action
             icon={({ size }) => <MaterialIcons name="settings" size={size} color={colors.accent} />}
             accessibilityLabel="Settings"
-            onPress={() => navigation.push('UserSettingsScreen', { userId })}
+            onPress={navigateOnce(() => navigation.push('UserSettingsScreen', { userId }))}
           />
         </Appbar.Header>
       </View>

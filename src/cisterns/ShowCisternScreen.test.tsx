@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Animated, DeviceEventEmitter } from 'react-native';
-import { Dialog } from 'react-native-paper';
+import { Animated, DeviceEventEmitter, StyleSheet, View } from 'react-native';
+import { Dialog, Divider } from 'react-native-paper';
 import { Text as SvgText } from 'react-native-svg';
 
 import { startAedesBroker, type TestBroker } from '../../test/support/broker';
@@ -11,8 +11,14 @@ import {
   startFakeHttpServer,
 } from '../../test/support/fakeHttpServer';
 import { deliverLevel } from '../../test/support/liveValues';
+import { messageKind } from '../../test/support/messages';
 import { renderScreen, standIn } from '../../test/support/renderScreen';
-import { newCistern, serveSettings, type TestCistern } from '../../test/support/telemetry';
+import {
+  newCistern,
+  serveSettings,
+  type TestCistern,
+  watchWills,
+} from '../../test/support/telemetry';
 import { drag } from '../../test/support/touches';
 import { waitUntil } from '../../test/support/waitUntil';
 import { OPEN_DISTANCE } from '../ui/SwipeableRow';
@@ -135,6 +141,32 @@ describe('ShowCisternScreen: data and view', () => {
     expect(screen.getByText('House Tank')).toBeTruthy();
   });
 
+  it.each([
+    ['full', { alerts: 0, roll: 1 }, 4, undefined],
+    ['reduced', { alerts: 0, roll: '0' }, 1, 86],
+  ])(
+    'lays the %s view out by its measures: 40 above the buttons, dividers 1 thick, spaces below the gauges',
+    async (_, settings, dividers, spaceBelowGauges) => {
+      await openLoaded({ screenBody: { settings } });
+      const content = StyleSheet.flatten(screen.getByTestId('detail-content').props.style);
+      expect((content.marginTop ?? content.margin) + content.paddingTop).toBe(40);
+      expect(content.margin).toBe(20);
+      const heights = screen
+        .UNSAFE_getAllByType(Divider)
+        .map((divider) => StyleSheet.flatten(divider.findByType(View).props.style).height);
+      expect(heights).toEqual(Array(dividers).fill(1));
+      const gauges = StyleSheet.flatten(screen.getByTestId('gauge-row').props.style);
+      expect(gauges.marginBottom).toBe(spaceBelowGauges);
+    },
+  );
+
+  it("shows the edit pencil's tooltip on a long press", async () => {
+    await openLoaded();
+    expect(screen.queryByText('Edit Cistern Name')).toBeNull();
+    fireEvent(screen.getByLabelText('Edit Cistern Name'), 'longPress');
+    expect(await screen.findByText('Edit Cistern Name')).toBeTruthy();
+  });
+
   it('shows the figures: readings oldest first, usage with dates by position, whole totals', async () => {
     await openLoaded();
     expect(screen.getByLabelText('Average Level 0.0%')).toBeTruthy();
@@ -183,6 +215,24 @@ describe('ShowCisternScreen: data and view', () => {
     expect(screen.getByLabelText('Current Level 0.0%')).toBeTruthy();
   });
 
+  it('says how many days of water are left, from the raw 30-day use, and follows the live level', async () => {
+    // No level is known yet: no line.
+    const rendered = await openLoaded({
+      analytics: { body: { ...figures, total_usage_30_days: 150 } },
+    });
+    expect(screen.queryByText(/water left$/)).toBeNull();
+    await deliver(rendered, '60');
+    expect(screen.getByText('About 12 days of water left')).toBeTruthy();
+    await deliver(rendered, '0.5');
+    expect(screen.getByText('Less than a day of water left')).toBeTruthy();
+  });
+
+  it('counts the days from the last known level while no live one has come', async () => {
+    await openLoaded({ screenBody: { cistern: { ...cisternJson(), latest_reading: 61 } } });
+    expect(screen.getByText('Last known: 61.0%')).toBeTruthy();
+    expect(screen.getByText('About 51 days of water left')).toBeTruthy();
+  });
+
   it('takes over the connections of the other cisterns, none for the shown one, and closes them', async () => {
     const [barn, garden] = [newCistern(), newCistern()];
     serveSettings(cloud, barn);
@@ -208,15 +258,66 @@ describe('ShowCisternScreen: data and view', () => {
     expect(cloud.requestsTo('GET', `/api/cistern/${tank.id}`)).toHaveLength(1);
   });
 
-  it('keeps the busy view on a failed screen request, and still connects', async () => {
-    const rendered = await openDetail({ screenReply: { status: 500, body: {} } });
-    await figuresArrived(rendered);
-    await connectionOpen(rendered);
-    expect(broker.connectionCount()).toBe(1);
-    expect(rendered.services.log.lines).toContain('Failed to load cistern screen');
-    expect(screen.getByLabelText('Loading')).toBeTruthy();
-    expect(screen.getByText('...')).toBeTruthy();
-  });
+  it.each<[string, Reply, string, string]>([
+    ['status 500', { status: 500, body: {} }, 'Failed to load cistern screen', 'Server error'],
+    [
+      'a 200 without a cistern',
+      { body: { cistern: null } },
+      'No cistern data returned',
+      'Server error',
+    ],
+    [
+      'a body that is not JSON',
+      { body: '<html>busy</html>' },
+      'Error loading cistern screen: ',
+      'Network error',
+    ],
+    ['no reply', 'drop', 'Error loading cistern screen: ', 'Network error'],
+  ])(
+    'says it could not load on %s, still connects, and "Try again" opens it whole',
+    async (_, failing, line, reason) => {
+      const wills = await watchWills(broker);
+      const rendered = await openDetail({ screenReply: failing });
+      expect(await screen.findByText('Could not load this cistern.')).toBeTruthy();
+      expect(screen.getByText(reason)).toBeTruthy();
+      expect(rendered.services.log.lines.some((entry) => entry.startsWith(line))).toBe(true);
+      expect(screen.queryByLabelText('Loading')).toBeNull();
+      expect(screen.getByText('...')).toBeTruthy();
+      expect(screen.getByLabelText('Edit Cistern Name').props.accessibilityState).toMatchObject({
+        disabled: true,
+      });
+      await connectionOpen(rendered);
+      const connections = broker.connectionCount();
+
+      cloud.on('GET', `/api/cistern/${tank.id}/screen`, {
+        body: { cistern: cisternJson(), getUserCisterns: [{ id: tank.id }] },
+      });
+      // A second tap before the screen redraws starts nothing more.
+      const tryAgain = screen.getByText('Try again');
+      act(() => {
+        fireEvent.press(tryAgain);
+        fireEvent.press(tryAgain);
+      });
+      expect(await screen.findByLabelText(/^Current Level/)).toBeTruthy();
+      expect(screen.getByText('House Tank')).toBeTruthy();
+      expect(screen.getByLabelText('Edit Cistern Name').props.accessibilityState).toMatchObject({
+        disabled: false,
+      });
+      await figuresArrived(rendered, 2);
+      expect(cloud.requestsTo('GET', `/api/cistern/${tank.id}/screen`)).toHaveLength(2);
+      expect(cloud.requestsTo('GET', `/api/cistern/${tank.id}/analytics`)).toHaveLength(2);
+      await act(() =>
+        waitUntil(
+          () => cloud.requestsTo('GET', `/api/cistern/${tank.id}`).length === 2,
+          'the connect',
+        ),
+      );
+      await connectionOpen(rendered);
+      expect(broker.connectionCount()).toBe(connections);
+      expect(wills.wills).toEqual([]);
+      await wills.close();
+    },
+  );
 
   it('stays busy when the figures arrive before the record', async () => {
     let answer: (reply: Reply) => void = () => undefined;
@@ -366,6 +467,16 @@ describe('ShowCisternScreen: delete', () => {
     );
   });
 
+  it('shows a refusal as an error and stays', async () => {
+    cloud.on('DELETE', path(), { body: { status: false, message: 'Only the owner can delete.' } });
+    const rendered = await openLoaded();
+    fireEvent.press(screen.getByLabelText('Delete Cistern'));
+    fireEvent.press(await screen.findByText('Yes'));
+    expect(await messageKind('Only the owner can delete.')).toBe('error');
+    expect(names(rendered)).toEqual(['ShowCisternScreen']);
+    expect(screen.getByText('House Tank')).toBeTruthy();
+  });
+
   it('only logs a 404', async () => {
     cloud.on('DELETE', path(), { status: 404, body: {} });
     const rendered = await openLoaded();
@@ -475,6 +586,46 @@ describe('ShowCisternScreen: friends', () => {
       expect(names(rendered)).toEqual(['ShowCisternScreen', 'ShowCisternScreen']),
     );
     expect(rendered.cloud.requestsTo('DELETE', path)).toHaveLength(1);
+  });
+
+  it('asks after a swipe past the threshold, and slides the card back on "Cancel"', async () => {
+    const rendered = await openLoaded({ screenBody: { friends } });
+    fireEvent.press(screen.getByLabelText('Friends, 2'));
+    const card = await screen.findByTestId('friend card 3');
+    drag(card, [
+      [10, 0],
+      [20, 1],
+    ]);
+    expect(screen.queryByText('Are you sure you want to remove Ola?')).toBeNull();
+    drag(card, [
+      [OPEN_DISTANCE / 2, 0],
+      [OPEN_DISTANCE, 1],
+    ]);
+    expect(await screen.findByText('Are you sure you want to remove Ola?')).toBeTruthy();
+
+    fireEvent.press(screen.getByText('Cancel'));
+    await waitFor(() =>
+      expect(screen.queryByText('Are you sure you want to remove Ola?')).toBeNull(),
+    );
+    expect(screen.getByText('Ola')).toBeTruthy();
+    expect(rendered.cloud.requests.filter(({ method }) => method === 'DELETE')).toHaveLength(0);
+  });
+
+  it('shows a refused removal as an error, then opens a fresh detail screen', async () => {
+    const path = `/api/cistern/${tank.id}/friends/3`;
+    cloud.on('DELETE', path, { body: { status: false, message: 'Ola is the owner.' } });
+    const rendered = await openLoaded({ screenBody: { friends } });
+    fireEvent.press(screen.getByLabelText('Friends, 2'));
+    fireEvent(await screen.findByLabelText('Ola, ola@example.test'), 'accessibilityAction', {
+      nativeEvent: { actionName: 'remove' },
+    });
+    fireEvent.press(await screen.findByText('Delete'));
+    expect(await messageKind('Ola is the owner.')).toBe('error');
+    await waitFor(() =>
+      expect(names(rendered)).toEqual(['ShowCisternScreen', 'ShowCisternScreen']),
+    );
+    expect(rendered.cloud.requestsTo('DELETE', path)).toHaveLength(1);
+    await figuresArrived(rendered, 2);
   });
 
   it('keeps a friend whose removal was cancelled', async () => {

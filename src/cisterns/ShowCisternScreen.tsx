@@ -2,10 +2,11 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, Divider, IconButton, Text } from 'react-native-paper';
+import { Appbar, Divider, IconButton, Text, Tooltip } from 'react-native-paper';
 
 import { Background } from '../ui/Background';
 import { BusyView } from '../ui/BusyView';
+import { LoadFailureView } from '../ui/LoadFailureView';
 import type { ScreenProps } from '../ui/navigation';
 import { colors, spacing, typography } from '../ui/theme';
 import { ButtonRow } from './showCistern/ButtonRow';
@@ -48,20 +49,30 @@ export function ShowCisternScreen({ navigation, route }: ScreenProps<'ShowCister
           <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
             {cistern ? cistern.name : '...'}
           </Text>
-          <IconButton
-            icon={({ size }) => <MaterialIcons name="edit" size={size} color={colors.accent} />}
-            accessibilityLabel="Edit Cistern Name"
-            onPress={() => {
-              if (cisternParam)
-                navigation.push('ChangeCisternNameForm', { userId, cistern: cisternParam });
-            }}
-          />
+          <Tooltip title="Edit Cistern Name">
+            <IconButton
+              icon={({ size }) => <MaterialIcons name="edit" size={size} color={colors.accent} />}
+              accessibilityLabel="Edit Cistern Name"
+              disabled={!cisternParam}
+              onPress={() => {
+                if (cisternParam)
+                  navigation.push('ChangeCisternNameForm', { userId, cistern: cisternParam });
+              }}
+            />
+          </Tooltip>
         </View>
       </Appbar.Header>
-      {detail.isLoading || !cistern ? (
+      {!detail.isLoading && !cistern && detail.failure ? (
+        <LoadFailureView
+          title="Could not load this cistern."
+          reason={detail.failure}
+          onRetry={detail.retry}
+          fill
+        />
+      ) : detail.isLoading || !cistern ? (
         <BusyView />
       ) : (
-        <View style={styles.content}>
+        <View style={styles.content} testID="detail-content">
           <ButtonRow
             full={full}
             alertsOn={detail.alerts === '1'}
@@ -78,8 +89,9 @@ export function ShowCisternScreen({ navigation, route }: ScreenProps<'ShowCister
             }
             onDelete={() => setAsksDelete(true)}
           />
-          <Divider style={styles.divider} />
+          <Divider bold style={styles.divider} />
           <CisternContent
+            userId={userId}
             full={full}
             cistern={cistern}
             figures={detail.figures}
@@ -132,6 +144,7 @@ const styles = StyleSheet.create({
     paddingRight: BACK_ACTION_WIDTH,
   },
   title: { ...typography.title, color: colors.text, flexShrink: 1 },
-  content: { flex: 1, margin: spacing.ml, marginTop: 0, paddingTop: spacing.ml },
+  /** A margin of 20 on every side, and 20 more above the button row. */
+  content: { flex: 1, margin: spacing.ml, paddingTop: spacing.ml },
   divider: { backgroundColor: colors.text, marginTop: spacing.xl, marginBottom: spacing.md - 1 },
 });

@@ -141,6 +141,7 @@ describe('fetchReadings', () => {
         weekUsage: [{ daily_usage: 3 }, { daily_usage: 1 }, { daily_usage: 2 }],
         averageLevel: 44.25,
         totalUsage: 35,
+        usage30Days: 35.7,
       },
     });
     expectHeaderSet(server.requests[0], WRITE);

@@ -4,6 +4,7 @@ import { type CloudClient, pathOf } from '../api/CloudClient';
 import {
   firstFieldError,
   isJsonObject,
+  jsonForLog,
   jsonValueToText,
   messageOf,
   parseJsonObject,
@@ -33,8 +34,8 @@ type Deps = { cloud: CloudClient; session: SessionStore; log: Log };
 
 /**
  * Loads the signed-in user and their cisterns (GET /api/user). A 401 or 403 means the session has
- * ended: the token is deleted before this returns. A dead connection or a reply of the wrong
- * shape throws.
+ * ended: the token is deleted before this returns, unless another session has been stored since
+ * the request went out. A dead connection or a reply of the wrong shape throws.
  */
 export async function loadProfile({ cloud, session, log }: Deps): Promise<ProfileOutcome> {
   const token = await session.readToken();
@@ -45,7 +46,7 @@ export async function loadProfile({ cloud, session, log }: Deps): Promise<Profil
     return { kind: 'loaded', profile: ProfileResponse.fromJson(parseJsonObject(reply.body)) };
   }
   if (reply.status === 401 || reply.status === 403) {
-    await session.deleteToken();
+    await session.deleteToken(token);
     return { kind: 'sessionEnded' };
   }
   return { kind: 'serverError', status: reply.status };
@@ -122,9 +123,9 @@ export async function getCisternById(
   const parsed = v.safeParse(screenSchema, json);
   if (!parsed.success) throw new FormatError(describeIssues(parsed.issues).join('; '));
   const { getUserCisterns, friends, settings } = parsed.output;
-  log.debug(JSON.stringify(json));
-  log.debug(`SETTINGS: ${jsonValueToText(settings)}`);
-  log.debug(`ALERTS FROM API: ${jsonValueToText(settings?.alerts)}`);
+  log.debug(() => jsonForLog(json));
+  log.debug(() => `SETTINGS: ${jsonForLog(settings)}`);
+  log.debug(() => `ALERTS FROM API: ${jsonForLog(settings?.alerts)}`);
   return {
     kind: 'loaded',
     data: {
@@ -163,6 +164,8 @@ export type CisternFigures = {
   averageLevel: number;
   /** A whole number. */
   totalUsage: number;
+  /** The reply's 30-day use as given, not cut to a whole number; undefined when missing or null. */
+  usage30Days: number | undefined;
 };
 
 export type FiguresOutcome = { kind: 'loaded'; figures: CisternFigures } | { kind: 'failed' };
@@ -207,9 +210,9 @@ export async function fetchReadings(
   }
   const json = parseJsonObject(reply.body);
   log.debug(`readings_last_7_days count: ${arrayLength(json.readings_last_7_days)}`);
-  log.debug(`average_level_30_days: ${jsonValueToText(json.average_level_30_days)}`);
-  log.debug(`total_usage_30_days: ${jsonValueToText(json.total_usage_30_days)}`);
-  log.debug(`daily_usage_7_days: ${jsonValueToText(json.daily_usage_7_days)}`);
+  log.debug(() => `average_level_30_days: ${jsonForLog(json.average_level_30_days)}`);
+  log.debug(() => `total_usage_30_days: ${jsonForLog(json.total_usage_30_days)}`);
+  log.debug(() => `daily_usage_7_days: ${jsonForLog(json.daily_usage_7_days)}`);
   const parsed = v.safeParse(analyticsSchema, json);
   if (!parsed.success) throw new FormatError(describeIssues(parsed.issues).join('; '));
   const figures = parsed.output;
@@ -226,6 +229,10 @@ export async function fetchReadings(
       weekUsage: (figures.daily_usage_7_days ?? []).map((usage) => ({ ...usage })),
       averageLevel: realOf(figures.average_level_30_days),
       totalUsage: Math.trunc(realOf(figures.total_usage_30_days)),
+      usage30Days:
+        figures.total_usage_30_days === undefined || figures.total_usage_30_days === null
+          ? undefined
+          : realOf(figures.total_usage_30_days),
     },
   };
 }
@@ -259,7 +266,7 @@ export async function toggleAlerts(
     body: { user_id: userId, alerts },
   });
   const json = parseJsonObject(reply.body);
-  log.debug(JSON.stringify(json));
+  log.debug(() => jsonForLog(json));
   if (reply.status === 200 && statusIsTrue(json)) {
     return { kind: 'switched', alerts: jsonValueToText(json.alert), message: textOf(json.message) };
   }

@@ -1,6 +1,7 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 
 import type { Reply } from '../../test/support/fakeHttpServer';
+import { messageKind } from '../../test/support/messages';
 import { renderScreen, standIn } from '../../test/support/renderScreen';
 import { sampleCistern } from '../../test/support/sampleCistern';
 
@@ -44,7 +45,7 @@ describe('AddFriendForm', () => {
     const rendered = await renderForm({ body: { status: true, message: 'Friend added.' } });
     await submit(rendered, 'lena@home.test');
     await screen.findByText(friendsScreen);
-    expect(screen.getByText('Friend added.')).toBeTruthy();
+    expect(await messageKind('Friend added.')).toBe('success');
     const [request] = rendered.cloud.requestsTo('POST', '/api/friends');
     expect(request!.text).toBe('{"email":"lena@home.test"}');
     expect(rendered.stack().map(({ name }) => name)).toEqual([
@@ -73,7 +74,7 @@ describe('AddFriendForm', () => {
   ])('after %s shows its message and keeps the text', async (_, reply, message) => {
     const rendered = await renderForm(reply);
     await submit(rendered, 'lena@home.test');
-    expect(await screen.findByText(message)).toBeTruthy();
+    expect(await messageKind(message)).toBe('error');
     expect(screen.getByLabelText('Email').props.value).toBe('lena@home.test');
     expect(rendered.stack()).toHaveLength(1);
   });

@@ -1,19 +1,19 @@
-import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
-import { describeError } from '../api/json';
 import { useServices } from '../services/services';
 import { AccentButton } from '../ui/AccentButton';
 import { Background } from '../ui/Background';
 import { BusyView } from '../ui/BusyView';
 import { useFeedback } from '../ui/feedback';
 import { emailAddress, fieldKinds } from '../ui/fieldRules';
+import { FormScrollView } from '../ui/FormScrollView';
 import { FormTextField, useSubmitValidatedForm } from '../ui/FormTextField';
 import { Logo } from '../ui/Logo';
 import type { ScreenProps } from '../ui/navigation';
 import { colors, spacing, typography } from '../ui/theme';
-import { useAlive } from '../ui/useAlive';
+import { useNavigateOnce } from '../ui/useNavigateOnce';
+import { useRequest } from '../ui/useRequest';
 import { addFriend } from './friendsRequests';
 
 type FriendValues = { email: string };
@@ -25,32 +25,27 @@ export function AddFriendForm({ navigation, route }: ScreenProps<'AddFriendForm'
   const { userId, cistern } = route.params;
   const services = useServices();
   const feedback = useFeedback();
-  const alive = useAlive();
-  const [isLoading, setIsLoading] = useState(false);
+  const navigateOnce = useNavigateOnce();
   const { control, handleSubmit } = useSubmitValidatedForm<FriendValues>({ email: '' });
 
-  const openFriends = () => navigation.push('SearchFriendsScreen', { userId, cistern });
+  const openFriends = navigateOnce(() =>
+    navigation.push('SearchFriendsScreen', { userId, cistern }),
+  );
 
-  async function store(email: string) {
-    setIsLoading(true);
-    try {
-      const outcome = await addFriend(services, email);
-      if (!alive()) return;
+  const store = useRequest((email: string) => addFriend(services, email), {
+    onSuccess: (outcome) => {
       if (outcome.kind === 'added') {
         feedback.showSuccessSnackBar(outcome.message);
         openFriends();
       } else {
         feedback.showErrorSnackBar(outcome.message);
       }
-    } catch (error) {
-      services.log.debug(describeError(error));
-      if (alive()) feedback.showErrorSnackBar('Network error');
-    } finally {
-      if (alive()) setIsLoading(false);
-    }
-  }
+    },
+    logAs: '',
+    onError: () => feedback.showErrorSnackBar('Network error'),
+  });
 
-  const onAddFriend = handleSubmit(({ email }) => store(email.trim()));
+  const onAddFriend = handleSubmit(({ email }) => store.run(email.trim()));
 
   return (
     <Background>
@@ -58,10 +53,10 @@ export function AddFriendForm({ navigation, route }: ScreenProps<'AddFriendForm'
         <Appbar.BackAction color={colors.text} accessibilityLabel="Back" onPress={openFriends} />
         <Appbar.Content title="Add Friend" color={colors.text} />
       </Appbar.Header>
-      {isLoading ? (
+      {store.isPending ? (
         <BusyView />
       ) : (
-        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <FormScrollView contentContainerStyle={styles.content}>
           <View style={styles.logo}>
             <Logo placeholder="busy" />
           </View>
@@ -75,7 +70,7 @@ export function AddFriendForm({ navigation, route }: ScreenProps<'AddFriendForm'
             onSubmitEditing={() => void onAddFriend()}
           />
           <AccentButton label="Add Friend" onPress={() => void onAddFriend()} fullWidth />
-        </ScrollView>
+        </FormScrollView>
       )}
     </Background>
   );

@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { expectHeaderSet, type Reply } from '../../test/support/fakeHttpServer';
+import { messageKind } from '../../test/support/messages';
 import { renderScreen, standIn } from '../../test/support/renderScreen';
 import { sampleCistern } from '../../test/support/sampleCistern';
 import { drag } from '../../test/support/touches';
@@ -124,7 +125,9 @@ describe('SearchFriendsScreen', () => {
 
   it.each<[string, Reply, string | null]>([
     ['a search without a match', { body: { status: true, data: friends } }, null],
-    ['a failed fetch', { status: 500, body: 'down' }, 'Network error'],
+    ['a 500 whose body is not JSON', { status: 500, body: 'down' }, 'Server error'],
+    ['a 404 with a message', { status: 404, body: { message: 'Not found' } }, 'Server error'],
+    ['a 200 whose body is not JSON', { body: 'down' }, 'Network error'],
     ['no connection', 'drop', 'Network error'],
     ['status false', { body: { status: false, data: friends } }, null],
   ])('says "No friends found." after %s', async (what, reply, error) => {
@@ -212,6 +215,7 @@ describe('SearchFriendsScreen', () => {
       { status: 404, body: { status: false, message: 'Friend not found.' } },
       'Server error',
     ],
+    ['a 500 whose body is not JSON', { status: 500, body: 'down' }, 'Server error'],
     ['no connection', 'drop', 'Network error'],
   ])('keeps the row and says why after %s', async (_, reply, error) => {
     const rendered = await renderFriends();
@@ -234,7 +238,7 @@ describe('SearchFriendsScreen', () => {
     });
     doubleTap('3');
     await screen.findByText('detail {"userId":"1","cisternId":"7"}');
-    expect(screen.getByText('Your friend can now see this cistern.')).toBeTruthy();
+    expect(await messageKind('Your friend can now see this cistern.')).toBe('success');
     expect(rendered.stack().map(({ name }) => name)).toEqual([
       'SearchFriendsScreen',
       'ShowCisternScreen',
@@ -249,18 +253,20 @@ describe('SearchFriendsScreen', () => {
       body: { status: false, message: 'This friend already has access to this cistern.' },
     });
     doubleTap('1');
-    expect(await screen.findByText('This friend already has access to this cistern.')).toBeTruthy();
+    expect(await messageKind('This friend already has access to this cistern.')).toBe('error');
     expect(rendered.stack()).toHaveLength(1);
   });
 
   it.each<[string, Reply, string]>([
     ['answers 500', { status: 500, body: 'down' }, 'Server error'],
+    ['answers 404 with a message', { status: 404, body: { message: 'Not found' } }, 'Server error'],
+    ['answers 200 with a body that is not JSON', { body: 'down' }, 'Network error'],
     ['cannot be reached', 'drop', 'Network error'],
   ])('says so and stays when the cloud %s on a share', async (_, reply, error) => {
     const rendered = await renderFriends();
     rendered.cloud.on('POST', '/api/cistern/7/friends', reply);
     doubleTap('1');
-    expect(await screen.findByText(error)).toBeTruthy();
+    expect(await messageKind(error)).toBe('error');
     expect(rendered.stack()).toHaveLength(1);
   });
 

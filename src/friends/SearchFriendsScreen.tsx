@@ -1,16 +1,16 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
 
-import { describeError } from '../api/json';
 import { useServices } from '../services/services';
 import { Background } from '../ui/Background';
 import { BusyView } from '../ui/BusyView';
 import { useFeedback } from '../ui/feedback';
 import type { ScreenProps } from '../ui/navigation';
 import { colors, spacing, typography } from '../ui/theme';
-import { useAlive } from '../ui/useAlive';
+import { useNavigateOnce } from '../ui/useNavigateOnce';
+import { useRequest } from '../ui/useRequest';
 import { FriendRow } from './FriendRow';
 import { matchingFriends } from './friendSearch';
 import { addFriendToCistern, type Friend, loadFriends, removeFriend } from './friendsRequests';
@@ -24,18 +24,15 @@ export function SearchFriendsScreen({ navigation, route }: ScreenProps<'SearchFr
   const services = useServices();
   const { log } = services;
   const feedback = useFeedback();
-  const alive = useAlive();
-  const [isLoading, setIsLoading] = useState(true);
+  const navigateOnce = useNavigateOnce();
   const [friends, setFriends] = useState<Friend[]>([]);
   const [filteredFriends, setFilteredFriends] = useState<Friend[]>([]);
   const [searchText, setSearchText] = useState('');
   const [pending, setPending] = useState<PendingDelete | undefined>();
 
   /** Fetches the list; the busy view shows until it is done. */
-  const allFriends = useCallback(async () => {
-    try {
-      const outcome = await loadFriends(services);
-      if (!alive()) return;
+  const list = useRequest(() => loadFriends(services), {
+    onSuccess: (outcome) => {
       if (outcome.kind === 'loaded') {
         // A new list shows in full, whatever the search field holds.
         setFriends(outcome.friends);
@@ -43,38 +40,31 @@ export function SearchFriendsScreen({ navigation, route }: ScreenProps<'SearchFr
       } else if (outcome.kind === 'failed') {
         feedback.showErrorSnackBar('Server error');
       }
-    } catch (error) {
-      log.debug(describeError(error));
-      // Without a word, the empty list would read as a user without friends.
-      if (alive()) feedback.showErrorSnackBar('Network error');
-    } finally {
-      if (alive()) setIsLoading(false);
-    }
-  }, [alive, feedback, log, services]);
+    },
+    logAs: '',
+    // Without a word, the empty list would read as a user without friends.
+    onError: () => feedback.showErrorSnackBar('Network error'),
+    startsPending: true,
+    // Each removal fetches again, whatever fetch is still out; the latest one shows.
+    concurrent: true,
+  });
+  const { run: allFriends } = list;
 
-  useEffect(() => {
-    // `isLoading` starts true, so the first fetch changes state only once it is answered.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    void allFriends();
-    // Fetches once when the screen starts; each removal fetches again.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  // Fetches once when the screen starts; each removal fetches again.
+  useEffect(() => void allFriends(), [allFriends]);
 
   function filterFriends(text: string) {
     setSearchText(text);
     setFilteredFriends(matchingFriends(friends, text));
   }
 
-  const shareWith = useCallback(
-    async (friend: Friend) => {
+  const share = useRequest(
+    (friend: Friend) => {
       log.debug(friend.id);
-      try {
-        const outcome = await addFriendToCistern(services, {
-          friendId: friend.id,
-          userId,
-          cisternId: cistern.id,
-        });
-        if (!alive()) return;
+      return addFriendToCistern(services, { friendId: friend.id, userId, cisternId: cistern.id });
+    },
+    {
+      onSuccess: (outcome) => {
         if (outcome.kind === 'shared') {
           feedback.showSuccessSnackBar(outcome.message);
           navigation.push('ShowCisternScreen', { userId, cisternId: cistern.id });
@@ -83,34 +73,29 @@ export function SearchFriendsScreen({ navigation, route }: ScreenProps<'SearchFr
         } else {
           feedback.showErrorSnackBar('Server error');
         }
-      } catch (error) {
-        log.debug(`Error: ${describeError(error)}`);
-        if (alive()) feedback.showErrorSnackBar('Network error');
-      }
+      },
+      logAs: 'Error: ',
+      onError: () => feedback.showErrorSnackBar('Network error'),
     },
-    [alive, cistern.id, feedback, log, navigation, services, userId],
   );
 
-  async function removeFriendById(friendId: string) {
-    try {
-      const outcome = await removeFriend(services, friendId);
-      if (!alive()) return;
+  const removal = useRequest((friendId: string) => removeFriend(services, friendId), {
+    onSuccess: (outcome, friendId) => {
       if (outcome.kind !== 'removed') {
         feedback.showErrorSnackBar('Server error');
         return;
       }
-      const remaining = (list: Friend[]) => list.filter((friend) => friend.id !== friendId);
+      const remaining = (current: Friend[]) => current.filter((friend) => friend.id !== friendId);
       setFriends(remaining);
       setFilteredFriends(remaining);
-      setIsLoading(true);
       void allFriends();
       // A completed removal is good news: shown as a success, not in the error style.
       feedback.showSuccessSnackBar('Your friend has been removed.');
-    } catch (error) {
-      log.debug(`Error: ${describeError(error)}`);
-      if (alive()) feedback.showErrorSnackBar('Network error');
-    }
-  }
+    },
+    logAs: 'Error: ',
+    onError: () => feedback.showErrorSnackBar('Network error'),
+    concurrent: true,
+  });
 
   function closeDialog(remove: boolean) {
     if (pending === undefined) return;
@@ -118,11 +103,11 @@ export function SearchFriendsScreen({ navigation, route }: ScreenProps<'SearchFr
     if (remove) log.debug(`frien id : ${friend.id}`);
     setPending(undefined);
     slideBack();
-    if (remove) void removeFriendById(friend.id);
+    if (remove) void removal.run(friend.id);
   }
 
   function body() {
-    if (isLoading) return <BusyView />;
+    if (list.isPending) return <BusyView />;
     if (filteredFriends.length === 0) {
       return (
         <View style={styles.centre}>
@@ -139,7 +124,7 @@ export function SearchFriendsScreen({ navigation, route }: ScreenProps<'SearchFr
         renderItem={({ item }) => (
           <FriendRow
             friend={item}
-            onDoubleTap={() => void shareWith(item)}
+            onDoubleTap={() => void share.run(item)}
             onSwiped={(slideBack) => setPending({ friend: item, slideBack })}
           />
         )}
@@ -153,13 +138,15 @@ export function SearchFriendsScreen({ navigation, route }: ScreenProps<'SearchFr
         <Appbar.BackAction
           color={colors.text}
           accessibilityLabel="Back"
-          onPress={() => navigation.push('ShowCisternScreen', { userId, cisternId: cistern.id })}
+          onPress={navigateOnce(() =>
+            navigation.push('ShowCisternScreen', { userId, cisternId: cistern.id }),
+          )}
         />
         <Appbar.Content title="Friends" color={colors.text} />
         <Appbar.Action
           icon={({ size }) => <MaterialIcons name="add" size={size} color={colors.accent} />}
           accessibilityLabel="Add Friend"
-          onPress={() => navigation.push('AddFriendForm', { userId, cistern })}
+          onPress={navigateOnce(() => navigation.push('AddFriendForm', { userId, cistern }))}
         />
       </Appbar.Header>
       <View style={styles.search}>

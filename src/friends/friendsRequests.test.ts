@@ -73,6 +73,21 @@ describe('loadFriends', () => {
       { status: 401, body: { status: false, message: 'No.' } },
       { kind: 'failed', status: 401 },
     ],
+    [
+      '404 with a message',
+      { status: 404, body: { message: 'Not found' } },
+      { kind: 'failed', status: 404 },
+    ],
+    [
+      '500 with a body that is not JSON',
+      { status: 500, body: 'down' },
+      { kind: 'failed', status: 500 },
+    ],
+    [
+      '500 with status true and a list',
+      { status: 500, body: { status: true, data: [] } },
+      { kind: 'failed', status: 500 },
+    ],
   ])('%s', async (_, reply, expected) => {
     server.on('GET', '/api/friends', reply);
     await expect(loadFriends(deps)).resolves.toEqual(expected);
@@ -80,7 +95,7 @@ describe('loadFriends', () => {
   });
 
   it.each<[string, Reply]>([
-    ['a body that is not JSON', { status: 500, body: 'down' }],
+    ['a 200 body that is not JSON', { body: 'down' }],
     ['no status', { body: { data: [] } }],
     ['a friend without an id', { body: { status: true, data: [{ name: 'x' }] } }],
     ['data that is not a list', { body: { status: true, data: {} } }],

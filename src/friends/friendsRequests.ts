@@ -39,16 +39,16 @@ export type FriendsOutcome =
 
 /**
  * The user's friends (GET /api/friends). Only a 200 with `status` true gives a list; any other
- * answer leaves the list as it is. A dead connection, a body that is not JSON, a `status` that is
- * not a boolean or a list of the wrong shape throws.
+ * answer leaves the list as it is. The status is looked at first: another status fails whatever
+ * its body. A dead connection, or a 200 whose body is not JSON, whose `status` is not a boolean or
+ * whose list is of the wrong shape, throws.
  */
 export async function loadFriends({ cloud, session, log }: Deps): Promise<FriendsOutcome> {
   const token = await tokenOf(session);
   const reply = await cloud.send({ method: 'GET', path: '/api/friends', headers: 'write', token });
-  const json = parseJsonObject(reply.body);
   log.debug(reply.body);
-  const { status, data } = v.parse(friendsReply, json);
   if (reply.status !== 200) return { kind: 'failed', status: reply.status };
+  const { status, data } = v.parse(friendsReply, parseJsonObject(reply.body));
   if (!status) return { kind: 'unchanged' };
   return { kind: 'loaded', friends: v.parse(v.array(friendSchema), data) };
 }

@@ -1,3 +1,6 @@
+import { describeError } from '../api/json';
+import type { Log } from '../api/log';
+
 /**
  * While the set-up talks to a monitor, the phone is joined to the monitor's own Wi-Fi, which has no
  * internet. Android then sends the app's traffic over mobile data instead, so the monitor is never
@@ -17,6 +20,74 @@ export const unboundWifi: WifiBinding = {
   bindToWifi: async () => undefined,
   release: async () => undefined,
 };
+
+/**
+ * A binding that never binds late. The platform's request for the Wi-Fi network has no limit and
+ * no cancel: left pending after the app gave up on it, it would bind the whole app to whichever
+ * Wi-Fi appears later, cutting it off from the cloud. So a bind that misses its limit fails and
+ * is cancelled: whatever was bound is released at once, and the late bind is released as it
+ * arrives, unless a newer bind is waiting for it by then. Only one platform request is pending at
+ * a time: a bind asked for while one is pending waits for that one.
+ */
+export function bindsInTime(
+  binding: WifiBinding,
+  { limitMs, log }: { limitMs: number; log: Log },
+): WifiBinding {
+  let pending: Promise<void> | undefined;
+  /** The binds still within their limit, all waiting for the pending request. */
+  let waiting = 0;
+
+  function request(): Promise<void> {
+    if (pending) return pending;
+    const made = binding.bindToWifi().then(
+      async () => {
+        pending = undefined;
+        // Decided before any bind waiting for it hears of it.
+        if (waiting > 0) return;
+        log.debug('Wi-Fi bound after its limit: released');
+        await binding.release().catch((error: unknown) => {
+          log.debug(`Error releasing the late Wi-Fi binding: ${describeError(error)}`);
+        });
+      },
+      (error: unknown) => {
+        pending = undefined;
+        throw error;
+      },
+    );
+    // A failure that no bind waits for any more is nobody's to report.
+    made.catch(() => undefined);
+    pending = made;
+    return made;
+  }
+
+  return {
+    async bindToWifi() {
+      waiting += 1;
+      let late = false;
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const limit = new Promise<void>((resolve) => {
+        timer = setTimeout(() => {
+          late = true;
+          waiting -= 1;
+          resolve();
+        }, limitMs);
+      });
+      try {
+        await Promise.race([request(), limit]);
+      } finally {
+        clearTimeout(timer);
+        if (!late) waiting -= 1;
+      }
+      if (!late) return;
+      if (waiting === 0) {
+        log.debug(`Wi-Fi binding not made within ${limitMs / 1000} s: cancelled`);
+        await binding.release();
+      }
+      throw new Error(`no Wi-Fi network within ${limitMs / 1000} s`);
+    },
+    release: () => binding.release(),
+  };
+}
 
 export type TrackedWifiBinding = WifiBinding & {
   /** A request to the monitor has begun (after binding). */

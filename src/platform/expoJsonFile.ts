@@ -14,10 +14,10 @@ export function expoJsonFile(name: string): JsonFile {
  */
 function documentFolder(): FolderOperations {
   // A fresh handle each time: a moved File points at its new place afterwards.
-  const file = (name: string) => new File(Paths.document, name);
+  const file = (path: string) => new File(Paths.document, ...path.split('/'));
   return {
-    async list() {
-      const folder = new Directory(Paths.document);
+    async list(subfolder) {
+      const folder = new Directory(Paths.document, subfolder);
       if (!folder.exists) return [];
       return folder
         .list()
@@ -30,7 +30,7 @@ function documentFolder(): FolderOperations {
     },
     async write(name, text) {
       const handle = file(name);
-      handle.create({ overwrite: true });
+      handle.create({ overwrite: true, intermediates: true });
       handle.write(text);
     },
     async move(from, to) {

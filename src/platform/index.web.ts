@@ -1,16 +1,20 @@
+import { LAST_KNOWN_FILE_NAME } from '../api/LastKnownStore';
 import { SESSION_FILE_NAME } from '../api/SessionStore';
 import { MQTT_PORT } from '../telemetry/MqttHandler';
 import { createWebSocketTransport } from '../telemetry/transports/ws.web';
 import { expoLinkLauncher } from './expoLinkLauncher';
 import type { PlatformAdapters } from './types';
+import { webFileSharer } from './webFileSharer';
 import { webJsonFile } from './webJsonFile';
 import { webPushClient } from './webPushClient';
 import { unboundWifi } from './WifiBinding';
 
 export const platform: PlatformAdapters = {
   sessionFile: () => webJsonFile(SESSION_FILE_NAME),
+  lastKnownFile: () => webJsonFile(LAST_KNOWN_FILE_NAME),
   push: webPushClient(),
   links: expoLinkLauncher,
+  files: webFileSharer,
   mqttTransport: (settings) => createWebSocketTransport(settings.mqttWsPort ?? MQTT_PORT),
   wifi: unboundWifi,
 };

@@ -11,10 +11,10 @@ export function nodeJsonFile(filePath: string): JsonFile {
 
 /** Node's operations on a folder; its rename replaces the target in one step. */
 export function nodeFolder(folder: string): FolderOperations {
-  const at = (name: string) => path.join(folder, name);
+  const at = (name: string) => path.join(folder, ...name.split('/'));
   return {
-    async list() {
-      return fs.readdir(folder).catch((error: NodeJS.ErrnoException) => {
+    async list(subfolder) {
+      return fs.readdir(at(subfolder)).catch((error: NodeJS.ErrnoException) => {
         if (error.code === 'ENOENT') return [];
         throw error;
       });
@@ -28,7 +28,7 @@ export function nodeFolder(folder: string): FolderOperations {
       }
     },
     async write(name, text) {
-      await fs.mkdir(folder, { recursive: true });
+      await fs.mkdir(path.dirname(at(name)), { recursive: true });
       await fs.writeFile(at(name), text, 'utf8');
     },
     async move(from, to) {

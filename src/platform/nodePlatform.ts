@@ -1,5 +1,12 @@
-/** Adapters for plain Node: tests and tools keep the session file in a folder of their choosing. */
+/**
+ * Adapters for plain Node: tests and tools keep the session file in a folder of their choosing,
+ * and the last-known levels' file beside it.
+ */
+import path from 'node:path';
+
+import { LAST_KNOWN_FILE_NAME } from '../api/LastKnownStore';
 import { createTcpTransport } from '../telemetry/transports/tcp.node';
+import { type FileSharer, inactiveFileSharer } from './FileSharer';
 import { inactiveLinkLauncher, type LinkLauncher } from './LinkLauncher';
 import { nodeJsonFile } from './nodeJsonFile';
 import { inactivePushClient, type PushClient } from './PushClient';
@@ -10,12 +17,16 @@ export function createNodePlatform(options: {
   sessionFilePath: string;
   push?: PushClient;
   links?: LinkLauncher;
+  files?: FileSharer;
   wifi?: WifiBinding;
 }): PlatformAdapters {
   return {
     sessionFile: () => nodeJsonFile(options.sessionFilePath),
+    lastKnownFile: () =>
+      nodeJsonFile(path.join(path.dirname(options.sessionFilePath), LAST_KNOWN_FILE_NAME)),
     push: options.push ?? inactivePushClient,
     links: options.links ?? inactiveLinkLauncher,
+    files: options.files ?? inactiveFileSharer,
     mqttTransport: () => createTcpTransport(),
     wifi: options.wifi ?? unboundWifi,
   };

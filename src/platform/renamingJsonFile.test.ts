@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import { SessionStore } from '../api/SessionStore';
 import { nodeFolder } from './nodeJsonFile';
-import { type FolderOperations, renamingJsonFile } from './renamingJsonFile';
+import { type FolderOperations, renamingJsonFile, TEMPORARY_FOLDER } from './renamingJsonFile';
 
 let folder: string;
 
@@ -70,7 +70,13 @@ const moves: [string, (folder: FolderOperations) => FolderOperations, number, st
   ],
 ];
 
-const files = () => fs.readdir(folder).then((names) => names.sort());
+/** Every file under the folder, by its path inside it. */
+const files = async () =>
+  (await fs.readdir(folder, { recursive: true, withFileTypes: true }))
+    .filter((entry) => entry.isFile())
+    .map((entry) => path.relative(folder, path.join(entry.parentPath, entry.name)))
+    .sort();
+const temporary = (name: string) => path.join(folder, TEMPORARY_FOLDER, name);
 const sessionOn = (operations: FolderOperations) =>
   new SessionStore(renamingJsonFile(operations, 'eth.json'));
 
@@ -114,10 +120,11 @@ describe.each(moves)('renamingJsonFile with %s', (_, platform, stepsOfEachWrite,
   ])('when "eth.json" is %s', (__, main) => {
     async function leftOver() {
       if (main !== undefined) await fs.writeFile(path.join(folder, 'eth.json'), main);
-      await fs.writeFile(path.join(folder, '.eth.json.1000-a.tmp'), '{"token":"oldest"}');
-      await fs.writeFile(path.join(folder, '.eth.json.3000-c.tmp'), '{"token":"newest"}');
-      await fs.writeFile(path.join(folder, '.eth.json.4000-d.tmp'), '{"token":"cut sh');
-      await fs.writeFile(path.join(folder, '.eth.json.2000-b.tmp'), '{"token":"older"}');
+      await fs.mkdir(path.join(folder, TEMPORARY_FOLDER), { recursive: true });
+      await fs.writeFile(temporary('.eth.json.1000-a.tmp'), '{"token":"oldest"}');
+      await fs.writeFile(temporary('.eth.json.3000-c.tmp'), '{"token":"newest"}');
+      await fs.writeFile(temporary('.eth.json.4000-d.tmp'), '{"token":"cut sh');
+      await fs.writeFile(temporary('.eth.json.2000-b.tmp'), '{"token":"older"}');
     }
 
     it('takes the newest complete temporary file, finishes the move and removes the rest', async () => {
@@ -148,7 +155,7 @@ describe.each(moves)('renamingJsonFile with %s', (_, platform, stepsOfEachWrite,
 });
 
 describe('renamingJsonFile', () => {
-  it('gives every write a temporary file of its own, later ones sorting after', async () => {
+  it('gives every write a temporary file of its own in the temporary folder, later ones sorting after', async () => {
     const real = nodeFolder(folder);
     const written: string[] = [];
     const file = renamingJsonFile(
@@ -158,7 +165,7 @@ describe('renamingJsonFile', () => {
     await Promise.all([file.write('{"n":1}'), file.write('{"n":2}'), file.write('{"n":3}')]);
     expect(new Set(written).size).toBe(3);
     const stamps = written.map((name) =>
-      Number(/^\.eth\.json\.(\d+)-[0-9a-z]+\.tmp$/.exec(name)?.[1]),
+      Number(/^pending-writes\/\.eth\.json\.(\d+)-[0-9a-z]+\.tmp$/.exec(name)?.[1]),
     );
     expect(stamps).toEqual([...stamps].sort((a, b) => a - b));
     expect(new Set(stamps).size).toBe(3);

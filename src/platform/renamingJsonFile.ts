@@ -5,22 +5,31 @@
  * crash between the two leaves no file at all: the next read then finishes the move from the
  * newest temporary file whose content is complete, so a token just stored is not lost, and
  * removes the other temporary files.
+ *
+ * The temporary files live in a folder of their own beside the file, so that one rule keeps
+ * them all out of the phone's backups and device transfers, with the files themselves.
  */
 import { isJsonObject } from '../api/json';
 import type { JsonFile } from '../api/JsonFile';
 
-/** The operations on one folder that the file needs; each adapter gives its platform's own. */
+/** The folder, beside the files, that holds every write still under way. */
+export const TEMPORARY_FOLDER = 'pending-writes';
+
+/**
+ * The operations on one folder that the file needs; each adapter gives its platform's own. A
+ * path is a file's name in the folder, or "folder/name" for a file one folder further in.
+ */
 export type FolderOperations = {
-  /** The names of the files in the folder; none when the folder does not exist. */
-  list(): Promise<string[]>;
+  /** The names of the files in a folder inside this one; none when it does not exist. */
+  list(subfolder: string): Promise<string[]>;
   /** A file's whole text, or undefined when it does not exist. */
-  read(name: string): Promise<string | undefined>;
-  /** Creates the file, or replaces its content, with the text. */
-  write(name: string, text: string): Promise<void>;
+  read(path: string): Promise<string | undefined>;
+  /** Creates the file (and its folder), or replaces its content, with the text. */
+  write(path: string, text: string): Promise<void>;
   /** Moves a file over another, replacing it. */
   move(from: string, to: string): Promise<void>;
   /** Deletes a file; nothing happens when it does not exist. */
-  remove(name: string): Promise<void>;
+  remove(path: string): Promise<void>;
 };
 
 export function renamingJsonFile(folder: FolderOperations, name: string): JsonFile {
@@ -31,7 +40,8 @@ export function renamingJsonFile(folder: FolderOperations, name: string): JsonFi
   /** Unique per write, and ordered: a later write of this run, or of a later run, sorts after. */
   function temporaryName(): string {
     lastStamp = Math.max(Date.now(), lastStamp + 1);
-    return `${prefix}${lastStamp}-${Math.random().toString(36).slice(2, 8)}${suffix}`;
+    const unique = Math.random().toString(36).slice(2, 8);
+    return `${TEMPORARY_FOLDER}/${prefix}${lastStamp}-${unique}${suffix}`;
   }
 
   function stampOf(fileName: string): number | undefined {
@@ -42,11 +52,11 @@ export function renamingJsonFile(folder: FolderOperations, name: string): JsonFi
 
   /** The temporary files left by writes that did not finish, newest first. */
   async function temporaries(): Promise<string[]> {
-    const stamped = (await folder.list()).flatMap((fileName) => {
+    const stamped = (await folder.list(TEMPORARY_FOLDER)).flatMap((fileName) => {
       const stamp = stampOf(fileName);
-      return stamp === undefined ? [] : [{ fileName, stamp }];
+      return stamp === undefined ? [] : [{ path: `${TEMPORARY_FOLDER}/${fileName}`, stamp }];
     });
-    return stamped.sort((a, b) => b.stamp - a.stamp).map(({ fileName }) => fileName);
+    return stamped.sort((a, b) => b.stamp - a.stamp).map(({ path }) => path);
   }
 
   async function removeAll(fileNames: string[]): Promise<void> {

@@ -4,11 +4,14 @@
  */
 import { createContext, type ReactNode, useContext } from 'react';
 
+import type { Clock } from '../api/clock';
 import type { CloudClient } from '../api/CloudClient';
+import type { LastKnownStore } from '../api/LastKnownStore';
 import type { LocalClient } from '../api/LocalClient';
 import type { Log } from '../api/log';
 import type { SessionStore } from '../api/SessionStore';
 import type { Settings } from '../api/settings';
+import type { FileSharer } from '../platform/FileSharer';
 import type { LinkLauncher } from '../platform/LinkLauncher';
 import type { PushClient } from '../platform/PushClient';
 import type { WifiBinding } from '../platform/WifiBinding';
@@ -19,16 +22,21 @@ import type { PushTokenChanges } from './pushTokenChanges';
 export type Services = {
   settings: Settings;
   log: Log;
+  clock: Clock;
   cloud: CloudClient;
   session: SessionStore;
   local: LocalClient;
   push: PushClient;
   links: LinkLauncher;
+  /** Hands a file the app made to the user: the share sheet, or a download on the web. */
+  files: FileSharer;
   /** Push registration's token listener, registered once per run however many pages start. */
   pushTokenChanges: PushTokenChanges;
   mqttTransport: MqttTransport;
   /** The set-up's binding of the app's traffic to the monitor's Wi-Fi. */
   wifi: WifiBinding;
+  /** Each cistern's last live level, which every live connection tells it of. */
+  lastKnown: LastKnownStore;
   /** A new live connection for one cistern, wired to these services. */
   makeMqttHandler(cisternId: string): MqttHandler;
 };

@@ -37,9 +37,10 @@ export type LiveConnections = {
  * - With `connectAtOnce` (the default) every new handler connects as soon as it is made; with
  *   false, the screen calls `connect(id)` when it is ready.
  *
- * Profile page: `useMqttHandlers(ids, loads)`, with `loads` counting successful loads and returns
- * to the page. Detail screen: `useMqttHandlers([cisternId], 0, { connectAtOnce: false })`, then
- * `await live.connect(cisternId)` after its screen request and `void live.takeOver(otherIds)`.
+ * Profile page: `useMqttHandlers(ids, loads)`, with `loads` counting successful loads; coming back
+ * to the page, it calls `live.reconnect(id)` for each. Detail screen:
+ * `useMqttHandlers([cisternId], 0, { connectAtOnce: false })`, then `await live.connect(cisternId)`
+ * after its screen request and `void live.takeOver(otherIds)`.
  * Gauge screen: the same with its one id; pull-to-refresh awaits `live.reconnect(id)`.
  */
 export function useMqttHandlers(
@@ -67,6 +68,11 @@ export function useMqttHandlers(
 /** Where a handler's connection stands; the component redraws each time it changes. */
 export function useConnectionState(handler: MqttHandler): ConnectionState {
   return useSyncExternalStore(handler.subscribeConnectionState, handler.getConnectionState);
+}
+
+/** The number a handler's `latestValue` reads as, read once per message; see `useLatestValue`. */
+export function useLatestNumber(handler: MqttHandler): number | undefined {
+  return useSyncExternalStore(handler.subscribe, handler.getLatestNumber);
 }
 
 /** The text of a handler's `latestValue`; the component redraws each time it changes. */

@@ -5,7 +5,7 @@ import { AccentButton } from '../ui/AccentButton';
 import { Background } from '../ui/Background';
 import { useFeedback } from '../ui/feedback';
 import type { ScreenProps } from '../ui/navigation';
-import { useAlive } from '../ui/useAlive';
+import { useRequest } from '../ui/useRequest';
 import { BackOnlineLayout, BackOnlineText } from './backOnline/BackOnlineLayout';
 import { STILL_NO_INTERNET } from './backOnline/useInternetRetry';
 import { hasInternet } from './monitorRequests';
@@ -25,34 +25,24 @@ export function AddCisternSuccessScreen({
   const { userId } = route.params;
   const { local } = useServices();
   const feedback = useFeedback();
-  const alive = useAlive();
-  const [isLoading, setIsLoading] = useState(true);
+  const [restarting, setRestarting] = useState(true);
 
   useEffect(() => {
-    const timer = setTimeout(() => setIsLoading(false), RESTART_NOTICE_MS);
+    const timer = setTimeout(() => setRestarting(false), RESTART_NOTICE_MS);
     return () => clearTimeout(timer);
   }, []);
 
-  function navigateToSettingsScreen() {
-    setIsLoading(false);
-    navigation.reset({ index: 0, routes: [{ name: 'ProfilePage', params: { userId } }] });
-  }
+  const check = useRequest(() => hasInternet(local), {
+    onSuccess: (online) => {
+      if (online) {
+        navigation.reset({ index: 0, routes: [{ name: 'ProfilePage', params: { userId } }] });
+      } else {
+        feedback.showErrorSnackBar(STILL_NO_INTERNET);
+      }
+    },
+  });
 
-  function navigateToInstructionsScreen() {
-    setIsLoading(false);
-    feedback.showErrorSnackBar(STILL_NO_INTERNET);
-  }
-
-  async function checkNetworkAndFetchSettings() {
-    if (!alive()) return;
-    setIsLoading(true);
-    const online = await hasInternet(local);
-    if (!alive()) return;
-    if (online) navigateToSettingsScreen();
-    else navigateToInstructionsScreen();
-  }
-
-  if (isLoading) {
+  if (restarting || check.isPending) {
     return (
       <Background>
         <WaitingView text="Restarting the monitor... Please wait." />
@@ -70,7 +60,7 @@ export function AddCisternSuccessScreen({
         Tap &quot;Done&quot; to return to the dashboard, or select the cistern from the list to view
         more details.
       </BackOnlineText>
-      <AccentButton label="Done" onPress={() => void checkNetworkAndFetchSettings()} />
+      <AccentButton label="Done" onPress={() => void check.run()} />
     </BackOnlineLayout>
   );
 }

@@ -1,4 +1,5 @@
-import { screen, waitFor } from '@testing-library/react-native';
+import { StackActions } from '@react-navigation/native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { type Reply, startFakeHttpServer } from '../../test/support/fakeHttpServer';
@@ -6,6 +7,7 @@ import { shownMessages } from '../../test/support/messages';
 import { renderScreen, standIn } from '../../test/support/renderScreen';
 import type { SetupMode } from '../ui/navigation';
 import { colors } from '../ui/theme';
+import { NETWORK_LIST_TIMEOUT_MS } from './provisioningRequests';
 
 // Stand-ins for the screens the form leads to; they have tests of their own.
 const screens = {
@@ -187,7 +189,14 @@ describe('CreateAccountForm', () => {
   it.each<[string, Reply, string[]]>([
     ['a 500', { status: 500, body: { data: { status: true, token: TOKEN } } }, []],
     ['a dropped connection', 'drop', [MONITOR_UNREACHABLE]],
-    ['a reply without "data"', { body: { status: true, token: TOKEN } }, [MONITOR_UNREACHABLE]],
+    // The monitor answered, and may have made the account: checking the Wi-Fi is the wrong advice.
+    ['a reply without "data"', { body: { status: true, token: TOKEN } }, ['Something went wrong']],
+    [
+      'a token that is not a text',
+      { body: { data: { status: true, token: 7 } } },
+      ['Something went wrong'],
+    ],
+    ['a body that is not JSON', { body: 'created' }, ['Something went wrong']],
   ])('after %s brings the form back unchanged', async (_, reply, messages) => {
     const rendered = await renderForm('first');
     rendered.monitor.on('POST', '/api/createAccount/store', reply);
@@ -224,6 +233,8 @@ describe('CreateAccountForm', () => {
 
   it.each<[string, object, string]>([
     ['no cistern id', { userId: '7', message: 'Saved' }, 'Saved'],
+    ['an empty cistern id', { userId: '7', cisternId: '', message: 'Saved' }, 'Saved'],
+    ['an empty user id', { userId: '', cisternId: 'c1', message: 'Saved' }, 'Saved'],
     ['a numeric user id and no message', { userId: 7, cisternId: 'c1' }, 'Something went wrong'],
   ])('treats new Wi-Fi credentials stored with %s as a failure', async (_, fields, shown) => {
     const rendered = await renderForm('device');
@@ -268,6 +279,115 @@ describe('CreateAccountForm', () => {
     expect(rendered.monitor.requestsTo('POST', '/api/cistern/getCisternId')[0]!.text).toBe(
       '{"userId":"44"}',
     );
+  });
+
+  it('"No, Thank you!" on a monitor in use that reports an empty cistern id says so, stays and restarts nothing', async () => {
+    const rendered = await renderForm('device');
+    rendered.monitor.on('POST', '/api/cistern/getCisternId', {
+      body: { data: { status: true, message: 'Kept', cisternId: '' } },
+    });
+    await press(rendered, 'No, Thank you!');
+    expect(await message('Kept')).toBe(colors.errorMessage);
+    expect(await screen.findByLabelText('Password')).toBeTruthy();
+    expect(rendered.stack()).toHaveLength(1);
+    expect(rendered.monitor.requestsTo('POST', '/api/settings/reset')).toHaveLength(0);
+  });
+
+  it('backing out while "No, Thank you!" waits for the cistern id restarts nothing', async () => {
+    let answer = (_: Reply) => undefined as void;
+    const monitor = await startMonitor({ body: NETWORKS });
+    monitor.on('POST', '/api/settings/reset', { body: { data: { status: true } } });
+    monitor.on(
+      'POST',
+      '/api/cistern/getCisternId',
+      () => new Promise((resolve) => (answer = resolve)),
+    );
+    const rendered = await renderScreen(
+      'OfflineSettingsScreen',
+      { userId: '44', ...modes.device },
+      { monitorUrl: monitor.url, screens },
+    );
+    monitor.on('GET', '/', { status: 200 });
+    monitor.on('POST', '/api/settings/currentCisternSettings', { body: { data: {} } });
+    act(() =>
+      rendered.navigation.dispatch(
+        StackActions.push('CreateAccountForm', { userId: '44', ...modes.device }),
+      ),
+    );
+    await rendered.user.press(await screen.findByRole('button', { name: 'No, Thank you!' }));
+    await waitFor(() =>
+      expect(monitor.requestsTo('POST', '/api/cistern/getCisternId')).toHaveLength(1),
+    );
+    act(() => rendered.navigation.goBack());
+    answer({ body: { data: { status: true, message: 'Kept', cisternId: 'c1' } } });
+
+    const reply = `POST Response: ${JSON.stringify({ data: { status: true, message: 'Kept', cisternId: 'c1' } })}`;
+    await waitFor(() => expect(rendered.services.log.lines).toContain(reply));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(monitor.requestsTo('POST', '/api/settings/reset')).toHaveLength(0);
+    expect(rendered.stack().map(({ name }) => name)).toEqual(['OfflineSettingsScreen']);
+    expect(shownMessages()).toEqual([]);
+  });
+
+  it.each<[Mode, string]>([
+    ['add', 'Create Account!'],
+    ['device', 'Save and Restart Device.'],
+  ])(
+    'in the mode %s an empty "%s" shows both errors and leaves the network list shut',
+    async (mode, main) => {
+      const rendered = await renderForm(mode);
+      await press(rendered, main);
+      expect(await screen.findByText('Please select a network')).toBeTruthy();
+      expect(screen.getByText('Please enter Password')).toBeTruthy();
+      const field = screen.getByRole('button', { name: 'Select Network' });
+      expect(field.props.accessibilityState).toMatchObject({ expanded: false });
+      expect(screen.queryByText('Garage')).toBeNull();
+      expect(rendered.monitor.requests).toHaveLength(1);
+    },
+  );
+
+  it.each<[string, Reply, string[]]>([
+    ['a dropped connection', 'drop', [MONITOR_UNREACHABLE]],
+    ['a list of the wrong shape', { body: { networks: 'Garage' } }, []],
+  ])('after %s for the network list shows the form with %j', async (_, networks, messages) => {
+    await renderForm('add', networks);
+    await waitFor(() => expect(shownMessages()).toEqual(messages));
+    expect(screen.getByLabelText('Password')).toBeTruthy();
+  });
+
+  describe('with a monitor that stops answering', () => {
+    afterEach(() => jest.useRealTimers());
+
+    it('gives up on the network list after 20 s, says what to check, and drops the late list', async () => {
+      let answer = (_: Reply) => undefined as void;
+      let arrived = () => undefined as void;
+      const asked = new Promise<void>((resolve) => (arrived = resolve));
+      const monitor = await startMonitor(() => {
+        arrived();
+        return new Promise((resolve) => (answer = resolve));
+      });
+      jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+      await renderScreen(
+        'CreateAccountForm',
+        { userId: '44', ...modes.add },
+        { monitorUrl: monitor.url, screens },
+      );
+      await act(() => asked);
+      expect(screen.getByText('Loading, please wait...')).toBeTruthy();
+
+      await act(async () => jest.advanceTimersByTime(NETWORK_LIST_TIMEOUT_MS - 1));
+      expect(screen.getByText('Loading, please wait...')).toBeTruthy();
+      await act(async () => jest.advanceTimersByTime(1));
+      expect(await screen.findByText(MONITOR_UNREACHABLE)).toBeTruthy();
+      expect(screen.getByLabelText('Password')).toBeTruthy();
+
+      answer({ body: NETWORKS });
+      await act(async () => jest.advanceTimersByTime(1000));
+      jest.useRealTimers();
+      await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+      fireEvent.press(screen.getByRole('button', { name: 'Select Network' }));
+      expect(screen.queryByText('Garage')).toBeNull();
+    });
   });
 
   it('"No, Thank you!" on a first set-up opens the home screen at once, though the restart is never answered', async () => {

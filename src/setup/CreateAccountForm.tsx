@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { useServices } from '../services/services';
@@ -7,10 +7,12 @@ import { AccentButton } from '../ui/AccentButton';
 import { Background } from '../ui/Background';
 import { useFeedback } from '../ui/feedback';
 import { fieldKinds, required } from '../ui/fieldRules';
+import { FormScrollView } from '../ui/FormScrollView';
 import { FormTextField, useSubmitValidatedForm } from '../ui/FormTextField';
 import type { ScreenProps } from '../ui/navigation';
 import { colors, montserratStyle, spacing, typography } from '../ui/theme';
-import { useAlive } from '../ui/useAlive';
+import { useNavigateOnce } from '../ui/useNavigateOnce';
+import { useRequest } from '../ui/useRequest';
 import { NetworkDropdown } from './createAccount/NetworkDropdown';
 import * as provisioning from './provisioningRequests';
 import { SetupAppBar } from './SetupAppBar';
@@ -24,10 +26,6 @@ const checkPassword = required('Password');
 /** What the form says when a request to the monitor fails on the way. */
 const MONITOR_UNREACHABLE = 'Please Connect your Device Wi-Fi to the Water Level Monitor';
 
-/** A request that ends the form returns this, so the waiting view stays until the form goes. */
-const LEAVING = 'leaving';
-type Handled = typeof LEAVING | undefined;
-
 /**
  * The Wi-Fi form of every set-up: the home network the monitor is to join and its password and,
  * on a first set-up, the e-mail address of the account the monitor creates with that password.
@@ -38,62 +36,57 @@ export function CreateAccountForm({ navigation, route }: ScreenProps<'CreateAcco
   const services = useServices();
   const { local, log } = services;
   const feedback = useFeedback();
-  const alive = useAlive();
-  // The network list is asked for as the form starts.
-  const [isLoading, setIsLoading] = useState(true);
+  const navigateOnce = useNavigateOnce();
   const [networks, setNetworks] = useState<string[]>([]);
-  const { control, handleSubmit, setFocus } = useSubmitValidatedForm<WifiValues>({
-    email: '',
-    network: '',
-    password: '',
-  });
+  const { control, handleSubmit, setFocus } = useSubmitValidatedForm<WifiValues>(
+    { email: '', network: '', password: '' },
+    // A failed Submit focusing the network field would open its list over the error texts: the
+    // list opens only when the field is tapped (or the e-mail's next key moves to it).
+    { focusFirstError: false },
+  );
 
-  async function creatAccount() {
-    try {
-      const outcome = await provisioning.fetchNetworks(local, userId);
-      if (alive() && outcome.kind === 'listed') setNetworks(outcome.networks);
-    } catch {
-      // Logged by the client; the list stays as it was.
-    } finally {
-      if (alive()) setIsLoading(false);
-    }
-  }
+  // The network list is asked for as the form starts; a failure is logged by the client and
+  // leaves the list as it was. Without a reply (the monitor gone, or its limit passed) the form
+  // says what to check.
+  const networkList = useRequest(() => provisioning.fetchNetworks(local, userId), {
+    onSuccess: (outcome) => {
+      if (outcome.kind === 'listed') setNetworks(outcome.networks);
+    },
+    onError: (error) => {
+      if (!provisioning.isUnusableReply(error)) feedback.showErrorSnackBar(MONITOR_UNREACHABLE);
+    },
+    startsPending: true,
+  });
+  const { run: creatAccount } = networkList;
 
   useEffect(() => {
     log.debug(`Wi-Fi form for user id ${userId}`);
-    // `isLoading` starts true, so the list changes state only once its request is answered.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
     void creatAccount();
-    // The list is asked for once, when the form starts.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [creatAccount, log, userId]);
 
   /**
-   * Shows the waiting view while a request runs. A failure has been logged by the client and
-   * brings the form back as it was, with a word on what to check; every outcome but the one that
-   * leaves the form brings it back too.
+   * One request to the monitor at a time, under the waiting view. It answers with what the form
+   * does with its outcome. A failure has been logged by the client and brings the form back as it
+   * was, with a word on what to check; every outcome but the one that leaves the form brings it
+   * back too.
    */
-  async function withWaitingView(request: () => Promise<Handled>) {
-    if (!alive()) return;
-    setIsLoading(true);
-    let handled: Handled;
-    try {
-      handled = await request();
-    } catch {
-      // No reply, most often because the phone has left the monitor's network.
-      if (alive()) feedback.showErrorSnackBar(MONITOR_UNREACHABLE);
-    } finally {
-      if (alive() && handled !== LEAVING) setIsLoading(false);
-    }
-  }
+  const send = useRequest((request: () => Promise<() => void>) => request(), {
+    onSuccess: (handle) => handle(),
+    // No reply, most often because the phone has left the monitor's network. A reply that can't
+    // be used came from the monitor, which may have made the account: checking the Wi-Fi and
+    // trying again would be the wrong advice.
+    onError: (error) =>
+      feedback.showErrorSnackBar(
+        provisioning.isUnusableReply(error) ? provisioning.NO_MESSAGE : MONITOR_UNREACHABLE,
+      ),
+  });
 
   /** Replaces the form once the current frame (with its message) has been drawn. */
-  function replaceAfterFrame(replace: () => void): Handled {
-    requestAnimationFrame(() => {
-      if (alive()) replace();
-    });
-    return LEAVING;
-  }
+  const leave = useRequest(
+    (replace: () => void) =>
+      new Promise<() => void>((resolve) => requestAnimationFrame(() => resolve(replace))),
+    { onSuccess: (replace) => replace() },
+  );
 
   function showSuccess(message: string | undefined) {
     if (message !== undefined) feedback.showSuccessSnackBar(message);
@@ -105,53 +98,57 @@ export function CreateAccountForm({ navigation, route }: ScreenProps<'CreateAcco
   }
 
   const store = (email: string, network: string, password: string) =>
-    withWaitingView(async () => {
+    send.run(async () => {
       const outcome = await provisioning.createAccount(services, email, network, password);
-      if (!alive()) return;
-      if (outcome.kind === 'refused') feedback.showErrorSnackBar(outcome.message);
-      if (outcome.kind !== 'created') return;
-      showSuccess(outcome.message);
-      return replaceAfterFrame(() => navigation.replace('NoInternetBackHomeScreen'));
+      return () => {
+        if (outcome.kind === 'refused') feedback.showErrorSnackBar(outcome.message);
+        if (outcome.kind !== 'created') return;
+        showSuccess(outcome.message);
+        void leave.run(() => navigation.replace('NoInternetBackHomeScreen'));
+      };
     });
 
   const goToProfile = (newUserId: string) => {
     log.debug(`inside go to profile function ${newUserId}`);
-    return replaceAfterFrame(() =>
-      navigation.replace('AddCisternSuccessScreen', { userId: newUserId }),
-    );
+    void leave.run(() => navigation.replace('AddCisternSuccessScreen', { userId: newUserId }));
   };
 
   const storeCistern = (network: string, password: string) =>
-    withWaitingView(async () => {
+    send.run(async () => {
       const outcome = await provisioning.addCistern(local, log, userId, network, password);
-      if (!alive()) return;
-      if (outcome.kind === 'refused') feedback.showErrorSnackBar(outcome.message);
-      if (outcome.kind !== 'added') return;
-      showSuccess(outcome.message);
-      return goToProfile(outcome.userId);
+      return () => {
+        if (outcome.kind === 'refused') feedback.showErrorSnackBar(outcome.message);
+        if (outcome.kind !== 'added') return;
+        showSuccess(outcome.message);
+        goToProfile(outcome.userId);
+      };
     });
 
   const storeDeviceWifi = (network: string, password: string) =>
-    withWaitingView(async () => {
+    send.run(async () => {
       const outcome = await provisioning.storeDeviceWifi(local, log, userId, network, password);
-      if (!alive()) return;
-      if (outcome.kind === 'refused') feedback.showErrorSnackBar(outcome.message);
-      if (outcome.kind !== 'moveOn') return;
-      showSuccess(outcome.message);
-      const ids = { userId: outcome.userId, cisternId: outcome.cisternId };
-      return replaceAfterFrame(() => navigation.replace('NoInternetShowCisternScreen', ids));
+      return () => {
+        if (outcome.kind === 'refused') feedback.showErrorSnackBar(outcome.message);
+        if (outcome.kind !== 'moveOn') return;
+        showSuccess(outcome.message);
+        const ids = { userId: outcome.userId, cisternId: outcome.cisternId };
+        void leave.run(() => navigation.replace('NoInternetShowCisternScreen', ids));
+      };
     });
 
   const getCisternIdStart = () =>
-    withWaitingView(async () => {
+    send.run(async () => {
       const outcome = await provisioning.keepDeviceWifi(local, userId);
-      if (outcome.kind === 'moveOn') saveAndRestartDevice();
-      if (!alive()) return;
-      if (outcome.kind === 'refused') feedback.showErrorSnackBar(outcome.message);
-      if (outcome.kind !== 'moveOn') return;
-      showSuccess(outcome.message);
-      const ids = { userId, cisternId: outcome.cisternId };
-      return replaceAfterFrame(() => navigation.replace('NoInternetShowCisternScreen', ids));
+      // Handled only while the form is still shown: a form left meanwhile restarts nothing, as
+      // the monitor would restart under the screen the user went back to.
+      return () => {
+        if (outcome.kind === 'moveOn') saveAndRestartDevice();
+        if (outcome.kind === 'refused') feedback.showErrorSnackBar(outcome.message);
+        if (outcome.kind !== 'moveOn') return;
+        showSuccess(outcome.message);
+        const ids = { userId, cisternId: outcome.cisternId };
+        void leave.run(() => navigation.replace('NoInternetShowCisternScreen', ids));
+      };
     });
 
   const onMainButton = handleSubmit(({ email, network, password }) => {
@@ -160,14 +157,18 @@ export function CreateAccountForm({ navigation, route }: ScreenProps<'CreateAcco
     if (isFirstSetup) return store(email, network, password);
   });
 
+  const declineFirstSetup = navigateOnce(() => {
+    saveAndRestartDevice();
+    navigation.replace('HomePageScreen', { userId });
+  });
+
   function onNoThankYou() {
-    if (isFirstSetup) {
-      saveAndRestartDevice();
-      navigation.replace('HomePageScreen', { userId });
-    } else if (isDeviceSettings) {
-      void getCisternIdStart();
-    }
+    if (isFirstSetup) declineFirstSetup();
+    else if (isDeviceSettings) void getCisternIdStart();
   }
+
+  // The waiting view stays from a request that leaves the form until the form has gone.
+  const isLoading = networkList.isPending || send.isPending || leave.isPending;
 
   return (
     <Background>
@@ -178,7 +179,7 @@ export function CreateAccountForm({ navigation, route }: ScreenProps<'CreateAcco
       {isLoading ? (
         <WaitingView text="Loading, please wait..." />
       ) : (
-        <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+        <FormScrollView contentContainerStyle={styles.form}>
           <Text style={styles.header}>
             {isFirstSetup
               ? 'Create Your Account & Connect to Wi-Fi'
@@ -238,7 +239,7 @@ export function CreateAccountForm({ navigation, route }: ScreenProps<'CreateAcco
               No, Thank you!
             </Button>
           )}
-        </ScrollView>
+        </FormScrollView>
       )}
     </Background>
   );

@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -8,7 +7,8 @@ import { Background } from '../ui/Background';
 import { Logo } from '../ui/Logo';
 import type { ScreenProps, SetupMode } from '../ui/navigation';
 import { colors, spacing, typography } from '../ui/theme';
-import { useAlive } from '../ui/useAlive';
+import { useNavigateOnce } from '../ui/useNavigateOnce';
+import { useRequest } from '../ui/useRequest';
 import { isJoinedToMonitor } from './monitorRequests';
 import { WaitingView } from './WaitingView';
 
@@ -23,28 +23,15 @@ const FIRST_SETUP: SetupMode = { isFirstSetup: true, isAddCistern: false, isDevi
 export function HomePageScreen({ navigation, route }: ScreenProps<'HomePageScreen'>) {
   const { userId } = route.params;
   const { local } = useServices();
-  const alive = useAlive();
-  const [isLoading, setIsLoading] = useState(false);
+  const navigateOnce = useNavigateOnce();
+  const check = useRequest(() => isJoinedToMonitor(local), {
+    onSuccess: (joined) => {
+      if (joined) navigation.push('OfflineSettingsScreen', { userId, ...FIRST_SETUP });
+      else navigation.push('OfflineDeviceConnectInstructionsScreen', { userId, ...FIRST_SETUP });
+    },
+  });
 
-  function navigateToSettingsScreen() {
-    setIsLoading(false);
-    navigation.push('OfflineSettingsScreen', { userId, ...FIRST_SETUP });
-  }
-
-  function navigateToInstructionsScreen() {
-    setIsLoading(false);
-    navigation.push('OfflineDeviceConnectInstructionsScreen', { userId, ...FIRST_SETUP });
-  }
-
-  async function checkNetworkAndFetchSettings() {
-    setIsLoading(true);
-    const joined = await isJoinedToMonitor(local);
-    if (!alive()) return;
-    if (joined) navigateToSettingsScreen();
-    else navigateToInstructionsScreen();
-  }
-
-  if (isLoading) {
+  if (check.isPending) {
     return (
       <Background>
         <WaitingView />
@@ -58,8 +45,8 @@ export function HomePageScreen({ navigation, route }: ScreenProps<'HomePageScree
         <Logo fadeDurationMs={300} placeholder="none" />
         <Text style={styles.welcome}>Welcome to Your Water Monitor App</Text>
         <Text style={styles.tagline}>Track your water levels effortlessly.</Text>
-        <AccentButton label="Get Started" onPress={() => void checkNetworkAndFetchSettings()} />
-        <AccentLink label="Log In" onPress={() => navigation.push('AuthScreen')} />
+        <AccentButton label="Get Started" onPress={() => void check.run()} />
+        <AccentLink label="Log In" onPress={navigateOnce(() => navigation.push('AuthScreen'))} />
       </View>
     </Background>
   );

@@ -1,22 +1,22 @@
-import { useRef, useState } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useServices } from '../services/services';
 import { AccentButton } from '../ui/AccentButton';
 import { Background } from '../ui/Background';
 import { fieldKinds, nonNegativeNumber, percentage } from '../ui/fieldRules';
+import { FormScrollView } from '../ui/FormScrollView';
 import { FormTextField, useSubmitValidatedForm } from '../ui/FormTextField';
 import type { ScreenProps } from '../ui/navigation';
 import { colors, spacing, typography } from '../ui/theme';
-import { useAlive } from '../ui/useAlive';
+import { useRequest } from '../ui/useRequest';
 import {
   type CisternSettings,
-  type SaveSettingsOutcome,
   storeCisternSettings,
   updateCisternSettings,
 } from './settingsRequests';
 import { SetupAppBar } from './SetupAppBar';
+import { KeepScreenOn } from './WaitingView';
 
 const DEPTH = 'Depth (cm)';
 const THRESHOLD = 'Threshold (%)';
@@ -25,6 +25,9 @@ const AIR_GAP = 'Air Gap (cm)';
 const checkDepth = nonNegativeNumber(DEPTH);
 const checkThreshold = percentage(THRESHOLD);
 const checkAirGap = nonNegativeNumber(AIR_GAP);
+
+/** Under each field when the monitor's settings could not be read. */
+export const NOT_READ_HINT = 'Not read from the monitor';
 
 /**
  * The cistern's depth, low-water threshold and air gap, sent to the monitor exactly as typed: as
@@ -35,62 +38,48 @@ export function OfflineCisternSettingsForm({
   navigation,
   route,
 }: ScreenProps<'OfflineCisternSettingsForm'>) {
-  const { userId, isFirstSetup, isAddCistern, isDeviceSettings } = route.params;
+  const { userId, isFirstSetup, isAddCistern, isDeviceSettings, notRead } = route.params;
+  const hint = notRead ? NOT_READ_HINT : undefined;
   const setup = { userId, isFirstSetup, isAddCistern, isDeviceSettings };
   const { local } = useServices();
-  const alive = useAlive();
-  // The form stays usable while a request runs; a second press meanwhile would store twice.
-  const sending = useRef(false);
-  const [busy, setBusy] = useState(false);
   const { control, handleSubmit, setFocus } = useSubmitValidatedForm<CisternSettings>({
     cisternSize: route.params.cisternSize,
     cavityAbove: route.params.cavityAbove,
     minimumAmount: route.params.minimumAmount,
   });
 
-  function afterSaving(outcome: SaveSettingsOutcome, next: () => void) {
-    // A refusal or another status leaves the user on the form with what they typed.
-    if (outcome.kind === 'saved' && alive()) next();
-  }
-
-  async function storeCisternSettingsOnMonitor(settings: CisternSettings) {
-    afterSaving(await storeCisternSettings(local, userId, settings), () =>
-      navigation.push('CreateAccountForm', setup),
-    );
-  }
-
-  async function updateCisternSettingsOnMonitor(settings: CisternSettings) {
-    afterSaving(await updateCisternSettings(local, settings), () =>
-      navigation.push('OfflineDeviceConnectInstructionsScreen', setup),
-    );
-  }
-
-  async function submit(settings: CisternSettings) {
-    if (sending.current) return;
-    sending.current = true;
-    setBusy(true);
-    try {
-      if (isFirstSetup || isAddCistern) await storeCisternSettingsOnMonitor(settings);
-      else if (isDeviceSettings) await updateCisternSettingsOnMonitor(settings);
-    } catch {
-      if (alive()) {
+  // The form stays usable while a request runs; a second press meanwhile is ignored.
+  const store = useRequest(
+    async (settings: CisternSettings) => {
+      if (isFirstSetup || isAddCistern) {
+        const outcome = await storeCisternSettings(local, userId, settings);
+        return { outcome, next: 'CreateAccountForm' } as const;
+      }
+      if (isDeviceSettings) {
+        const outcome = await updateCisternSettings(local, settings);
+        return { outcome, next: 'OfflineDeviceConnectInstructionsScreen' } as const;
+      }
+      return undefined;
+    },
+    {
+      onSuccess: (saved) => {
+        // A refusal or another status leaves the user on the form with what they typed.
+        if (saved?.outcome.kind === 'saved') navigation.push(saved.next, setup);
+      },
+      onError: () =>
         navigation.push('ErrorScreen', {
           message: 'Please Connect your Device Wi-Fi to the Water Level Monitor',
           title: 'Check Wi-Fi Connection.',
-        });
-      }
-    } finally {
-      sending.current = false;
-      if (alive()) setBusy(false);
-    }
-  }
+        }),
+    },
+  );
 
-  const onSubmit = () => handleSubmit(submit)();
+  const onSubmit = () => handleSubmit(store.run)();
 
   return (
     <Background>
       <SetupAppBar title="Cistern Settings" onBack={() => navigation.goBack()} />
-      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+      <FormScrollView contentContainerStyle={styles.form}>
         <Text style={styles.title}>Adjust Depth, Notification Level and Air Gap</Text>
         <Text style={styles.text}>
           Enter the distance from the sensor to the bottom of the cistern in centimeters.
@@ -101,6 +90,7 @@ export function OfflineCisternSettingsForm({
           label={DEPTH}
           kind={fieldKinds.number}
           validate={checkDepth}
+          hint={hint}
           returnKeyType="next"
           onSubmitEditing={() => setFocus('minimumAmount')}
         />
@@ -111,6 +101,7 @@ export function OfflineCisternSettingsForm({
           label={THRESHOLD}
           kind={fieldKinds.number}
           validate={checkThreshold}
+          hint={hint}
           returnKeyType="next"
           onSubmitEditing={() => setFocus('cavityAbove')}
         />
@@ -125,10 +116,17 @@ export function OfflineCisternSettingsForm({
           label={AIR_GAP}
           kind={fieldKinds.number}
           validate={checkAirGap}
+          hint={hint}
           onSubmitEditing={() => void onSubmit()}
         />
-        <AccentButton label="Submit" onPress={() => void onSubmit()} fullWidth busy={busy} />
-      </ScrollView>
+        <AccentButton
+          label="Submit"
+          onPress={() => void onSubmit()}
+          fullWidth
+          busy={store.isPending}
+        />
+        {store.isPending && <KeepScreenOn />}
+      </FormScrollView>
     </Background>
   );
 }

@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -9,7 +8,7 @@ import { useFeedback } from '../ui/feedback';
 import { Logo } from '../ui/Logo';
 import type { ScreenProps } from '../ui/navigation';
 import { colors, montserratStyle, spacing, typography } from '../ui/theme';
-import { useAlive } from '../ui/useAlive';
+import { useRequest } from '../ui/useRequest';
 import { isJoinedToMonitor } from './monitorRequests';
 import { SetupAppBar } from './SetupAppBar';
 import { WaitingView } from './WaitingView';
@@ -28,36 +27,25 @@ export function OfflineDeviceConnectInstructionsScreen({
   const { userId, isFirstSetup, isAddCistern, isDeviceSettings } = route.params;
   const { local } = useServices();
   const feedback = useFeedback();
-  const alive = useAlive();
-  const [isLoading, setIsLoading] = useState(false);
-
-  function navigateToSettingsScreen() {
-    setIsLoading(false);
-    navigation.push('OfflineSettingsScreen', {
-      userId,
-      isFirstSetup,
-      isAddCistern,
-      isDeviceSettings,
-    });
-  }
-
-  function navigateToInstructionsScreen() {
-    setIsLoading(false);
-    feedback.showErrorSnackBar(NOT_JOINED_MESSAGE);
-  }
-
-  async function checkNetworkAndFetchSettings() {
-    setIsLoading(true);
-    const joined = await isJoinedToMonitor(local);
-    if (!alive()) return;
-    if (joined) navigateToSettingsScreen();
-    else navigateToInstructionsScreen();
-  }
+  const check = useRequest(() => isJoinedToMonitor(local), {
+    onSuccess: (joined) => {
+      if (joined) {
+        navigation.push('OfflineSettingsScreen', {
+          userId,
+          isFirstSetup,
+          isAddCistern,
+          isDeviceSettings,
+        });
+      } else {
+        feedback.showErrorSnackBar(NOT_JOINED_MESSAGE);
+      }
+    },
+  });
 
   return (
     <Background>
       <SetupAppBar title="Connect Guide" onBack={() => navigation.goBack()} />
-      {isLoading ? (
+      {check.isPending ? (
         <WaitingView />
       ) : (
         <ScrollView contentContainerStyle={styles.column}>
@@ -74,11 +62,7 @@ export function OfflineDeviceConnectInstructionsScreen({
             }
           </Text>
           <Text style={styles.step}>{'4. Return to the App and Tap "Continue."'}</Text>
-          <AccentButton
-            label="Continue"
-            onPress={() => void checkNetworkAndFetchSettings()}
-            fullWidth
-          />
+          <AccentButton label="Continue" onPress={() => void check.run()} fullWidth />
         </ScrollView>
       )}
     </Background>

@@ -9,6 +9,7 @@ import {
 import { renderScreen, standIn } from '../../test/support/renderScreen';
 import { CHECK_TIMEOUT_MS } from '../api/LocalClient';
 import type { SetupMode } from '../ui/navigation';
+import { NOT_READ_HINT } from './OfflineCisternSettingsForm';
 
 // Stand-ins for the screens built elsewhere; the set-up screens of this folder are the real ones.
 const screens = {
@@ -106,12 +107,8 @@ describe('OfflineSettingsScreen', () => {
     ]).toEqual(['250.5', '20', '12']);
   });
 
-  it.each<[string, Reply]>([
-    ['an empty "data"', { body: { data: {} } }],
-    ['no "data"', { body: {} }],
-    ['status 500', { status: 500 }],
-  ])('opens the form with "0" in the three fields after %s', async (_, reply) => {
-    monitor.on('POST', CURRENT, reply);
+  it('opens the form with "0" in the three fields after a read of an empty "data"', async () => {
+    monitor.on('POST', CURRENT, { body: { data: {} } });
     const { user } = await renderSettings(modes.first);
     await user.press(await screen.findByRole('button', { name: 'Continue' }));
     await screen.findByText('Cistern Settings');
@@ -120,7 +117,42 @@ describe('OfflineSettingsScreen', () => {
       fieldValue('Threshold (%)'),
       fieldValue('Air Gap (cm)'),
     ]).toEqual(['0', '0', '0']);
+    expect(screen.queryByText(NOT_READ_HINT)).toBeNull();
   });
+
+  it.each<[string, Reply]>([
+    ['no "data"', { body: {} }],
+    ['a "data" of null', { body: { data: null } }],
+    ['a reply of JSON null', { body: 'null', headers: { 'Content-Type': 'application/json' } }],
+    ['status 500', { status: 500 }],
+  ])(
+    'after %s opens the form empty, says why, and stores nothing until all three are typed',
+    async (_, reply) => {
+      monitor.on('POST', CURRENT, reply);
+      monitor.on('POST', '/api/settings/update', { body: { data: { status: true } } });
+      const { user, stack } = await renderSettings(modes.device);
+      await user.press(await screen.findByRole('button', { name: 'Adjust Cistern Settings' }));
+      await screen.findByText('Cistern Settings');
+      const labels = ['Depth (cm)', 'Threshold (%)', 'Air Gap (cm)'];
+      expect(labels.map(fieldValue)).toEqual(['', '', '']);
+      expect(screen.getAllByText(NOT_READ_HINT)).toHaveLength(3);
+      expect(stack().at(-1)?.params).toMatchObject({ notRead: true });
+
+      await user.type(screen.getByLabelText('Depth (cm)'), '250');
+      await user.press(button('Submit'));
+      expect(await screen.findByText('Please enter Threshold (%)')).toBeTruthy();
+      expect(screen.getByText('Please enter Air Gap (cm)')).toBeTruthy();
+      expect(monitor.requestsTo('POST', '/api/settings/update')).toHaveLength(0);
+
+      await user.type(screen.getByLabelText('Threshold (%)'), '20');
+      await user.type(screen.getByLabelText('Air Gap (cm)'), '0');
+      await user.press(button('Submit'));
+      await screen.findByText('Water Monitor Setup');
+      expect(monitor.requestsTo('POST', '/api/settings/update').map(({ text }) => text)).toEqual([
+        '{"cisternSize":"250","cavityAbove":"0","minimumAmount":"20"}',
+      ]);
+    },
+  );
 
   it.each<[string, string, Reply]>([
     ['the monitor answers 404', 'GET', { status: 404 }],

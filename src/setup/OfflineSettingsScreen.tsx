@@ -9,10 +9,12 @@ import { BusyView } from '../ui/BusyView';
 import { Logo } from '../ui/Logo';
 import type { ScreenProps, SetupMode } from '../ui/navigation';
 import { colors, spacing, typography } from '../ui/theme';
-import { useAlive } from '../ui/useAlive';
+import { useNavigateOnce } from '../ui/useNavigateOnce';
+import { useRequest } from '../ui/useRequest';
 import { isJoinedToMonitor } from './monitorRequests';
 import { type CisternSettings, getCurrentCisternSettings } from './settingsRequests';
 import { SetupAppBar } from './SetupAppBar';
+import { KeepScreenOn } from './WaitingView';
 
 type DisplayContent = { nav: string; header: string; part1: string; part2: string };
 
@@ -52,8 +54,11 @@ function getDisplayContent({
   return content;
 }
 
-/** What the settings form is given when the monitor's settings could not be read. */
-const NOT_READ: CisternSettings = { cisternSize: '0', cavityAbove: '0', minimumAmount: '0' };
+/**
+ * What the settings form is given when the monitor's settings could not be read: empty fields
+ * that must all be typed, so that one Submit can't write 0 over a monitor in use.
+ */
+const NOT_READ = { cisternSize: '', cavityAbove: '', minimumAmount: '', notRead: true };
 
 /**
  * The hub of a set-up while the phone is joined to a monitor: it reads the monitor's current
@@ -64,49 +69,40 @@ export function OfflineSettingsScreen({ navigation, route }: ScreenProps<'Offlin
   const { userId, isFirstSetup, isAddCistern, isDeviceSettings } = route.params;
   const setup = { userId, isFirstSetup, isAddCistern, isDeviceSettings };
   const { local } = useServices();
-  const alive = useAlive();
-  // The check starts with the screen, so the buttons never show before it has run.
-  const [isLoading, setIsLoading] = useState(true);
-  const [settings, setSettings] = useState(NOT_READ);
+  const navigateOnce = useNavigateOnce();
+  const [settings, setSettings] = useState<CisternSettings | undefined>();
   const content = getDisplayContent(setup);
 
-  function navigateToErrorScreen() {
-    setIsLoading(false);
-    navigation.push('OfflineDeviceConnectInstructionsScreen', setup);
-  }
+  const openConnectGuide = () => navigation.push('OfflineDeviceConnectInstructionsScreen', setup);
 
-  async function getCurrentCisternSettingsFromMonitor() {
-    try {
-      const outcome = await getCurrentCisternSettings(local, userId);
-      if (alive() && outcome.kind === 'read') setSettings(outcome.settings);
-    } catch {
-      if (alive()) navigation.push('OfflineDeviceConnectInstructionsScreen', setup);
-    } finally {
-      if (alive()) setIsLoading(false);
-    }
-  }
+  const settingsRead = useRequest(() => getCurrentCisternSettings(local, userId), {
+    onSuccess: (outcome) => {
+      if (outcome.kind === 'read') setSettings(outcome.settings);
+    },
+    onError: openConnectGuide,
+  });
+  const { run: readSettings } = settingsRead;
 
-  async function checkNetworkAndFetchSettings() {
-    const joined = await isJoinedToMonitor(local);
-    if (!alive()) return;
-    if (joined) await getCurrentCisternSettingsFromMonitor();
-    else navigateToErrorScreen();
-  }
+  // The check starts with the screen, so the buttons never show before it has run.
+  const joinCheck = useRequest(() => isJoinedToMonitor(local), {
+    onSuccess: (joined) => {
+      if (joined) void readSettings();
+      else openConnectGuide();
+    },
+    startsPending: true,
+  });
+  const { run: checkJoined } = joinCheck;
 
-  useEffect(() => {
-    // Every change of state follows the check's await, so none happens within the effect itself.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    void checkNetworkAndFetchSettings();
-    // The settings are read once, when the screen starts; coming back shows what was read then.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  // The settings are read once, when the screen starts; coming back shows what was read then.
+  useEffect(() => void checkJoined(), [checkJoined]);
 
-  const openSettingsForm = () =>
-    navigation.push('OfflineCisternSettingsForm', { ...settings, ...setup });
-  const openWifiForm = () => navigation.push('CreateAccountForm', setup);
+  const openSettingsForm = navigateOnce(() =>
+    navigation.push('OfflineCisternSettingsForm', { ...(settings ?? NOT_READ), ...setup }),
+  );
+  const openWifiForm = navigateOnce(() => navigation.push('CreateAccountForm', setup));
 
   /** Back to the cistern detail screen that started the change, past the set-up above it. */
-  function exit() {
+  const exit = navigateOnce(() => {
     const routes = navigation.getState().routes;
     const here = routes.findIndex((entry) => entry.key === route.key);
     const detail = routes
@@ -115,13 +111,16 @@ export function OfflineSettingsScreen({ navigation, route }: ScreenProps<'Offlin
       .lastIndexOf('ShowCisternScreen');
     if (detail >= 0) navigation.pop(here - detail);
     else navigation.reset({ index: 0, routes: [{ name: 'ProfilePage', params: { userId } }] });
-  }
+  });
 
   return (
     <Background>
       <SetupAppBar title={content.nav} onBack={() => navigation.goBack()} />
-      {isLoading ? (
-        <BusyView />
+      {joinCheck.isPending || settingsRead.isPending ? (
+        <>
+          <KeepScreenOn />
+          <BusyView />
+        </>
       ) : (
         <ScrollView contentContainerStyle={styles.column}>
           <View style={styles.logo}>

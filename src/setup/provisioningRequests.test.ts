@@ -186,6 +186,16 @@ describe('monitor in use', () => {
       { status: false, message: 'Not in range', userId: '7', cisternId: 'c1' },
       { kind: 'refused', message: 'Not in range' },
     ],
+    [
+      'an empty cistern id',
+      { status: true, message: 'Saved', userId: '7', cisternId: '' },
+      { kind: 'refused', message: 'Saved' },
+    ],
+    [
+      'an empty user id',
+      { status: true, message: 'Saved', userId: '', cisternId: 'c1' },
+      { kind: 'refused', message: 'Saved' },
+    ],
   ])('new Wi-Fi credentials answered with %s', async (_, fields, expected) => {
     monitor.on('POST', '/api/cistern/storeWifi', data(fields));
     expect(await storeDeviceWifi(services.local, services.log, '44', 'Home', 'pw')).toEqual(
@@ -204,6 +214,11 @@ describe('monitor in use', () => {
       'a numeric cistern id',
       { status: true, cisternId: 1 },
       { kind: 'refused', message: 'Something went wrong' },
+    ],
+    [
+      'an empty cistern id',
+      { status: true, message: 'Kept', cisternId: '' },
+      { kind: 'refused', message: 'Kept' },
     ],
   ])('kept Wi-Fi credentials answered with %s', async (_, fields, expected) => {
     monitor.on('POST', '/api/cistern/getCisternId', data(fields));

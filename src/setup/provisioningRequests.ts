@@ -9,13 +9,14 @@
 import {
   describeError,
   isJsonObject,
+  jsonForLog,
   type JsonObject,
   jsonValueToText,
   messageOf,
 } from '../api/json';
 import { dataOf, type LocalClient, type LocalData, type PostOutcome } from '../api/LocalClient';
 import type { Log } from '../api/log';
-import type { SessionStore } from '../api/SessionStore';
+import { isStorableToken, type SessionStore } from '../api/SessionStore';
 
 /** A status outside 200 to 299: nothing is read and nothing is shown. */
 export type Failed = { kind: 'failed'; status: number };
@@ -23,8 +24,17 @@ export type Failed = { kind: 'failed'; status: number };
 /** The monitor did not do what was asked; its message is shown as an error. */
 export type Refused = { kind: 'refused'; message: string };
 
-/** Shown when the monitor refuses without a message of its own. */
+/** Shown when the monitor refuses without a message of its own, or answers unusably. */
 export const NO_MESSAGE = 'Something went wrong';
+
+/**
+ * How long the network list may take: the monitor answers it at once, and a form that waits
+ * longer is waiting for a monitor the phone has left.
+ */
+export const NETWORK_LIST_TIMEOUT_MS = 20_000;
+
+/** Tells a failure on a reply the monitor did give from one for want of a reply. */
+export { isUnusableReply } from '../api/LocalClient';
 
 export type NetworksOutcome =
   /** The monitor's networks by name, in the order it gave them. */
@@ -39,15 +49,20 @@ export type NetworksOutcome =
  * skipped, since every entry of the list needs a name to show and to choose.
  */
 export async function fetchNetworks(local: LocalClient, userId: string): Promise<NetworksOutcome> {
-  const outcome = await local.post('/api/createAccount', { userId }, (reply) => {
-    const { networks } = reply;
-    if (networks === undefined || networks === null) return undefined;
-    if (!Array.isArray(networks)) throw new TypeError('Reply "networks" is not a list');
-    return networks.flatMap((network: unknown) => {
-      if (!isJsonObject(network)) throw new TypeError('A network is not a JSON object');
-      return typeof network.ssid === 'string' && network.ssid !== '' ? [network.ssid] : [];
-    });
-  });
+  const outcome = await local.post(
+    '/api/createAccount',
+    { userId },
+    (reply) => {
+      const { networks } = reply;
+      if (networks === undefined || networks === null) return undefined;
+      if (!Array.isArray(networks)) throw new TypeError('Reply "networks" is not a list');
+      return networks.flatMap((network: unknown) => {
+        if (!isJsonObject(network)) throw new TypeError('A network is not a JSON object');
+        return typeof network.ssid === 'string' && network.ssid !== '' ? [network.ssid] : [];
+      });
+    },
+    { timeoutMs: NETWORK_LIST_TIMEOUT_MS },
+  );
   if (outcome.kind === 'failed') return outcome;
   return outcome.value === undefined
     ? { kind: 'unchanged' }
@@ -79,6 +94,9 @@ export async function createAccount(
       if (!data.status) return refusal(data);
       if (typeof data.token !== 'string') throw new TypeError('Reply "data.token" is not a text');
       log.secret(data.token);
+      if (!isStorableToken(data.token)) {
+        throw new TypeError('Reply "data.token" cannot be sent in a header');
+      }
       return { kind: 'created' as const, token: data.token, message: successMessage(data) };
     },
     { headers: 'accountCreation', logReply: false },
@@ -118,7 +136,7 @@ export async function addCistern(
 ): Promise<CisternOutcome | Failed> {
   log.secret(qpass);
   const outcome = await local.post('/api/cistern/store', { userId, qsid, qpass }, (reply) => {
-    log.debug(`Decoded response data: ${JSON.stringify(reply)}`);
+    log.debug(() => `Decoded response data: ${jsonForLog(reply)}`);
     const data = dataOf(reply);
     const reported = data.userId;
     const newUserId = reported === undefined || reported === null ? '' : jsonValueToText(reported);
@@ -134,7 +152,7 @@ export type MonitorInUseOutcome =
 
 /**
  * Gives a monitor in use new Wi-Fi credentials (POST /api/cistern/storeWifi). The no-internet
- * screen needs both ids as texts, so a success without them is refused.
+ * screen needs both ids as non-empty texts, so a success without them is refused.
  */
 export async function storeDeviceWifi(
   local: LocalClient,
@@ -180,11 +198,16 @@ export async function saveAndRestartDevice(
   return valueOf(outcome);
 }
 
+/** An empty id would lead to a detail screen that can never load, with nothing below it. */
 function withIds(data: LocalData, userId: unknown, cisternId: unknown): MonitorInUseOutcome {
-  if (data.status && typeof userId === 'string' && typeof cisternId === 'string') {
+  if (data.status && isId(userId) && isId(cisternId)) {
     return { kind: 'moveOn', userId, cisternId, message: successMessage(data) };
   }
   return refusal(data);
+}
+
+function isId(value: unknown): value is string {
+  return typeof value === 'string' && value !== '';
 }
 
 function valueOf<T>(outcome: PostOutcome<T>): T | Failed {

@@ -63,6 +63,11 @@ describe('getCurrentCisternSettings', () => {
       { kind: 'read', settings: { cisternSize: '0', cavityAbove: '3', minimumAmount: '0' } },
     ],
     ['a null "data"', { body: { data: null } }, { kind: 'notRead' }],
+    [
+      'a reply of JSON null',
+      { body: ' null ', headers: { 'Content-Type': 'application/json' } },
+      { kind: 'notRead' },
+    ],
     ['no "data"', { body: { message: 'busy' } }, { kind: 'notRead' }],
     ['status 500', { status: 500, body: { data: { cisternSize: '9' } } }, { kind: 'notRead' }],
   ])('reads %s', async (_, reply, outcome) => {

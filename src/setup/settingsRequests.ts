@@ -5,6 +5,12 @@
 import { isJsonObject, type JsonObject } from '../api/json';
 import { dataOf, type LocalClient, type PostOutcome } from '../api/LocalClient';
 
+/** How long the settings read may take before the monitor counts as gone. */
+export const SETTINGS_READ_TIMEOUT_MS = 20_000;
+
+/** How long storing the settings may take. */
+export const SETTINGS_STORE_TIMEOUT_MS = 30_000;
+
 /** Depth and air gap in cm, low-water threshold in %, all as texts. */
 export type CisternSettings = {
   cisternSize: string;
@@ -14,13 +20,13 @@ export type CisternSettings = {
 
 export type CurrentSettingsOutcome =
   | { kind: 'read'; settings: CisternSettings }
-  /** A status outside 200 to 299, or a reply without "data": nothing was read. */
+  /** A status outside 200 to 299, a reply of null, or one without "data": nothing was read. */
   | { kind: 'notRead' };
 
 /**
  * Reads the monitor's current settings (POST /api/settings/currentCisternSettings). A key that is
- * missing or null reads as "0". A dead connection, a reply that is not a JSON object, a "data"
- * that is not an object, or a value that is not a text throws. Nothing is logged.
+ * missing or null reads as "0". A dead connection, a reply that is neither null nor a JSON
+ * object, a "data" that is not an object, or a value that is not a text throws. Nothing is logged.
  */
 export async function getCurrentCisternSettings(
   local: LocalClient,
@@ -30,7 +36,7 @@ export async function getCurrentCisternSettings(
     '/api/settings/currentCisternSettings',
     { userId },
     readCurrentSettings,
-    { log: false },
+    { log: false, timeoutMs: SETTINGS_READ_TIMEOUT_MS, readNull: () => undefined },
   );
   if (outcome.kind === 'failed' || outcome.value === undefined) return { kind: 'notRead' };
   return { kind: 'read', settings: outcome.value };
@@ -75,6 +81,7 @@ export async function storeCisternSettings(
       '/api/settings/store',
       { userId, cisternSize, cavityAbove, minimumAmount },
       statusOf,
+      { timeoutMs: SETTINGS_STORE_TIMEOUT_MS },
     ),
   );
 }
@@ -89,7 +96,14 @@ export async function updateCisternSettings(
 ): Promise<SaveSettingsOutcome> {
   const { cisternSize, cavityAbove, minimumAmount } = settings;
   return saved(
-    await local.post('/api/settings/update', { cisternSize, cavityAbove, minimumAmount }, statusOf),
+    await local.post(
+      '/api/settings/update',
+      { cisternSize, cavityAbove, minimumAmount },
+      statusOf,
+      {
+        timeoutMs: SETTINGS_STORE_TIMEOUT_MS,
+      },
+    ),
   );
 }
 

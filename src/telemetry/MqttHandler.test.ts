@@ -12,6 +12,7 @@ import {
 import { refusedPort } from '../../test/support/refusedAddress';
 import {
   type BrokerScript,
+  countingTransport,
   handlerFactory,
   newCistern,
   type ScriptedBroker,
@@ -96,6 +97,18 @@ describe('MqttHandler settings', () => {
     ['no server', { body: { ...settings, mqtt: { use_ws: false } } }, []],
     ['a server that is no text', { body: { ...settings, mqtt: { server: 12 } } }, []],
     ['no will topic', { body: { ...settings, topics: { receive: 'r' } } }, []],
+    ...(
+      [
+        ['an empty publish topic', { publish: '' }],
+        ['a receive topic with "+"', { receive: 'tanks/+/level' }],
+        ['a receive topic "#"', { receive: '#' }],
+        ['a will topic with "#"', { will: 'tanks/#' }],
+      ] as const
+    ).map(([name, topics]): [string, Reply, string[]] => [
+      name,
+      { body: { ...settings, topics: { ...settings.topics, ...topics } } },
+      ['Invalid MQTT topic in response'],
+    ]),
   ])('gives -1 and connects nothing for %s', async (_, reply, expected) => {
     const cistern = newCistern();
     serveSettings(cloud, cistern, reply);
@@ -144,6 +157,20 @@ describe('MqttHandler payloads', () => {
     ['a number', '57.25', 'publish', ['57.25'], ['Received MQTT message: 57.25']],
     ['a number with spaces', ' 42 ', 'receive', [' 42 '], ['Received MQTT message:  42 ']],
     [
+      'a number of 64 bytes',
+      '1'.repeat(64),
+      'publish',
+      ['1'.repeat(64)],
+      [`Received MQTT message: ${'1'.repeat(64)}`],
+    ],
+    [
+      'a number of 65 bytes, which is too long to be a level',
+      '1'.repeat(65),
+      'receive',
+      [],
+      ['Received MQTT message of 65 bytes - Not displayed on UI'],
+    ],
+    [
       'a command',
       'reset',
       'publish',
@@ -177,6 +204,7 @@ describe('MqttHandler payloads', () => {
     expect(test.heard).toEqual([...values, '7']);
     expect(test.lines().slice(before)).toEqual([...expectedLines, 'Received MQTT message: 7']);
     expect(test.handler.getLatestValue()).toBe('7');
+    expect(test.handler.getLatestNumber()).toBe(7);
   });
 
   it('tells latestValue observers only of a change and its listeners of every number', async () => {
@@ -406,6 +434,46 @@ describe('MqttHandler with a broker that stops answering part of the way', () =>
       'Disconnected from MQTT server',
     ]);
     await waitUntil(() => broker.openCount() === 0, 'the socket to close');
+  });
+
+  it('gives -1 and closes the connection when the broker refuses a subscription', async () => {
+    const { broker, handler, lines } = await scriptedHandler({ subscribe: 'refuse' });
+    expect(await handler.connect()).toBe(-1);
+    expect(handler.getConnectionState()).toBe('closed');
+    expect(lines()).toContain('MQTT connect error: subscription refused');
+    await waitUntil(() => broker.openCount() === 0, 'the socket to close');
+  });
+
+  it.each([
+    ['a packet of 16 KiB and 1 byte, sent whole', 16 * 1024 + 1, 16 * 1024 + 1],
+    ['a header announcing 256 MB, with 4 MiB of it sent', 256 * 1024 * 1024, 4 * 1024 * 1024],
+  ])('closes the connection as a protocol fault on %s', async (_, announced, sent) => {
+    const counting = countingTransport();
+    const { broker, handler, lines } = await scriptedHandler({}, counting.transport);
+    expect(await handler.connect()).not.toBe(-1);
+
+    broker.sendPublish('level', announced, sent);
+    await waitUntil(() => handler.getConnectionState() === 'closed', 'the connection to close');
+    await waitUntil(() => broker.openCount() === 0, 'the socket to close');
+    // The socket stopped reading at the packet's header: what was taken in is a few reads' worth.
+    expect(counting.bytesRead()).toBeLessThan(512 * 1024);
+    expect(lines()).toContainEqual(
+      expect.stringMatching(
+        /^MQTT protocol error: a packet of \d+ bytes is over the limit of 16384$/,
+      ),
+    );
+    expect(handler.getLatestValue()).toBe('');
+  });
+
+  it('takes a packet of exactly 16 KiB, whose payload is no level', async () => {
+    const { broker, handler, lines } = await scriptedHandler({});
+    expect(await handler.connect()).not.toBe(-1);
+    broker.sendPublish('level', 16 * 1024, 16 * 1024);
+    await waitUntil(
+      () => lines().some((line) => line.startsWith('Received MQTT message of ')),
+      'the message',
+    );
+    expect(handler.getConnectionState()).toBe('open');
   });
 
   it('closes the socket by force when DISCONNECT cannot be written', async () => {

@@ -29,6 +29,15 @@ const CONNECT_ATTEMPTS = 3;
 const WILL_MESSAGE = 'offline';
 /** The error mqtt.js gives when no CONNACK came within its `connectTimeout`. */
 const CONNACK_TIMEOUT_ERROR = 'connack timeout';
+/** The bit of a SUBACK return code that says the subscription was refused (0x80). */
+const SUBSCRIPTION_REFUSED = 0x80;
+/**
+ * The largest packet taken from the broker; a larger one closes the connection before its bytes
+ * are buffered (a level is a few bytes, and mqtt.js would hold a 256 MB PUBLISH in memory whole).
+ */
+const MAX_INCOMING_PACKET_BYTES = 16 * 1024;
+/** The longest payload that can be a level; a longer one is no number, and is not decoded. */
+const MAX_LEVEL_PAYLOAD_BYTES = 64;
 
 /** How long the handler waits for the broker and for its own connection. */
 export type MqttWaits = {
@@ -74,6 +83,8 @@ type Attempt = { connected: true } | { connected: false; error: Error; timedOut:
 
 type MessageListener = (topic: string, payload: Uint8Array) => void;
 
+type Subscribed = 'acknowledged' | 'refused' | 'timeout';
+
 export class MqttHandler {
   readonly cisternId: string;
   private readonly deps: MqttHandlerDeps;
@@ -81,6 +92,8 @@ export class MqttHandler {
   private readonly waits: MqttWaits;
 
   private latestValue = '';
+  /** `latestValue` read as a number, once per message; undefined while there is none. */
+  private latestNumber: number | undefined;
   private readonly valueObservers = new Set<() => void>();
   private connectionState: ConnectionState = 'idle';
   private readonly stateObservers = new Set<() => void>();
@@ -112,6 +125,9 @@ export class MqttHandler {
 
   /** The payload text of the latest numeric message, as received; "" until one arrived. */
   readonly getLatestValue = (): string => this.latestValue;
+
+  /** The number `latestValue` reads as (NaN and Infinity among them); undefined until one arrived. */
+  readonly getLatestNumber = (): number | undefined => this.latestNumber;
 
   /** Observes `connectionState`: `onChange` is called each time it changes. */
   readonly subscribeConnectionState = (onChange: () => void): (() => void) => {
@@ -172,10 +188,14 @@ export class MqttHandler {
     this.publishTopic = settings.topic;
     this.receiveTopic = settings.receiver_topic;
     if (!connection.client.connected) return this.giveUp(connection);
-    const acknowledged = await this.subscribeToIncoming(connection);
+    const subscribed = await this.subscribeToIncoming(connection);
     if (run !== this.run) return this.giveUp(connection);
-    if (!acknowledged) {
-      this.deps.log.debug('MQTT connect error: suback timeout');
+    if (subscribed !== 'acknowledged') {
+      this.deps.log.debug(
+        subscribed === 'refused'
+          ? 'MQTT connect error: subscription refused'
+          : 'MQTT connect error: suback timeout',
+      );
       return this.giveUp(connection);
     }
     // The broker may have closed the connection on the SUBSCRIBE or right after the CONNACK.
@@ -249,6 +269,14 @@ export class MqttHandler {
       stream.on('error', (error: Error) => {
         streamError = error;
       });
+      // mqtt.js bounds no incoming packet: the size is read from each packet's header as it
+      // arrives, and an oversized one ends the stream before its body is taken in.
+      guardPacketSizes(stream, MAX_INCOMING_PACKET_BYTES, (size) => {
+        this.deps.log.debug(
+          `MQTT protocol error: a packet of ${size} bytes is over the limit of ${MAX_INCOMING_PACKET_BYTES}`,
+        );
+        stream.destroy(new Error(`Incoming packet of ${size} bytes`));
+      });
       return stream;
     }, this.clientOptions(willTopic));
     const connection: Connection = {
@@ -297,13 +325,19 @@ export class MqttHandler {
 
   /**
    * Subscribes to the remembered topics with QoS 0 and starts the message listener. Gives whether
-   * the broker acknowledged the subscriptions (or the connection closed) within the SUBACK wait.
+   * the broker acknowledged the subscriptions (or the connection closed) within the SUBACK wait,
+   * or refused one of them.
    */
-  private async subscribeToIncoming({ client }: Connection): Promise<boolean> {
-    const acknowledged: Promise<void>[] = [];
+  private async subscribeToIncoming({ client }: Connection): Promise<Subscribed> {
+    const granted: Promise<boolean>[] = [];
     for (const topic of this.topics()) {
-      acknowledged.push(
-        new Promise((resolve) => client.subscribe(topic, { qos: 0 }, () => resolve())),
+      granted.push(
+        new Promise((resolve) =>
+          // A refusal comes as an error with the SUBACK; a closed connection, without one.
+          client.subscribe(topic, { qos: 0 }, (_error, _grants, suback) =>
+            resolve(!suback?.granted.some((code) => (Number(code) & SUBSCRIPTION_REFUSED) !== 0)),
+          ),
+        ),
       );
       this.activeTopics.add(topic);
       this.deps.log.debug(`Subscribed to topic: ${topic}`);
@@ -312,7 +346,9 @@ export class MqttHandler {
     const listener: MessageListener = (_topic, payload) => this.receive(payload);
     client.on('message', listener);
     this.messageListener = listener;
-    return settlesWithin(Promise.all(acknowledged), this.waits.subackMs);
+    const all = Promise.all(granted);
+    if (!(await settlesWithin(all, this.waits.subackMs))) return 'timeout';
+    return (await all).every(Boolean) ? 'acknowledged' : 'refused';
   }
 
   /** Ends a connection once, however many callers ask; see `disconnect`. */
@@ -397,6 +433,10 @@ export class MqttHandler {
   }
 
   private receive(payload: Uint8Array): void {
+    if (payload.length > MAX_LEVEL_PAYLOAD_BYTES) {
+      this.deps.log.debug(`Received MQTT message of ${payload.length} bytes - Not displayed on UI`);
+      return;
+    }
     let text: string;
     try {
       text = decodeUtf8Strict(payload);
@@ -405,12 +445,14 @@ export class MqttHandler {
       return;
     }
     this.deps.log.debug(`Received MQTT message: ${text}`);
-    if (parseNumber(text) === undefined) {
+    const number = parseNumber(text);
+    if (number === undefined) {
       this.deps.log.debug(`Received command: ${text} - Not displayed on UI`);
       return;
     }
     if (text !== this.latestValue) {
       this.latestValue = text;
+      this.latestNumber = number;
       for (const observer of [...this.valueObservers]) observer();
     }
     for (const listener of [...this.listeners]) listener(text);
@@ -426,5 +468,45 @@ function settlesWithin(promise: Promise<unknown>, ms: number): Promise<boolean> 
       resolve(true);
     };
     promise.then(done, done);
+  });
+}
+
+/**
+ * Follows the MQTT fixed headers in the bytes a stream delivers and calls `onOversized` with the
+ * size of the first packet longer than `maxBytes`, as soon as its header has arrived.
+ */
+function guardPacketSizes(
+  stream: { on(event: 'data', listener: (chunk: Uint8Array) => void): unknown },
+  maxBytes: number,
+  onOversized: (size: number) => void,
+): void {
+  /** Bytes of the current packet's body still to come; while 0, a header is being read. */
+  let bodyLeft = 0;
+  let headerBytes = 0;
+  let length = 0;
+  let tripped = false;
+  stream.on('data', (chunk) => {
+    for (let at = 0; at < chunk.length && !tripped;) {
+      if (bodyLeft > 0) {
+        const taken = Math.min(bodyLeft, chunk.length - at);
+        bodyLeft -= taken;
+        at += taken;
+        continue;
+      }
+      const byte = chunk[at]!;
+      at += 1;
+      headerBytes += 1;
+      // The first byte is the packet type; up to four length bytes follow, 7 bits each.
+      if (headerBytes === 1) continue;
+      length += (byte & 0x7f) * 128 ** (headerBytes - 2);
+      if (byte >= 0x80 && headerBytes < 5) continue;
+      if (headerBytes + length > maxBytes) {
+        tripped = true;
+        onOversized(headerBytes + length);
+      }
+      bodyLeft = length;
+      headerBytes = 0;
+      length = 0;
+    }
   });
 }

@@ -24,7 +24,9 @@ export type MqttSettingsOutcome =
   /** The reply's `status` is not the JSON value true. */
   | { kind: 'invalid' }
   /** `mqtt` or `topics` is missing or null. */
-  | { kind: 'incomplete' };
+  | { kind: 'incomplete' }
+  /** A topic is empty or holds a wildcard, which no subscription or will may take as a name. */
+  | { kind: 'badTopic' };
 
 type Deps = { cloud: CloudClient; session: SessionStore; log: Log };
 
@@ -58,17 +60,25 @@ export async function fetchMqttSettings(
     log.debug('Missing mqtt or topics in response');
     return { kind: 'incomplete' };
   }
-  return {
-    kind: 'settings',
-    settings: {
-      server: textAt(mqtt, 'server'),
-      port: MQTT_PORT,
-      use_ws: isJsonObject(mqtt) && mqtt.use_ws === true,
-      topic: textAt(topics, 'publish'),
-      receiver_topic: textAt(topics, 'receive'),
-      will_topic: textAt(topics, 'will'),
-    },
+  const settings: MqttSettings = {
+    server: textAt(mqtt, 'server'),
+    port: MQTT_PORT,
+    use_ws: isJsonObject(mqtt) && mqtt.use_ws === true,
+    topic: textAt(topics, 'publish'),
+    receiver_topic: textAt(topics, 'receive'),
+    will_topic: textAt(topics, 'will'),
   };
+  const named = [settings.topic, settings.receiver_topic, settings.will_topic];
+  if (named.some((topic) => topic !== undefined && !isTopicName(topic))) {
+    log.debug('Invalid MQTT topic in response');
+    return { kind: 'badTopic' };
+  }
+  return { kind: 'settings', settings };
+}
+
+/** A topic the app may subscribe to or name as its will: not empty, no wildcard. */
+function isTopicName(topic: string): boolean {
+  return topic !== '' && !topic.includes('+') && !topic.includes('#');
 }
 
 /** A text at `key` of a JSON object, else undefined. */

@@ -1,5 +1,6 @@
 import { act, render, screen, userEvent, waitFor } from '@testing-library/react-native';
-import { DeviceEventEmitter, Pressable, Text } from 'react-native';
+import { DeviceEventEmitter, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Divider } from 'react-native-paper';
 
 import { shownMessages } from '../../test/support/messages';
 import { createTestServices, type TestServices } from '../../test/support/testServices';
@@ -53,6 +54,16 @@ describe('contact sheet', () => {
     for (const text of ['+1 555 0100 200', 'support@example.test', 'example.test']) {
       expect(screen.getByRole('button', { name: text })).toBeTruthy();
     }
+  });
+
+  it('keeps 24 between the heading and the first row, and dividers 32 high', async () => {
+    await openSheet();
+    expect(StyleSheet.flatten(screen.getByText('Quellan Tech').props.style).marginBottom).toBe(24);
+    const heights = screen.UNSAFE_getAllByType(Divider).map((divider) => {
+      const style = StyleSheet.flatten(divider.findByType(View).props.style);
+      return Number(style.height) + 2 * Number(style.marginVertical);
+    });
+    expect(heights).toEqual([32, 32, 32]);
   });
 
   it.each([

@@ -134,5 +134,6 @@ const styles = StyleSheet.create({
     flex: 1,
     color: appTheme.colors.onSurface,
   },
-  divider: { marginVertical: spacing.md },
+  /** 32 high in all: the hairline in the middle of its space. */
+  divider: { marginVertical: (spacing.sheetBottom - StyleSheet.hairlineWidth) / 2 },
 });

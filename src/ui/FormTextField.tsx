@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import {
   type Control,
   type DefaultValues,
@@ -10,6 +10,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text, TextInput } from 'react-native-paper';
 
 import type { FieldKind, FieldRule } from './fieldRules';
+import { useFieldFocus } from './FormScrollView';
 import { colors, spacing, typography } from './theme';
 
 type TextValues = Record<string, string>;
@@ -17,8 +18,14 @@ type TextValues = Record<string, string>;
 /** A form whose fields are checked only when its button is pressed, never while typing. */
 export function useSubmitValidatedForm<Values extends TextValues>(
   defaultValues: DefaultValues<Values>,
+  { focusFirstError = true }: { focusFirstError?: boolean } = {},
 ) {
-  return useForm<Values>({ mode: 'onSubmit', reValidateMode: 'onSubmit', defaultValues });
+  return useForm<Values>({
+    mode: 'onSubmit',
+    reValidateMode: 'onSubmit',
+    defaultValues,
+    shouldFocusError: focusFirstError,
+  });
 }
 
 type Props<Values extends TextValues> = {
@@ -36,6 +43,10 @@ type Props<Values extends TextValues> = {
    */
   returnKeyType?: 'next' | 'done';
   onSubmitEditing?: () => void;
+  /** A line under the field while it shows no error, e.g. why it is empty. */
+  hint?: string;
+  /** The width of the red outline while in error: 2 in most forms, 1 where a form asks so. */
+  errorOutlineWidth?: 1 | 2;
 };
 
 /**
@@ -50,6 +61,8 @@ export function FormTextField<Values extends TextValues>({
   kind,
   returnKeyType = 'done',
   onSubmitEditing,
+  hint,
+  errorOutlineWidth = 2,
 }: Props<Values>) {
   const {
     field: { ref: focusTarget, onChange, onBlur, value },
@@ -61,16 +74,23 @@ export function FormTextField<Values extends TextValues>({
   });
   const [focused, setFocused] = useState(false);
   const error = fieldState.error?.message;
+  // The whole field, its error text included, is what must stay above the keyboard.
+  const frame = useRef<View>(null);
+  const tookFocus = useFieldFocus();
 
   return (
-    <View>
+    <View ref={frame} collapsable={false}>
       <TextInput
         mode="outlined"
         label={label}
         accessibilityLabel={label}
+        accessibilityHint={hint}
         value={String(value)}
         onChangeText={onChange}
-        onFocus={() => setFocused(true)}
+        onFocus={() => {
+          setFocused(true);
+          if (frame.current) tookFocus(frame.current);
+        }}
         onBlur={() => {
           setFocused(false);
           onBlur();
@@ -90,15 +110,21 @@ export function FormTextField<Values extends TextValues>({
         outlineStyle={
           error === undefined
             ? styles.outline
-            : [styles.outlineInError, focused && styles.outlineInErrorFocused]
+            : [
+                styles.outlineInError,
+                { borderWidth: errorOutlineWidth },
+                focused && styles.outlineInErrorFocused,
+              ]
         }
         theme={fieldTheme}
         style={styles.input}
       />
-      {error !== undefined && (
+      {error !== undefined ? (
         <Text style={styles.error} numberOfLines={2}>
           {error}
         </Text>
+      ) : (
+        hint !== undefined && <Text style={styles.hint}>{hint}</Text>
       )}
     </View>
   );
@@ -110,11 +136,17 @@ const fieldTheme = { colors: { onSurfaceVariant: colors.text } };
 const styles = StyleSheet.create({
   input: { backgroundColor: colors.fieldFill },
   outline: { borderRadius: 12, borderWidth: 1, borderColor: colors.text },
-  outlineInError: { borderRadius: 8, borderWidth: 2, borderColor: colors.fieldError },
+  outlineInError: { borderRadius: 8, borderColor: colors.fieldError },
   outlineInErrorFocused: { borderColor: colors.fieldErrorFocused },
   error: {
     ...typography.caption,
     color: colors.accent,
+    marginTop: spacing.xxs,
+    marginHorizontal: spacing.sm,
+  },
+  hint: {
+    ...typography.caption,
+    color: colors.text,
     marginTop: spacing.xxs,
     marginHorizontal: spacing.sm,
   },

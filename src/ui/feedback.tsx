@@ -1,6 +1,7 @@
 /**
  * The error (red) and success (green) messages at the bottom of the screen. One host shows them
- * one at a time: a message waits until the one showing has gone.
+ * one at a time: a message waits until the one showing has gone, and follows the user to the next
+ * screen. Only a successful login clears them: the refusals of earlier tries are no longer news.
  */
 import {
   createContext,
@@ -22,6 +23,8 @@ export const MESSAGE_DURATION_MS = 4000;
 export type Feedback = {
   showErrorSnackBar(message: string): void;
   showSuccessSnackBar(message: string, options?: { durationMs?: number }): void;
+  /** Drops the messages still waiting and hides the one showing. */
+  clearMessages(): void;
 };
 
 type Message = { id: number; text: string; background: string; durationMs: number };
@@ -42,6 +45,7 @@ export function FeedbackProvider({ children }: { children: ReactNode }) {
       showErrorSnackBar: (text) => enqueue(text, colors.errorMessage, MESSAGE_DURATION_MS),
       showSuccessSnackBar: (text, options) =>
         enqueue(text, colors.successMessage, options?.durationMs ?? MESSAGE_DURATION_MS),
+      clearMessages: () => setQueue([]),
     }),
     [enqueue],
   );

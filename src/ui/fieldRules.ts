@@ -65,6 +65,8 @@ export type FieldKind = {
 export const fieldKinds = {
   text: { keyboardType: 'default', secureTextEntry: false },
   name: { keyboardType: 'default', autoComplete: 'name', secureTextEntry: false },
+  /** A cistern's name: the name keyboard, but no autofill, which would offer the owner's own name. */
+  cisternName: { keyboardType: 'default', autoComplete: 'off', secureTextEntry: false },
   email: { keyboardType: 'email-address', autoComplete: 'email', secureTextEntry: false },
   password: { keyboardType: 'default', autoComplete: 'password', secureTextEntry: true },
   newPassword: { keyboardType: 'default', autoComplete: 'new-password', secureTextEntry: true },

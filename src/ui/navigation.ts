@@ -40,6 +40,8 @@ export type RootStackParamList = {
     cisternSize: string;
     cavityAbove: string;
     minimumAmount: string;
+    /** The monitor's settings could not be read: the three texts are empty. */
+    notRead?: boolean;
   };
   CreateAccountForm: SetupParams;
   AddCisternSuccessScreen: { userId: string };

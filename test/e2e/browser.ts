@@ -62,6 +62,8 @@ export type Journey = {
   context: BrowserContext;
   /** Every line the pages wrote to the console, and their uncaught errors. */
   consoleLines: string[];
+  /** The console's errors and warnings, and the pages' uncaught errors. */
+  consoleProblems: ConsoleProblem[];
   /** Addresses outside loopback that a page tried to reach; each was stopped. */
   outsideRequests: string[];
   /**
@@ -70,6 +72,8 @@ export type Journey = {
    */
   sentSecrets: Set<string>;
 };
+
+export type ConsoleProblem = { kind: 'error' | 'warning'; text: string };
 
 function isLoopbackUrl(address: string): boolean {
   const url = new URL(address);
@@ -112,7 +116,17 @@ export async function openJourney(
   }
   const page = await context.newPage();
   const consoleLines: string[] = [];
-  page.on('console', (message) => consoleLines.push(message.text()));
-  page.on('pageerror', (error) => consoleLines.push(`Uncaught ${error.message}`));
-  return { page, context, consoleLines, outsideRequests, sentSecrets };
+  const consoleProblems: ConsoleProblem[] = [];
+  page.on('console', (message) => {
+    consoleLines.push(message.text());
+    const kind = message.type();
+    if (kind === 'error' || kind === 'warning') {
+      consoleProblems.push({ kind, text: message.text() });
+    }
+  });
+  page.on('pageerror', (error) => {
+    consoleLines.push(`Uncaught ${error.message}`);
+    consoleProblems.push({ kind: 'error', text: `Uncaught ${error.message}` });
+  });
+  return { page, context, consoleLines, consoleProblems, outsideRequests, sentSecrets };
 }

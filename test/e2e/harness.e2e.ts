@@ -8,7 +8,8 @@ import path from 'node:path';
 
 import { SAMPLE_LOGINS } from '../../devstack/cloud/seed';
 import { SESSION_FILE_NAME } from '../../src/api/SessionStore';
-import { sessionChecked, setUpE2E, storeSessionToken } from './harness';
+import type { ConsoleProblem } from './browser';
+import { sessionChecked, setUpE2E, storeSessionToken, unexpectedConsoleLines } from './harness';
 
 /** An MQTT 3.1.1 CONNECT of the client "page", clean session, keep-alive 60. */
 const connectPacket = [0x10, 16, 0, 4, 77, 81, 84, 84, 4, 2, 0, 60, 0, 4, 112, 97, 103, 101];
@@ -88,4 +89,51 @@ it('lets a page see the cloud and the broker unreachable, and reachable again', 
   expect(await reach()).toEqual(['failed', 'failed']);
   await e2e.control.setSwitches({ cloudReachable: true, brokerReachable: true });
   expect(await reach()).toEqual(['status 401', 'open']);
+});
+
+describe('the console lines a journey fails on', () => {
+  const brokerUrl = 'ws://127.0.0.1:4813/';
+  const error = (text: string): ConsoleProblem => ({ kind: 'error', text });
+  const warning = (text: string): ConsoleProblem => ({ kind: 'warning', text });
+  const cases: [string, ConsoleProblem, boolean, boolean][] = [
+    // line, fails a production build's journey, fails a development build's
+    ['an error', error('Uncaught TypeError: x is undefined'), true, true],
+    ['a React warning', warning('Each child in a list should have a unique "key"'), false, true],
+    ['a React error', error('Unknown event handler property `onPressIn`.'), true, true],
+    [
+      'an error reply',
+      error('Failed to load resource: the server responded with a status of 500'),
+      false,
+      false,
+    ],
+    [
+      'the broker refused',
+      error(
+        `WebSocket connection to '${brokerUrl}' failed: Error in connection establishment: net::ERR_CONNECTION_REFUSED`,
+      ),
+      false,
+      false,
+    ],
+    [
+      'another socket refused',
+      error(
+        "WebSocket connection to 'ws://127.0.0.1:9/' failed: Error in connection establishment: net::ERR_CONNECTION_REFUSED",
+      ),
+      true,
+      true,
+    ],
+    [
+      'the native driver note',
+      warning(
+        'Animated: `useNativeDriver` is not supported because the native animated module is missing.',
+      ),
+      false,
+      false,
+    ],
+  ];
+  it.each(cases)('%s', (_, problem, production, development) => {
+    const fails = (developmentBuild: boolean) =>
+      unexpectedConsoleLines([problem], { brokerUrl, developmentBuild }).length === 1;
+    expect([fails(false), fails(true)]).toEqual([production, development]);
+  });
 });

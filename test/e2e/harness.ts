@@ -13,7 +13,7 @@ import { SAMPLE_LOGINS } from '../../devstack/cloud/seed';
 import { type Devstack, startDevstack } from '../../devstack/index';
 import { SESSION_FILE_NAME } from '../../src/api/SessionStore';
 import { waitUntil } from '../support/waitUntil';
-import { type Journey, launchBrowser, openJourney } from './browser';
+import { type ConsoleProblem, type Journey, launchBrowser, openJourney } from './browser';
 import { ControlClient } from './control';
 import { serveStatic, type StaticSite } from './staticServer';
 
@@ -31,11 +31,54 @@ const SETUP_TIMEOUT_MS = 180_000;
 /** How long a journey waits for what a person would see or the devstack would receive. */
 export const JOURNEY_WAIT_MS = 15_000;
 
+type E2EOptions = {
+  /**
+   * The site is a development build: its development-server sockets are accepted, and the
+   * console's warnings (React's among them) fail a journey as its errors do.
+   */
+  developmentBuild?: boolean;
+};
+
+/**
+ * Warnings of the libraries the app builds on, about themselves: react-native-paper asks for the
+ * native animation driver in its own widgets, which the browser doesn't have (react-native-web
+ * says so once and runs the animation in JavaScript).
+ */
+const LIBRARY_WARNINGS = [/^Animated: `useNativeDriver` is not supported/];
+
+/**
+ * The console lines a journey fails on: every error, and in a development build every warning,
+ * but the browser's own lines for the faults journeys make on purpose: a reply that is not a
+ * success ("Failed to load resource"), and a refused connection to the devstack's broker.
+ */
+export function unexpectedConsoleLines(
+  problems: ConsoleProblem[],
+  { brokerUrl, developmentBuild = false }: { brokerUrl: string } & E2EOptions,
+): string[] {
+  const brokerRefused = `WebSocket connection to '${brokerUrl}`;
+  return problems
+    .filter((problem) => developmentBuild || problem.kind === 'error')
+    .filter(
+      (problem) =>
+        problem.kind === 'error' || !LIBRARY_WARNINGS.some((pattern) => pattern.test(problem.text)),
+    )
+    .filter(
+      ({ text }) =>
+        !text.startsWith('Failed to load resource') &&
+        !(text.startsWith(brokerRefused) && text.includes('net::ERR_CONNECTION_REFUSED')),
+    )
+    .map((problem) => `${problem.kind}: ${problem.text}`);
+}
+
 /**
  * Registers the hooks; `fillSite` writes the site into the folder it is given. The returned
- * object is filled in by the time the journeys run.
+ * object is filled in by the time the journeys run. Every journey fails on a console error, on
+ * a secret in the console, and on a request that leaves loopback.
  */
-export function setUpE2E(fillSite: (devstack: Devstack, folder: string) => Promise<void>): E2E {
+export function setUpE2E(
+  fillSite: (devstack: Devstack, folder: string) => Promise<void>,
+  options: E2EOptions = {},
+): E2E {
   const e2e = {} as E2E;
   let folder: string | undefined;
   let site: StaticSite | undefined;
@@ -46,7 +89,7 @@ export function setUpE2E(fillSite: (devstack: Devstack, folder: string) => Promi
     e2e.control = new ControlClient(e2e.devstack.controlUrl);
     folder = await mkdtemp(path.join(tmpdir(), 'cistern-e2e-'));
     await fillSite(e2e.devstack, folder);
-    site = await serveStatic(folder);
+    site = await serveStatic(folder, { developmentSockets: options.developmentBuild });
     e2e.siteUrl = site.url;
     browser = await launchBrowser();
   }, SETUP_TIMEOUT_MS);
@@ -72,6 +115,8 @@ export function setUpE2E(fillSite: (devstack: Devstack, folder: string) => Promi
     const secrets = await secretsOf(e2e);
     const leaks = journey.consoleLines.filter((line) => secrets.some((s) => line.includes(s)));
     expect(leaks).toEqual([]);
+    const brokerUrl = `ws://127.0.0.1:${e2e.devstack.mqttWsPort}/`;
+    expect(unexpectedConsoleLines(journey.consoleProblems, { brokerUrl, ...options })).toEqual([]);
   });
 
   return e2e;

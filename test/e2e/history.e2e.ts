@@ -1,8 +1,11 @@
 /** The history charts in the web build: choose a range from a cistern, chart it, touch a point. */
+import { readFileSync } from 'node:fs';
+
 import type { Page } from 'playwright-core';
 
 import { SAMPLE_LOGINS } from '../../devstack/cloud/seed';
-import { setUpE2E, storeSessionToken } from './harness';
+import { waitUntil } from '../support/waitUntil';
+import { JOURNEY_WAIT_MS, setUpE2E, storeSessionToken } from './harness';
 import { exportWebBuild } from './webBuild';
 
 const e2e = setUpE2E((devstack, folder) =>
@@ -50,14 +53,45 @@ async function openDateRange(page: Page, link: string) {
   await page.getByText('Choose Date Range', { exact: true }).waitFor();
 }
 
-/** Touches the chart at the point of `index` among `count` and returns what it then reads out. */
+/**
+ * Presses the chart at the point of `index` among `count` and returns what it reads out while
+ * pressed; once the finger lifts, it reads out no touched value.
+ */
 async function touchPoint(page: Page, chartLabel: RegExp, index: number, count: number) {
   const chart = page.getByLabel(chartLabel);
   const box = (await chart.boundingBox())!;
   const plotWidth = box.width - PLOT_LEFT - PLOT_RIGHT_PAD;
   const x = PLOT_LEFT + (count === 1 ? plotWidth / 2 : (plotWidth * index) / (count - 1));
-  await chart.click({ position: { x, y: box.height / 2 } });
-  return chart.getAttribute('aria-valuetext');
+  await page.mouse.move(box.x + x, box.y + box.height / 2);
+  await page.mouse.down();
+  const readOut = () => chart.getAttribute('aria-valuetext');
+  await waitUntil(async () => (await readOut()) !== null, 'the touched value', JOURNEY_WAIT_MS);
+  const pressed = await readOut();
+  await page.mouse.up();
+  await waitUntil(async () => (await readOut()) === null, 'the tooltip gone', JOURNEY_WAIT_MS);
+  return pressed;
+}
+
+/**
+ * Every text of the chart (or bar chart) labelled `label`, with whether it lies wholly inside
+ * the chart's drawing, as the browser lays it out.
+ */
+async function chartTexts(page: Page, label: RegExp) {
+  return page
+    .getByLabel(label)
+    .first()
+    .evaluate((chart) => {
+      const svg = chart.querySelector('svg')!.getBoundingClientRect();
+      return [...chart.querySelectorAll('text')].map((text) => {
+        const box = text.getBoundingClientRect();
+        const inside =
+          box.left >= svg.left - 0.5 &&
+          box.right <= svg.right + 0.5 &&
+          box.top >= svg.top - 0.5 &&
+          box.bottom <= svg.bottom + 0.5;
+        return { text: text.textContent ?? '', inside };
+      });
+    });
 }
 
 it('charts the seeded readings and usage of a range and shows a touched value', async () => {
@@ -78,9 +112,7 @@ it('charts the seeded readings and usage of a range and shows a touched value', 
   // A reading every half hour for the fifteen days of the range, up to now.
   expect(count).toBeGreaterThan(14 * 48);
   const readOut = await touchPoint(page, /^Water level readings:/, count - 1, count);
-  const value = /: (-?\d+\.\d+)%$/.exec(readOut ?? '')?.[1];
-  expect(value).toBeDefined();
-  await page.locator('text', { hasText: new RegExp(`^${value}$`) }).waitFor();
+  expect(readOut).toMatch(/: -?\d+\.\d+%$/);
 
   await page.getByLabel('Back', { exact: true }).last().click();
   await page.getByText('Choose Date Range', { exact: true }).waitFor();
@@ -97,6 +129,64 @@ it('charts the seeded readings and usage of a range and shows a touched value', 
   expect(await touchPoint(page, /^Daily water usage:/, 0, 15)).toMatch(
     /^\w{3} \d{2}: -?\d+\.\d+%$/,
   );
+});
+
+it('draws every label inside its chart and each date once, in portrait and landscape', async () => {
+  const { page } = e2e.journey;
+  await openDateRange(page, 'Water Levels - Last 7 Days');
+  // The detail screen's bars first, under the date range screen.
+  for (const size of [PORTRAIT, LANDSCAPE]) {
+    await page.setViewportSize(size);
+    await page.getByLabel('Back', { exact: true }).last().click();
+    await page.getByText('Water Levels - Last 7 Days', { exact: true }).waitFor();
+    for (const bars of [/^Water Levels - Last 7 Days, /, /^Water Usage - Last 7 Days, /]) {
+      const texts = await chartTexts(page, bars);
+      expect(texts.length).toBeGreaterThan(7);
+      expect(texts.filter((text) => !text.inside)).toEqual([]);
+    }
+    await page.getByText('Water Levels - Last 7 Days', { exact: true }).click();
+  }
+  // Ten days of readings every half hour: many readings to each date label.
+  const today = new Date();
+  await pickDay(page, /^Start Date:/, new Date(today.getTime() - 10 * DAY_MS));
+  await pickDay(page, /^End Date:/, today);
+  for (const size of [LANDSCAPE, { width: 740, height: 360 }]) {
+    await page.setViewportSize(size);
+    await page.getByText('Submit', { exact: true }).click();
+    await page.getByLabel(/^Water level readings: \d+ values/).waitFor();
+    const texts = await chartTexts(page, /^Water level readings:/);
+    expect(texts.filter((text) => !text.inside)).toEqual([]);
+    const dates = texts
+      .map((text) => text.text)
+      .filter((text) => /^[A-Z][a-z]{2} \d{2}$/.test(text));
+    expect(dates.length).toBeGreaterThan(3);
+    expect(new Set(dates).size).toBe(dates.length);
+    await page.getByLabel('Back', { exact: true }).last().click();
+    await page.getByText('Choose Date Range', { exact: true }).waitFor();
+  }
+});
+
+it('shares a range as a CSV download', async () => {
+  const { page } = e2e.journey;
+  await openDateRange(page, 'Water Usage - Last 7 Days');
+  const today = new Date();
+  await pickDay(page, /^Start Date:/, new Date(today.getTime() - 6 * DAY_MS));
+  await pickDay(page, /^End Date:/, today);
+  await page.setViewportSize(LANDSCAPE);
+  await page.getByText('Submit', { exact: true }).click();
+  await page.getByLabel(/^Daily water usage: 7 values/).waitFor();
+  const [download] = await Promise.all([
+    page.waitForEvent('download'),
+    page.getByLabel('Share as CSV', { exact: true }).click(),
+  ]);
+  const file = await download.path();
+  const lines = readFileSync(file, 'utf8').trimEnd().split('\n');
+  expect(download.suggestedFilename()).toMatch(
+    /^usage-\d{4}-\d{2}-\d{2}-to-\d{4}-\d{2}-\d{2}\.csv$/,
+  );
+  expect(lines[0]).toBe('date,usage');
+  expect(lines.slice(1)).toHaveLength(7);
+  for (const line of lines.slice(1)) expect(line).toMatch(/^\d{4}-\d{2}-\d{2},-?\d+(\.\d+)?$/);
 });
 
 it('draws 10,000 readings without freezing the page', async () => {
@@ -121,16 +211,14 @@ it('draws 10,000 readings without freezing the page', async () => {
   const drawn = Date.now() - submitted;
   expect(await touchPoint(page, /^Water level readings:/, 5_000, 10_000)).toMatch(/%$/);
 
-  // A touch measured inside the page, from the press to the next frame with the new tooltip.
+  // A press measured inside the page, from the press to the next frame with the new tooltip.
   const chart = page.getByLabel(/^Water level readings:/);
   const box = (await chart.boundingBox())!;
   const answered = await page.evaluate(
     async ({ x, y }) => {
       const target = document.elementFromPoint(x, y)!;
       const pressed = performance.now();
-      for (const type of ['mousedown', 'mouseup']) {
-        target.dispatchEvent(new MouseEvent(type, { bubbles: true, clientX: x, clientY: y }));
-      }
+      target.dispatchEvent(new MouseEvent('mousedown', { bubbles: true, clientX: x, clientY: y }));
       await new Promise((resolve) => requestAnimationFrame(resolve));
       return performance.now() - pressed;
     },

@@ -5,6 +5,10 @@
  * With `asHosted`, it serves as a static host does: brotli or gzip, whichever the browser
  * accepts (brotli first), compressed ahead of time, and files whose names carry a content hash
  * cached for a year; the rest is revalidated on each load.
+ *
+
+ * A development build opens the development server's sockets (/hot, /message): with
+ * `developmentSockets` they are accepted and stay silent, as with a server that has no update.
  */
 import { createReadStream } from 'node:fs';
 import { readdir, readFile, stat } from 'node:fs/promises';
@@ -13,6 +17,8 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
+
+import { WebSocketServer } from 'ws';
 
 export type StaticSite = { url: string; close(): Promise<void> };
 
@@ -30,6 +36,8 @@ const types: Record<string, string> = {
   '.woff': 'font/woff',
   '.woff2': 'font/woff2',
 };
+
+const DEVELOPMENT_SOCKETS = ['/hot', '/message'];
 
 type Encoding = 'br' | 'gzip';
 
@@ -82,7 +90,10 @@ async function compressAll(root: string): Promise<Map<string, Buffer>> {
 
 export async function serveStatic(
   folder: string,
-  { asHosted = false }: { asHosted?: boolean } = {},
+  {
+    asHosted = false,
+    developmentSockets = false,
+  }: { asHosted?: boolean; developmentSockets?: boolean } = {},
 ): Promise<StaticSite> {
   const root = path.resolve(folder);
   const compressed = asHosted ? await compressAll(root) : new Map<string, Buffer>();
@@ -141,12 +152,23 @@ export async function serveStatic(
       res.end(req.method === 'HEAD' ? undefined : body);
     });
   });
+  const sockets = new WebSocketServer({ noServer: true });
+  server.on('upgrade', (req, socket, head) => {
+    const urlPath = new URL(req.url ?? '/', 'http://site.invalid').pathname;
+    if (!developmentSockets || !DEVELOPMENT_SOCKETS.includes(urlPath)) {
+      socket.destroy();
+      return;
+    }
+    sockets.handleUpgrade(req, socket, head, () => undefined);
+  });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
   return {
     url: `http://127.0.0.1:${port}`,
     close: () =>
       new Promise((resolve) => {
+        for (const client of sockets.clients) client.terminate();
+        sockets.close();
         server.close(() => resolve());
         server.closeAllConnections();
       }),

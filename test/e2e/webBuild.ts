@@ -6,7 +6,8 @@
  *
  * The journeys' builds leave out the tree shaking that .env turns on for every other production
  * bundle: it about doubles the time of an export, and the journeys export once per file. The
- * option `optimized` keeps it, for a build whose size is measured.
+ * option `optimized` keeps it, for a build whose size is measured. The option `development`
+ * makes a development build (`__DEV__` on, React's warnings in).
  */
 import { spawn } from 'node:child_process';
 import { mkdirSync, rmSync } from 'node:fs';
@@ -20,9 +21,14 @@ const root = path.resolve(__dirname, '../..');
 export async function exportWebBuild(
   env: Record<string, string>,
   outputDir: string,
-  { optimized = false, projectRoot = root }: { optimized?: boolean; projectRoot?: string } = {},
+  {
+    optimized = false,
+    development = false,
+    projectRoot = root,
+  }: { optimized?: boolean; development?: boolean; projectRoot?: string } = {},
 ) {
   const args = ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outputDir];
+  if (development) args.push('--dev', '--no-minify');
   const temporary = `${outputDir}-tmp`;
   mkdirSync(temporary, { recursive: true });
   const child = spawn('npx', args, {

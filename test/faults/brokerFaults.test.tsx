@@ -1,6 +1,6 @@
 /**
  * The profile page against a real broker that misbehaves: stopped and started again under
- * connected cards, payloads that are not UTF-8 or 64 KiB long, and a flood of 1,000 levels.
+ * connected cards, payloads that are not UTF-8 or too long, and a flood of 1,000 levels.
  */
 import net from 'node:net';
 
@@ -122,16 +122,31 @@ describe('the profile page against a misbehaving broker', () => {
     expect(await screen.findByLabelText('Tank 66.0%')).toBeTruthy();
   });
 
-  test('payloads that are not UTF-8 or 64 KiB long change nothing; the next level shows', async () => {
+  test('payloads that are not UTF-8 or 8 KiB long change nothing; the next level shows', async () => {
     const services = await openProfile();
     await delivered(services, '20');
     await act(async () => {
       await broker.publish(tank.publishTopic, Buffer.from([0xff, 0xfe, 0x41]));
-      await broker.publish(tank.publishTopic, Buffer.alloc(64 * 1024, 0x37));
+      await broker.publish(tank.publishTopic, Buffer.alloc(8 * 1024, 0x37));
     });
     await delivered(services, '30');
     expect(await screen.findByLabelText('Tank 30.0%')).toBeTruthy();
     expect(services.log.lines.some((line) => line.startsWith('Dropped MQTT message'))).toBe(true);
+    expect(services.log.lines).toContain(
+      'Received MQTT message of 8192 bytes - Not displayed on UI',
+    );
+  });
+
+  test('a 1 MiB message closes the connection: the card keeps its level and says "Not connected"', async () => {
+    const services = await openProfile();
+    await delivered(services, '20');
+    await act(() => broker.publish(tank.publishTopic, Buffer.alloc(1024 * 1024, 0x37)));
+    expect(await screen.findByLabelText('Not connected')).toBeTruthy();
+    expect(screen.getByLabelText('Tank 20.0%')).toBeTruthy();
+    await act(() => waitUntil(() => broker.connectionCount() === 0, 'the connection to close'));
+    expect(
+      services.log.lines.some((line) => line.startsWith('MQTT protocol error: a packet of ')),
+    ).toBe(true);
   });
 
   test('a flood of 1,000 levels in a second: the last shows, and a touch is answered at once', async () => {

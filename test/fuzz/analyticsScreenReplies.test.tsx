@@ -5,7 +5,13 @@ import { CLOUD_TIMEOUT_MS } from '../../src/api/CloudClient';
 import { layOut } from '../support/layout';
 import { history, wellFormedHistory } from '../support/replyShapes';
 import { sampleCistern } from '../support/sampleCistern';
-import { endsBeforeItsCut, fuzzScreen, mayReadAsNoAnswer, outcome } from './screenFuzz';
+import {
+  endsBeforeItsCut,
+  fuzzScreen,
+  isRedirectReply,
+  mayReadAsNoAnswer,
+  outcome,
+} from './screenFuzz';
 
 const NETWORK = outcome('empty chart', ['Network error']);
 const SERVER = outcome('empty chart', ['Server error']);
@@ -35,6 +41,7 @@ fuzzScreen({
   // Every failure leaves the heading over an empty chart and says what it was: no readable
   // answer is a network error, another status a server error.
   allowed: (reply) => {
+    if (isRedirectReply(reply)) return [NETWORK];
     if (endsBeforeItsCut(reply)) return [SERVER, NETWORK];
     if (reply.kind !== 'answer') return [NETWORK];
     if (mayReadAsNoAnswer(reply)) return [SERVER, NETWORK];

@@ -231,6 +231,7 @@ const endpoints: Endpoint[] = [
       z.object({ kind: z.literal('refused'), status: z.number().int() }),
       z.object({ kind: z.literal('invalid') }),
       z.object({ kind: z.literal('incomplete') }),
+      z.object({ kind: z.literal('badTopic') }),
     ]),
   },
 ];

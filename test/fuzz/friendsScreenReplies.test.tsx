@@ -5,7 +5,7 @@ import { FlatList } from 'react-native';
 import { CLOUD_TIMEOUT_MS } from '../../src/api/CloudClient';
 import { friendsReply, wellFormedFriends } from '../support/replyShapes';
 import { sampleCistern } from '../support/sampleCistern';
-import { endsBeforeItsCut, fuzzScreen, outcome } from './screenFuzz';
+import { endsBeforeItsCut, fuzzScreen, isRedirectReply, outcome } from './screenFuzz';
 
 const NETWORK = outcome('empty', ['Network error']);
 const SERVER = outcome('empty', ['Server error']);
@@ -24,12 +24,14 @@ fuzzScreen({
     if (screen.queryByText('No friends found.')) return 'empty';
     return screen.UNSAFE_queryByType(FlatList) ? 'list' : 'no list';
   },
-  // Only a 200 brings friends, and a list read shows in full. A failure says what it was: no
-  // readable answer is a network error, a readable one with another status a server error.
+  // Only a 200 brings friends, and a list read shows in full. A failure says what it was: any
+  // other status is a server error whatever its body; no answer, or an unreadable 200, a network
+  // error.
   allowed: (reply) => {
+    if (isRedirectReply(reply)) return [NETWORK];
     if (endsBeforeItsCut(reply)) return [NETWORK, SERVER];
     if (reply.kind !== 'answer') return [NETWORK];
-    if (reply.status !== 200) return [NETWORK, SERVER];
+    if (reply.status !== 200) return [SERVER];
     if (!reply.wellFormed) return ['list', 'empty', NETWORK];
     const { data } = JSON.parse(reply.body.toString()) as { data: unknown[] };
     return [data.length > 0 ? 'list' : 'empty'];

@@ -175,6 +175,7 @@ const endpoints: Endpoint[] = [
     call: ({ local }) => checkInternet(local),
     outcome: z.union([
       z.object({ kind: z.literal('reply'), status: z.number().int() }),
+      z.object({ kind: z.literal('redirected'), status: z.number().int() }),
       z.object({ kind: z.literal('noReply'), error: z.instanceof(Error) }),
     ]),
     mayThrow: false,

@@ -139,6 +139,23 @@ export const endsBeforeItsCut = (reply: FuzzReply) =>
 export const mayReadAsNoAnswer = (reply: FuzzReply) =>
   reply.kind === 'answer' && reply.status === 407;
 
+/**
+ * Whether the reply holds the request open until the client gives up. Node's fetch repeats a
+ * request answered 421 on a new connection, and when the repeat's body is cut short too, the body
+ * it hands over never ends: only the client's own limit ends the wait.
+ */
+const holdsOnInNodeFetch = (reply: FuzzReply) =>
+  holdsOn(reply) || (reply.kind === 'cutShort' && reply.status === 421);
+
+/**
+ * A redirect, also one cut short after its headers: never followed, it fails the request like a
+ * reply that cannot be read (or, cut before its headers were out, like no reply).
+ */
+export const isRedirectReply = (reply: FuzzReply) =>
+  (reply.kind === 'answer' || reply.kind === 'cutShort') &&
+  reply.status >= 300 &&
+  reply.status <= 399;
+
 /** The outcome as named in `allowed`: the screen's own name for it and any messages shown. */
 export const outcome = (shown: string, messages: string[] = []) =>
   [shown, ...messages.map((text) => `"${text}"`)].join(' ');
@@ -224,7 +241,7 @@ export function fuzzScreen(fuzzed: ScreenFuzzCase): void {
             replyOfRun = { write: (res) => writeFuzzReply(res, reply, () => (written = true)) };
             answer(replyOfRun);
             await until(() => written, 'the reply to be written');
-            if (holdsOn(reply)) {
+            if (holdsOnInNodeFetch(reply)) {
               await act(async () => jest.advanceTimersByTime(limitMs - 1));
               await turn();
               expect(isBusy()).toBe(true);

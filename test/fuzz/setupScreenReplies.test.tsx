@@ -1,11 +1,11 @@
 /** The offline settings screen of the set-up against fuzzed replies from the monitor. */
 import { screen } from '@testing-library/react-native';
 
-import { LOCAL_REQUEST_TIMEOUT_MS } from '../../src/api/LocalClient';
+import { SETTINGS_READ_TIMEOUT_MS } from '../../src/setup/settingsRequests';
 import type { FuzzReply } from '../support/replyFuzz';
 import { arbitraryShapedObject } from '../support/replyFuzz';
 import { text, wellFormedSettings } from '../support/replyShapes';
-import { fuzzScreen, mayReadAsNoAnswer, topScreen } from './screenFuzz';
+import { fuzzScreen, isRedirectReply, mayReadAsNoAnswer, topScreen } from './screenFuzz';
 
 const isSuccess = (status: number) => status >= 200 && status <= 299;
 
@@ -14,6 +14,7 @@ const isSuccess = (status: number) => status >= 200 && status <= 299;
  * reply at all, push the connect guide.
  */
 function allowed(reply: FuzzReply): string[] {
+  if (isRedirectReply(reply)) return ['guide'];
   if (mayReadAsNoAnswer(reply)) return ['buttons', 'guide'];
   if (reply.kind === 'answer') {
     return isSuccess(reply.status) && !reply.wellFormed ? ['buttons', 'guide'] : ['buttons'];
@@ -38,7 +39,7 @@ fuzzScreen({
     'data.minimumAmount': text,
   }),
   wellFormed: wellFormedSettings,
-  limitMs: LOCAL_REQUEST_TIMEOUT_MS,
+  limitMs: SETTINGS_READ_TIMEOUT_MS,
   observe: () => {
     if (topScreen() === 'OfflineDeviceConnectInstructionsScreen') return 'guide';
     return screen.queryByRole('button', { name: 'Continue' }) ? 'buttons' : 'no buttons';

@@ -150,7 +150,8 @@ export async function watchWills(broker: TestBroker): Promise<WillWatch> {
 export type BrokerScript = {
   /** "closeAfterConnack": answers, then closes the connection at once. */
   connect: 'connack' | 'closeAfterConnack' | 'silent';
-  subscribe: 'suback' | 'close' | 'silent';
+  /** "refuse": a SUBACK with the failure return code 0x80. */
+  subscribe: 'suback' | 'refuse' | 'close' | 'silent';
   unsubscribe: 'unsuback' | 'silent';
   /** "silent": keeps its side of the connection open for ever, like a half-open connection. */
   disconnect: 'close' | 'silent';
@@ -162,6 +163,11 @@ export type ScriptedBroker = {
   received(): string[];
   /** Connections whose client side has not closed yet. */
   openCount(): number;
+  /**
+   * Writes a QoS 0 PUBLISH on `topic` to every open connection whose whole packet is `size`
+   * bytes long (its payload made of "7"s), but only its first `sent` bytes.
+   */
+  sendPublish(topic: string, size: number, sent: number): void;
   close(): Promise<void>;
 };
 
@@ -202,6 +208,8 @@ export async function startScriptedBroker(script: BrokerScript): Promise<Scripte
       if (script.connect === 'closeAfterConnack') socket.destroy();
     } else if (name === 'subscribe' && script.subscribe === 'suback') {
       socket.write(Buffer.concat([Buffer.from([0x90, 0x03]), packetId, Buffer.from([0x00])]));
+    } else if (name === 'subscribe' && script.subscribe === 'refuse') {
+      socket.write(Buffer.concat([Buffer.from([0x90, 0x03]), packetId, Buffer.from([0x80])]));
     } else if (name === 'subscribe' && script.subscribe === 'close') {
       socket.destroy();
     } else if (name === 'unsubscribe' && script.unsubscribe === 'unsuback') {
@@ -216,11 +224,38 @@ export async function startScriptedBroker(script: BrokerScript): Promise<Scripte
     port: (server.address() as net.AddressInfo).port,
     received: () => [...received],
     openCount: () => [...sockets].filter((s) => !s.destroyed && !s.readableEnded).length,
+    sendPublish(topic, size, sent) {
+      const packet = publishPacket(topic, size, sent);
+      for (const socket of sockets) if (!socket.destroyed) socket.write(packet);
+    },
     async close() {
       for (const socket of sockets) socket.destroy();
       await new Promise((resolve) => server.close(resolve));
     },
   };
+}
+
+/** The first `sent` bytes of a QoS 0 PUBLISH of `size` bytes in all, its payload made of "7"s. */
+function publishPacket(topic: string, size: number, sent: number): Buffer {
+  const name = Buffer.from(topic);
+  const lengthBytes = (remaining: number) => {
+    const bytes: number[] = [];
+    do {
+      bytes.push((remaining % 128) | (remaining >= 128 ? 0x80 : 0));
+      remaining = Math.floor(remaining / 128);
+    } while (remaining > 0);
+    return bytes;
+  };
+  // The header's length field takes more bytes the longer the packet is.
+  let header = 2;
+  while (1 + lengthBytes(size - header).length !== header) header += 1;
+  const remaining = size - header;
+  const head = Buffer.concat([
+    Buffer.from([0x30, ...lengthBytes(remaining)]),
+    Buffer.from([name.length >> 8, name.length & 0xff]),
+    name,
+  ]);
+  return Buffer.concat([head, Buffer.alloc(Math.min(sent, size) - head.length, 0x37)]);
 }
 
 /** The first whole packet in `buffer`: its type, its body and its length with the header. */
@@ -236,6 +271,21 @@ function takePacket(buffer: Buffer): { type: number; body: Buffer; length: numbe
     }
   }
   return undefined;
+}
+
+/** The Node TCP transport, counting the bytes its sockets have read from the broker. */
+export function countingTransport(): { transport: MqttTransport; bytesRead(): number } {
+  const sockets: net.Socket[] = [];
+  return {
+    bytesRead: () => sockets.reduce((sum, socket) => sum + socket.bytesRead, 0),
+    transport: {
+      open(host, port) {
+        const socket = net.connect(port, host);
+        sockets.push(socket);
+        return socket;
+      },
+    },
+  };
 }
 
 /**

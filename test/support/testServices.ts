@@ -3,10 +3,13 @@ import { promises as fs } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import type { Clock } from '../../src/api/clock';
+import { LAST_KNOWN_FILE_NAME } from '../../src/api/LastKnownStore';
 import { createMemoryLog } from '../../src/api/log';
 import { SESSION_FILE_NAME } from '../../src/api/SessionStore';
 import { parseSettings, type Settings } from '../../src/api/settings';
 import { createServices } from '../../src/app/createServices';
+import type { FileSharer } from '../../src/platform/FileSharer';
 import type { LinkLauncher } from '../../src/platform/LinkLauncher';
 import { createNodePlatform } from '../../src/platform/nodePlatform';
 import type { PushClient } from '../../src/platform/PushClient';
@@ -21,10 +24,19 @@ export type TestServices = Services & {
   sessionFilePath: string;
   /** Every link handed to the link launcher, in order (when the test gave no launcher of its own). */
   openedLinks: string[];
+  /**
+   * Every file handed to the file sharer, in order, written into the temp folder (when the test
+   * gave no sharer of its own).
+   */
+  sharedFiles: SharedFile[];
   /** The session file's text as it is on disk now, or undefined when there is none. */
   readSessionFile(): Promise<string | undefined>;
+  /** The last-known levels' file as it is on disk now, or undefined when there is none. */
+  readLastKnownFile(): Promise<string | undefined>;
   removeTempFolder(): Promise<void>;
 };
+
+export type SharedFile = { path: string; mimeType: string };
 
 export type TestServiceOptions = {
   /** Origin of the loopback server playing the cloud (every other address defaults to it too). */
@@ -34,9 +46,15 @@ export type TestServiceOptions = {
   /** Text of "eth.json" before the app starts; `token` is a shorthand for {"token": …}. */
   sessionFileText?: string;
   token?: string;
+  /** Text of "last-known.json" before the app starts. */
+  lastKnownFileText?: string;
+  /** A clock of the test's own, such as one moved on by hand. */
+  clock?: Clock;
   push?: PushClient;
   /** A link launcher of the test's own; by default one that records the links and opens nothing. */
   links?: LinkLauncher;
+  /** A file sharer of the test's own; by default one that writes each file to the temp folder. */
+  files?: FileSharer;
   wifi?: WifiBinding;
   /** The loopback broker's TCP port, in place of the fixed 1883. */
   mqttPort?: number;
@@ -50,6 +68,10 @@ export async function createTestServices(options: TestServiceOptions): Promise<T
     options.sessionFileText ??
     (options.token === undefined ? undefined : JSON.stringify({ token: options.token }));
   if (initial !== undefined) await fs.writeFile(sessionFilePath, initial);
+  const lastKnownFilePath = path.join(folder, LAST_KNOWN_FILE_NAME);
+  if (options.lastKnownFileText !== undefined) {
+    await fs.writeFile(lastKnownFilePath, options.lastKnownFileText);
+  }
 
   const settings: Settings = {
     ...parseSettings({
@@ -70,12 +92,22 @@ export async function createTestServices(options: TestServiceOptions): Promise<T
   const links: LinkLauncher = options.links ?? {
     openUrl: async (uri) => void openedLinks.push(uri),
   };
+  const sharedFiles: SharedFile[] = [];
+  const files: FileSharer = options.files ?? {
+    async shareText({ name, text, mimeType }) {
+      const filePath = path.join(folder, 'shared', name);
+      await fs.mkdir(path.dirname(filePath), { recursive: true });
+      await fs.writeFile(filePath, text);
+      sharedFiles.push({ path: filePath, mimeType });
+    },
+  };
   const services = createServices(
-    createNodePlatform({ sessionFilePath, push: options.push, wifi: options.wifi, links }),
+    createNodePlatform({ sessionFilePath, push: options.push, wifi: options.wifi, links, files }),
     settings,
     {
       log,
       mqttPort: options.mqttPort,
+      clock: options.clock,
     },
   );
   return {
@@ -83,7 +115,9 @@ export async function createTestServices(options: TestServiceOptions): Promise<T
     log,
     sessionFilePath,
     openedLinks,
+    sharedFiles,
     readSessionFile: () => fs.readFile(sessionFilePath, 'utf8').catch(() => undefined),
+    readLastKnownFile: () => fs.readFile(lastKnownFilePath, 'utf8').catch(() => undefined),
     removeTempFolder: () => fs.rm(folder, { recursive: true, force: true }),
   };
 }

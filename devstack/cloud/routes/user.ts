@@ -45,7 +45,10 @@ export function userRoutes(router: Router, cloud: CloudContext): Router {
       const body = request.body(passwordBody);
       ownId(user, body.user_id);
       if (!(await verifyPassword(body.current_password, user.passwordHash))) {
-        return refused('The current password is incorrect.');
+        // A validation error of the field, as the cloud answers it: a 200 with "status" false
+        // would let a form that reads only 2xx replies look as if nothing had happened.
+        const message = 'The current password is incorrect.';
+        return { status: 422, body: { message, errors: { current_password: [message] } } };
       }
       await state.setPassword(user, body.password);
       return ok({ message: 'Your password has been changed.' });

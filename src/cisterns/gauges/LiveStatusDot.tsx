@@ -24,13 +24,19 @@ const look: Record<LiveStatus, { label: string; color: string }> = {
 
 const SIZE = 10;
 
+type Props = {
+  status: LiveStatus;
+  /** What the app last knew of the level while no live one has come, such as "61.0%, 12 min ago". */
+  lastKnown?: string;
+};
+
 /** A small dot that tells a live level from one that is waiting or not connected. */
-export const LiveStatusDot = memo(function LiveStatusDot({ status }: { status: LiveStatus }) {
+export const LiveStatusDot = memo(function LiveStatusDot({ status, lastKnown }: Props) {
   const { label, color } = look[status];
   return (
     <View
       accessible
-      accessibilityLabel={label}
+      accessibilityLabel={lastKnown === undefined ? label : `${label}, last known ${lastKnown}`}
       style={[styles.dot, { backgroundColor: color }]}
       testID="live-status"
     />

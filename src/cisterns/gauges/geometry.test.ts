@@ -64,13 +64,12 @@ describe('gauge geometry', () => {
   });
 
   it.each([
-    ['', 0],
-    ['57.3', 57.3],
-    [' 42 ', 42],
-    ['NaN', 0],
-    ['-Infinity', 0],
-    ['Infinity', 0],
-  ])('reads the live value %j as the level %d', (text, level) => {
-    expect(levelOf(text)).toBe(level);
+    [undefined, 0],
+    [57.3, 57.3],
+    [NaN, 0],
+    [-Infinity, 0],
+    [Infinity, 0],
+  ])('reads the live number %p as the level %d', (number, level) => {
+    expect(levelOf(number)).toBe(level);
   });
 });

@@ -3,18 +3,25 @@ import { type LayoutChangeEvent, ScrollView, StyleSheet, View } from 'react-nati
 import { Divider, Text } from 'react-native-paper';
 
 import type { CisternModel } from '../../api/models';
-import { useConnectionState, useLatestValue } from '../../services/useMqttHandlers';
+import {
+  useConnectionState,
+  useLatestNumber,
+  useLatestValue,
+} from '../../services/useMqttHandlers';
 import type { MqttHandler } from '../../telemetry/MqttHandler';
 import { colors, spacing, typography } from '../../ui/theme';
 import type { CisternFigures } from '../cisternRequests';
 import { levelOf } from '../gauges/level';
 import { LiveStatusDot, liveStatusOf } from '../gauges/LiveStatusDot';
 import { levelBars, usageBars } from './bars';
+import { DaysLeftLine } from './DaysLeftLine';
 import { dateCreatedText, detailNumber, DetailRow, HistoryLink } from './details';
 import { GAUGE_WIDTH, GaugeColumn } from './GaugeColumn';
+import { LastKnownCaption } from './LastKnownCaption';
 import { WeekBarChart } from './WeekBarChart';
 
 type Props = {
+  userId: string;
   full: boolean;
   cistern: CisternModel;
   figures: CisternFigures;
@@ -24,7 +31,7 @@ type Props = {
 };
 
 /** The scrolling part of the detail screen: gauges, 7-day charts and the cistern's settings. */
-export function CisternContent({ full, cistern, figures, handler, onHistory }: Props) {
+export function CisternContent({ userId, full, cistern, figures, handler, onHistory }: Props) {
   const [rowWidth, setRowWidth] = useState(0);
   const columns = full ? 3 : 1;
   const columnWidth = (rowWidth - (columns - 1) * spacing.xs) / columns;
@@ -34,7 +41,11 @@ export function CisternContent({ full, cistern, figures, handler, onHistory }: P
 
   return (
     <ScrollView contentContainerStyle={styles.column}>
-      <View style={styles.gaugeRow} onLayout={onRowLayout}>
+      <View
+        style={[styles.gaugeRow, !full && styles.reducedSpaces]}
+        onLayout={onRowLayout}
+        testID="gauge-row"
+      >
         <CurrentLevel handler={handler} threshold={cistern.minimumAmount} scale={scale} />
         {full && (
           <>
@@ -53,9 +64,16 @@ export function CisternContent({ full, cistern, figures, handler, onHistory }: P
           </>
         )}
       </View>
+      <LastKnownCaption userId={userId} cistern={cistern} handler={handler} />
+      <DaysLeftLine
+        userId={userId}
+        cistern={cistern}
+        handler={handler}
+        usage30Days={figures.usage30Days}
+      />
       {full && (
         <>
-          <Divider style={styles.divider} />
+          <Divider bold style={styles.divider} />
           <HistoryLink label="Water Levels - Last 7 Days" onPress={() => onHistory(true)} />
           <View style={styles.chart}>
             <WeekBarChart
@@ -64,7 +82,7 @@ export function CisternContent({ full, cistern, figures, handler, onHistory }: P
               aspectRatio={2.1}
             />
           </View>
-          <Divider style={styles.divider} />
+          <Divider bold style={styles.divider} />
           <HistoryLink label="Water Usage - Last 7 Days" onPress={() => onHistory(false)} />
           <View style={styles.chart}>
             <WeekBarChart
@@ -73,7 +91,7 @@ export function CisternContent({ full, cistern, figures, handler, onHistory }: P
               aspectRatio={2.8}
             />
           </View>
-          <Divider style={styles.divider} />
+          <Divider bold style={styles.divider} />
           <Text style={styles.created}>{dateCreatedText(cistern.createdAt)}</Text>
           <View style={styles.details}>
             <DetailRow label="Sensor to bottom (cm):" value={detailNumber(cistern.cisternSize)} />
@@ -96,7 +114,7 @@ type CurrentProps = {
 function CurrentLevel({ handler, threshold, scale }: CurrentProps) {
   const latestValue = useLatestValue(handler);
   const connection = useConnectionState(handler);
-  const level = levelOf(latestValue);
+  const level = levelOf(useLatestNumber(handler));
   return (
     <GaugeColumn
       title={['Current ', 'Level']}
@@ -111,6 +129,11 @@ function CurrentLevel({ handler, threshold, scale }: CurrentProps) {
 const styles = StyleSheet.create({
   column: { alignItems: 'stretch', paddingBottom: spacing.xl },
   gaugeRow: { flexDirection: 'row', justifyContent: 'space-evenly', gap: spacing.xs },
+  /**
+   * The reduced view keeps the blank spaces that both views have below the gauges: 30 and 10
+   * where each chart's divider would be, and 6 above the detail rows.
+   */
+  reducedSpaces: { marginBottom: 2 * (spacing.xl + spacing.compact) + spacing.row },
   divider: { backgroundColor: colors.text, marginTop: spacing.xl, marginBottom: spacing.compact },
   chart: { marginTop: spacing.chart },
   created: { ...typography.body, color: colors.text },

@@ -5,12 +5,36 @@ import Svg, { Defs, G, LinearGradient, Rect, Stop, Text as SvgText } from 'react
 
 import { colors, typography } from '../../ui/theme';
 import { type Motion, useTween } from '../gauges/useTween';
+import { barTouch } from './barTouch';
 
-/** Height of the band of values above the bars and of dates below them. */
-const LABEL_BAND = 20;
+/** Height of the band of values above the bars. */
+const VALUE_BAND = 20;
 const BAR_WIDTH = 8;
-/** The date labels rise to the right by half a radian. */
-const DATE_ANGLE_DEGREES = (-0.5 * 180) / Math.PI;
+/** The date labels rise to the right by half a radian, turned about their centre. */
+const DATE_ANGLE = 0.5;
+const DATE_ANGLE_DEGREES = (-DATE_ANGLE * 180) / Math.PI;
+/** Wider than any "MMM dd" date at its size: "May 30" takes about 37. */
+const DATE_WIDTH = 40;
+/** About how wide a character of Montserrat is, for its size. */
+const CHARACTER_WIDTH = 0.62;
+
+/** How far a turned date reaches from its centre: down (and up), and to each side. */
+const dateReach = (() => {
+  const halfWidth = DATE_WIDTH / 2;
+  const halfHeight = typography.chartDate.fontSize / 2;
+  return {
+    down: halfWidth * Math.sin(DATE_ANGLE) + halfHeight * Math.cos(DATE_ANGLE),
+    across: halfWidth * Math.cos(DATE_ANGLE) + halfHeight * Math.sin(DATE_ANGLE),
+  };
+})();
+/** Height of the band of dates below the bars: a turned date whole, and a little room. */
+const DATE_BAND = Math.ceil(2 * dateReach.down) + 4;
+
+/** Where across a label reaching `reach` to each side is centred near `x`: inside the chart. */
+function inside(x: number, reach: number, width: number): number {
+  return Math.max(reach, Math.min(width - reach, x));
+}
+
 const CHANGE: Motion = { durationMs: 150 };
 const GRADIENT_ID = 'weekBarGradient';
 
@@ -44,7 +68,7 @@ export function WeekBarChart({ bars, aspectRatio, title }: Props) {
   const lowest = Math.min(0, ...bars.map((bar) => bar.value));
   const y = scaleLinear()
     .domain([lowest, 100])
-    .range([height - LABEL_BAND, LABEL_BAND])
+    .range([height - DATE_BAND, VALUE_BAND])
     .clamp(true);
   const base = y(Math.max(lowest, 0));
   const spoken = bars.map((bar) => [bar.date, `${bar.label}%`].filter(Boolean).join(' '));
@@ -71,8 +95,8 @@ export function WeekBarChart({ bars, aspectRatio, title }: Props) {
               <G key={index}>
                 <BarRect x={centre - BAR_WIDTH / 2} base={base} top={top} />
                 <SvgText
-                  x={centre}
-                  y={LABEL_BAND - 6}
+                  x={inside(centre, valueReach(`${bar.label}%`), width)}
+                  y={VALUE_BAND - 6}
                   fill={colors.chartLabel}
                   fontSize={typography.chartValue.fontSize}
                   fontFamily={typography.chartValue.fontFamily}
@@ -81,17 +105,9 @@ export function WeekBarChart({ bars, aspectRatio, title }: Props) {
                   {`${bar.label}%`}
                 </SvgText>
                 {bar.date !== undefined && (
-                  <SvgText
-                    x={centre}
-                    y={height - 6}
-                    fill={colors.chartLabel}
-                    fontSize={typography.chartDate.fontSize}
-                    fontFamily={typography.chartDate.fontFamily}
-                    textAnchor="middle"
-                    transform={`rotate(${DATE_ANGLE_DEGREES} ${centre} ${height - 6})`}
-                  >
+                  <DateLabel x={inside(centre, dateReach.across, width)} y={height - DATE_BAND / 2}>
                     {bar.date}
-                  </SvgText>
+                  </DateLabel>
                 )}
                 <Rect
                   testID={`bar-${index}`}
@@ -100,8 +116,10 @@ export function WeekBarChart({ bars, aspectRatio, title }: Props) {
                   width={x.bandwidth()}
                   height={height}
                   fill="transparent"
-                  onPressIn={() => setTouched(index)}
-                  onPressOut={() => setTouched(undefined)}
+                  {...barTouch(
+                    () => setTouched(index),
+                    () => setTouched(undefined),
+                  )}
                 />
               </G>
             );
@@ -116,6 +134,29 @@ export function WeekBarChart({ bars, aspectRatio, title }: Props) {
         </Svg>
       )}
     </View>
+  );
+}
+
+/** How far a value over a bar reaches to each side of its centre. */
+function valueReach(text: string): number {
+  return (text.length * CHARACTER_WIDTH * typography.chartValue.fontSize) / 2;
+}
+
+/** A date under a bar, centred on `x`, `y` and turned about that centre. */
+function DateLabel({ x, y, children }: { x: number; y: number; children: string }) {
+  const { fontSize, fontFamily } = typography.chartDate;
+  return (
+    <SvgText
+      x={x}
+      y={y + fontSize / 3}
+      fill={colors.chartLabel}
+      fontSize={fontSize}
+      fontFamily={fontFamily}
+      textAnchor="middle"
+      transform={`rotate(${DATE_ANGLE_DEGREES} ${x} ${y})`}
+    >
+      {children}
+    </SvgText>
   );
 }
 

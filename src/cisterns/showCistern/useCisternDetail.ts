@@ -5,12 +5,12 @@
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { describeError } from '../../api/json';
 import type { CisternModel } from '../../api/models';
 import { useServices } from '../../services/services';
 import { useMqttHandlers } from '../../services/useMqttHandlers';
 import { useFeedback } from '../../ui/feedback';
-import { useAlive } from '../../ui/useAlive';
+import type { LoadFailure } from '../../ui/LoadFailureView';
+import { useRequest } from '../../ui/useRequest';
 import {
   type CisternFigures,
   fetchReadings,
@@ -26,6 +26,7 @@ const NO_FIGURES: CisternFigures = {
   weekUsage: [],
   averageLevel: 0,
   totalUsage: 0,
+  usage30Days: undefined,
 };
 
 type Navigation = {
@@ -37,110 +38,122 @@ export function useCisternDetail(userId: string, cisternId: string, navigation: 
   const services = useServices();
   const { log } = services;
   const feedback = useFeedback();
-  const alive = useAlive();
   const live = useMqttHandlers([cisternId], 0, { connectAtOnce: false });
 
-  const [isLoading, setIsLoading] = useState(true);
   const [cistern, setCistern] = useState<CisternModel | undefined>();
   const [friends, setFriends] = useState<Friend[]>([]);
   const [alerts, setAlerts] = useState('');
   const [roll, setRoll] = useState('');
   const [figures, setFigures] = useState(NO_FIGURES);
+  /** Why the latest screen request gave no cistern. */
+  const [failure, setFailure] = useState<LoadFailure | undefined>();
   /** All the user's cisterns, by id, from the latest screen record that listed them. */
   const userCisternIds = useRef<string[]>([]);
 
-  const show = useCallback(async () => {
-    try {
-      const outcome = await getCisternById(services, cisternId);
-      if (outcome.kind !== 'loaded' || !alive()) return;
+  const record = useRequest(() => getCisternById(services, cisternId), {
+    onSuccess: (outcome) => {
+      if (outcome.kind !== 'loaded') {
+        setFailure('Server error');
+        return;
+      }
       const { data } = outcome;
       setCistern(data.cistern);
       if (data.userCisternIds !== undefined) userCisternIds.current = data.userCisternIds;
       setFriends(data.friends);
       setAlerts(data.alerts);
       setRoll(data.roll);
-    } catch (error) {
-      log.debug(`Error loading cistern screen: ${describeError(error)}`);
-    } finally {
-      if (alive()) setIsLoading(false);
-    }
-  }, [alive, cisternId, log, services]);
+    },
+    logAs: 'Error loading cistern screen: ',
+    onError: () => setFailure('Network error'),
+    startsPending: true,
+  });
+  const { run: loadRecord } = record;
 
-  const loadFigures = useCallback(async () => {
-    try {
-      const outcome = await fetchReadings(services, cisternId);
-      if (outcome.kind === 'loaded' && alive()) setFigures(outcome.figures);
-    } catch (error) {
-      log.debug(`Error during analytics request: ${describeError(error)}`);
+  const readings = useRequest(() => fetchReadings(services, cisternId), {
+    onSuccess: (outcome) => {
+      if (outcome.kind === 'loaded') setFigures(outcome.figures);
+    },
+    logAs: 'Error during analytics request: ',
+    onError: (error) => {
       if (error instanceof Error && error.stack) log.debug(error.stack);
-    } finally {
-      if (alive()) setIsLoading(false);
-    }
-  }, [alive, cisternId, log, services]);
+    },
+    startsPending: true,
+  });
+  const { run: loadFigures } = readings;
 
+  /** The opening: both requests, the own connection after the screen request, the take-over. */
+  const open = useCallback(
+    (again: boolean) => {
+      void (async () => {
+        await loadRecord();
+        // A try again finds the connection of the first try open: the same handler connects anew.
+        await (again ? live.reconnect(cisternId) : live.connect(cisternId));
+        // The other cisterns' connections close one by one as their own connects complete.
+        void live.takeOver(userCisternIds.current);
+      })();
+      void loadFigures();
+    },
+    [cisternId, live, loadFigures, loadRecord],
+  );
+
+  // Runs once per opening; the figures are not refreshed while the screen shows.
   useEffect(() => {
     log.debug(` this is in cistern : ${cisternId}`);
-    void (async () => {
-      await show();
-      await live.connect(cisternId);
-      // The other cisterns' connections close one by one as their own connects complete.
-      void live.takeOver(userCisternIds.current);
-      if (alive()) setIsLoading(false);
-    })();
-    // Its state changes come only once the request is answered.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    void loadFigures();
-    // Runs once per opening; the figures are not refreshed while the screen shows.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    open(false);
+  }, [cisternId, log, open]);
 
-  const switchAlerts = useCallback(async () => {
-    try {
-      const outcome = await toggleAlerts(services, cisternId, userId, alerts === '1' ? '0' : '1');
-      if (!alive()) return;
-      if (outcome.kind === 'switched') {
-        setAlerts(outcome.alerts);
-        if (outcome.message !== undefined) feedback.showSuccessSnackBar(outcome.message);
-      } else {
-        feedback.showErrorSnackBar(outcome.message);
-      }
-    } catch (error) {
-      if (alive()) feedback.showErrorSnackBar('Network error');
-      log.debug(`Error during API request: ${describeError(error)}`);
-    }
-  }, [alerts, alive, cisternId, feedback, log, services, userId]);
+  /** Runs the whole opening again after the screen request failed. */
+  const retry = useCallback(() => {
+    setFailure(undefined);
+    open(true);
+  }, [open]);
 
-  const remove = useCallback(async () => {
-    try {
-      const outcome = await removeCistern(services, cisternId);
-      if (!alive() || outcome.kind === 'failed') return;
+  const alertSwitch = useRequest(
+    () => toggleAlerts(services, cisternId, userId, alerts === '1' ? '0' : '1'),
+    {
+      onSuccess: (outcome) => {
+        if (outcome.kind === 'switched') {
+          setAlerts(outcome.alerts);
+          if (outcome.message !== undefined) feedback.showSuccessSnackBar(outcome.message);
+        } else {
+          feedback.showErrorSnackBar(outcome.message);
+        }
+      },
+      logAs: 'Error during API request: ',
+      onError: () => feedback.showErrorSnackBar('Network error'),
+    },
+  );
+
+  const removal = useRequest(() => removeCistern(services, cisternId), {
+    onSuccess: (outcome) => {
+      if (outcome.kind === 'failed') return;
       if (outcome.kind === 'done') {
         if (outcome.message !== undefined) feedback.showSuccessSnackBar(outcome.message);
         navigation.toProfileOnly();
       } else if (outcome.message !== undefined) {
         feedback.showErrorSnackBar(outcome.message);
       }
-    } catch (error) {
-      log.debug(`Error: ${describeError(error)}`);
-    }
-  }, [alive, cisternId, feedback, log, navigation, services]);
+    },
+    logAs: 'Error: ',
+  });
 
-  const dropFriend = useCallback(
-    async (friendId: string) => {
-      try {
-        const outcome = await removeFriend(services, cisternId, friendId);
-        if (!alive() || outcome.kind === 'failed') return;
+  const friendRemoval = useRequest(
+    (friendId: string) => removeFriend(services, cisternId, friendId),
+    {
+      onSuccess: (outcome) => {
+        if (outcome.kind === 'failed') return;
         if (outcome.message !== undefined) {
           if (outcome.kind === 'done') feedback.showSuccessSnackBar(outcome.message);
           else feedback.showErrorSnackBar(outcome.message);
         }
         navigation.toFreshDetail();
-      } catch (error) {
-        log.debug(`Error: ${describeError(error)}`);
-      }
+      },
+      logAs: 'Error: ',
+      // Each removal confirmed goes out, also while an earlier one is still answered.
+      concurrent: true,
     },
-    [alive, cisternId, feedback, log, navigation, services],
   );
+  const { run: dropFriend } = friendRemoval;
 
   /** The user confirmed a friend's removal: it is sent at once, before the card slides away. */
   const confirmFriendRemoval = useCallback(
@@ -158,14 +171,17 @@ export function useCisternDetail(userId: string, cisternId: string, navigation: 
 
   return {
     handler: live.handlerFor(cisternId),
-    isLoading,
+    // The screen shows once the record or the figures have come (or failed).
+    isLoading: record.isPending && readings.isPending,
     cistern,
     friends,
     alerts,
     roll,
     figures,
-    switchAlerts,
-    remove,
+    failure,
+    retry,
+    switchAlerts: alertSwitch.run,
+    remove: removal.run,
     confirmFriendRemoval,
     friendGone,
   };

@@ -1,7 +1,5 @@
-import { useState } from 'react';
-
 import { useFeedback } from '../../ui/feedback';
-import { useAlive } from '../../ui/useAlive';
+import { useRequest } from '../../ui/useRequest';
 
 export const STILL_NO_INTERNET = 'Still no internet connection. Please try again.';
 
@@ -11,25 +9,12 @@ export const STILL_NO_INTERNET = 'Still no internet connection. Please try again
  */
 export function useInternetRetry(isOnline: () => Promise<boolean>, leave: () => void) {
   const feedback = useFeedback();
-  const alive = useAlive();
-  const [isLoading, setIsLoading] = useState(false);
+  const check = useRequest(isOnline, {
+    onSuccess: (online) => {
+      if (online) leave();
+      else feedback.showErrorSnackBar(STILL_NO_INTERNET);
+    },
+  });
 
-  function navigateToProfileScreen() {
-    setIsLoading(false);
-    leave();
-  }
-
-  async function checkNetworkAndFetchSettings() {
-    setIsLoading(true);
-    const online = await isOnline();
-    if (!alive()) return;
-    if (online) {
-      navigateToProfileScreen();
-      return;
-    }
-    feedback.showErrorSnackBar(STILL_NO_INTERNET);
-    setIsLoading(false);
-  }
-
-  return { isLoading, retry: () => void checkNetworkAndFetchSettings() };
+  return { isLoading: check.isPending, retry: () => void check.run() };
 }

@@ -1,0 +1,12 @@
+/** The last-known levels learned since the last write reach the file before the app may be stopped. */
+import { AppState } from 'react-native';
+
+import type { LastKnownStore } from '../api/LastKnownStore';
+
+/** Writes the last-known levels when the app leaves the foreground; returns the unsubscribe. */
+export function writeLastKnownInBackground(lastKnown: LastKnownStore): () => void {
+  const subscription = AppState.addEventListener('change', (status) => {
+    if (status !== 'active') void lastKnown.flush();
+  });
+  return () => subscription.remove();
+}

@@ -1,0 +1,142 @@
+import { act, renderHook } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+
+import { startFakeHttpServer } from '../../test/support/fakeHttpServer';
+import { createTestServices, type TestServices } from '../../test/support/testServices';
+import { ServicesProvider } from '../services/services';
+import { type RequestOptions, useRequest } from './useRequest';
+
+let services: TestServices;
+beforeEach(async () => {
+  const cloud = await startFakeHttpServer();
+  services = await createTestServices({ cloudUrl: cloud.url });
+});
+afterEach(() => services.removeTempFolder());
+
+/** A request the test answers (or fails) by hand, one promise per call. */
+type HeldCall = { arg: string; answer(value: string): void; fail(error: Error): void };
+
+function heldRequest() {
+  const calls: HeldCall[] = [];
+  const request = (arg: string) =>
+    new Promise<string>((resolve, reject) => {
+      calls.push({ arg, answer: resolve, fail: reject });
+    });
+  return { request, calls };
+}
+
+function renderRequest(
+  request: (arg: string) => Promise<string>,
+  options: RequestOptions<[string], string>,
+) {
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <ServicesProvider services={services}>{children}</ServicesProvider>
+  );
+  return renderHook(() => useRequest(request, options), { wrapper });
+}
+
+describe('useRequest', () => {
+  it('sends one request for two runs in one tick, and the next run after it settled', async () => {
+    const { request, calls } = heldRequest();
+    const onSuccess = jest.fn();
+    const { result } = renderRequest(request, { onSuccess });
+    expect(result.current.isPending).toBe(false);
+
+    await act(async () => {
+      void result.current.run('first');
+      void result.current.run('second');
+    });
+    expect(calls.map(({ arg }) => arg)).toEqual(['first']);
+    expect(result.current.isPending).toBe(true);
+
+    await act(async () => calls[0]!.answer('one'));
+    expect(onSuccess).toHaveBeenCalledWith('one', 'first');
+    expect(result.current.isPending).toBe(false);
+
+    await act(async () => void result.current.run('third'));
+    expect(calls.map(({ arg }) => arg)).toEqual(['first', 'third']);
+  });
+
+  it('runs side by side when concurrent, busy until the latest run has settled', async () => {
+    const { request, calls } = heldRequest();
+    const onSuccess = jest.fn();
+    const { result } = renderRequest(request, { onSuccess, concurrent: true });
+    await act(async () => {
+      void result.current.run('a');
+      void result.current.run('b');
+    });
+    expect(calls).toHaveLength(2);
+    await act(async () => calls[0]!.answer('A'));
+    expect(result.current.isPending).toBe(true);
+    await act(async () => calls[1]!.answer('B'));
+    expect(result.current.isPending).toBe(false);
+    // An overtaken run that settles last leaves the screen as the latest one did.
+    await act(async () => void result.current.run('c'));
+    await act(async () => void result.current.run('d'));
+    await act(async () => calls[3]!.answer('D'));
+    expect(result.current.isPending).toBe(false);
+    await act(async () => calls[2]!.answer('C'));
+    expect(result.current.isPending).toBe(false);
+    expect(onSuccess.mock.calls).toEqual([
+      ['A', 'a'],
+      ['B', 'b'],
+      ['D', 'd'],
+      ['C', 'c'],
+    ]);
+  });
+
+  it.each([
+    ['with a log lead', 'Error during request: ', ['Error during request: no reply']],
+    ['without one', undefined, []],
+  ])('hands a failure to onError %s, logging it only then', async (_, logAs, logged) => {
+    const { request, calls } = heldRequest();
+    const onError = jest.fn();
+    const { result } = renderRequest(request, { onError, logAs });
+    await act(async () => void result.current.run('x'));
+    await act(async () => calls[0]!.fail(new Error('no reply')));
+    expect(onError).toHaveBeenCalledWith(new Error('no reply'), 'x');
+    expect(services.log.lines).toEqual(logged);
+    expect(result.current.isPending).toBe(false);
+  });
+
+  it.each([
+    ['an answer', (call: ReturnType<typeof heldRequest>['calls'][number]) => call.answer('late')],
+    [
+      'a failure',
+      (call: ReturnType<typeof heldRequest>['calls'][number]) => call.fail(new Error('late')),
+    ],
+  ])('hands nothing back after the screen went away, on %s', async (_, settle) => {
+    const { request, calls } = heldRequest();
+    const onSuccess = jest.fn();
+    const onError = jest.fn();
+    const { result, unmount } = renderRequest(request, {
+      onSuccess,
+      onError,
+      logAs: 'Error: ',
+      startsPending: true,
+    });
+    expect(result.current.isPending).toBe(true);
+    await act(async () => void result.current.run('x'));
+    unmount();
+    await act(async () => settle(calls[0]!));
+    expect(onSuccess).not.toHaveBeenCalled();
+    expect(onError).not.toHaveBeenCalled();
+  });
+
+  it('hands the result to the callbacks of the latest render', async () => {
+    const { request, calls } = heldRequest();
+    const seen: string[] = [];
+    const wrapper = ({ children }: { children: ReactNode }) => (
+      <ServicesProvider services={services}>{children}</ServicesProvider>
+    );
+    const { result, rerender } = renderHook(
+      ({ label }: { label: string }) =>
+        useRequest(request, { onSuccess: (value) => seen.push(`${label}:${value}`) }),
+      { wrapper, initialProps: { label: 'before' } },
+    );
+    await act(async () => void result.current.run('x'));
+    rerender({ label: 'after' });
+    await act(async () => calls[0]!.answer('done'));
+    expect(seen).toEqual(['after:done']);
+  });
+});
