@@ -48,7 +48,8 @@ describe('LastKnownStore', () => {
     expect(store.get('5', '7')).toEqual({ level: 42.5, receivedAt: start });
 
     clock.advance(LAST_KNOWN_WRITE_DELAY_MS);
-    await settle();
+    // With nothing new since, a flush writes nothing: it waits for the write under way.
+    await store.flush();
     expect(file.writes).toBe(1);
     expect(JSON.parse(await fs.readFile(filePath, 'utf8'))).toEqual({
       userId: '5',
@@ -89,7 +90,7 @@ describe('LastKnownStore', () => {
     store.learn('7', 62);
     await store.clear();
     clock.advance(LAST_KNOWN_WRITE_DELAY_MS);
-    await settle();
+    await store.flush();
     expect(store.get('5', '7')).toBeUndefined();
     expect(await fs.readFile(filePath, 'utf8')).toBe('{}');
   });
