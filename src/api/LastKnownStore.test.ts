@@ -3,7 +3,6 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { manualClock } from '../../test/support/manualClock';
-import { waitUntil } from '../../test/support/waitUntil';
 import { nodeJsonFile } from '../platform/storage.node';
 import type { JsonFile } from './JsonFile';
 import { LAST_KNOWN_FILE_NAME, LAST_KNOWN_WRITE_DELAY_MS, LastKnownStore } from './LastKnownStore';
@@ -17,23 +16,21 @@ beforeEach(async () => {
 });
 afterEach(() => fs.rm(folder, { recursive: true, force: true }));
 
-/** The file through the app's own adapter, counting the writes that reach it and those done. */
-function countedFile(): JsonFile & { writes: number; done: number } {
+/** The file through the app's own adapter, counting the writes that reach it. */
+function countedFile(): JsonFile & { writes: number } {
   const file = nodeJsonFile(filePath);
   const counted = {
     writes: 0,
-    done: 0,
     read: () => file.read(),
     write: async (text: string) => {
       counted.writes += 1;
       await file.write(text);
-      counted.done += 1;
     },
   };
   return counted;
 }
 
-/** Lets queued file operations run, to show that none was queued. */
+/** Lets the queued file operations run. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
 
 describe('LastKnownStore', () => {
@@ -51,7 +48,8 @@ describe('LastKnownStore', () => {
     expect(store.get('5', '7')).toEqual({ level: 42.5, receivedAt: start });
 
     clock.advance(LAST_KNOWN_WRITE_DELAY_MS);
-    await waitUntil(() => file.done === 1, 'the coalesced write');
+    // With nothing new since, a flush writes nothing: it waits for the write under way.
+    await store.flush();
     expect(file.writes).toBe(1);
     expect(JSON.parse(await fs.readFile(filePath, 'utf8'))).toEqual({
       userId: '5',
@@ -85,16 +83,14 @@ describe('LastKnownStore', () => {
 
   it('forgets everything on clear, in the file too', async () => {
     const clock = manualClock();
-    const file = countedFile();
-    const store = new LastKnownStore(file, clock);
+    const store = new LastKnownStore(nodeJsonFile(filePath), clock);
     await store.forUser('5');
     store.learn('7', 61);
     await store.flush();
     store.learn('7', 62);
     await store.clear();
     clock.advance(LAST_KNOWN_WRITE_DELAY_MS);
-    await settle();
-    await waitUntil(() => file.done === file.writes, 'the queued writes');
+    await store.flush();
     expect(store.get('5', '7')).toBeUndefined();
     expect(await fs.readFile(filePath, 'utf8')).toBe('{}');
   });

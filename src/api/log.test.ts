@@ -1,3 +1,4 @@
+import { cpuTimeOf } from '../../test/support/cpuTime';
 import { createLog, createMemoryLog, maskSecrets } from './log';
 
 const TOKEN = '41|Zq8xT2pLm9Vb';
@@ -109,9 +110,7 @@ describe('debug log masking of a long line', () => {
   ])('masks 1 MB of %s at once', (_, line) => {
     const log = createMemoryLog();
     log.secret('aaaaaaab');
-    const started = performance.now();
-    log.debug(line);
-    expect(performance.now() - started).toBeLessThan(1000);
+    expect(cpuTimeOf(() => log.debug(line))).toBeLessThan(1000);
   });
 });
 

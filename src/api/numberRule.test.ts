@@ -1,3 +1,4 @@
+import { cpuTimeOf } from '../../test/support/cpuTime';
 import { parseNumber } from './numberRule';
 
 describe('parseNumber', () => {
@@ -57,14 +58,10 @@ describe('parseNumber on a long text', () => {
     ['an exponent', '1e' + '1'.repeat(MB) + 'x'],
     ['white space', ' '.repeat(MB) + '1 x'],
   ])('rejects 1 MB of %s at once', (_, text) => {
-    const started = performance.now();
-    expect(parseNumber(text)).toBeUndefined();
-    expect(performance.now() - started).toBeLessThan(1000);
+    expect(cpuTimeOf(() => expect(parseNumber(text)).toBeUndefined())).toBeLessThan(1000);
   });
 
   it('reads 1 MB of digits at once', () => {
-    const started = performance.now();
-    expect(parseNumber('9'.repeat(MB))).toBe(Infinity);
-    expect(performance.now() - started).toBeLessThan(1000);
+    expect(cpuTimeOf(() => expect(parseNumber('9'.repeat(MB))).toBe(Infinity))).toBeLessThan(1000);
   });
 });

@@ -1,3 +1,4 @@
+import { cpuTimeOf } from '../../test/support/cpuTime';
 import { parseJson, parseJsonObject } from './json';
 
 describe('parseJson keeps every digit of a long integer', () => {
@@ -48,9 +49,8 @@ describe('parseJson keeps every digit of a long integer', () => {
 
   it('reads a large body of long integers in one pass', () => {
     const body = `[${Array.from({ length: 200_000 }, (_, i) => `9007199254${String(i).padStart(9, '0')}`).join(',')}]`;
-    const started = performance.now();
-    const read = parseJson(body) as unknown[];
-    expect(performance.now() - started).toBeLessThan(2000);
+    let read: unknown[] = [];
+    expect(cpuTimeOf(() => (read = parseJson(body) as unknown[]))).toBeLessThan(2000);
     expect(read[199_999]).toBe('9007199254000199999');
   });
 });

@@ -75,6 +75,18 @@ describe('the set-up roads against the devstack', () => {
     await rendered.user.press(screen.getByRole('button', { name: 'Retry' }));
     expect(await screen.findByText('new.owner@example.com')).toBeTruthy();
     expect(await screen.findByText('My Cistern')).toBeTruthy();
+    // Its card goes live with the broker settings the new account was given: once the card's
+    // connection is subscribed, the monitor's next level shows on it.
+    const { cisternId } = devstack.controls.view().monitor;
+    await waitFor(() =>
+      expect(devstack.controls.view().mqttClients).toContainEqual({
+        id: `client_${cisternId}`,
+        subscriptions: expect.arrayContaining([`cistern/${cisternId}/level`]),
+      }),
+    );
+    await act(() => devstack.controls.publishLevel(cisternId!, '61.5'));
+    expect(await screen.findByLabelText('Live')).toBeTruthy();
+    expect(screen.getByLabelText('My Cistern 61.5%')).toBeTruthy();
 
     const account = devstack.controls.view().users.find((u) => u.email === 'new.owner@example.com');
     expect(rendered.stack()).toEqual([{ name: 'ProfilePage', params: { userId: account!.id } }]);

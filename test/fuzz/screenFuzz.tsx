@@ -73,8 +73,11 @@ const standInsBut = (own: ScreenName) =>
       .map((name) => [name, standIn(name)]),
   );
 
-/** Real time a reply that comes may take to reach the screen; far above what one takes. */
-const REPLY_WAIT_MS = 5000;
+/**
+ * Real time a request or a reply that comes may take between the screen and the loopback server;
+ * far above what one takes, also on a machine under heavy load (5 s was seen to run out there).
+ */
+const REPLY_WAIT_MS = 20_000;
 const TOKEN = 'session-token-of-fuzz';
 /** Longer than any animation of the app, shorter than any wait of a request. */
 const SETTLE_MS = 500;

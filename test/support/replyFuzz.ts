@@ -263,8 +263,8 @@ export function arbitraryReply(
 /** Short limits that fuzzed replies meet quickly: a body limit and a wait for the reply. */
 export const FUZZ_LIMITS = { maxBodyBytes: 8 * 1024, timeoutMs: 40 };
 
-/** Far above what any limit lets one reply take. */
-const RUN_TIMEOUT_MS = 3000;
+/** Far above what any limit lets one reply take, also on a machine under heavy load. */
+const RUN_TIMEOUT_MS = 15_000;
 
 /** How many replies each endpoint meets. */
 export const FUZZ_RUNS = 200;

@@ -1,6 +1,12 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 import './actWarnings';
 
+import { configure } from '@testing-library/react-native/pure';
+
+// Screens wait on real loopback servers, brokers and files, which on a loaded machine can take
+// longer than the library's default second to answer; a wait still ends as soon as it is met.
+configure({ asyncUtilTimeout: 5000 });
+
 // React Native's test mode: every Animated animation ends at once on its last value. A gauge's
 // motion redraws it frame by frame, which would change the screen outside act() on every frame.
 jest.mock('react-native/Libraries/Utilities/NativePlatformConstantsAndroid', () => {

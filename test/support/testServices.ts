@@ -33,6 +33,7 @@ export type TestServices = Services & {
   readSessionFile(): Promise<string | undefined>;
   /** The last-known levels' file as it is on disk now, or undefined when there is none. */
   readLastKnownFile(): Promise<string | undefined>;
+  /** Writes what the last-known store still holds back, then removes the folder. */
   removeTempFolder(): Promise<void>;
 };
 
@@ -118,6 +119,11 @@ export async function createTestServices(options: TestServiceOptions): Promise<T
     sharedFiles,
     readSessionFile: () => fs.readFile(sessionFilePath, 'utf8').catch(() => undefined),
     readLastKnownFile: () => fs.readFile(lastKnownFilePath, 'utf8').catch(() => undefined),
-    removeTempFolder: () => fs.rm(folder, { recursive: true, force: true }),
+    removeTempFolder: async () => {
+      // Levels learned during the test wait a few seconds to be written: written now, as when the
+      // app leaves the foreground, no write comes after the folder has gone (to make it anew).
+      await services.lastKnown.flush();
+      await fs.rm(folder, { recursive: true, force: true });
+    },
   };
 }
