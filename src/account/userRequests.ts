@@ -5,23 +5,40 @@
  * never logged: request bodies are not written to the log, the log learns each typed password
  * before anything is sent, and it masks them and every key that names a secret in every line.
  */
+import * as v from 'valibot';
+
 import { type CloudClient } from '../api/CloudClient';
 import { isJsonObject, jsonForLog, type JsonObject, parseJsonObject } from '../api/json';
 import type { Log } from '../api/log';
 import { ProfileResponse, type UserModel } from '../api/models';
 import type { SessionStore } from '../api/SessionStore';
+import { nullish, object, parseReply, present, required } from '../api/validation';
 
 type Deps = { cloud: CloudClient; session: SessionStore; log: Log };
 
 const isSuccess = (status: number) => status >= 200 && status <= 299;
 
 /** `status` as a boolean and `message` as a text; either of another JSON type throws. */
-function envelopeOf(reply: JsonObject, what: string): { status: boolean; message: string } {
-  const { status, message } = reply;
-  if (typeof status !== 'boolean') throw new TypeError(`${what} reply "status" is not a boolean`);
-  if (typeof message !== 'string') throw new TypeError(`${what} reply "message" is not a text`);
-  return { status, message };
-}
+const envelope = (what: string) =>
+  object({
+    status: required(v.boolean(`${what} reply "status" is not a boolean`)),
+    message: required(v.string(`${what} reply "message" is not a text`)),
+  });
+
+const emailChangeReply = envelope('E-mail change');
+const passwordChangeReply = envelope('Password change');
+
+const renameRefusal = object({
+  message: v.pipe(
+    nullish(v.string('Rename reply "message" is not a text')),
+    v.transform((message) => message ?? 'Update failed'),
+  ),
+});
+
+const resetReply = object({
+  status: present,
+  message: required(v.string('Reset reply "message" is not a text')),
+});
 
 export type UserSettingsOutcome = { kind: 'loaded'; user: UserModel } | { kind: 'failed' };
 
@@ -104,9 +121,7 @@ export async function changeUserName(
   });
   const json = parseJsonObject(reply.body);
   if (isSuccess(reply.status) && json.status === true) return { kind: 'changed' };
-  const message = json.message ?? 'Update failed';
-  if (typeof message !== 'string') throw new TypeError('Rename reply "message" is not a text');
-  return { kind: 'refused', message };
+  return { kind: 'refused', message: parseReply(renameRefusal, json).message };
 }
 
 export type ChangeOutcome =
@@ -137,7 +152,7 @@ export async function changeUserEmail(
     return { kind: 'failed', status: reply.status };
   }
   log.debug(`Response: ${reply.body}`);
-  const { status, message } = envelopeOf(parseJsonObject(reply.body), 'E-mail change');
+  const { status, message } = parseReply(emailChangeReply, parseJsonObject(reply.body));
   return status ? { kind: 'changed', message } : { kind: 'refused', message };
 }
 
@@ -193,7 +208,7 @@ export async function changePassword(
     return { kind: 'failed', status: reply.status, message: failureText(reply.body) };
   }
   log.debug(reply.body);
-  const { status, message } = envelopeOf(parseJsonObject(reply.body), 'Password change');
+  const { status, message } = parseReply(passwordChangeReply, parseJsonObject(reply.body));
   return status ? { kind: 'changed', message } : { kind: 'refused', message };
 }
 
@@ -217,8 +232,6 @@ export async function requestPasswordReset(
     body: { email },
   });
   if (!isSuccess(reply.status)) return { kind: 'failed', status: reply.status };
-  const json = parseJsonObject(reply.body);
-  const { message } = json;
-  if (typeof message !== 'string') throw new TypeError('Reset reply "message" is not a text');
-  return json.status === true ? { kind: 'sent', message } : { kind: 'refused', message };
+  const { status, message } = parseReply(resetReply, parseJsonObject(reply.body));
+  return status === true ? { kind: 'sent', message } : { kind: 'refused', message };
 }

@@ -3,6 +3,7 @@ import { isJsonObject, jsonValueToText, parseJson } from '../api/json';
 import type { Log } from '../api/log';
 import { parseNumber } from '../api/numberRule';
 import { HISTORY_REPLY_BODY_LIMIT_BYTES } from '../api/replyBody';
+import { FormatError } from '../api/validation';
 import { dateLabeler } from './historyDates';
 
 export type HistoryOutcome =
@@ -88,7 +89,7 @@ async function fetchHistory(
   log.debug(reply.body);
   const list = isJsonObject(decoded) ? decoded[endpoint.listKey] : undefined;
   if (list === undefined || list === null) return { kind: 'noList' };
-  if (!Array.isArray(list)) throw new TypeError(`"${endpoint.listKey}" is not a list`);
+  if (!Array.isArray(list)) throw new FormatError(`"${endpoint.listKey}" is not a list`);
   if (list.length === 0) return { kind: 'empty' };
 
   // One pass over the records, each value and date read once.
@@ -99,7 +100,7 @@ async function fetchHistory(
   const labelOf = dateLabeler();
   for (let position = 0; position < count; position++) {
     const record: unknown = list[endpoint.reversed ? count - 1 - position : position];
-    if (!isJsonObject(record)) throw new TypeError(`Record ${position} is not an object`);
+    if (!isJsonObject(record)) throw new FormatError(`Record ${position} is not an object`);
     const value = record[endpoint.valueKey];
     // A finite number reads back as itself through its text; anything else takes the rule.
     const y =
@@ -108,7 +109,7 @@ async function fetchHistory(
         : parseNumber(jsonValueToText(value));
     // "NaN" and "Infinity" read as numbers, but no chart can place them.
     if (y === undefined || !Number.isFinite(y)) {
-      throw new TypeError(`Record ${position}: "${endpoint.valueKey}" is not a number`);
+      throw new FormatError(`Record ${position}: "${endpoint.valueKey}" is not a number`);
     }
     const date = jsonValueToText(record[endpoint.dateKey]);
     dateLabels[position] = labelOf(date);

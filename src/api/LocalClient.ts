@@ -5,8 +5,10 @@
  * outer limits of every request: 120 seconds (a request may ask for less) and a body of 5 MB.
  * Request modules name what they send and read; this client carries it and writes the log.
  */
+import * as v from 'valibot';
+
 import { type HeaderPairs } from './CloudClient';
-import { describeError, isJsonObject, type JsonObject, parseJsonObject } from './json';
+import { describeError, type JsonObject, parseJsonObject } from './json';
 import type { Log } from './log';
 import { isRedirect, NOT_FOLLOWED, redirectRefused } from './redirects';
 import {
@@ -17,6 +19,7 @@ import {
   REPLY_BODY_LIMIT_BYTES,
   utf8,
 } from './replyBody';
+import { looseObject, object, parseReply, required } from './validation';
 
 /** `standard` for every POST but the account creation, which sends `accountCreation`. */
 export type LocalHeaderSet = 'standard' | 'accountCreation';
@@ -290,15 +293,22 @@ function isOk(outcome: CheckOutcome): boolean {
   return outcome.kind === 'reply' && outcome.status === 200;
 }
 
+const dataReply = object({
+  data: required(
+    looseObject(
+      { status: required(v.boolean('Reply "data.status" is not a boolean')) },
+      'Reply has no "data" object',
+    ),
+  ),
+});
+
 /**
  * The "data" object of a reply: it must be an object whose `status` is a JSON boolean, else the
  * reply is not as the monitor promises and this throws.
  */
 export function dataOf(reply: JsonObject): LocalData {
-  const data = reply.data;
-  if (!isJsonObject(data)) throw new TypeError('Reply has no "data" object');
-  if (typeof data.status !== 'boolean') throw new TypeError('Reply "data.status" is not a boolean');
-  return data as LocalData;
+  parseReply(dataReply, reply);
+  return reply.data as LocalData;
 }
 
 const UTF8_LABELS = new Set(['utf-8', 'utf8', 'unicode-1-1-utf-8']);

@@ -11,12 +11,13 @@ import {
   statusIsTrue,
 } from '../api/json';
 import type { Log } from '../api/log';
-import { CisternModel, FormatError, ProfileResponse } from '../api/models';
+import { CisternModel, ProfileResponse } from '../api/models';
 import { parseNumber } from '../api/numberRule';
 import type { SessionStore } from '../api/SessionStore';
 import {
   describeIssues,
   finiteNumber,
+  FormatError,
   looseObject,
   nullish,
   object,

@@ -4,7 +4,7 @@ import { type CloudClient, pathOf } from '../api/CloudClient';
 import { jsonValueToText, parseJsonObject } from '../api/json';
 import type { Log } from '../api/log';
 import type { SessionStore } from '../api/SessionStore';
-import { finiteNumber, nullish, object, present } from '../api/validation';
+import { finiteNumber, nullish, object, parseReply, present } from '../api/validation';
 
 /** One of the user's friends; a friend may have no name, and a record may lack its e-mail. */
 export type Friend = { id: string; name: string | null; email: string | null };
@@ -48,9 +48,9 @@ export async function loadFriends({ cloud, session, log }: Deps): Promise<Friend
   const reply = await cloud.send({ method: 'GET', path: '/api/friends', headers: 'write', token });
   log.debug(reply.body);
   if (reply.status !== 200) return { kind: 'failed', status: reply.status };
-  const { status, data } = v.parse(friendsReply, parseJsonObject(reply.body));
+  const { status, data } = parseReply(friendsReply, parseJsonObject(reply.body));
   if (!status) return { kind: 'unchanged' };
-  return { kind: 'loaded', friends: v.parse(v.array(friendSchema), data) };
+  return { kind: 'loaded', friends: parseReply(v.array(friendSchema), data) };
 }
 
 export type ShareOutcome =
@@ -82,7 +82,7 @@ export async function addFriendToCistern(
     return { kind: 'failed', status: reply.status };
   }
   log.debug(reply.body);
-  const { status, message } = v.parse(decision, parseJsonObject(reply.body));
+  const { status, message } = parseReply(decision, parseJsonObject(reply.body));
   return status ? { kind: 'shared', message } : { kind: 'refused', message };
 }
 
@@ -130,6 +130,6 @@ export async function addFriend(
   const json = parseJsonObject(reply.body);
   log.debug(`STATUS: ${reply.status}`);
   log.debug(`BODY: ${reply.body}`);
-  const { status, message } = v.parse(decision, json);
+  const { status, message } = parseReply(decision, json);
   return reply.status === 200 && status ? { kind: 'added', message } : { kind: 'refused', message };
 }
