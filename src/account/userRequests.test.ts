@@ -32,6 +32,11 @@ async function withSession(token: string | undefined) {
   const file = path.join(folder, 'eth.json');
   if (token !== undefined) await fs.writeFile(file, JSON.stringify({ token }));
   deps.session = new SessionStore(nodeJsonFile(file));
+  deps.cloud = new CloudClient({
+    baseUrl: server.url,
+    staticAccessToken: STATIC_TOKEN,
+    session: deps.session,
+  });
 }
 
 const sessionFile = () => fs.readFile(path.join(folder, 'eth.json'), 'utf8');
@@ -39,9 +44,10 @@ const sessionFile = () => fs.readFile(path.join(folder, 'eth.json'), 'utf8');
 beforeEach(async () => {
   server = await startFakeHttpServer();
   folder = await fs.mkdtemp(path.join(os.tmpdir(), 'user-requests-'));
+  const session = new SessionStore(nodeJsonFile(path.join(folder, 'eth.json')));
   deps = {
-    cloud: new CloudClient({ baseUrl: server.url, staticAccessToken: STATIC_TOKEN }),
-    session: new SessionStore(nodeJsonFile(path.join(folder, 'eth.json'))),
+    cloud: new CloudClient({ baseUrl: server.url, staticAccessToken: STATIC_TOKEN, session }),
+    session,
     log: createMemoryLog(),
   };
   await withSession(TOKEN);

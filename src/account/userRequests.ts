@@ -7,14 +7,10 @@
  */
 import * as v from 'valibot';
 
-import { type CloudClient } from '../api/CloudClient';
+import { type CloudClient, type RequestDeps } from '../api/CloudClient';
 import { isJsonObject, jsonForLog, type JsonObject, parseJsonObject } from '../api/json';
-import type { Log } from '../api/log';
 import { ProfileResponse, type UserModel } from '../api/models';
-import type { SessionStore } from '../api/SessionStore';
 import { nullish, object, parseReply, present, required } from '../api/validation';
-
-type Deps = { cloud: CloudClient; session: SessionStore; log: Log };
 
 const isSuccess = (status: number) => status >= 200 && status <= 299;
 
@@ -46,13 +42,8 @@ export type UserSettingsOutcome = { kind: 'loaded'; user: UserModel } | { kind: 
  * Loads the signed-in user for the settings screen (GET /api/user). Without a stored token the
  * request goes out with an empty one and fails like any refusal; nothing here ends the session.
  */
-export async function loadUserSettings({
-  cloud,
-  session,
-  log,
-}: Deps): Promise<UserSettingsOutcome> {
-  const token = (await session.readToken()) ?? '';
-  const reply = await cloud.send({ method: 'GET', path: '/api/user', headers: 'read', token });
+export async function loadUserSettings({ cloud, log }: RequestDeps): Promise<UserSettingsOutcome> {
+  const reply = await cloud.send({ method: 'GET', path: '/api/user', headers: 'read' });
   log.debug(reply.body);
   if (reply.status !== 200) {
     log.debug(`API failed ${reply.status}`);
@@ -76,7 +67,7 @@ export type LogoutOutcome =
  * the token is deleted before this returns (unless another has been stored since the request
  * went out); in every other case it stays stored.
  */
-export async function logoutUser({ cloud, session, log }: Deps): Promise<LogoutOutcome> {
+export async function logoutUser({ cloud, session, log }: RequestDeps): Promise<LogoutOutcome> {
   const token = await session.readToken();
   log.debug('trying to log out');
   if (token === undefined) return { kind: 'noSession' };
@@ -106,19 +97,17 @@ export type NameChangeOutcome =
  * status; a refusal carries its `message`, or "Update failed" when it has none.
  */
 export async function changeUserName(
-  { cloud, session }: Deps,
+  { cloud }: RequestDeps,
   userId: string,
   name: string,
 ): Promise<NameChangeOutcome> {
-  const token = await session.readToken();
-  if (token === undefined) return { kind: 'noSession' };
-  const reply = await cloud.send({
+  const reply = await cloud.sendInSession({
     method: 'PATCH',
     path: '/api/user/name',
     headers: 'write',
-    token,
     body: { first_name: name, user_id: userId },
   });
+  if (reply === undefined) return { kind: 'noSession' };
   const json = parseJsonObject(reply.body);
   if (isSuccess(reply.status) && json.status === true) return { kind: 'changed' };
   return { kind: 'refused', message: parseReply(renameRefusal, json).message };
@@ -132,18 +121,16 @@ export type ChangeOutcome =
 
 /** Changes the account's e-mail address (PATCH /api/user/email). */
 export async function changeUserEmail(
-  { cloud, session, log }: Deps,
+  { cloud, log }: RequestDeps,
   userId: string,
   email: string,
 ): Promise<ChangeOutcome> {
-  const token = (await session.readToken()) ?? '';
   const path = '/api/user/email';
   log.debug(`Starting API call to ${cloud.url(path)}`);
   const reply = await cloud.send({
     method: 'PATCH',
     path,
     headers: 'write',
-    token,
     body: { email, user_id: userId },
   });
   log.debug(`Response: ${reply.body}`);
@@ -188,18 +175,16 @@ function failureText(body: string): string {
  * typed.
  */
 export async function changePassword(
-  { cloud, session, log }: Deps,
+  { cloud, log }: RequestDeps,
   userId: string,
   passwords: { current: string; next: string },
 ): Promise<PasswordChangeOutcome> {
   log.secret(passwords.current);
   log.secret(passwords.next);
-  const token = (await session.readToken()) ?? '';
   const reply = await cloud.send({
     method: 'PATCH',
     path: '/api/user/password',
     headers: 'write',
-    token,
     body: { current_password: passwords.current, password: passwords.next, user_id: userId },
   });
   log.debug(reply.body);

@@ -26,14 +26,15 @@ let deps: {
 beforeEach(async () => {
   server = await startFakeHttpServer();
   let file = JSON.stringify({ token: 'tok-1' });
+  const session = new SessionStore({
+    read: async () => file,
+    write: async (text) => {
+      file = text;
+    },
+  });
   deps = {
-    cloud: new CloudClient({ baseUrl: server.url, staticAccessToken: '0'.repeat(32) }),
-    session: new SessionStore({
-      read: async () => file,
-      write: async (text) => {
-        file = text;
-      },
-    }),
+    cloud: new CloudClient({ baseUrl: server.url, staticAccessToken: '0'.repeat(32), session }),
+    session,
     log: createMemoryLog(),
   };
 });

@@ -1,6 +1,6 @@
 import * as v from 'valibot';
 
-import { type CloudClient, pathOf } from '../api/CloudClient';
+import { pathOf, type RequestDeps } from '../api/CloudClient';
 import {
   firstFieldError,
   isJsonObject,
@@ -10,10 +10,8 @@ import {
   parseJsonObject,
   statusIsTrue,
 } from '../api/json';
-import type { Log } from '../api/log';
 import { CisternModel, ProfileResponse } from '../api/models';
 import { parseNumber } from '../api/numberRule';
-import type { SessionStore } from '../api/SessionStore';
 import {
   describeIssues,
   finiteNumber,
@@ -31,23 +29,20 @@ export type ProfileOutcome =
   | { kind: 'sessionEnded' }
   | { kind: 'serverError'; status: number };
 
-type Deps = { cloud: CloudClient; session: SessionStore; log: Log };
-
 /**
  * Loads the signed-in user and their cisterns (GET /api/user). A 401 or 403 means the session has
  * ended: the token is deleted before this returns, unless another session has been stored since
  * the request went out. A dead connection or a reply of the wrong shape throws.
  */
-export async function loadProfile({ cloud, session, log }: Deps): Promise<ProfileOutcome> {
-  const token = await session.readToken();
-  if (token === undefined) return { kind: 'sessionEnded' };
-  const reply = await cloud.send({ method: 'GET', path: '/api/user', headers: 'read', token });
+export async function loadProfile({ cloud, session, log }: RequestDeps): Promise<ProfileOutcome> {
+  const reply = await cloud.sendInSession({ method: 'GET', path: '/api/user', headers: 'read' });
+  if (reply === undefined) return { kind: 'sessionEnded' };
   log.debug(reply.body);
   if (reply.status === 200) {
     return { kind: 'loaded', profile: ProfileResponse.fromJson(parseJsonObject(reply.body)) };
   }
   if (reply.status === 401 || reply.status === 403) {
-    await session.deleteToken(token);
+    await session.deleteToken(reply.token);
     return { kind: 'sessionEnded' };
   }
   return { kind: 'serverError', status: reply.status };
@@ -96,16 +91,14 @@ function textOr(value: unknown, fallback: string): string {
  * A dead connection or a reply of the wrong shape throws.
  */
 export async function getCisternById(
-  { cloud, session, log }: Deps,
+  { cloud, log }: RequestDeps,
   cisternId: string,
 ): Promise<CisternScreenOutcome> {
-  const token = await session.readToken();
   log.debug('start get cisten by id');
   const reply = await cloud.send({
     method: 'GET',
     path: pathOf('/api/cistern/{cisternId}/screen', { cisternId }),
     headers: 'full',
-    token,
   });
   log.debug(reply.body);
   if (reply.status !== 200) {
@@ -192,15 +185,13 @@ function realOf(value: number | string | null | undefined): number {
  * is not a date-time) throws.
  */
 export async function fetchReadings(
-  { cloud, session, log }: Deps,
+  { cloud, log }: RequestDeps,
   cisternId: string,
 ): Promise<FiguresOutcome> {
-  const token = await session.readToken();
   const reply = await cloud.send({
     method: 'GET',
     path: pathOf('/api/cistern/{cisternId}/analytics', { cisternId }),
     headers: 'write',
-    token,
   });
   log.debug('--- ANALYTICS RAW RESPONSE ---');
   log.debug(reply.body);
@@ -252,18 +243,16 @@ export type ToggleAlertsOutcome =
  * read whatever its status; a dead connection or a body that is not a JSON object throws.
  */
 export async function toggleAlerts(
-  { cloud, session, log }: Deps,
+  { cloud, log }: RequestDeps,
   cisternId: string,
   userId: string,
   alerts: string,
 ): Promise<ToggleAlertsOutcome> {
   log.debug('Starting API call to toggleAlerts.');
-  const token = await session.readToken();
   const reply = await cloud.send({
     method: 'PATCH',
     path: pathOf('/api/cistern/{cisternId}/toggle-alert', { cisternId }),
     headers: 'write',
-    token,
     body: { user_id: userId, alerts },
   });
   const json = parseJsonObject(reply.body);
@@ -285,8 +274,8 @@ export type ChangeOutcome =
   | { kind: 'failed' };
 
 async function sendChange(
-  { cloud, log }: Deps,
-  request: { path: string; token: string | undefined; body?: Record<string, unknown> },
+  { cloud, log }: RequestDeps,
+  request: { path: string; body?: Record<string, unknown> },
   failureLine: string,
 ): Promise<ChangeOutcome> {
   const reply = await cloud.send({ method: 'DELETE', headers: 'write', ...request });
@@ -303,11 +292,10 @@ async function sendChange(
  * Deletes a cistern (DELETE /api/cistern/{id}, no body). Another status than 200 is only logged;
  * a dead connection or a reply that is not a JSON object throws.
  */
-export async function removeCistern(deps: Deps, cisternId: string): Promise<ChangeOutcome> {
-  const token = await deps.session.readToken();
+export async function removeCistern(deps: RequestDeps, cisternId: string): Promise<ChangeOutcome> {
   const path = pathOf('/api/cistern/{cisternId}', { cisternId });
   deps.log.debug(`Starting API call to ${deps.cloud.url(path)}`);
-  return sendChange(deps, { path, token }, 'Failed to delete cistern. Status: {status}');
+  return sendChange(deps, { path }, 'Failed to delete cistern. Status: {status}');
 }
 
 /**
@@ -316,16 +304,15 @@ export async function removeCistern(deps: Deps, cisternId: string): Promise<Chan
  * throws.
  */
 export async function removeFriend(
-  deps: Deps,
+  deps: RequestDeps,
   cisternId: string,
   friendId: string,
 ): Promise<ChangeOutcome> {
   const path = pathOf('/api/cistern/{cisternId}/friends/{friendId}', { cisternId, friendId });
   deps.log.debug(`Starting API call to ${deps.cloud.url(path)}`);
-  const token = await deps.session.readToken();
   return sendChange(
     deps,
-    { path, token, body: {} },
+    { path, body: {} },
     `Failed to load user details for friend ID: ${friendId}`,
   );
 }
@@ -341,17 +328,15 @@ export type RenameOutcome =
  * connection, or a 200 or 422 body that is not a JSON object, throws.
  */
 export async function renameCistern(
-  { cloud, session, log }: Deps,
+  { cloud, log }: RequestDeps,
   cisternId: string,
   userId: string,
   name: string,
 ): Promise<RenameOutcome> {
-  const token = await session.readToken();
   const reply = await cloud.send({
     method: 'PATCH',
     path: pathOf('/api/cistern/{cisternId}/rename', { cisternId }),
     headers: 'write',
-    token,
     body: { name, user_id: userId },
   });
   log.debug(reply.body);

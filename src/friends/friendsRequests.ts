@@ -1,15 +1,11 @@
 import * as v from 'valibot';
 
-import { type CloudClient, pathOf } from '../api/CloudClient';
+import { pathOf, type RequestDeps } from '../api/CloudClient';
 import { jsonValueToText, parseJsonObject } from '../api/json';
-import type { Log } from '../api/log';
-import type { SessionStore } from '../api/SessionStore';
 import { finiteNumber, nullish, object, parseReply, present } from '../api/validation';
 
 /** One of the user's friends; a friend may have no name, and a record may lack its e-mail. */
 export type Friend = { id: string; name: string | null; email: string | null };
-
-type Deps = { cloud: CloudClient; session: SessionStore; log: Log };
 
 const friendSchema = v.pipe(
   object({
@@ -28,10 +24,6 @@ const friendsReply = object({ status: v.boolean(), data: present });
 /** A reply's `status` and `message` where both must be there: a boolean and a text. */
 const decision = object({ status: v.boolean(), message: v.string() });
 
-async function tokenOf(session: SessionStore): Promise<string> {
-  return (await session.readToken()) ?? '';
-}
-
 export type FriendsOutcome =
   | { kind: 'loaded'; friends: Friend[] }
   | { kind: 'unchanged' }
@@ -43,9 +35,8 @@ export type FriendsOutcome =
  * its body. A dead connection, or a 200 whose body is not JSON, whose `status` is not a boolean or
  * whose list is of the wrong shape, throws.
  */
-export async function loadFriends({ cloud, session, log }: Deps): Promise<FriendsOutcome> {
-  const token = await tokenOf(session);
-  const reply = await cloud.send({ method: 'GET', path: '/api/friends', headers: 'write', token });
+export async function loadFriends({ cloud, log }: RequestDeps): Promise<FriendsOutcome> {
+  const reply = await cloud.send({ method: 'GET', path: '/api/friends', headers: 'write' });
   log.debug(reply.body);
   if (reply.status !== 200) return { kind: 'failed', status: reply.status };
   const { status, data } = parseReply(friendsReply, parseJsonObject(reply.body));
@@ -64,17 +55,15 @@ export type ShareOutcome =
  * boolean `status` and a text `message` throws.
  */
 export async function addFriendToCistern(
-  { cloud, session, log }: Deps,
+  { cloud, log }: RequestDeps,
   { friendId, userId, cisternId }: { friendId: string; userId: string; cisternId: string },
 ): Promise<ShareOutcome> {
-  const token = await tokenOf(session);
   const path = pathOf('/api/cistern/{cisternId}/friends', { cisternId });
   log.debug(`Starting API call to ${cloud.url(path)}`);
   const reply = await cloud.send({
     method: 'POST',
     path,
     headers: 'write',
-    token,
     body: { friend_id: friendId, user_id: userId, cistern_id: cisternId },
   });
   if (reply.status !== 200) {
@@ -90,13 +79,12 @@ export type RemoveOutcome = { kind: 'removed' } | { kind: 'failed'; status: numb
 
 /** Deletes a friend (DELETE /api/friends/{friendId}); only a 200 removes. No reply throws. */
 export async function removeFriend(
-  { cloud, session, log }: Deps,
+  { cloud, log }: RequestDeps,
   friendId: string,
 ): Promise<RemoveOutcome> {
-  const token = await tokenOf(session);
   const path = pathOf('/api/friends/{friendId}', { friendId });
   log.debug(`Starting API call to ${cloud.url(path)}`);
-  const reply = await cloud.send({ method: 'DELETE', path, headers: 'write', token, body: {} });
+  const reply = await cloud.send({ method: 'DELETE', path, headers: 'write', body: {} });
   if (reply.status !== 200) {
     log.debug(`Failed to remove friend ${friendId}: ${reply.status}`);
     return { kind: 'failed', status: reply.status };
@@ -114,16 +102,14 @@ export type AddFriendOutcome =
  * that is not JSON, a `status` that is not a boolean or a `message` that is not a text throws.
  */
 export async function addFriend(
-  { cloud, session, log }: Deps,
+  { cloud, log }: RequestDeps,
   email: string,
 ): Promise<AddFriendOutcome> {
-  const token = await tokenOf(session);
   log.debug(cloud.url('/api/friends'));
   const reply = await cloud.send({
     method: 'POST',
     path: '/api/friends',
     headers: 'full',
-    token,
     body: { email },
   });
   log.debug(reply.body);

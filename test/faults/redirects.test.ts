@@ -211,10 +211,11 @@ describe.each(REDIRECTS)('a %i reply to another server', (status) => {
     const origin = await startRedirector(status, target.url);
     const log = createMemoryLog();
     sessionFile = memoryJsonFile(JSON.stringify({ token: TOKEN }));
+    const session = new SessionStore(sessionFile, log);
     deps = {
       log,
-      session: new SessionStore(sessionFile, log),
-      cloud: new CloudClient({ baseUrl: origin, staticAccessToken: STATIC, log }),
+      session,
+      cloud: new CloudClient({ baseUrl: origin, staticAccessToken: STATIC, session, log }),
       local: new LocalClient({
         baseUrl: origin,
         internetProbeUrl: `${origin}/generate_204`,
