@@ -3,6 +3,7 @@ import * as v from 'valibot';
 import { type CloudClient } from '../api/CloudClient';
 import { isJsonObject, parseJson, parseJsonObject } from '../api/json';
 import type { Log } from '../api/log';
+import type { Refused } from '../api/outcomes';
 import { isStorableToken } from '../api/SessionStore';
 import { nullish, object, parseReply, required } from '../api/validation';
 
@@ -29,8 +30,7 @@ const session = object({
   ),
 });
 
-export type LoginOutcome =
-  { kind: 'loggedIn'; token: string; userId: string } | { kind: 'refused'; message: string };
+export type LoginOutcome = { kind: 'loggedIn'; token: string; userId: string } | Refused;
 
 /**
  * Logs in (POST /api/auth/login). Only a 200 reply whose `status` is true logs in; any other

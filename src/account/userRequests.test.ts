@@ -163,7 +163,7 @@ describe('logoutUser', () => {
   it('sends nothing without a token', async () => {
     await fs.rm(path.join(folder, 'eth.json'));
     await withSession(undefined);
-    await expect(logoutUser(deps)).resolves.toEqual({ kind: 'noSession' });
+    await expect(logoutUser(deps)).resolves.toEqual({ kind: 'sessionEnded' });
     expect(server.requests).toHaveLength(0);
     expect(deps.log.lines).toEqual(['trying to log out']);
   });
@@ -224,7 +224,7 @@ describe('changeUserName', () => {
   it('sends nothing without a token', async () => {
     await fs.rm(path.join(folder, 'eth.json'));
     await withSession(undefined);
-    await expect(changeUserName(deps, '21', 'Anna')).resolves.toEqual({ kind: 'noSession' });
+    await expect(changeUserName(deps, '21', 'Anna')).resolves.toEqual({ kind: 'sessionEnded' });
     expect(server.requests).toHaveLength(0);
   });
 });

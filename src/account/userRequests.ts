@@ -10,6 +10,7 @@ import * as v from 'valibot';
 import { type CloudClient, type RequestDeps } from '../api/CloudClient';
 import { isJsonObject, jsonForLog, type JsonObject, parseJsonObject } from '../api/json';
 import { ProfileResponse, type UserModel } from '../api/models';
+import type { Failed, Refused, ServerError, SessionEnded } from '../api/outcomes';
 import { nullish, object, parseReply, present, required } from '../api/validation';
 
 const isSuccess = (status: number) => status >= 200 && status <= 299;
@@ -56,11 +57,11 @@ export async function loadUserSettings({ cloud, log }: RequestDeps): Promise<Use
 }
 
 export type LogoutOutcome =
-  | { kind: 'noSession' }
+  | SessionEnded
   /** The cloud ended the session and the token is deleted. */
   | { kind: 'loggedOut'; message: string }
   | { kind: 'refused' }
-  | { kind: 'serverError'; status: number };
+  | ServerError;
 
 /**
  * Ends the session (POST /api/auth/logout). Only a 200 reply whose `status` is true ends it, and
@@ -70,7 +71,7 @@ export type LogoutOutcome =
 export async function logoutUser({ cloud, session, log }: RequestDeps): Promise<LogoutOutcome> {
   const token = await session.readToken();
   log.debug('trying to log out');
-  if (token === undefined) return { kind: 'noSession' };
+  if (token === undefined) return { kind: 'sessionEnded' };
   const reply = await cloud.send({
     method: 'POST',
     path: '/api/auth/logout',
@@ -89,8 +90,7 @@ export async function logoutUser({ cloud, session, log }: RequestDeps): Promise<
   };
 }
 
-export type NameChangeOutcome =
-  { kind: 'noSession' } | { kind: 'changed' } | { kind: 'refused'; message: string };
+export type NameChangeOutcome = SessionEnded | { kind: 'changed' } | Refused;
 
 /**
  * Renames the account (PATCH /api/user/name). The reply is read as a JSON object whatever its
@@ -107,7 +107,7 @@ export async function changeUserName(
     headers: 'write',
     body: { first_name: name, user_id: userId },
   });
-  if (reply === undefined) return { kind: 'noSession' };
+  if (reply === undefined) return { kind: 'sessionEnded' };
   const json = parseJsonObject(reply.body);
   if (isSuccess(reply.status) && json.status === true) return { kind: 'changed' };
   return { kind: 'refused', message: parseReply(renameRefusal, json).message };
@@ -115,9 +115,9 @@ export async function changeUserName(
 
 export type ChangeOutcome =
   | { kind: 'changed'; message: string }
-  | { kind: 'refused'; message: string }
+  | Refused
   /** A status outside 200 to 299: only logged. */
-  | { kind: 'failed'; status: number };
+  | Failed;
 
 /** Changes the account's e-mail address (PATCH /api/user/email). */
 export async function changeUserEmail(
@@ -145,7 +145,7 @@ export async function changeUserEmail(
 
 export type PasswordChangeOutcome =
   | { kind: 'changed'; message: string }
-  | { kind: 'refused'; message: string }
+  | Refused
   /** A status outside 200 to 299, with the text the form shows for it. */
   | { kind: 'failed'; status: number; message: string };
 
@@ -197,10 +197,7 @@ export async function changePassword(
   return status ? { kind: 'changed', message } : { kind: 'refused', message };
 }
 
-export type PasswordResetOutcome =
-  | { kind: 'sent'; message: string }
-  | { kind: 'refused'; message: string }
-  | { kind: 'failed'; status: number };
+export type PasswordResetOutcome = { kind: 'sent'; message: string } | Refused | Failed;
 
 /**
  * Asks for a password reset (POST /ApiUsers/forgetPassword), one of the older endpoints that take

@@ -2,6 +2,7 @@ import { type CloudClient, pathOf } from '../api/CloudClient';
 import { isJsonObject, jsonValueToText, parseJson } from '../api/json';
 import type { Log } from '../api/log';
 import { parseNumber } from '../api/numberRule';
+import type { Failed } from '../api/outcomes';
 import { HISTORY_REPLY_BODY_LIMIT_BYTES } from '../api/replyBody';
 import { FormatError } from '../api/validation';
 import { dateLabeler } from './historyDates';
@@ -12,7 +13,7 @@ export type HistoryOutcome =
   | { kind: 'empty' }
   /** A 200 reply without the list. */
   | { kind: 'noList' }
-  | { kind: 'failed'; status: number };
+  | Failed;
 
 /** The records of a range, by position: the point at position i is drawn at x = i. */
 export type LoadedHistory = {

@@ -10,6 +10,7 @@ import * as v from 'valibot';
 import { type HeaderPairs } from './CloudClient';
 import { describeError, type JsonObject, parseJsonObject } from './json';
 import type { Log } from './log';
+import type { Failed } from './outcomes';
 import { isRedirect, NOT_FOLLOWED, redirectRefused } from './redirects';
 import {
   discardBody,
@@ -76,7 +77,7 @@ export function isUnusableReply(error: unknown): boolean {
 }
 
 /** A POST's outcome: a 2xx reply as read by the caller, or the status of any other reply. */
-export type PostOutcome<T> = { kind: 'ok'; value: T } | { kind: 'failed'; status: number };
+export type PostOutcome<T> = { kind: 'ok'; value: T } | Failed;
 
 /**
  * A check's outcome: the status of the reply, a redirect (never followed: a captive portal

@@ -12,6 +12,7 @@ import {
 } from '../api/json';
 import { CisternModel, ProfileResponse } from '../api/models';
 import { parseNumber } from '../api/numberRule';
+import type { Refused, ServerError, SessionEnded } from '../api/outcomes';
 import {
   describeIssues,
   finiteNumber,
@@ -26,8 +27,8 @@ import { parseIsoDateTime } from '../ui/format';
 export type ProfileOutcome =
   | { kind: 'loaded'; profile: ProfileResponse }
   /** No token was stored, or the cloud refused it (which deleted it). */
-  | { kind: 'sessionEnded' }
-  | { kind: 'serverError'; status: number };
+  | SessionEnded
+  | ServerError;
 
 /**
  * Loads the signed-in user and their cisterns (GET /api/user). A 401 or 403 means the session has
@@ -234,8 +235,7 @@ function arrayLength(value: unknown): number {
 }
 
 export type ToggleAlertsOutcome =
-  | { kind: 'switched'; alerts: string; message: string | undefined }
-  | { kind: 'refused'; message: string };
+  { kind: 'switched'; alerts: string; message: string | undefined } | Refused;
 
 /**
  * Switches the cistern's low-water alerts (PATCH /api/cistern/{id}/toggle-alert) to `alerts`
@@ -318,9 +318,7 @@ export async function removeFriend(
 }
 
 export type RenameOutcome =
-  | { kind: 'renamed'; message: string | undefined }
-  | { kind: 'refused'; message: string }
-  | { kind: 'serverError' };
+  { kind: 'renamed'; message: string | undefined } | Refused | { kind: 'serverError' };
 
 /**
  * Renames a cistern (PATCH /api/cistern/{id}/rename). A 422 is refused with the first message for

@@ -2,6 +2,7 @@ import * as v from 'valibot';
 
 import { pathOf, type RequestDeps } from '../api/CloudClient';
 import { jsonValueToText, parseJsonObject } from '../api/json';
+import type { Failed, Refused } from '../api/outcomes';
 import { finiteNumber, nullish, object, parseReply, present } from '../api/validation';
 
 /** One of the user's friends; a friend may have no name, and a record may lack its e-mail. */
@@ -24,10 +25,7 @@ const friendsReply = object({ status: v.boolean(), data: present });
 /** A reply's `status` and `message` where both must be there: a boolean and a text. */
 const decision = object({ status: v.boolean(), message: v.string() });
 
-export type FriendsOutcome =
-  | { kind: 'loaded'; friends: Friend[] }
-  | { kind: 'unchanged' }
-  | { kind: 'failed'; status: number };
+export type FriendsOutcome = { kind: 'loaded'; friends: Friend[] } | { kind: 'unchanged' } | Failed;
 
 /**
  * The user's friends (GET /api/friends). Only a 200 with `status` true gives a list; any other
@@ -44,10 +42,7 @@ export async function loadFriends({ cloud, log }: RequestDeps): Promise<FriendsO
   return { kind: 'loaded', friends: parseReply(v.array(friendSchema), data) };
 }
 
-export type ShareOutcome =
-  | { kind: 'shared'; message: string }
-  | { kind: 'refused'; message: string }
-  | { kind: 'failed'; status: number };
+export type ShareOutcome = { kind: 'shared'; message: string } | Refused | Failed;
 
 /**
  * Gives a friend access to a cistern (POST /api/cistern/{cisternId}/friends). A 200 reply decides
@@ -75,7 +70,7 @@ export async function addFriendToCistern(
   return status ? { kind: 'shared', message } : { kind: 'refused', message };
 }
 
-export type RemoveOutcome = { kind: 'removed' } | { kind: 'failed'; status: number };
+export type RemoveOutcome = { kind: 'removed' } | Failed;
 
 /** Deletes a friend (DELETE /api/friends/{friendId}); only a 200 removes. No reply throws. */
 export async function removeFriend(
@@ -93,8 +88,7 @@ export async function removeFriend(
   return { kind: 'removed' };
 }
 
-export type AddFriendOutcome =
-  { kind: 'added'; message: string } | { kind: 'refused'; message: string };
+export type AddFriendOutcome = { kind: 'added'; message: string } | Refused;
 
 /**
  * Adds the user with this e-mail address as a friend (POST /api/friends). Only a 200 with

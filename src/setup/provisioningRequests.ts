@@ -17,6 +17,7 @@ import {
 } from '../api/json';
 import { dataOf, type LocalClient, type LocalData, type PostOutcome } from '../api/LocalClient';
 import type { Log } from '../api/log';
+import type { Failed, Refused } from '../api/outcomes';
 import { isStorableToken, type SessionStore } from '../api/SessionStore';
 import {
   FormatError,
@@ -27,12 +28,6 @@ import {
   present,
   required,
 } from '../api/validation';
-
-/** A status outside 200 to 299: nothing is read and nothing is shown. */
-export type Failed = { kind: 'failed'; status: number };
-
-/** The monitor did not do what was asked; its message is shown as an error. */
-export type Refused = { kind: 'refused'; message: string };
 
 /** Shown when the monitor refuses without a message of its own, or answers unusably. */
 export const NO_MESSAGE = 'Something went wrong';

@@ -6,6 +6,7 @@ import * as v from 'valibot';
 
 import { type JsonObject } from '../api/json';
 import { dataOf, type LocalClient, type PostOutcome } from '../api/LocalClient';
+import type { Failed } from '../api/outcomes';
 import { nullish, object, parseReply } from '../api/validation';
 
 /** How long the settings read may take before the monitor counts as gone. */
@@ -73,7 +74,7 @@ export type SaveSettingsOutcome =
   | { kind: 'saved' }
   /** The monitor answered but did not take the settings ("status" false). */
   | { kind: 'refused' }
-  | { kind: 'failed'; status: number };
+  | Failed;
 
 /**
  * Stores the settings of a monitor being set up (POST /api/settings/store). A dead connection or

@@ -100,7 +100,7 @@ const endpoints: Endpoint[] = [
     call: ({ cloud }) => fetchSignedInUser(cloud, TOKEN),
     outcome: z.union([
       z.object({ kind: z.literal('signedIn'), userId: z.string().min(1) }),
-      z.object({ kind: z.literal('notSignedIn') }),
+      z.object({ kind: z.literal('sessionEnded') }),
     ]),
   },
   {
