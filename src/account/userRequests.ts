@@ -113,7 +113,7 @@ export async function changeUserName(
   return { kind: 'refused', message: parseReply(renameRefusal, json).message };
 }
 
-export type ChangeOutcome =
+export type EmailChangeOutcome =
   | { kind: 'changed'; message: string }
   | Refused
   /** A status outside 200 to 299: only logged. */
@@ -124,7 +124,7 @@ export async function changeUserEmail(
   { cloud, log }: RequestDeps,
   userId: string,
   email: string,
-): Promise<ChangeOutcome> {
+): Promise<EmailChangeOutcome> {
   const path = '/api/user/email';
   log.debug(`Starting API call to ${cloud.url(path)}`);
   const reply = await cloud.send({

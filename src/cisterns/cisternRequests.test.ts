@@ -11,7 +11,7 @@ import {
   fetchReadings,
   getCisternById,
   removeCistern,
-  removeFriend,
+  removeFriendFromCistern,
   renameCistern,
   toggleAlerts,
 } from './cisternRequests';
@@ -224,8 +224,8 @@ describe.each([
     'Failed to delete cistern. Status: 404',
   ],
   [
-    'removeFriend',
-    () => removeFriend(deps, '7', '3'),
+    'removeFriendFromCistern',
+    () => removeFriendFromCistern(deps, '7', '3'),
     '/api/cistern/7/friends/3',
     '{}',
     'Failed to load user details for friend ID: 3',

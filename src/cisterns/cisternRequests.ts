@@ -49,15 +49,15 @@ export async function loadProfile({ cloud, session, log }: RequestDeps): Promise
   return { kind: 'serverError', status: reply.status };
 }
 
-/** A user the cistern is shared with. */
-export type Friend = { id: string; name?: string; email?: string };
+/** A user the cistern is shared with (the user's own friends list is `Friend`). */
+export type CisternFriend = { id: string; name?: string; email?: string };
 
 /** What the detail screen shows of a cistern besides its figures. */
 export type CisternScreenData = {
   cistern: CisternModel;
   /** Ids of all the user's cisterns; undefined when the reply had no list. */
   userCisternIds: string[] | undefined;
-  friends: Friend[];
+  friends: CisternFriend[];
   /** "1" means the low-water alerts are on. */
   alerts: string;
   /** The user's role on the cistern: "0" gives the reduced view. */
@@ -268,7 +268,7 @@ function textOf(value: unknown): string | undefined {
 }
 
 /** The outcome of a delete or a friend's removal; `failed` was only logged. */
-export type ChangeOutcome =
+export type RemovalOutcome =
   | { kind: 'done'; message: string | undefined }
   | { kind: 'refused'; message: string | undefined }
   | { kind: 'failed' };
@@ -277,7 +277,7 @@ async function sendChange(
   { cloud, log }: RequestDeps,
   request: { path: string; body?: Record<string, unknown> },
   failureLine: string,
-): Promise<ChangeOutcome> {
+): Promise<RemovalOutcome> {
   const reply = await cloud.send({ method: 'DELETE', headers: 'write', ...request });
   if (reply.status !== 200) {
     log.debug(failureLine.replace('{status}', String(reply.status)));
@@ -292,7 +292,7 @@ async function sendChange(
  * Deletes a cistern (DELETE /api/cistern/{id}, no body). Another status than 200 is only logged;
  * a dead connection or a reply that is not a JSON object throws.
  */
-export async function removeCistern(deps: RequestDeps, cisternId: string): Promise<ChangeOutcome> {
+export async function removeCistern(deps: RequestDeps, cisternId: string): Promise<RemovalOutcome> {
   const path = pathOf('/api/cistern/{cisternId}', { cisternId });
   deps.log.debug(`Starting API call to ${deps.cloud.url(path)}`);
   return sendChange(deps, { path }, 'Failed to delete cistern. Status: {status}');
@@ -303,11 +303,11 @@ export async function removeCistern(deps: RequestDeps, cisternId: string): Promi
  * Another status than 200 is only logged; a dead connection or a reply that is not a JSON object
  * throws.
  */
-export async function removeFriend(
+export async function removeFriendFromCistern(
   deps: RequestDeps,
   cisternId: string,
   friendId: string,
-): Promise<ChangeOutcome> {
+): Promise<RemovalOutcome> {
   const path = pathOf('/api/cistern/{cisternId}/friends/{friendId}', { cisternId, friendId });
   deps.log.debug(`Starting API call to ${deps.cloud.url(path)}`);
   return sendChange(
