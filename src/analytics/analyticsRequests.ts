@@ -1,6 +1,5 @@
-import { type CloudClient, pathOf } from '../api/CloudClient';
+import { pathOf, type RequestDeps } from '../api/CloudClient';
 import { isJsonObject, jsonValueToText, parseJson } from '../api/json';
-import type { Log } from '../api/log';
 import { parseNumber } from '../api/numberRule';
 import type { Failed } from '../api/outcomes';
 import { HISTORY_REPLY_BODY_LIMIT_BYTES } from '../api/replyBody';
@@ -27,7 +26,8 @@ export type LoadedHistory = {
 
 export type DateRange = { cisternId: string; startDate: string; endDate: string };
 
-type Deps = { cloud: CloudClient; log: Log };
+/** The history endpoints take the static access token: no session is needed. */
+type HistoryDeps = Pick<RequestDeps, 'cloud' | 'log'>;
 
 /** How one history endpoint names its list and the value and date of a record. */
 type HistoryEndpoint = {
@@ -59,17 +59,23 @@ const usageEndpoint: HistoryEndpoint = {
  * The stored level readings of a range (GET /ApiReadings/getReadingsByDateRange/…), oldest at
  * position 0. A dead connection, a body that is not JSON or a record that cannot be drawn throws.
  */
-export function fetchReadingsByDateRange(deps: Deps, range: DateRange): Promise<HistoryOutcome> {
+export function fetchReadingsByDateRange(
+  deps: HistoryDeps,
+  range: DateRange,
+): Promise<HistoryOutcome> {
   return fetchHistory(deps, readingsEndpoint, range);
 }
 
 /** The daily usage of a range (GET /ApiReadings/getDailyUsageByRange/…), in the order received. */
-export function fetchDailyUsageByRange(deps: Deps, range: DateRange): Promise<HistoryOutcome> {
+export function fetchDailyUsageByRange(
+  deps: HistoryDeps,
+  range: DateRange,
+): Promise<HistoryOutcome> {
   return fetchHistory(deps, usageEndpoint, range);
 }
 
 async function fetchHistory(
-  { cloud, log }: Deps,
+  { cloud, log }: HistoryDeps,
   endpoint: HistoryEndpoint,
   range: DateRange,
 ): Promise<HistoryOutcome> {
