@@ -22,7 +22,7 @@ export function ChangeUserNameForm({ navigation, route }: ScreenProps<'ChangeUse
   const store = useRequest((trimmedName: string) => changeUserName(services, userId, trimmedName), {
     onSuccess: (outcome) => {
       if (outcome.kind === 'changed') navigation.replace('UserSettingsScreen', { userId });
-      else if (outcome.kind === 'noSession') feedback.showErrorSnackBar('Session expired');
+      else if (outcome.kind === 'sessionEnded') feedback.showErrorSnackBar('Session expired');
       else feedback.showErrorSnackBar(outcome.message);
     },
     onError: () => feedback.showErrorSnackBar('Something went wrong'),

@@ -28,7 +28,7 @@ export class LogoutService {
   async logout(): Promise<LogoutOutcome> {
     const outcome = await logoutUser(this.services);
     // The levels seen while signed in go with the session.
-    if (outcome.kind === 'noSession' || outcome.kind === 'loggedOut') {
+    if (outcome.kind === 'sessionEnded' || outcome.kind === 'loggedOut') {
       await this.services.lastKnown.clear().catch(() => undefined);
     }
     return outcome;
@@ -37,7 +37,7 @@ export class LogoutService {
   /** What the user sees of a logout's answer, on the screen it ran from. */
   showOutcome(outcome: LogoutOutcome, { feedback, navigation }: LogoutCaller): void {
     switch (outcome.kind) {
-      case 'noSession':
+      case 'sessionEnded':
         navigation.replace('AuthScreen');
         break;
       case 'loggedOut':

@@ -4,8 +4,10 @@ import {
   type Reply,
   startFakeHttpServer,
 } from '../../test/support/fakeHttpServer';
+import { memoryJsonFile } from '../../test/support/replyFuzz';
 import { CloudClient } from '../api/CloudClient';
 import { createMemoryLog } from '../api/log';
+import { SessionStore } from '../api/SessionStore';
 import { loginUser } from './accountRequests';
 
 let server: FakeHttpServer;
@@ -14,7 +16,11 @@ let log: ReturnType<typeof createMemoryLog>;
 
 beforeEach(async () => {
   server = await startFakeHttpServer();
-  cloud = new CloudClient({ baseUrl: server.url, staticAccessToken: '0'.repeat(32) });
+  cloud = new CloudClient({
+    baseUrl: server.url,
+    staticAccessToken: '0'.repeat(32),
+    session: new SessionStore(memoryJsonFile()),
+  });
   log = createMemoryLog();
 });
 

@@ -1,10 +1,36 @@
+import * as v from 'valibot';
+
 import { type CloudClient } from '../api/CloudClient';
 import { isJsonObject, parseJson, parseJsonObject } from '../api/json';
 import type { Log } from '../api/log';
+import type { Refused } from '../api/outcomes';
 import { isStorableToken } from '../api/SessionStore';
+import { nullish, object, parseReply, required } from '../api/validation';
 
-export type LoginOutcome =
-  { kind: 'loggedIn'; token: string; userId: string } | { kind: 'refused'; message: string };
+const loginReply = object({
+  status: v.pipe(
+    nullish(v.boolean('Login reply "status" is not a boolean')),
+    v.transform((status) => status ?? false),
+  ),
+  message: v.pipe(
+    nullish(v.string('Login reply "message" is not a text')),
+    v.transform((message) => message ?? 'Something went wrong'),
+  ),
+});
+
+const session = object({
+  token: required(
+    v.pipe(
+      v.string('Login reply has no "token" text'),
+      v.check(isStorableToken, 'Login reply "token" cannot be sent in a header'),
+    ),
+  ),
+  user_id: required(
+    v.union([v.string(), v.pipe(v.number(), v.transform(String))], 'Login reply has no "user_id"'),
+  ),
+});
+
+export type LoginOutcome = { kind: 'loggedIn'; token: string; userId: string } | Refused;
 
 /**
  * Logs in (POST /api/auth/login). Only a 200 reply whose `status` is true logs in; any other
@@ -30,19 +56,10 @@ export async function loginUser(
   learnToken(log, reply.body);
   log.debug(reply.body);
   const json = parseJsonObject(reply.body);
-  const status = json.status ?? false;
-  const message = json.message ?? 'Something went wrong';
-  if (typeof status !== 'boolean') throw new TypeError('Login reply "status" is not a boolean');
-  if (typeof message !== 'string') throw new TypeError('Login reply "message" is not a text');
+  const { status, message } = parseReply(loginReply, json);
   if (reply.status !== 200 || !status) return { kind: 'refused', message };
-
-  const { token, user_id: userId } = json;
-  if (typeof token !== 'string') throw new TypeError('Login reply has no "token" text');
-  if (!isStorableToken(token))
-    throw new TypeError('Login reply "token" cannot be sent in a header');
-  if (typeof userId === 'string') return { kind: 'loggedIn', token, userId };
-  if (typeof userId === 'number') return { kind: 'loggedIn', token, userId: String(userId) };
-  throw new TypeError('Login reply has no "user_id"');
+  const { token, user_id: userId } = parseReply(session, json);
+  return { kind: 'loggedIn', token, userId };
 }
 
 function learnToken(log: Log, body: string): void {

@@ -32,6 +32,11 @@ async function withSession(token: string | undefined) {
   const file = path.join(folder, 'eth.json');
   if (token !== undefined) await fs.writeFile(file, JSON.stringify({ token }));
   deps.session = new SessionStore(nodeJsonFile(file));
+  deps.cloud = new CloudClient({
+    baseUrl: server.url,
+    staticAccessToken: STATIC_TOKEN,
+    session: deps.session,
+  });
 }
 
 const sessionFile = () => fs.readFile(path.join(folder, 'eth.json'), 'utf8');
@@ -39,9 +44,10 @@ const sessionFile = () => fs.readFile(path.join(folder, 'eth.json'), 'utf8');
 beforeEach(async () => {
   server = await startFakeHttpServer();
   folder = await fs.mkdtemp(path.join(os.tmpdir(), 'user-requests-'));
+  const session = new SessionStore(nodeJsonFile(path.join(folder, 'eth.json')));
   deps = {
-    cloud: new CloudClient({ baseUrl: server.url, staticAccessToken: STATIC_TOKEN }),
-    session: new SessionStore(nodeJsonFile(path.join(folder, 'eth.json'))),
+    cloud: new CloudClient({ baseUrl: server.url, staticAccessToken: STATIC_TOKEN, session }),
+    session,
     log: createMemoryLog(),
   };
   await withSession(TOKEN);
@@ -157,7 +163,7 @@ describe('logoutUser', () => {
   it('sends nothing without a token', async () => {
     await fs.rm(path.join(folder, 'eth.json'));
     await withSession(undefined);
-    await expect(logoutUser(deps)).resolves.toEqual({ kind: 'noSession' });
+    await expect(logoutUser(deps)).resolves.toEqual({ kind: 'sessionEnded' });
     expect(server.requests).toHaveLength(0);
     expect(deps.log.lines).toEqual(['trying to log out']);
   });
@@ -218,7 +224,7 @@ describe('changeUserName', () => {
   it('sends nothing without a token', async () => {
     await fs.rm(path.join(folder, 'eth.json'));
     await withSession(undefined);
-    await expect(changeUserName(deps, '21', 'Anna')).resolves.toEqual({ kind: 'noSession' });
+    await expect(changeUserName(deps, '21', 'Anna')).resolves.toEqual({ kind: 'sessionEnded' });
     expect(server.requests).toHaveLength(0);
   });
 });

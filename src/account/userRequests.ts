@@ -5,23 +5,37 @@
  * never logged: request bodies are not written to the log, the log learns each typed password
  * before anything is sent, and it masks them and every key that names a secret in every line.
  */
-import { type CloudClient } from '../api/CloudClient';
-import { isJsonObject, jsonForLog, type JsonObject, parseJsonObject } from '../api/json';
-import type { Log } from '../api/log';
-import { ProfileResponse, type UserModel } from '../api/models';
-import type { SessionStore } from '../api/SessionStore';
+import * as v from 'valibot';
 
-type Deps = { cloud: CloudClient; session: SessionStore; log: Log };
+import { type CloudClient, type RequestDeps } from '../api/CloudClient';
+import { isJsonObject, jsonForLog, type JsonObject, parseJsonObject } from '../api/json';
+import { ProfileResponse, type UserModel } from '../api/models';
+import type { Failed, Refused, ServerError, SessionEnded } from '../api/outcomes';
+import { nullish, object, parseReply, present, required } from '../api/validation';
 
 const isSuccess = (status: number) => status >= 200 && status <= 299;
 
 /** `status` as a boolean and `message` as a text; either of another JSON type throws. */
-function envelopeOf(reply: JsonObject, what: string): { status: boolean; message: string } {
-  const { status, message } = reply;
-  if (typeof status !== 'boolean') throw new TypeError(`${what} reply "status" is not a boolean`);
-  if (typeof message !== 'string') throw new TypeError(`${what} reply "message" is not a text`);
-  return { status, message };
-}
+const envelope = (what: string) =>
+  object({
+    status: required(v.boolean(`${what} reply "status" is not a boolean`)),
+    message: required(v.string(`${what} reply "message" is not a text`)),
+  });
+
+const emailChangeReply = envelope('E-mail change');
+const passwordChangeReply = envelope('Password change');
+
+const renameRefusal = object({
+  message: v.pipe(
+    nullish(v.string('Rename reply "message" is not a text')),
+    v.transform((message) => message ?? 'Update failed'),
+  ),
+});
+
+const resetReply = object({
+  status: present,
+  message: required(v.string('Reset reply "message" is not a text')),
+});
 
 export type UserSettingsOutcome = { kind: 'loaded'; user: UserModel } | { kind: 'failed' };
 
@@ -29,13 +43,8 @@ export type UserSettingsOutcome = { kind: 'loaded'; user: UserModel } | { kind: 
  * Loads the signed-in user for the settings screen (GET /api/user). Without a stored token the
  * request goes out with an empty one and fails like any refusal; nothing here ends the session.
  */
-export async function loadUserSettings({
-  cloud,
-  session,
-  log,
-}: Deps): Promise<UserSettingsOutcome> {
-  const token = (await session.readToken()) ?? '';
-  const reply = await cloud.send({ method: 'GET', path: '/api/user', headers: 'read', token });
+export async function loadUserSettings({ cloud, log }: RequestDeps): Promise<UserSettingsOutcome> {
+  const reply = await cloud.send({ method: 'GET', path: '/api/user', headers: 'read' });
   log.debug(reply.body);
   if (reply.status !== 200) {
     log.debug(`API failed ${reply.status}`);
@@ -48,21 +57,21 @@ export async function loadUserSettings({
 }
 
 export type LogoutOutcome =
-  | { kind: 'noSession' }
+  | SessionEnded
   /** The cloud ended the session and the token is deleted. */
   | { kind: 'loggedOut'; message: string }
   | { kind: 'refused' }
-  | { kind: 'serverError'; status: number };
+  | ServerError;
 
 /**
  * Ends the session (POST /api/auth/logout). Only a 200 reply whose `status` is true ends it, and
  * the token is deleted before this returns (unless another has been stored since the request
  * went out); in every other case it stays stored.
  */
-export async function logoutUser({ cloud, session, log }: Deps): Promise<LogoutOutcome> {
+export async function logoutUser({ cloud, session, log }: RequestDeps): Promise<LogoutOutcome> {
   const token = await session.readToken();
   log.debug('trying to log out');
-  if (token === undefined) return { kind: 'noSession' };
+  if (token === undefined) return { kind: 'sessionEnded' };
   const reply = await cloud.send({
     method: 'POST',
     path: '/api/auth/logout',
@@ -81,54 +90,47 @@ export async function logoutUser({ cloud, session, log }: Deps): Promise<LogoutO
   };
 }
 
-export type NameChangeOutcome =
-  { kind: 'noSession' } | { kind: 'changed' } | { kind: 'refused'; message: string };
+export type NameChangeOutcome = SessionEnded | { kind: 'changed' } | Refused;
 
 /**
  * Renames the account (PATCH /api/user/name). The reply is read as a JSON object whatever its
  * status; a refusal carries its `message`, or "Update failed" when it has none.
  */
 export async function changeUserName(
-  { cloud, session }: Deps,
+  { cloud }: RequestDeps,
   userId: string,
   name: string,
 ): Promise<NameChangeOutcome> {
-  const token = await session.readToken();
-  if (token === undefined) return { kind: 'noSession' };
-  const reply = await cloud.send({
+  const reply = await cloud.sendInSession({
     method: 'PATCH',
     path: '/api/user/name',
     headers: 'write',
-    token,
     body: { first_name: name, user_id: userId },
   });
+  if (reply === undefined) return { kind: 'sessionEnded' };
   const json = parseJsonObject(reply.body);
   if (isSuccess(reply.status) && json.status === true) return { kind: 'changed' };
-  const message = json.message ?? 'Update failed';
-  if (typeof message !== 'string') throw new TypeError('Rename reply "message" is not a text');
-  return { kind: 'refused', message };
+  return { kind: 'refused', message: parseReply(renameRefusal, json).message };
 }
 
-export type ChangeOutcome =
+export type EmailChangeOutcome =
   | { kind: 'changed'; message: string }
-  | { kind: 'refused'; message: string }
+  | Refused
   /** A status outside 200 to 299: only logged. */
-  | { kind: 'failed'; status: number };
+  | Failed;
 
 /** Changes the account's e-mail address (PATCH /api/user/email). */
 export async function changeUserEmail(
-  { cloud, session, log }: Deps,
+  { cloud, log }: RequestDeps,
   userId: string,
   email: string,
-): Promise<ChangeOutcome> {
-  const token = (await session.readToken()) ?? '';
+): Promise<EmailChangeOutcome> {
   const path = '/api/user/email';
   log.debug(`Starting API call to ${cloud.url(path)}`);
   const reply = await cloud.send({
     method: 'PATCH',
     path,
     headers: 'write',
-    token,
     body: { email, user_id: userId },
   });
   log.debug(`Response: ${reply.body}`);
@@ -137,13 +139,13 @@ export async function changeUserEmail(
     return { kind: 'failed', status: reply.status };
   }
   log.debug(`Response: ${reply.body}`);
-  const { status, message } = envelopeOf(parseJsonObject(reply.body), 'E-mail change');
+  const { status, message } = parseReply(emailChangeReply, parseJsonObject(reply.body));
   return status ? { kind: 'changed', message } : { kind: 'refused', message };
 }
 
 export type PasswordChangeOutcome =
   | { kind: 'changed'; message: string }
-  | { kind: 'refused'; message: string }
+  | Refused
   /** A status outside 200 to 299, with the text the form shows for it. */
   | { kind: 'failed'; status: number; message: string };
 
@@ -173,18 +175,16 @@ function failureText(body: string): string {
  * typed.
  */
 export async function changePassword(
-  { cloud, session, log }: Deps,
+  { cloud, log }: RequestDeps,
   userId: string,
   passwords: { current: string; next: string },
 ): Promise<PasswordChangeOutcome> {
   log.secret(passwords.current);
   log.secret(passwords.next);
-  const token = (await session.readToken()) ?? '';
   const reply = await cloud.send({
     method: 'PATCH',
     path: '/api/user/password',
     headers: 'write',
-    token,
     body: { current_password: passwords.current, password: passwords.next, user_id: userId },
   });
   log.debug(reply.body);
@@ -193,14 +193,11 @@ export async function changePassword(
     return { kind: 'failed', status: reply.status, message: failureText(reply.body) };
   }
   log.debug(reply.body);
-  const { status, message } = envelopeOf(parseJsonObject(reply.body), 'Password change');
+  const { status, message } = parseReply(passwordChangeReply, parseJsonObject(reply.body));
   return status ? { kind: 'changed', message } : { kind: 'refused', message };
 }
 
-export type PasswordResetOutcome =
-  | { kind: 'sent'; message: string }
-  | { kind: 'refused'; message: string }
-  | { kind: 'failed'; status: number };
+export type PasswordResetOutcome = { kind: 'sent'; message: string } | Refused | Failed;
 
 /**
  * Asks for a password reset (POST /ApiUsers/forgetPassword), one of the older endpoints that take
@@ -217,8 +214,6 @@ export async function requestPasswordReset(
     body: { email },
   });
   if (!isSuccess(reply.status)) return { kind: 'failed', status: reply.status };
-  const json = parseJsonObject(reply.body);
-  const { message } = json;
-  if (typeof message !== 'string') throw new TypeError('Reset reply "message" is not a text');
-  return json.status === true ? { kind: 'sent', message } : { kind: 'refused', message };
+  const { status, message } = parseReply(resetReply, parseJsonObject(reply.body));
+  return status === true ? { kind: 'sent', message } : { kind: 'refused', message };
 }

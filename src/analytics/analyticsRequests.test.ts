@@ -4,8 +4,10 @@ import {
   type Reply,
   startFakeHttpServer,
 } from '../../test/support/fakeHttpServer';
+import { memoryJsonFile } from '../../test/support/replyFuzz';
 import { CloudClient } from '../api/CloudClient';
 import { createMemoryLog } from '../api/log';
+import { SessionStore } from '../api/SessionStore';
 import {
   type DateRange,
   fetchDailyUsageByRange,
@@ -22,7 +24,11 @@ let log: ReturnType<typeof createMemoryLog>;
 
 beforeEach(async () => {
   server = await startFakeHttpServer();
-  cloud = new CloudClient({ baseUrl: server.url, staticAccessToken: STATIC_TOKEN });
+  cloud = new CloudClient({
+    baseUrl: server.url,
+    staticAccessToken: STATIC_TOKEN,
+    session: new SessionStore(memoryJsonFile()),
+  });
   log = createMemoryLog();
 });
 

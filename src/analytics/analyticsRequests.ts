@@ -1,8 +1,9 @@
-import { type CloudClient, pathOf } from '../api/CloudClient';
+import { pathOf, type RequestDeps } from '../api/CloudClient';
 import { isJsonObject, jsonValueToText, parseJson } from '../api/json';
-import type { Log } from '../api/log';
 import { parseNumber } from '../api/numberRule';
+import type { Failed } from '../api/outcomes';
 import { HISTORY_REPLY_BODY_LIMIT_BYTES } from '../api/replyBody';
+import { FormatError } from '../api/validation';
 import { dateLabeler } from './historyDates';
 
 export type HistoryOutcome =
@@ -11,7 +12,7 @@ export type HistoryOutcome =
   | { kind: 'empty' }
   /** A 200 reply without the list. */
   | { kind: 'noList' }
-  | { kind: 'failed'; status: number };
+  | Failed;
 
 /** The records of a range, by position: the point at position i is drawn at x = i. */
 export type LoadedHistory = {
@@ -25,7 +26,8 @@ export type LoadedHistory = {
 
 export type DateRange = { cisternId: string; startDate: string; endDate: string };
 
-type Deps = { cloud: CloudClient; log: Log };
+/** The history endpoints take the static access token: no session is needed. */
+type HistoryDeps = Pick<RequestDeps, 'cloud' | 'log'>;
 
 /** How one history endpoint names its list and the value and date of a record. */
 type HistoryEndpoint = {
@@ -57,17 +59,23 @@ const usageEndpoint: HistoryEndpoint = {
  * The stored level readings of a range (GET /ApiReadings/getReadingsByDateRange/…), oldest at
  * position 0. A dead connection, a body that is not JSON or a record that cannot be drawn throws.
  */
-export function fetchReadingsByDateRange(deps: Deps, range: DateRange): Promise<HistoryOutcome> {
+export function fetchReadingsByDateRange(
+  deps: HistoryDeps,
+  range: DateRange,
+): Promise<HistoryOutcome> {
   return fetchHistory(deps, readingsEndpoint, range);
 }
 
 /** The daily usage of a range (GET /ApiReadings/getDailyUsageByRange/…), in the order received. */
-export function fetchDailyUsageByRange(deps: Deps, range: DateRange): Promise<HistoryOutcome> {
+export function fetchDailyUsageByRange(
+  deps: HistoryDeps,
+  range: DateRange,
+): Promise<HistoryOutcome> {
   return fetchHistory(deps, usageEndpoint, range);
 }
 
 async function fetchHistory(
-  { cloud, log }: Deps,
+  { cloud, log }: HistoryDeps,
   endpoint: HistoryEndpoint,
   range: DateRange,
 ): Promise<HistoryOutcome> {
@@ -88,7 +96,7 @@ async function fetchHistory(
   log.debug(reply.body);
   const list = isJsonObject(decoded) ? decoded[endpoint.listKey] : undefined;
   if (list === undefined || list === null) return { kind: 'noList' };
-  if (!Array.isArray(list)) throw new TypeError(`"${endpoint.listKey}" is not a list`);
+  if (!Array.isArray(list)) throw new FormatError(`"${endpoint.listKey}" is not a list`);
   if (list.length === 0) return { kind: 'empty' };
 
   // One pass over the records, each value and date read once.
@@ -99,7 +107,7 @@ async function fetchHistory(
   const labelOf = dateLabeler();
   for (let position = 0; position < count; position++) {
     const record: unknown = list[endpoint.reversed ? count - 1 - position : position];
-    if (!isJsonObject(record)) throw new TypeError(`Record ${position} is not an object`);
+    if (!isJsonObject(record)) throw new FormatError(`Record ${position} is not an object`);
     const value = record[endpoint.valueKey];
     // A finite number reads back as itself through its text; anything else takes the rule.
     const y =
@@ -108,7 +116,7 @@ async function fetchHistory(
         : parseNumber(jsonValueToText(value));
     // "NaN" and "Infinity" read as numbers, but no chart can place them.
     if (y === undefined || !Number.isFinite(y)) {
-      throw new TypeError(`Record ${position}: "${endpoint.valueKey}" is not a number`);
+      throw new FormatError(`Record ${position}: "${endpoint.valueKey}" is not a number`);
     }
     const date = jsonValueToText(record[endpoint.dateKey]);
     dateLabels[position] = labelOf(date);

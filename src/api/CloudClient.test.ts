@@ -4,17 +4,21 @@ import {
   startFakeHttpServer,
 } from '../../test/support/fakeHttpServer';
 import { refusedUrl } from '../../test/support/refusedAddress';
-import { CloudClient } from './CloudClient';
+import { memoryJsonFile } from '../../test/support/replyFuzz';
+import { CloudClient, type CloudRequest } from './CloudClient';
 import { firstFieldError, messageOf, parseJsonObject, statusIsTrue } from './json';
 import { createMemoryLog, maskSecrets } from './log';
+import { SessionStore } from './SessionStore';
 
 const STATIC = '0123456789abcdef0123456789abcdef';
 let server: FakeHttpServer;
 let cloud: CloudClient;
+let session: SessionStore;
 
 beforeEach(async () => {
   server = await startFakeHttpServer();
-  cloud = new CloudClient({ baseUrl: server.url, staticAccessToken: STATIC });
+  session = new SessionStore(memoryJsonFile());
+  cloud = new CloudClient({ baseUrl: server.url, staticAccessToken: STATIC, session });
 });
 
 describe('CloudClient header sets', () => {
@@ -78,6 +82,36 @@ describe('CloudClient header sets', () => {
     ]);
   });
 
+  describe('the session token', () => {
+    const userRequest: CloudRequest = { method: 'GET', path: '/api/user', headers: 'read' };
+    const bearer = () =>
+      server.requests.map(({ headers }) => headers.find(([name]) => name === 'authorization')?.[1]);
+
+    it('carries the stored token, read as the request goes out, and hands it back', async () => {
+      server.on('GET', '/api/user', { body: {} });
+      await session.writeToken('first');
+      await session.writeToken('second');
+      await expect(cloud.send(userRequest)).resolves.toMatchObject({ token: 'second' });
+      await expect(cloud.sendInSession(userRequest)).resolves.toMatchObject({ token: 'second' });
+      expect(bearer()).toEqual(['Bearer second', 'Bearer second']);
+    });
+
+    it('goes out empty without a stored token, and in a session not at all', async () => {
+      server.on('GET', '/api/user', { body: {} });
+      await expect(cloud.send(userRequest)).resolves.toMatchObject({ token: '' });
+      await expect(cloud.sendInSession(userRequest)).resolves.toBeUndefined();
+      expect(bearer()).toEqual(['Bearer']);
+    });
+
+    it('is neither carried nor handed back by the sets without one', async () => {
+      server.on('POST', '/api/auth/login', { body: {} });
+      await session.writeToken('stored');
+      const reply = await cloud.send({ method: 'POST', path: '/api/auth/login', headers: 'login' });
+      expect(reply.token).toBeUndefined();
+      expect(bearer()).toEqual([undefined]);
+    });
+  });
+
   it('puts the token after "Bearer " as stored: no quoting, no trimming of its inside', async () => {
     server.on('GET', '/api/user', { body: {} });
     await cloud.send({ method: 'GET', path: '/api/user', headers: 'read', token: ' a"b c' });
@@ -109,6 +143,7 @@ describe('CloudClient replies', () => {
     ).resolves.toEqual({
       status: 401,
       body: '{"message":"Unauthenticated."}',
+      token: '',
     });
   });
 
@@ -117,6 +152,7 @@ describe('CloudClient replies', () => {
     const quick = new CloudClient({
       baseUrl: server.url,
       staticAccessToken: STATIC,
+      session,
       timeoutMs: 50,
     });
     await expect(quick.send({ method: 'GET', path: '/slow', headers: 'read' })).rejects.toThrow(
@@ -128,6 +164,7 @@ describe('CloudClient replies', () => {
     const gone = new CloudClient({
       baseUrl: await refusedUrl(),
       staticAccessToken: STATIC,
+      session,
     });
     await expect(gone.send({ method: 'GET', path: '/', headers: 'read' })).rejects.toThrow();
   });
@@ -170,7 +207,7 @@ describe('debug log', () => {
 
   it('masks the static access token in any line once a client holds it', () => {
     const log = createMemoryLog();
-    new CloudClient({ baseUrl: server.url, staticAccessToken: STATIC, log });
+    new CloudClient({ baseUrl: server.url, staticAccessToken: STATIC, session, log });
     log.debug(`echo: key=${STATIC}`);
     expect(log.lines).toEqual(['echo: key=***']);
   });

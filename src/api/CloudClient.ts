@@ -1,12 +1,13 @@
 /**
- * Everything the app's cloud requests have in common: the address, the named header sets, a
- * 30-second limit on the wait for a reply, a size limit on its body, and the reply envelope
- * ("status", "message", "errors"). Request modules name what they send; this client only
- * carries it.
+ * Everything the app's cloud requests have in common: the address, the named header sets with
+ * the stored session token in those that carry it, a 30-second limit on the wait for a reply, a
+ * size limit on its body, and the reply envelope ("status", "message", "errors"). Request modules
+ * name what they send; this client only carries it.
  */
 import type { Log } from './log';
 import { isRedirect, NOT_FOLLOWED, redirectRefused } from './redirects';
 import { discardBody, readBodyBytes, REPLY_BODY_LIMIT_BYTES, utf8 } from './replyBody';
+import type { SessionStore } from './SessionStore';
 
 export type HeaderSet = 'read' | 'write' | 'full' | 'login' | 'legacy';
 export type HeaderName = 'Accept' | 'Content-Type' | 'Authorization';
@@ -17,7 +18,10 @@ export type CloudRequest = {
   /** The endpoint's path, e.g. "/api/user"; ids already put in with `pathOf`. */
   path: string;
   headers: HeaderSet;
-  /** The session token, for the sets that carry it. */
+  /**
+   * The session token for the sets that carry it, where the caller has read it already; else the
+   * stored one is read as the request goes out.
+   */
   token?: string;
   /** Encoded as JSON with its keys in the order given. */
   body?: Record<string, unknown>;
@@ -27,13 +31,29 @@ export type CloudRequest = {
   maxBodyBytes?: number;
 };
 
-export type CloudReply = { status: number; body: string };
+export type CloudReply = {
+  status: number;
+  body: string;
+  /**
+   * The session token the request carried ("" when none was stored), so that a refusal of the
+   * session deletes that token and not one stored since; undefined for the sets without one.
+   */
+  token?: string;
+};
+
+/** A reply to a request sent in a session, with the token it carried. */
+export type SessionReply = CloudReply & { token: string };
+
+/** What every cloud request module is handed. */
+export type RequestDeps = { cloud: CloudClient; session: SessionStore; log: Log };
 
 export const CLOUD_TIMEOUT_MS = 30_000;
 
 export type CloudClientOptions = {
   baseUrl: string;
   staticAccessToken: string;
+  /** Holds the session token that the sets "read", "write" and "full" carry. */
+  session: SessionStore;
   timeoutMs?: number;
   /** Learns the static access token, to mask it in every line. */
   log?: Log;
@@ -42,16 +62,19 @@ export type CloudClientOptions = {
 export class CloudClient {
   readonly baseUrl: string;
   private readonly staticAccessToken: string;
+  private readonly session: SessionStore;
   private readonly timeoutMs: number;
 
   constructor({
     baseUrl,
     staticAccessToken,
+    session,
     timeoutMs = CLOUD_TIMEOUT_MS,
     log,
   }: CloudClientOptions) {
     this.baseUrl = baseUrl;
     this.staticAccessToken = staticAccessToken;
+    this.session = session;
     this.timeoutMs = timeoutMs;
     log?.secret(staticAccessToken);
   }
@@ -95,13 +118,33 @@ export class CloudClient {
   }
 
   /**
-   * Sends a request and returns its status and body text (UTF-8, without a byte-order mark).
-   * Throws, like a lost connection, when no reply came: no network, or nothing within the time
-   * limit; and, like a body that is not JSON, with a `SyntaxError` on a body over the size limit
-   * or on a redirect, which is never followed.
+   * Sends a request and returns its status and body text (UTF-8, without a byte-order mark), and
+   * the session token it carried. Without a stored token, the sets that carry one go out with an
+   * empty one. Throws, like a lost connection, when no reply came: no network, or nothing within
+   * the time limit; and, like a body that is not JSON, with a `SyntaxError` on a body over the
+   * size limit or on a redirect, which is never followed.
    */
   async send(request: CloudRequest): Promise<CloudReply> {
-    let headers = this.headers(request.headers, request.token);
+    if (!carriesSession(request.headers)) return this.exchange(request, undefined);
+    const token = request.token ?? (await this.session.readToken()) ?? '';
+    return { ...(await this.exchange(request, token)), token };
+  }
+
+  /**
+   * Like `send()`, but only in a session: without a stored token nothing is sent and this returns
+   * undefined.
+   */
+  async sendInSession(request: CloudRequest): Promise<SessionReply | undefined> {
+    const token = request.token ?? (await this.session.readToken());
+    if (token === undefined) return undefined;
+    return { ...(await this.exchange(request, token)), token };
+  }
+
+  private async exchange(
+    request: CloudRequest,
+    token: string | undefined,
+  ): Promise<{ status: number; body: string }> {
+    let headers = this.headers(request.headers, token);
     if (request.order) {
       const byName = new Map(headers);
       headers = request.order.map((name) => [name, byName.get(name) ?? '']);
@@ -141,6 +184,10 @@ export class CloudClient {
       clearTimeout(timer);
     }
   }
+}
+
+function carriesSession(set: HeaderSet): boolean {
+  return set === 'read' || set === 'write' || set === 'full';
 }
 
 /**

@@ -12,6 +12,7 @@ import { waitUntil } from '../../test/support/waitUntil';
 import { describeError, type JsonObject } from './json';
 import { CHECK_TIMEOUT_MS, dataOf, isUnusableReply, LocalClient } from './LocalClient';
 import { createMemoryLog } from './log';
+import { FormatError } from './validation';
 
 const STATIC = '0123456789abcdef0123456789abcdef';
 let monitor: FakeHttpServer;
@@ -257,7 +258,7 @@ describe('reply envelope "data"', () => {
     [{ data: { status: 1 } }, false],
   ])('%j is a valid envelope: %s', (reply, valid) => {
     if (valid) expect(dataOf(reply)).toBe(reply.data);
-    else expect(() => dataOf(reply)).toThrow(TypeError);
+    else expect(() => dataOf(reply)).toThrow(FormatError);
   });
 });
 

@@ -5,9 +5,12 @@
  * outer limits of every request: 120 seconds (a request may ask for less) and a body of 5 MB.
  * Request modules name what they send and read; this client carries it and writes the log.
  */
+import * as v from 'valibot';
+
 import { type HeaderPairs } from './CloudClient';
-import { describeError, isJsonObject, type JsonObject, parseJsonObject } from './json';
+import { describeError, type JsonObject, parseJsonObject } from './json';
 import type { Log } from './log';
+import type { Failed } from './outcomes';
 import { isRedirect, NOT_FOLLOWED, redirectRefused } from './redirects';
 import {
   discardBody,
@@ -17,6 +20,7 @@ import {
   REPLY_BODY_LIMIT_BYTES,
   utf8,
 } from './replyBody';
+import { looseObject, object, parseReply, required } from './validation';
 
 /** `standard` for every POST but the account creation, which sends `accountCreation`. */
 export type LocalHeaderSet = 'standard' | 'accountCreation';
@@ -73,7 +77,7 @@ export function isUnusableReply(error: unknown): boolean {
 }
 
 /** A POST's outcome: a 2xx reply as read by the caller, or the status of any other reply. */
-export type PostOutcome<T> = { kind: 'ok'; value: T } | { kind: 'failed'; status: number };
+export type PostOutcome<T> = { kind: 'ok'; value: T } | Failed;
 
 /**
  * A check's outcome: the status of the reply, a redirect (never followed: a captive portal
@@ -290,15 +294,22 @@ function isOk(outcome: CheckOutcome): boolean {
   return outcome.kind === 'reply' && outcome.status === 200;
 }
 
+const dataReply = object({
+  data: required(
+    looseObject(
+      { status: required(v.boolean('Reply "data.status" is not a boolean')) },
+      'Reply has no "data" object',
+    ),
+  ),
+});
+
 /**
  * The "data" object of a reply: it must be an object whose `status` is a JSON boolean, else the
  * reply is not as the monitor promises and this throws.
  */
 export function dataOf(reply: JsonObject): LocalData {
-  const data = reply.data;
-  if (!isJsonObject(data)) throw new TypeError('Reply has no "data" object');
-  if (typeof data.status !== 'boolean') throw new TypeError('Reply "data.status" is not a boolean');
-  return data as LocalData;
+  parseReply(dataReply, reply);
+  return reply.data as LocalData;
 }
 
 const UTF8_LABELS = new Set(['utf-8', 'utf8', 'unicode-1-1-utf-8']);

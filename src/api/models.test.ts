@@ -1,5 +1,6 @@
 import { type JsonObject, MAX_TEXT_DEPTH } from './json';
-import { CisternModel, FormatError, ProfileResponse, UserModel } from './models';
+import { CisternModel, ProfileResponse, UserModel } from './models';
+import { FormatError } from './validation';
 
 const fullCistern = {
   id: 42,

@@ -13,12 +13,7 @@ import {
   LONG_INTEGER_TEXT,
 } from './json';
 import { parseNumber } from './numberRule';
-import { describeIssues, nullish, object, present } from './validation';
-
-/** A reply whose shape or types the app cannot read. */
-export class FormatError extends Error {
-  override name = 'FormatError';
-}
+import { describeIssues, FormatError, nullish, object, present } from './validation';
 
 /** The data fields of a record class, for its constructor. */
 type FieldsOf<T> = {

@@ -1,5 +1,7 @@
 import { startFakeHttpServer } from '../../test/support/fakeHttpServer';
+import { memoryJsonFile } from '../../test/support/replyFuzz';
 import { CloudClient, pathOf } from './CloudClient';
+import { SessionStore } from './SessionStore';
 
 describe('pathOf', () => {
   it.each([
@@ -24,7 +26,11 @@ describe('pathOf', () => {
   it('makes a request reach exactly the encoded path', async () => {
     const server = await startFakeHttpServer();
     server.on('GET', '/api/cistern/1%2F..%2Fuser', { status: 200, body: { ok: true } });
-    const cloud = new CloudClient({ baseUrl: server.url, staticAccessToken: '0'.repeat(32) });
+    const cloud = new CloudClient({
+      baseUrl: server.url,
+      staticAccessToken: '0'.repeat(32),
+      session: new SessionStore(memoryJsonFile()),
+    });
     const reply = await cloud.send({
       method: 'GET',
       path: pathOf('/api/cistern/{cisternId}', { cisternId: '1/../user' }),

@@ -1,12 +1,14 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { memoryJsonFile } from '../../test/support/replyFuzz';
 import { waitUntil } from '../../test/support/waitUntil';
 import { CloudClient } from './CloudClient';
 import { type JsonObject, parseJsonObject } from './json';
 import { LocalClient } from './LocalClient';
 import { createMemoryLog } from './log';
 import { HISTORY_REPLY_BODY_LIMIT_BYTES, REPLY_BODY_LIMIT_BYTES } from './replyBody';
+import { SessionStore } from './SessionStore';
 
 const STATIC = '0123456789abcdef0123456789abcdef';
 const BOM = Buffer.from([0xef, 0xbb, 0xbf]);
@@ -34,7 +36,11 @@ const clients: [string, Fetch][] = [
   [
     'CloudClient',
     async (maxBodyBytes) => {
-      const cloud = new CloudClient({ baseUrl: origin, staticAccessToken: STATIC });
+      const cloud = new CloudClient({
+        baseUrl: origin,
+        staticAccessToken: STATIC,
+        session: new SessionStore(memoryJsonFile()),
+      });
       const { body } = await cloud.send({
         method: 'GET',
         path: '/x',

@@ -28,12 +28,13 @@ export function createServices(
   settings: Settings,
   { log = createLog(settings.debugLog), mqttPort, clock = systemClock }: ServiceOptions = {},
 ): Services {
+  const session = new SessionStore(platform.sessionFile(), log);
   const cloud = new CloudClient({
     baseUrl: settings.cloudBaseUrl,
     staticAccessToken: settings.staticAccessToken,
+    session,
     log,
   });
-  const session = new SessionStore(platform.sessionFile(), log);
   const mqttTransport = platform.mqttTransport(settings);
   // A bind has the 5 seconds of the checks it runs within, like every other wait for the monitor.
   const wifi = releasedAfterRequests(

@@ -1,7 +1,8 @@
 import { type CloudClient } from '../api/CloudClient';
 import { jsonValueToText, parseJsonObject } from '../api/json';
+import type { SessionEnded } from '../api/outcomes';
 
-export type SignedInUser = { kind: 'signedIn'; userId: string } | { kind: 'notSignedIn' };
+export type SignedInUser = { kind: 'signedIn'; userId: string } | SessionEnded;
 
 /**
  * Asks the cloud whom a session token belongs to (GET /api/auth/me). Only a 200 reply whose
@@ -9,9 +10,9 @@ export type SignedInUser = { kind: 'signedIn'; userId: string } | { kind: 'notSi
  */
 export async function fetchSignedInUser(cloud: CloudClient, token: string): Promise<SignedInUser> {
   const reply = await cloud.send({ method: 'GET', path: '/api/auth/me', headers: 'read', token });
-  if (reply.status !== 200) return { kind: 'notSignedIn' };
+  if (reply.status !== 200) return { kind: 'sessionEnded' };
   const id = parseJsonObject(reply.body).id;
-  if (id === undefined || id === null) return { kind: 'notSignedIn' };
+  if (id === undefined || id === null) return { kind: 'sessionEnded' };
   const userId = jsonValueToText(id);
-  return userId === '' ? { kind: 'notSignedIn' } : { kind: 'signedIn', userId };
+  return userId === '' ? { kind: 'sessionEnded' } : { kind: 'signedIn', userId };
 }

@@ -11,7 +11,7 @@ import {
   fetchReadings,
   getCisternById,
   removeCistern,
-  removeFriend,
+  removeFriendFromCistern,
   renameCistern,
   toggleAlerts,
 } from './cisternRequests';
@@ -26,14 +26,15 @@ let deps: {
 beforeEach(async () => {
   server = await startFakeHttpServer();
   let file = JSON.stringify({ token: 'tok-1' });
+  const session = new SessionStore({
+    read: async () => file,
+    write: async (text) => {
+      file = text;
+    },
+  });
   deps = {
-    cloud: new CloudClient({ baseUrl: server.url, staticAccessToken: '0'.repeat(32) }),
-    session: new SessionStore({
-      read: async () => file,
-      write: async (text) => {
-        file = text;
-      },
-    }),
+    cloud: new CloudClient({ baseUrl: server.url, staticAccessToken: '0'.repeat(32), session }),
+    session,
     log: createMemoryLog(),
   };
 });
@@ -223,8 +224,8 @@ describe.each([
     'Failed to delete cistern. Status: 404',
   ],
   [
-    'removeFriend',
-    () => removeFriend(deps, '7', '3'),
+    'removeFriendFromCistern',
+    () => removeFriendFromCistern(deps, '7', '3'),
     '/api/cistern/7/friends/3',
     '{}',
     'Failed to load user details for friend ID: 3',

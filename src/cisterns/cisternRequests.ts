@@ -1,6 +1,6 @@
 import * as v from 'valibot';
 
-import { type CloudClient, pathOf } from '../api/CloudClient';
+import { pathOf, type RequestDeps } from '../api/CloudClient';
 import {
   firstFieldError,
   isJsonObject,
@@ -10,13 +10,13 @@ import {
   parseJsonObject,
   statusIsTrue,
 } from '../api/json';
-import type { Log } from '../api/log';
-import { CisternModel, FormatError, ProfileResponse } from '../api/models';
+import { CisternModel, ProfileResponse } from '../api/models';
 import { parseNumber } from '../api/numberRule';
-import type { SessionStore } from '../api/SessionStore';
+import type { Refused, ServerError, SessionEnded } from '../api/outcomes';
 import {
   describeIssues,
   finiteNumber,
+  FormatError,
   looseObject,
   nullish,
   object,
@@ -27,40 +27,37 @@ import { parseIsoDateTime } from '../ui/format';
 export type ProfileOutcome =
   | { kind: 'loaded'; profile: ProfileResponse }
   /** No token was stored, or the cloud refused it (which deleted it). */
-  | { kind: 'sessionEnded' }
-  | { kind: 'serverError'; status: number };
-
-type Deps = { cloud: CloudClient; session: SessionStore; log: Log };
+  | SessionEnded
+  | ServerError;
 
 /**
  * Loads the signed-in user and their cisterns (GET /api/user). A 401 or 403 means the session has
  * ended: the token is deleted before this returns, unless another session has been stored since
  * the request went out. A dead connection or a reply of the wrong shape throws.
  */
-export async function loadProfile({ cloud, session, log }: Deps): Promise<ProfileOutcome> {
-  const token = await session.readToken();
-  if (token === undefined) return { kind: 'sessionEnded' };
-  const reply = await cloud.send({ method: 'GET', path: '/api/user', headers: 'read', token });
+export async function loadProfile({ cloud, session, log }: RequestDeps): Promise<ProfileOutcome> {
+  const reply = await cloud.sendInSession({ method: 'GET', path: '/api/user', headers: 'read' });
+  if (reply === undefined) return { kind: 'sessionEnded' };
   log.debug(reply.body);
   if (reply.status === 200) {
     return { kind: 'loaded', profile: ProfileResponse.fromJson(parseJsonObject(reply.body)) };
   }
   if (reply.status === 401 || reply.status === 403) {
-    await session.deleteToken(token);
+    await session.deleteToken(reply.token);
     return { kind: 'sessionEnded' };
   }
   return { kind: 'serverError', status: reply.status };
 }
 
-/** A user the cistern is shared with. */
-export type Friend = { id: string; name?: string; email?: string };
+/** A user the cistern is shared with (the user's own friends list is `Friend`). */
+export type CisternFriend = { id: string; name?: string; email?: string };
 
 /** What the detail screen shows of a cistern besides its figures. */
 export type CisternScreenData = {
   cistern: CisternModel;
   /** Ids of all the user's cisterns; undefined when the reply had no list. */
   userCisternIds: string[] | undefined;
-  friends: Friend[];
+  friends: CisternFriend[];
   /** "1" means the low-water alerts are on. */
   alerts: string;
   /** The user's role on the cistern: "0" gives the reduced view. */
@@ -95,16 +92,14 @@ function textOr(value: unknown, fallback: string): string {
  * A dead connection or a reply of the wrong shape throws.
  */
 export async function getCisternById(
-  { cloud, session, log }: Deps,
+  { cloud, log }: RequestDeps,
   cisternId: string,
 ): Promise<CisternScreenOutcome> {
-  const token = await session.readToken();
   log.debug('start get cisten by id');
   const reply = await cloud.send({
     method: 'GET',
     path: pathOf('/api/cistern/{cisternId}/screen', { cisternId }),
     headers: 'full',
-    token,
   });
   log.debug(reply.body);
   if (reply.status !== 200) {
@@ -191,15 +186,13 @@ function realOf(value: number | string | null | undefined): number {
  * is not a date-time) throws.
  */
 export async function fetchReadings(
-  { cloud, session, log }: Deps,
+  { cloud, log }: RequestDeps,
   cisternId: string,
 ): Promise<FiguresOutcome> {
-  const token = await session.readToken();
   const reply = await cloud.send({
     method: 'GET',
     path: pathOf('/api/cistern/{cisternId}/analytics', { cisternId }),
     headers: 'write',
-    token,
   });
   log.debug('--- ANALYTICS RAW RESPONSE ---');
   log.debug(reply.body);
@@ -242,8 +235,7 @@ function arrayLength(value: unknown): number {
 }
 
 export type ToggleAlertsOutcome =
-  | { kind: 'switched'; alerts: string; message: string | undefined }
-  | { kind: 'refused'; message: string };
+  { kind: 'switched'; alerts: string; message: string | undefined } | Refused;
 
 /**
  * Switches the cistern's low-water alerts (PATCH /api/cistern/{id}/toggle-alert) to `alerts`
@@ -251,18 +243,16 @@ export type ToggleAlertsOutcome =
  * read whatever its status; a dead connection or a body that is not a JSON object throws.
  */
 export async function toggleAlerts(
-  { cloud, session, log }: Deps,
+  { cloud, log }: RequestDeps,
   cisternId: string,
   userId: string,
   alerts: string,
 ): Promise<ToggleAlertsOutcome> {
   log.debug('Starting API call to toggleAlerts.');
-  const token = await session.readToken();
   const reply = await cloud.send({
     method: 'PATCH',
     path: pathOf('/api/cistern/{cisternId}/toggle-alert', { cisternId }),
     headers: 'write',
-    token,
     body: { user_id: userId, alerts },
   });
   const json = parseJsonObject(reply.body);
@@ -278,16 +268,16 @@ function textOf(value: unknown): string | undefined {
 }
 
 /** The outcome of a delete or a friend's removal; `failed` was only logged. */
-export type ChangeOutcome =
+export type RemovalOutcome =
   | { kind: 'done'; message: string | undefined }
   | { kind: 'refused'; message: string | undefined }
   | { kind: 'failed' };
 
 async function sendChange(
-  { cloud, log }: Deps,
-  request: { path: string; token: string | undefined; body?: Record<string, unknown> },
+  { cloud, log }: RequestDeps,
+  request: { path: string; body?: Record<string, unknown> },
   failureLine: string,
-): Promise<ChangeOutcome> {
+): Promise<RemovalOutcome> {
   const reply = await cloud.send({ method: 'DELETE', headers: 'write', ...request });
   if (reply.status !== 200) {
     log.debug(failureLine.replace('{status}', String(reply.status)));
@@ -302,11 +292,10 @@ async function sendChange(
  * Deletes a cistern (DELETE /api/cistern/{id}, no body). Another status than 200 is only logged;
  * a dead connection or a reply that is not a JSON object throws.
  */
-export async function removeCistern(deps: Deps, cisternId: string): Promise<ChangeOutcome> {
-  const token = await deps.session.readToken();
+export async function removeCistern(deps: RequestDeps, cisternId: string): Promise<RemovalOutcome> {
   const path = pathOf('/api/cistern/{cisternId}', { cisternId });
   deps.log.debug(`Starting API call to ${deps.cloud.url(path)}`);
-  return sendChange(deps, { path, token }, 'Failed to delete cistern. Status: {status}');
+  return sendChange(deps, { path }, 'Failed to delete cistern. Status: {status}');
 }
 
 /**
@@ -314,25 +303,22 @@ export async function removeCistern(deps: Deps, cisternId: string): Promise<Chan
  * Another status than 200 is only logged; a dead connection or a reply that is not a JSON object
  * throws.
  */
-export async function removeFriend(
-  deps: Deps,
+export async function removeFriendFromCistern(
+  deps: RequestDeps,
   cisternId: string,
   friendId: string,
-): Promise<ChangeOutcome> {
+): Promise<RemovalOutcome> {
   const path = pathOf('/api/cistern/{cisternId}/friends/{friendId}', { cisternId, friendId });
   deps.log.debug(`Starting API call to ${deps.cloud.url(path)}`);
-  const token = await deps.session.readToken();
   return sendChange(
     deps,
-    { path, token, body: {} },
+    { path, body: {} },
     `Failed to load user details for friend ID: ${friendId}`,
   );
 }
 
 export type RenameOutcome =
-  | { kind: 'renamed'; message: string | undefined }
-  | { kind: 'refused'; message: string }
-  | { kind: 'serverError' };
+  { kind: 'renamed'; message: string | undefined } | Refused | { kind: 'serverError' };
 
 /**
  * Renames a cistern (PATCH /api/cistern/{id}/rename). A 422 is refused with the first message for
@@ -340,17 +326,15 @@ export type RenameOutcome =
  * connection, or a 200 or 422 body that is not a JSON object, throws.
  */
 export async function renameCistern(
-  { cloud, session, log }: Deps,
+  { cloud, log }: RequestDeps,
   cisternId: string,
   userId: string,
   name: string,
 ): Promise<RenameOutcome> {
-  const token = await session.readToken();
   const reply = await cloud.send({
     method: 'PATCH',
     path: pathOf('/api/cistern/{cisternId}/rename', { cisternId }),
     headers: 'write',
-    token,
     body: { name, user_id: userId },
   });
   log.debug(reply.body);

@@ -7,14 +7,12 @@
 import { type CloudClient } from '../api/CloudClient';
 import { describeError } from '../api/json';
 import { type Log, maskValue } from '../api/log';
-import type { SessionStore } from '../api/SessionStore';
 import type { PushClient } from '../platform/PushClient';
 import type { PushTokenChanges } from '../services/pushTokenChanges';
 
 export type PushRegistrationDeps = {
   push: PushClient;
   pushTokenChanges: PushTokenChanges;
-  session: SessionStore;
   cloud: CloudClient;
   log: Log;
 };
@@ -44,21 +42,19 @@ export async function setupPushNotifications(deps: PushRegistrationDeps): Promis
 
 /** Tells the cloud which push token belongs to the signed-in user (PUT /api/user/device-token). */
 export async function updateDeviceToken(
-  { session, cloud, log }: PushRegistrationDeps,
+  { cloud, log }: PushRegistrationDeps,
   deviceToken: string,
 ): Promise<void> {
   log.secret(deviceToken);
   try {
-    const token = await session.readToken();
-    if (token === undefined) return;
-    const reply = await cloud.send({
+    const reply = await cloud.sendInSession({
       method: 'PUT',
       path: '/api/user/device-token',
       headers: 'full',
       order: ['Accept', 'Content-Type', 'Authorization'],
-      token,
       body: { deviceToken },
     });
+    if (reply === undefined) return;
     log.debug(reply.body);
     if (reply.status === 200) JSON.parse(reply.body);
     else log.debug(`Failed to update device token: ${reply.status}`);

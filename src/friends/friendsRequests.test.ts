@@ -30,7 +30,7 @@ beforeEach(async () => {
   const session = new SessionStore(nodeJsonFile(path.join(folder, 'eth.json')));
   await session.writeToken(TOKEN);
   deps = {
-    cloud: new CloudClient({ baseUrl: server.url, staticAccessToken: '0'.repeat(32) }),
+    cloud: new CloudClient({ baseUrl: server.url, staticAccessToken: '0'.repeat(32), session }),
     session,
     log: createMemoryLog(),
   };

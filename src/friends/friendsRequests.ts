@@ -1,15 +1,12 @@
 import * as v from 'valibot';
 
-import { type CloudClient, pathOf } from '../api/CloudClient';
+import { pathOf, type RequestDeps } from '../api/CloudClient';
 import { jsonValueToText, parseJsonObject } from '../api/json';
-import type { Log } from '../api/log';
-import type { SessionStore } from '../api/SessionStore';
-import { finiteNumber, nullish, object, present } from '../api/validation';
+import type { Failed, Refused } from '../api/outcomes';
+import { finiteNumber, nullish, object, parseReply, present } from '../api/validation';
 
 /** One of the user's friends; a friend may have no name, and a record may lack its e-mail. */
 export type Friend = { id: string; name: string | null; email: string | null };
-
-type Deps = { cloud: CloudClient; session: SessionStore; log: Log };
 
 const friendSchema = v.pipe(
   object({
@@ -28,14 +25,7 @@ const friendsReply = object({ status: v.boolean(), data: present });
 /** A reply's `status` and `message` where both must be there: a boolean and a text. */
 const decision = object({ status: v.boolean(), message: v.string() });
 
-async function tokenOf(session: SessionStore): Promise<string> {
-  return (await session.readToken()) ?? '';
-}
-
-export type FriendsOutcome =
-  | { kind: 'loaded'; friends: Friend[] }
-  | { kind: 'unchanged' }
-  | { kind: 'failed'; status: number };
+export type FriendsOutcome = { kind: 'loaded'; friends: Friend[] } | { kind: 'unchanged' } | Failed;
 
 /**
  * The user's friends (GET /api/friends). Only a 200 with `status` true gives a list; any other
@@ -43,20 +33,16 @@ export type FriendsOutcome =
  * its body. A dead connection, or a 200 whose body is not JSON, whose `status` is not a boolean or
  * whose list is of the wrong shape, throws.
  */
-export async function loadFriends({ cloud, session, log }: Deps): Promise<FriendsOutcome> {
-  const token = await tokenOf(session);
-  const reply = await cloud.send({ method: 'GET', path: '/api/friends', headers: 'write', token });
+export async function loadFriends({ cloud, log }: RequestDeps): Promise<FriendsOutcome> {
+  const reply = await cloud.send({ method: 'GET', path: '/api/friends', headers: 'write' });
   log.debug(reply.body);
   if (reply.status !== 200) return { kind: 'failed', status: reply.status };
-  const { status, data } = v.parse(friendsReply, parseJsonObject(reply.body));
+  const { status, data } = parseReply(friendsReply, parseJsonObject(reply.body));
   if (!status) return { kind: 'unchanged' };
-  return { kind: 'loaded', friends: v.parse(v.array(friendSchema), data) };
+  return { kind: 'loaded', friends: parseReply(v.array(friendSchema), data) };
 }
 
-export type ShareOutcome =
-  | { kind: 'shared'; message: string }
-  | { kind: 'refused'; message: string }
-  | { kind: 'failed'; status: number };
+export type ShareOutcome = { kind: 'shared'; message: string } | Refused | Failed;
 
 /**
  * Gives a friend access to a cistern (POST /api/cistern/{cisternId}/friends). A 200 reply decides
@@ -64,17 +50,15 @@ export type ShareOutcome =
  * boolean `status` and a text `message` throws.
  */
 export async function addFriendToCistern(
-  { cloud, session, log }: Deps,
+  { cloud, log }: RequestDeps,
   { friendId, userId, cisternId }: { friendId: string; userId: string; cisternId: string },
 ): Promise<ShareOutcome> {
-  const token = await tokenOf(session);
   const path = pathOf('/api/cistern/{cisternId}/friends', { cisternId });
   log.debug(`Starting API call to ${cloud.url(path)}`);
   const reply = await cloud.send({
     method: 'POST',
     path,
     headers: 'write',
-    token,
     body: { friend_id: friendId, user_id: userId, cistern_id: cisternId },
   });
   if (reply.status !== 200) {
@@ -82,21 +66,20 @@ export async function addFriendToCistern(
     return { kind: 'failed', status: reply.status };
   }
   log.debug(reply.body);
-  const { status, message } = v.parse(decision, parseJsonObject(reply.body));
+  const { status, message } = parseReply(decision, parseJsonObject(reply.body));
   return status ? { kind: 'shared', message } : { kind: 'refused', message };
 }
 
-export type RemoveOutcome = { kind: 'removed' } | { kind: 'failed'; status: number };
+export type RemoveOutcome = { kind: 'removed' } | Failed;
 
 /** Deletes a friend (DELETE /api/friends/{friendId}); only a 200 removes. No reply throws. */
 export async function removeFriend(
-  { cloud, session, log }: Deps,
+  { cloud, log }: RequestDeps,
   friendId: string,
 ): Promise<RemoveOutcome> {
-  const token = await tokenOf(session);
   const path = pathOf('/api/friends/{friendId}', { friendId });
   log.debug(`Starting API call to ${cloud.url(path)}`);
-  const reply = await cloud.send({ method: 'DELETE', path, headers: 'write', token, body: {} });
+  const reply = await cloud.send({ method: 'DELETE', path, headers: 'write', body: {} });
   if (reply.status !== 200) {
     log.debug(`Failed to remove friend ${friendId}: ${reply.status}`);
     return { kind: 'failed', status: reply.status };
@@ -105,8 +88,7 @@ export async function removeFriend(
   return { kind: 'removed' };
 }
 
-export type AddFriendOutcome =
-  { kind: 'added'; message: string } | { kind: 'refused'; message: string };
+export type AddFriendOutcome = { kind: 'added'; message: string } | Refused;
 
 /**
  * Adds the user with this e-mail address as a friend (POST /api/friends). Only a 200 with
@@ -114,22 +96,20 @@ export type AddFriendOutcome =
  * that is not JSON, a `status` that is not a boolean or a `message` that is not a text throws.
  */
 export async function addFriend(
-  { cloud, session, log }: Deps,
+  { cloud, log }: RequestDeps,
   email: string,
 ): Promise<AddFriendOutcome> {
-  const token = await tokenOf(session);
   log.debug(cloud.url('/api/friends'));
   const reply = await cloud.send({
     method: 'POST',
     path: '/api/friends',
     headers: 'full',
-    token,
     body: { email },
   });
   log.debug(reply.body);
   const json = parseJsonObject(reply.body);
   log.debug(`STATUS: ${reply.status}`);
   log.debug(`BODY: ${reply.body}`);
-  const { status, message } = v.parse(decision, json);
+  const { status, message } = parseReply(decision, json);
   return reply.status === 200 && status ? { kind: 'added', message } : { kind: 'refused', message };
 }

@@ -9,6 +9,7 @@ import {
   TEST_STATIC_TOKEN,
   type TestServices,
 } from '../../test/support/testServices';
+import { FormatError } from '../api/validation';
 import {
   addCistern,
   createAccount,
@@ -63,7 +64,7 @@ describe('fetchNetworks', () => {
     ['a list that is not a list', { networks: { ssid: 'Home' } }],
   ])('throws on %s', async (_, body) => {
     monitor.on('POST', '/api/createAccount', { body });
-    await expect(fetchNetworks(services.local, '44')).rejects.toThrow(TypeError);
+    await expect(fetchNetworks(services.local, '44')).rejects.toThrow(FormatError);
     expect(services.log.lines.at(-1)).toMatch(/^Error during POST request: /);
   });
 
@@ -126,7 +127,7 @@ describe('createAccount', () => {
     ['a "status" that is not a boolean', { data: { status: 'true', token } }],
   ])('throws on a reply with %s and stores nothing', async (_, body) => {
     monitor.on('POST', '/api/createAccount/store', { body });
-    await expect(create()).rejects.toThrow(TypeError);
+    await expect(create()).rejects.toThrow(FormatError);
     expect(await services.readSessionFile()).toBeUndefined();
   });
 });

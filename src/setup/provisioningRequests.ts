@@ -6,9 +6,10 @@
  * a dead connection or a reply of the wrong shape throws. A typed Wi-Fi password is told to the
  * log as a secret before it is sent, so that a reply echoing it never shows it.
  */
+import * as v from 'valibot';
+
 import {
   describeError,
-  isJsonObject,
   jsonForLog,
   type JsonObject,
   jsonValueToText,
@@ -16,13 +17,17 @@ import {
 } from '../api/json';
 import { dataOf, type LocalClient, type LocalData, type PostOutcome } from '../api/LocalClient';
 import type { Log } from '../api/log';
+import type { Failed, Refused } from '../api/outcomes';
 import { isStorableToken, type SessionStore } from '../api/SessionStore';
-
-/** A status outside 200 to 299: nothing is read and nothing is shown. */
-export type Failed = { kind: 'failed'; status: number };
-
-/** The monitor did not do what was asked; its message is shown as an error. */
-export type Refused = { kind: 'refused'; message: string };
+import {
+  FormatError,
+  looseObject,
+  nullish,
+  object,
+  parseReply,
+  present,
+  required,
+} from '../api/validation';
 
 /** Shown when the monitor refuses without a message of its own, or answers unusably. */
 export const NO_MESSAGE = 'Something went wrong';
@@ -48,19 +53,25 @@ export type NetworksOutcome =
  * object makes the reply a wrong shape; one without a text "ssid", or with an empty one, is
  * skipped, since every entry of the list needs a name to show and to choose.
  */
+const networksReply = object({
+  networks: v.pipe(
+    nullish(
+      v.array(
+        looseObject({ ssid: present }, 'A network is not a JSON object'),
+        'Reply "networks" is not a list',
+      ),
+    ),
+    v.transform((networks) =>
+      networks?.flatMap(({ ssid }) => (typeof ssid === 'string' && ssid !== '' ? [ssid] : [])),
+    ),
+  ),
+});
+
 export async function fetchNetworks(local: LocalClient, userId: string): Promise<NetworksOutcome> {
   const outcome = await local.post(
     '/api/createAccount',
     { userId },
-    (reply) => {
-      const { networks } = reply;
-      if (networks === undefined || networks === null) return undefined;
-      if (!Array.isArray(networks)) throw new TypeError('Reply "networks" is not a list');
-      return networks.flatMap((network: unknown) => {
-        if (!isJsonObject(network)) throw new TypeError('A network is not a JSON object');
-        return typeof network.ssid === 'string' && network.ssid !== '' ? [network.ssid] : [];
-      });
-    },
+    (reply) => parseReply(networksReply, reply).networks,
     { timeoutMs: NETWORK_LIST_TIMEOUT_MS },
   );
   if (outcome.kind === 'failed') return outcome;
@@ -68,6 +79,10 @@ export async function fetchNetworks(local: LocalClient, userId: string): Promise
     ? { kind: 'unchanged' }
     : { kind: 'listed', networks: outcome.value };
 }
+
+const createdReply = object({
+  token: required(v.string('Reply "data.token" is not a text')),
+});
 
 type AccountDeps = { local: LocalClient; session: SessionStore; log: Log };
 
@@ -92,12 +107,12 @@ export async function createAccount(
     (reply) => {
       const data = dataOf(reply);
       if (!data.status) return refusal(data);
-      if (typeof data.token !== 'string') throw new TypeError('Reply "data.token" is not a text');
-      log.secret(data.token);
-      if (!isStorableToken(data.token)) {
-        throw new TypeError('Reply "data.token" cannot be sent in a header');
+      const { token } = parseReply(createdReply, data);
+      log.secret(token);
+      if (!isStorableToken(token)) {
+        throw new FormatError('Reply "data.token" cannot be sent in a header');
       }
-      return { kind: 'created' as const, token: data.token, message: successMessage(data) };
+      return { kind: 'created' as const, token, message: successMessage(data) };
     },
     { headers: 'accountCreation', logReply: false },
   );

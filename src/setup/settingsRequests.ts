@@ -2,8 +2,12 @@
  * The monitor's cistern settings: reading what it keeps, storing new settings on a new monitor
  * and updating those of a monitor already in use. Every value travels as the text typed.
  */
-import { isJsonObject, type JsonObject } from '../api/json';
+import * as v from 'valibot';
+
+import { type JsonObject } from '../api/json';
 import { dataOf, type LocalClient, type PostOutcome } from '../api/LocalClient';
+import type { Failed } from '../api/outcomes';
+import { nullish, object, parseReply } from '../api/validation';
 
 /** How long the settings read may take before the monitor counts as gone. */
 export const SETTINGS_READ_TIMEOUT_MS = 20_000;
@@ -42,29 +46,35 @@ export async function getCurrentCisternSettings(
   return { kind: 'read', settings: outcome.value };
 }
 
-function readCurrentSettings(reply: JsonObject): CisternSettings | undefined {
-  const data = reply.data;
-  if (data === undefined || data === null) return undefined;
-  if (!isJsonObject(data)) throw new TypeError('Reply "data" is not an object');
-  return {
-    cisternSize: settingText(data, 'cisternSize'),
-    cavityAbove: settingText(data, 'cavityAbove'),
-    minimumAmount: settingText(data, 'minimumAmount'),
-  };
-}
+/** A setting as text; "0" when missing or null. */
+const settingText = (key: keyof CisternSettings) =>
+  v.pipe(
+    nullish(v.string(`Reply "data.${key}" is not a text`)),
+    v.transform((value) => value ?? '0'),
+  );
 
-function settingText(data: JsonObject, key: keyof CisternSettings): string {
-  const value = data[key];
-  if (value === undefined || value === null) return '0';
-  if (typeof value !== 'string') throw new TypeError(`Reply "data.${key}" is not a text`);
-  return value;
+const currentSettingsReply = object({
+  data: nullish(
+    object(
+      {
+        cisternSize: settingText('cisternSize'),
+        cavityAbove: settingText('cavityAbove'),
+        minimumAmount: settingText('minimumAmount'),
+      },
+      'Reply "data" is not an object',
+    ),
+  ),
+});
+
+function readCurrentSettings(reply: JsonObject): CisternSettings | undefined {
+  return parseReply(currentSettingsReply, reply).data ?? undefined;
 }
 
 export type SaveSettingsOutcome =
   | { kind: 'saved' }
   /** The monitor answered but did not take the settings ("status" false). */
   | { kind: 'refused' }
-  | { kind: 'failed'; status: number };
+  | Failed;
 
 /**
  * Stores the settings of a monitor being set up (POST /api/settings/store). A dead connection or

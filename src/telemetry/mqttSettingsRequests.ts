@@ -1,7 +1,5 @@
-import { type CloudClient, pathOf } from '../api/CloudClient';
+import { pathOf, type RequestDeps } from '../api/CloudClient';
 import { isJsonObject, parseJsonObject, statusIsTrue } from '../api/json';
-import type { Log } from '../api/log';
-import type { SessionStore } from '../api/SessionStore';
 
 /** The broker's port, whatever the settings reply holds. */
 export const MQTT_PORT = 1883;
@@ -28,22 +26,18 @@ export type MqttSettingsOutcome =
   /** A topic is empty or holds a wildcard, which no subscription or will may take as a name. */
   | { kind: 'badTopic' };
 
-type Deps = { cloud: CloudClient; session: SessionStore; log: Log };
-
 /**
  * The broker settings of a cistern (GET /api/cistern/{cisternId}). No reply, or a body that is not
  * a JSON object, throws.
  */
 export async function fetchMqttSettings(
-  { cloud, session, log }: Deps,
+  { cloud, log }: RequestDeps,
   cisternId: string,
 ): Promise<MqttSettingsOutcome> {
-  const token = await session.readToken();
   const reply = await cloud.send({
     method: 'GET',
     path: pathOf('/api/cistern/{cisternId}', { cisternId }),
     headers: 'read',
-    token,
   });
   log.debug(reply.body);
   if (reply.status !== 200) {

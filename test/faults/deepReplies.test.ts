@@ -80,10 +80,19 @@ beforeEach(async () => {
 });
 
 function depsWith(log: LogModule.Log): Deps {
+  const session = new SessionStore(
+    memoryJsonFile(JSON.stringify({ token: 'session-token-1' })),
+    log,
+  );
   return {
     log,
-    session: new SessionStore(memoryJsonFile(JSON.stringify({ token: 'session-token-1' })), log),
-    cloud: new CloudClient({ baseUrl: server.url, staticAccessToken: '0'.repeat(32), log }),
+    session,
+    cloud: new CloudClient({
+      baseUrl: server.url,
+      staticAccessToken: '0'.repeat(32),
+      session,
+      log,
+    }),
     local: new LocalClient({
       baseUrl: server.url,
       internetProbeUrl: server.url,

@@ -117,10 +117,19 @@ it.each(rows)('$name reads the ids of the reply digit for digit', async (row) =>
     headers: { 'Content-Type': 'application/json' },
   });
   const log = createMemoryLog();
+  const session = new SessionStore(
+    memoryJsonFile(JSON.stringify({ token: 'session-token-1' })),
+    log,
+  );
   const deps: Deps = {
     log,
-    session: new SessionStore(memoryJsonFile(JSON.stringify({ token: 'session-token-1' })), log),
-    cloud: new CloudClient({ baseUrl: server.url, staticAccessToken: '0'.repeat(32), log }),
+    session,
+    cloud: new CloudClient({
+      baseUrl: server.url,
+      staticAccessToken: '0'.repeat(32),
+      session,
+      log,
+    }),
     local: new LocalClient({
       baseUrl: server.url,
       internetProbeUrl: server.url,

@@ -30,7 +30,7 @@ import {
   getCisternById,
   loadProfile,
   removeCistern,
-  removeFriend as removeCisternFriend,
+  removeFriendFromCistern,
   renameCistern,
   toggleAlerts,
 } from '../../src/cisterns/cisternRequests';
@@ -114,8 +114,8 @@ const rows: Row[] = [
   { name: 'toggleAlerts', call: (d) => toggleAlerts(d, '12', '7', '1'), badReply: 'throws' },
   { name: 'removeCistern', call: (d) => removeCistern(d, '12'), badReply: 'throws' },
   {
-    name: 'removeFriend (cistern)',
-    call: (d) => removeCisternFriend(d, '12', '3'),
+    name: 'removeFriendFromCistern',
+    call: (d) => removeFriendFromCistern(d, '12', '3'),
     badReply: 'throws',
   },
   { name: 'renameCistern', call: (d) => renameCistern(d, '12', '7', 'Tank'), badReply: 'throws' },
@@ -211,10 +211,11 @@ describe.each(REDIRECTS)('a %i reply to another server', (status) => {
     const origin = await startRedirector(status, target.url);
     const log = createMemoryLog();
     sessionFile = memoryJsonFile(JSON.stringify({ token: TOKEN }));
+    const session = new SessionStore(sessionFile, log);
     deps = {
       log,
-      session: new SessionStore(sessionFile, log),
-      cloud: new CloudClient({ baseUrl: origin, staticAccessToken: STATIC, log }),
+      session,
+      cloud: new CloudClient({ baseUrl: origin, staticAccessToken: STATIC, session, log }),
       local: new LocalClient({
         baseUrl: origin,
         internetProbeUrl: `${origin}/generate_204`,

@@ -34,10 +34,16 @@ beforeEach(async () => {
   const file = path.join(folder, 'eth.json');
   await fs.writeFile(file, JSON.stringify({ token: TOKEN_A }));
   const log = createMemoryLog();
+  const session = new SessionStore(nodeJsonFile(file), log);
   deps = {
     log,
-    cloud: new CloudClient({ baseUrl: server.url, staticAccessToken: '0'.repeat(32), log }),
-    session: new SessionStore(nodeJsonFile(file), log),
+    cloud: new CloudClient({
+      baseUrl: server.url,
+      staticAccessToken: '0'.repeat(32),
+      session,
+      log,
+    }),
+    session,
   };
   server.on('POST', '/api/auth/logout', { body: { status: true, message: 'Logged out' } });
   server.on('POST', '/api/auth/login', {

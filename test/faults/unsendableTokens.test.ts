@@ -66,7 +66,7 @@ it.each(unsendable)(
     });
     try {
       await expect(withBadToken.session.readToken()).resolves.toBeUndefined();
-      await expect(logoutUser(withBadToken)).resolves.toEqual({ kind: 'noSession' });
+      await expect(logoutUser(withBadToken)).resolves.toEqual({ kind: 'sessionEnded' });
       expect(server.requests).toEqual([]);
     } finally {
       await withBadToken.removeTempFolder();

@@ -100,7 +100,7 @@ const endpoints: Endpoint[] = [
     call: ({ cloud }) => fetchSignedInUser(cloud, TOKEN),
     outcome: z.union([
       z.object({ kind: z.literal('signedIn'), userId: z.string().min(1) }),
-      z.object({ kind: z.literal('notSignedIn') }),
+      z.object({ kind: z.literal('sessionEnded') }),
     ]),
   },
   {
@@ -246,16 +246,17 @@ describe.each(endpoints)(
 
     test('ends in a documented outcome or throws an Error', async () => {
       const log = createMemoryLog();
-      const cloud = new CloudClient({
-        baseUrl: server.url,
-        staticAccessToken: STATIC,
-        timeoutMs: FUZZ_LIMITS.timeoutMs,
-        log,
-      });
       await assertForReplies(arbitraryReply(reply), async (drawn) => {
         server.reply(drawn);
         // A fresh session each time: some outcomes delete the token.
         const session = new SessionStore(memoryJsonFile(JSON.stringify({ token: TOKEN })), log);
+        const cloud = new CloudClient({
+          baseUrl: server.url,
+          staticAccessToken: STATIC,
+          session,
+          timeoutMs: FUZZ_LIMITS.timeoutMs,
+          log,
+        });
         let result: unknown;
         try {
           result = await call({ cloud, session, log });

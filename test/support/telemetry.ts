@@ -79,7 +79,7 @@ export function cloudDeps(cloud: FakeHttpServer) {
     },
   });
   return {
-    cloud: new CloudClient({ baseUrl: cloud.url, staticAccessToken: '0'.repeat(32) }),
+    cloud: new CloudClient({ baseUrl: cloud.url, staticAccessToken: '0'.repeat(32), session }),
     session,
     log: createMemoryLog(),
   };

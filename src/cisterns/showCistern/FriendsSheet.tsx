@@ -15,7 +15,7 @@ import { Logo } from '../../ui/Logo';
 import { SlidingSheet } from '../../ui/SlidingSheet';
 import { type Side, SwipeableRow, type SwipeableRowHandle } from '../../ui/SwipeableRow';
 import { colors, montserratStyle, spacing, typography } from '../../ui/theme';
-import type { Friend } from '../cisternRequests';
+import type { CisternFriend as Friend } from '../cisternRequests';
 import { ConfirmDialog } from './ConfirmDialog';
 
 /** The part of the screen's height the sheet covers. */

@@ -13,11 +13,11 @@ import type { LoadFailure } from '../../ui/LoadFailureView';
 import { useRequest } from '../../ui/useRequest';
 import {
   type CisternFigures,
+  type CisternFriend,
   fetchReadings,
-  type Friend,
   getCisternById,
   removeCistern,
-  removeFriend,
+  removeFriendFromCistern,
   toggleAlerts,
 } from '../cisternRequests';
 
@@ -41,7 +41,7 @@ export function useCisternDetail(userId: string, cisternId: string, navigation: 
   const live = useMqttHandlers([cisternId], 0, { connectAtOnce: false });
 
   const [cistern, setCistern] = useState<CisternModel | undefined>();
-  const [friends, setFriends] = useState<Friend[]>([]);
+  const [friends, setFriends] = useState<CisternFriend[]>([]);
   const [alerts, setAlerts] = useState('');
   const [roll, setRoll] = useState('');
   const [figures, setFigures] = useState(NO_FIGURES);
@@ -138,7 +138,7 @@ export function useCisternDetail(userId: string, cisternId: string, navigation: 
   });
 
   const friendRemoval = useRequest(
-    (friendId: string) => removeFriend(services, cisternId, friendId),
+    (friendId: string) => removeFriendFromCistern(services, cisternId, friendId),
     {
       onSuccess: (outcome) => {
         if (outcome.kind === 'failed') return;
@@ -157,7 +157,7 @@ export function useCisternDetail(userId: string, cisternId: string, navigation: 
 
   /** The user confirmed a friend's removal: it is sent at once, before the card slides away. */
   const confirmFriendRemoval = useCallback(
-    (friend: Friend) => {
+    (friend: CisternFriend) => {
       log.debug(`Removing Friend ID: ${friend.id}`);
       void dropFriend(friend.id);
     },
@@ -165,7 +165,7 @@ export function useCisternDetail(userId: string, cisternId: string, navigation: 
   );
 
   /** The removed friend's card has left the sheet: the friend leaves the list and its count. */
-  const friendGone = useCallback((friend: Friend) => {
+  const friendGone = useCallback((friend: CisternFriend) => {
     setFriends((current) => current.filter(({ id }) => id !== friend.id));
   }, []);
 
