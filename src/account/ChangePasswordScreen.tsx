@@ -64,7 +64,7 @@ export function ChangePasswordScreen({ navigation, route }: ScreenProps<'ChangeP
   return (
     <FormPage
       title="Change Password"
-      onBack={() => navigation.goBack()}
+      back={{ label: 'Back to the user settings', onPress: () => navigation.goBack() }}
       isLoading={store.isPending}
       lead="Update your password."
     >

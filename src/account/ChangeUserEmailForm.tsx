@@ -41,7 +41,7 @@ export function ChangeUserEmailForm({ navigation, route }: ScreenProps<'ChangeUs
   return (
     <FormPage
       title="Update Email"
-      onBack={() => navigation.goBack()}
+      back={{ label: 'Back to the user settings', onPress: () => navigation.goBack() }}
       isLoading={store.isPending}
       lead="Set the email you'd like to use for your account."
     >

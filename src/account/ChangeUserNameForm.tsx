@@ -36,7 +36,7 @@ export function ChangeUserNameForm({ navigation, route }: ScreenProps<'ChangeUse
   return (
     <FormPage
       title="Update Name"
-      onBack={() => navigation.goBack()}
+      back={{ label: 'Back to the user settings', onPress: () => navigation.goBack() }}
       isLoading={store.isPending}
       lead="Set the name you'd like to use for your account."
     >

@@ -36,7 +36,7 @@ export function ForgetPasswordForm({ navigation }: ScreenProps<'ForgetPasswordFo
   return (
     <FormPage
       title="Forget Password"
-      onBack={() => navigation.goBack()}
+      back={{ label: 'Back to the login', onPress: () => navigation.goBack() }}
       isLoading={store.isPending}
       lead="Please enter the email associated with your account."
     >

@@ -1,17 +1,18 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { Background } from '../ui/Background';
 import { BusyView } from '../ui/BusyView';
 import { FormScrollView } from '../ui/FormScrollView';
 import { Logo } from '../ui/Logo';
+import { ScreenHeader } from '../ui/ScreenHeader';
 import { colors, montserratStyle, spacing, typography } from '../ui/theme';
 
 type Props = {
   title: string;
-  /** The app bar's back arrow; it closes the form. */
-  onBack: () => void;
+  /** The app bar's back arrow, which closes the form: where it leads, for TalkBack, and its press. */
+  back: { label: string; onPress: () => void };
   /** While true only a busy indicator shows, so the form cannot be sent twice. */
   isLoading: boolean;
   /** The line under the logo that says what the form is for. */
@@ -21,13 +22,10 @@ type Props = {
 };
 
 /** The frame of the account forms: app bar, logo, a line of guidance, then the form. */
-export function FormPage({ title, onBack, isLoading, lead, children }: Props) {
+export function FormPage({ title, back, isLoading, lead, children }: Props) {
   return (
     <Background>
-      <Appbar.Header style={styles.transparent} elevated={false}>
-        <Appbar.BackAction color={colors.text} accessibilityLabel="Back" onPress={onBack} />
-        <Appbar.Content title={title} color={colors.text} />
-      </Appbar.Header>
+      <ScreenHeader title={title} back={back} />
       {isLoading ? (
         <BusyView />
       ) : (
@@ -44,7 +42,6 @@ export function FormPage({ title, onBack, isLoading, lead, children }: Props) {
 }
 
 const styles = StyleSheet.create({
-  transparent: { backgroundColor: 'transparent' },
   content: { padding: spacing.lg, gap: spacing.ml },
   // 30 between the logo and the lead and between the lead and the first field: the gap and 10.
   logo: { alignItems: 'center', marginTop: spacing.ml, marginBottom: spacing.xl - spacing.ml },

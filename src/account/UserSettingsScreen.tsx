@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useFocusEffect } from '@react-navigation/native';
 import { type ComponentProps, useCallback, useEffect, useState } from 'react';
 import { BackHandler, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Text, TouchableRipple } from 'react-native-paper';
+import { Button, Text, TouchableRipple } from 'react-native-paper';
 
 import type { UserModel } from '../api/models';
 import { useServices } from '../services/services';
@@ -14,6 +14,7 @@ import { formatName } from '../ui/format';
 import { type LoadFailure, LoadFailureView } from '../ui/LoadFailureView';
 import { Logo } from '../ui/Logo';
 import type { ScreenProps } from '../ui/navigation';
+import { ScreenHeader } from '../ui/ScreenHeader';
 import { colors, montserratStyle, spacing, typography } from '../ui/theme';
 import { useNavigateOnce } from '../ui/useNavigateOnce';
 import { useRequest } from '../ui/useRequest';
@@ -91,10 +92,7 @@ export function UserSettingsScreen({ navigation, route }: ScreenProps<'UserSetti
 
   return (
     <Background>
-      <Appbar.Header style={styles.transparent} elevated={false}>
-        <Appbar.BackAction color={colors.text} accessibilityLabel="Back" onPress={openProfile} />
-        <Appbar.Content title="User Settings" color={colors.text} />
-      </Appbar.Header>
+      <ScreenHeader title="User Settings" back={{ label: 'Back', onPress: openProfile }} />
       <View style={styles.body}>
         {load.isPending ? (
           <BusyView />
@@ -167,7 +165,6 @@ function SettingsEntry({ title, icon, onPress }: Entry) {
 }
 
 const styles = StyleSheet.create({
-  transparent: { backgroundColor: 'transparent' },
   body: { flex: 1, padding: spacing.ml },
   scrolling: { flexGrow: 1 },
   logo: { alignItems: 'center', marginBottom: spacing.xl },

@@ -3,7 +3,7 @@ import { isSameDay } from 'date-fns/isSameDay';
 import { startOfDay } from 'date-fns/startOfDay';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
 
 import { useServices } from '../services/services';
@@ -12,6 +12,7 @@ import { Background } from '../ui/Background';
 import { useFeedback } from '../ui/feedback';
 import { formatDateRange } from '../ui/format';
 import type { CisternParam, ScreenProps } from '../ui/navigation';
+import { ScreenHeader } from '../ui/ScreenHeader';
 import { colors, spacing, typography } from '../ui/theme';
 import { useNavigateOnce } from '../ui/useNavigateOnce';
 
@@ -111,14 +112,10 @@ export function DateRangeScreen({ navigation, route }: ScreenProps<'DateRangeScr
 
   return (
     <Background>
-      <Appbar.Header style={styles.appBar} elevated={false}>
-        <Appbar.BackAction
-          color={colors.text}
-          onPress={() => navigation.pop()}
-          accessibilityLabel="Back"
-        />
-        <Appbar.Content title="Choose Date Range" color={colors.text} />
-      </Appbar.Header>
+      <ScreenHeader
+        title="Choose Date Range"
+        back={{ label: 'Back', onPress: () => navigation.pop() }}
+      />
       <ScrollView contentContainerStyle={styles.content}>
         <Text style={styles.name}>{titleOf(cistern)}</Text>
         <Text style={styles.heading}>
@@ -160,7 +157,6 @@ export function DateRangeScreen({ navigation, route }: ScreenProps<'DateRangeScr
 }
 
 const styles = StyleSheet.create({
-  appBar: { backgroundColor: 'transparent' },
   content: { flexGrow: 1, justifyContent: 'center', padding: spacing.md, gap: spacing.md },
   name: { ...typography.title, color: colors.accent, textAlign: 'center' },
   heading: { ...typography.heading, color: colors.accent, textAlign: 'center' },

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
 import { type LayoutChangeEvent, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Appbar, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { type Services, useServices } from '../services/services';
 import { Background } from '../ui/Background';
@@ -9,6 +9,7 @@ import { BusyView } from '../ui/BusyView';
 import { useFeedback } from '../ui/feedback';
 import { convertToReadableDate } from '../ui/format';
 import type { CisternParam } from '../ui/navigation';
+import { ScreenHeader } from '../ui/ScreenHeader';
 import { colors, spacing, typography } from '../ui/theme';
 import { useRequest } from '../ui/useRequest';
 import type { DateRange, HistoryOutcome, LoadedHistory } from './analyticsRequests';
@@ -117,16 +118,14 @@ export function HistoryChartScreen({ kind, cistern, startDate, endDate, onBack }
 
   return (
     <Background>
-      <Appbar.Header style={styles.appBar} elevated={false}>
-        <Appbar.BackAction color={colors.text} onPress={onBack} accessibilityLabel="Back" />
-        <Appbar.Content title={kind.appBarTitle} color={colors.text} />
+      <ScreenHeader title={kind.appBarTitle} back={{ label: 'Back', onPress: onBack }}>
         <ShareHistoryAction
           history={history}
           isLoading={historyRequest.isPending}
           column={kind.share.column}
           fileName={csvFileName(kind.share.fileName, startDate, endDate)}
         />
-      </Appbar.Header>
+      </ScreenHeader>
       <View
         style={styles.body}
         onLayout={(event: LayoutChangeEvent) => {
@@ -169,7 +168,6 @@ function readable(date: string): string {
 }
 
 const styles = StyleSheet.create({
-  appBar: { backgroundColor: 'transparent' },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   column: { alignItems: 'center', margin: spacing.md, gap: spacing.xs },
   heading: { ...typography.heading, color: colors.text, textAlign: 'center' },

@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { Appbar, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { useServices } from '../services/services';
 import { AccentButton } from '../ui/AccentButton';
@@ -11,6 +11,7 @@ import { FormScrollView } from '../ui/FormScrollView';
 import { FormTextField, useSubmitValidatedForm } from '../ui/FormTextField';
 import { Logo } from '../ui/Logo';
 import type { ScreenProps } from '../ui/navigation';
+import { ScreenHeader } from '../ui/ScreenHeader';
 import { colors, montserratStyle, spacing, typography } from '../ui/theme';
 import { useRequest } from '../ui/useRequest';
 import { renameCistern } from './cisternRequests';
@@ -64,14 +65,10 @@ export function ChangeCisternNameForm({ navigation, route }: ScreenProps<'Change
 
   return (
     <Background>
-      <Appbar.Header style={styles.transparent} elevated={false}>
-        <Appbar.BackAction
-          color={colors.text}
-          accessibilityLabel="Back"
-          onPress={() => navigation.goBack()}
-        />
-        <Appbar.Content title="Rename Cistern" color={colors.text} />
-      </Appbar.Header>
+      <ScreenHeader
+        title="Rename Cistern"
+        back={{ label: 'Back to the cistern', onPress: () => navigation.goBack() }}
+      />
       {store.isPending ? (
         <BusyView />
       ) : (
@@ -98,7 +95,6 @@ export function ChangeCisternNameForm({ navigation, route }: ScreenProps<'Change
 }
 
 const styles = StyleSheet.create({
-  transparent: { backgroundColor: 'transparent' },
   form: { padding: spacing.xxl, alignItems: 'stretch' },
   logo: { alignItems: 'center', marginTop: spacing.xs },
   prompt: {

@@ -14,6 +14,7 @@ import { type LoadFailure, LoadFailureView } from '../ui/LoadFailureView';
 import { Logo } from '../ui/Logo';
 import type { ScreenProps } from '../ui/navigation';
 import { RefreshAction } from '../ui/RefreshButton';
+import { ScreenHeader } from '../ui/ScreenHeader';
 import { colors, spacing, typography } from '../ui/theme';
 import { useNavigateOnce } from '../ui/useNavigateOnce';
 import { useRequest } from '../ui/useRequest';
@@ -121,8 +122,7 @@ export function ProfilePage({ navigation, route }: ScreenProps<'ProfilePage'>) {
         </ScrollView>
       )}
       <View style={styles.appBar}>
-        <Appbar.Header style={styles.transparent} elevated={false}>
-          <Appbar.Content title="Profile" color={colors.text} />
+        <ScreenHeader title="Profile">
           <RefreshAction onPress={runLoad} />
           <Appbar.Action
             icon={({ size }) => <MaterialIcons name="add" size={size} color={colors.accent} />}
@@ -141,7 +141,7 @@ export function ProfilePage({ navigation, route }: ScreenProps<'ProfilePage'>) {
             accessibilityLabel="Settings"
             onPress={navigateOnce(() => navigation.push('UserSettingsScreen', { userId }))}
           />
-        </Appbar.Header>
+        </ScreenHeader>
       </View>
     </Background>
   );
@@ -177,7 +177,6 @@ function ProfileHeader({ user }: { user: UserModel | undefined }) {
 
 const styles = StyleSheet.create({
   appBar: { position: 'absolute', top: 0, left: 0, right: 0 },
-  transparent: { backgroundColor: 'transparent' },
   list: { padding: spacing.md },
   header: {
     flexDirection: 'row',

@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { Appbar, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { useServices } from '../services/services';
 import { AccentButton } from '../ui/AccentButton';
@@ -11,6 +11,7 @@ import { FormScrollView } from '../ui/FormScrollView';
 import { FormTextField, useSubmitValidatedForm } from '../ui/FormTextField';
 import { Logo } from '../ui/Logo';
 import type { ScreenProps } from '../ui/navigation';
+import { ScreenHeader } from '../ui/ScreenHeader';
 import { colors, spacing, typography } from '../ui/theme';
 import { useNavigateOnce } from '../ui/useNavigateOnce';
 import { useRequest } from '../ui/useRequest';
@@ -49,10 +50,7 @@ export function AddFriendForm({ navigation, route }: ScreenProps<'AddFriendForm'
 
   return (
     <Background>
-      <Appbar.Header style={styles.appBar} elevated={false}>
-        <Appbar.BackAction color={colors.text} accessibilityLabel="Back" onPress={openFriends} />
-        <Appbar.Content title="Add Friend" color={colors.text} />
-      </Appbar.Header>
+      <ScreenHeader title="Add Friend" back={{ label: 'Back', onPress: openFriends }} />
       {store.isPending ? (
         <BusyView />
       ) : (
@@ -77,7 +75,6 @@ export function AddFriendForm({ navigation, route }: ScreenProps<'AddFriendForm'
 }
 
 const styles = StyleSheet.create({
-  appBar: { backgroundColor: 'transparent' },
   content: { padding: spacing.xxl, gap: spacing.lg },
   logo: { alignItems: 'center' },
   heading: { ...typography.title, color: colors.text, textAlign: 'center' },

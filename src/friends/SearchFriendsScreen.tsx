@@ -8,6 +8,7 @@ import { Background } from '../ui/Background';
 import { BusyView } from '../ui/BusyView';
 import { useFeedback } from '../ui/feedback';
 import type { ScreenProps } from '../ui/navigation';
+import { ScreenHeader } from '../ui/ScreenHeader';
 import { colors, spacing, typography } from '../ui/theme';
 import { useNavigateOnce } from '../ui/useNavigateOnce';
 import { useRequest } from '../ui/useRequest';
@@ -134,21 +135,21 @@ export function SearchFriendsScreen({ navigation, route }: ScreenProps<'SearchFr
 
   return (
     <Background>
-      <Appbar.Header style={styles.appBar} elevated={false}>
-        <Appbar.BackAction
-          color={colors.text}
-          accessibilityLabel="Back"
-          onPress={navigateOnce(() =>
+      <ScreenHeader
+        title="Friends"
+        back={{
+          label: 'Back',
+          onPress: navigateOnce(() =>
             navigation.push('ShowCisternScreen', { userId, cisternId: cistern.id }),
-          )}
-        />
-        <Appbar.Content title="Friends" color={colors.text} />
+          ),
+        }}
+      >
         <Appbar.Action
           icon={({ size }) => <MaterialIcons name="add" size={size} color={colors.accent} />}
           accessibilityLabel="Add Friend"
           onPress={navigateOnce(() => navigation.push('AddFriendForm', { userId, cistern }))}
         />
-      </Appbar.Header>
+      </ScreenHeader>
       <View style={styles.search}>
         <TextInput
           mode="outlined"
@@ -191,7 +192,6 @@ export function SearchFriendsScreen({ navigation, route }: ScreenProps<'SearchFr
 const searchTheme = { colors: { onSurfaceVariant: colors.text } };
 
 const styles = StyleSheet.create({
-  appBar: { backgroundColor: 'transparent' },
   search: { paddingHorizontal: spacing.md, paddingBottom: spacing.md },
   searchInput: { backgroundColor: 'transparent' },
   list: { paddingHorizontal: spacing.md, paddingBottom: spacing.md },

@@ -10,12 +10,12 @@ import { fieldKinds, required } from '../ui/fieldRules';
 import { FormScrollView } from '../ui/FormScrollView';
 import { FormTextField, useSubmitValidatedForm } from '../ui/FormTextField';
 import type { ScreenProps } from '../ui/navigation';
+import { ScreenHeader } from '../ui/ScreenHeader';
 import { colors, montserratStyle, spacing, typography } from '../ui/theme';
 import { useNavigateOnce } from '../ui/useNavigateOnce';
 import { useRequest } from '../ui/useRequest';
 import { NetworkDropdown } from './createAccount/NetworkDropdown';
 import * as provisioning from './provisioningRequests';
-import { SetupAppBar } from './SetupAppBar';
 import { WaitingView } from './WaitingView';
 
 type WifiValues = { email: string; network: string; password: string };
@@ -172,9 +172,9 @@ export function CreateAccountForm({ navigation, route }: ScreenProps<'CreateAcco
 
   return (
     <Background>
-      <SetupAppBar
+      <ScreenHeader
         title={isFirstSetup ? 'Create Free Account' : 'Wi-Fi'}
-        onBack={() => navigation.goBack()}
+        back={{ label: 'Back to the set-up', onPress: () => navigation.goBack() }}
       />
       {isLoading ? (
         <WaitingView text="Loading, please wait..." />

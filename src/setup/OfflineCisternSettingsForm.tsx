@@ -8,6 +8,7 @@ import { fieldKinds, nonNegativeNumber, percentage } from '../ui/fieldRules';
 import { FormScrollView } from '../ui/FormScrollView';
 import { FormTextField, useSubmitValidatedForm } from '../ui/FormTextField';
 import type { ScreenProps } from '../ui/navigation';
+import { ScreenHeader } from '../ui/ScreenHeader';
 import { colors, spacing, typography } from '../ui/theme';
 import { useRequest } from '../ui/useRequest';
 import {
@@ -15,7 +16,6 @@ import {
   storeCisternSettings,
   updateCisternSettings,
 } from './settingsRequests';
-import { SetupAppBar } from './SetupAppBar';
 import { KeepScreenOn } from './WaitingView';
 
 const DEPTH = 'Depth (cm)';
@@ -78,7 +78,10 @@ export function OfflineCisternSettingsForm({
 
   return (
     <Background>
-      <SetupAppBar title="Cistern Settings" onBack={() => navigation.goBack()} />
+      <ScreenHeader
+        title="Cistern Settings"
+        back={{ label: 'Back to the set-up', onPress: () => navigation.goBack() }}
+      />
       <FormScrollView contentContainerStyle={styles.form}>
         <Text style={styles.title}>Adjust Depth, Notification Level and Air Gap</Text>
         <Text style={styles.text}>

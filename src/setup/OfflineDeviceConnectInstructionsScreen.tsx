@@ -7,10 +7,10 @@ import { Background } from '../ui/Background';
 import { useFeedback } from '../ui/feedback';
 import { Logo } from '../ui/Logo';
 import type { ScreenProps } from '../ui/navigation';
+import { ScreenHeader } from '../ui/ScreenHeader';
 import { colors, montserratStyle, spacing, typography } from '../ui/theme';
 import { useRequest } from '../ui/useRequest';
 import { isJoinedToMonitor } from './monitorRequests';
-import { SetupAppBar } from './SetupAppBar';
 import { WaitingView } from './WaitingView';
 
 const NOT_JOINED_MESSAGE =
@@ -44,7 +44,10 @@ export function OfflineDeviceConnectInstructionsScreen({
 
   return (
     <Background>
-      <SetupAppBar title="Connect Guide" onBack={() => navigation.goBack()} />
+      <ScreenHeader
+        title="Connect Guide"
+        back={{ label: 'Back', onPress: () => navigation.goBack() }}
+      />
       {check.isPending ? (
         <WaitingView />
       ) : (

@@ -8,12 +8,12 @@ import { Background } from '../ui/Background';
 import { BusyView } from '../ui/BusyView';
 import { Logo } from '../ui/Logo';
 import type { ScreenProps, SetupMode } from '../ui/navigation';
+import { ScreenHeader } from '../ui/ScreenHeader';
 import { colors, spacing, typography } from '../ui/theme';
 import { useNavigateOnce } from '../ui/useNavigateOnce';
 import { useRequest } from '../ui/useRequest';
 import { isJoinedToMonitor } from './monitorRequests';
 import { type CisternSettings, getCurrentCisternSettings } from './settingsRequests';
-import { SetupAppBar } from './SetupAppBar';
 import { KeepScreenOn } from './WaitingView';
 
 type DisplayContent = { nav: string; header: string; part1: string; part2: string };
@@ -115,7 +115,10 @@ export function OfflineSettingsScreen({ navigation, route }: ScreenProps<'Offlin
 
   return (
     <Background>
-      <SetupAppBar title={content.nav} onBack={() => navigation.goBack()} />
+      <ScreenHeader
+        title={content.nav}
+        back={{ label: 'Back', onPress: () => navigation.goBack() }}
+      />
       {joinCheck.isPending || settingsRead.isPending ? (
         <>
           <KeepScreenOn />
