@@ -1,17 +1,12 @@
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { useServices } from '../services/services';
 import { AccentButton } from '../ui/AccentButton';
-import { Background } from '../ui/Background';
-import { BusyView } from '../ui/BusyView';
 import { useFeedback } from '../ui/feedback';
 import { fieldKinds, required } from '../ui/fieldRules';
-import { FormScrollView } from '../ui/FormScrollView';
+import { FormPage } from '../ui/FormPage';
 import { FormTextField, useSubmitValidatedForm } from '../ui/FormTextField';
-import { Logo } from '../ui/Logo';
 import type { ScreenProps } from '../ui/navigation';
-import { ScreenHeader } from '../ui/ScreenHeader';
 import { colors, montserratStyle, spacing, typography } from '../ui/theme';
 import { useRequest } from '../ui/useRequest';
 import { renameCistern } from './cisternRequests';
@@ -64,40 +59,32 @@ export function ChangeCisternNameForm({ navigation, route }: ScreenProps<'Change
   const onSubmit = handleSubmit(({ name }) => store.run(name.trim()));
 
   return (
-    <Background>
-      <ScreenHeader
-        title="Rename Cistern"
-        back={{ label: 'Back to the cistern', onPress: () => navigation.goBack() }}
+    <FormPage
+      title="Rename Cistern"
+      back={{ label: 'Back to the cistern', onPress: () => navigation.goBack() }}
+      isLoading={store.isPending}
+      lead="Enter a new name for your cistern."
+      layout={styles}
+    >
+      <FormTextField
+        control={control}
+        name="name"
+        label="Name"
+        kind={fieldKinds.cisternName}
+        validate={checkName}
+        onSubmitEditing={() => void onSubmit()}
       />
-      {store.isPending ? (
-        <BusyView />
-      ) : (
-        <FormScrollView contentContainerStyle={styles.form}>
-          <View style={styles.logo}>
-            <Logo placeholder="busy" />
-          </View>
-          <Text style={styles.prompt}>Enter a new name for your cistern.</Text>
-          <FormTextField
-            control={control}
-            name="name"
-            label="Name"
-            kind={fieldKinds.cisternName}
-            validate={checkName}
-            onSubmitEditing={() => void onSubmit()}
-          />
-          <View style={styles.submit}>
-            <AccentButton label="Submit" onPress={() => void onSubmit()} fullWidth />
-          </View>
-        </FormScrollView>
-      )}
-    </Background>
+      <View style={styles.submit}>
+        <AccentButton label="Submit" onPress={() => void onSubmit()} fullWidth />
+      </View>
+    </FormPage>
   );
 }
 
 const styles = StyleSheet.create({
-  form: { padding: spacing.xxl, alignItems: 'stretch' },
+  content: { padding: spacing.xxl, alignItems: 'stretch' },
   logo: { alignItems: 'center', marginTop: spacing.xs },
-  prompt: {
+  lead: {
     ...typography.body,
     ...montserratStyle('700'),
     color: colors.text,

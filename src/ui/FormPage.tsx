@@ -1,13 +1,13 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, type TextStyle, View, type ViewStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { Background } from '../ui/Background';
-import { BusyView } from '../ui/BusyView';
-import { FormScrollView } from '../ui/FormScrollView';
-import { Logo } from '../ui/Logo';
-import { ScreenHeader } from '../ui/ScreenHeader';
-import { colors, montserratStyle, spacing, typography } from '../ui/theme';
+import { Background } from './Background';
+import { BusyView } from './BusyView';
+import { FormScrollView } from './FormScrollView';
+import { Logo } from './Logo';
+import { ScreenHeader } from './ScreenHeader';
+import { colors, montserratStyle, spacing, typography } from './theme';
 
 type Props = {
   title: string;
@@ -19,21 +19,26 @@ type Props = {
   lead: string;
   /** The fields and the button. */
   children: ReactNode;
+  /**
+   * A form's own spacing in place of the account forms' (each replaces its default whole): around
+   * and between the blocks, around the logo, and the lead's look and margins.
+   */
+  layout?: { content?: ViewStyle; logo?: ViewStyle; lead?: TextStyle };
 };
 
-/** The frame of the account forms: app bar, logo, a line of guidance, then the form. */
-export function FormPage({ title, back, isLoading, lead, children }: Props) {
+/** The frame of a form: app bar, logo, a line of guidance, then the fields and the button. */
+export function FormPage({ title, back, isLoading, lead, children, layout = {} }: Props) {
   return (
     <Background>
       <ScreenHeader title={title} back={back} />
       {isLoading ? (
         <BusyView />
       ) : (
-        <FormScrollView contentContainerStyle={styles.content}>
-          <View style={styles.logo}>
+        <FormScrollView contentContainerStyle={layout.content ?? styles.content}>
+          <View style={layout.logo ?? styles.logo}>
             <Logo />
           </View>
-          <Text style={styles.lead}>{lead}</Text>
+          <Text style={layout.lead ?? styles.lead}>{lead}</Text>
           {children}
         </FormScrollView>
       )}
