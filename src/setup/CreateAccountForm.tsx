@@ -5,6 +5,7 @@ import { Button, Text } from 'react-native-paper';
 import { useServices } from '../services/services';
 import { AccentButton } from '../ui/AccentButton';
 import { Background } from '../ui/Background';
+import { BusyView } from '../ui/BusyView';
 import { useFeedback } from '../ui/feedback';
 import { fieldKinds, required } from '../ui/fieldRules';
 import { FormScrollView } from '../ui/FormScrollView';
@@ -16,7 +17,6 @@ import { useNavigateOnce } from '../ui/useNavigateOnce';
 import { useRequest } from '../ui/useRequest';
 import { NetworkDropdown } from './createAccount/NetworkDropdown';
 import * as provisioning from './provisioningRequests';
-import { WaitingView } from './WaitingView';
 
 type WifiValues = { email: string; network: string; password: string };
 
@@ -177,7 +177,7 @@ export function CreateAccountForm({ navigation, route }: ScreenProps<'CreateAcco
         back={{ label: 'Back to the set-up', onPress: () => navigation.goBack() }}
       />
       {isLoading ? (
-        <WaitingView text="Loading, please wait..." />
+        <BusyView text="Loading, please wait..." keepScreenOn />
       ) : (
         <FormScrollView contentContainerStyle={styles.form}>
           <Text style={styles.header}>

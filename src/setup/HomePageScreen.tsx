@@ -4,13 +4,13 @@ import { Text } from 'react-native-paper';
 import { useServices } from '../services/services';
 import { AccentButton, AccentLink } from '../ui/AccentButton';
 import { Background } from '../ui/Background';
+import { BusyView } from '../ui/BusyView';
 import { Logo } from '../ui/Logo';
 import type { ScreenProps, SetupMode } from '../ui/navigation';
 import { colors, spacing, typography } from '../ui/theme';
 import { useNavigateOnce } from '../ui/useNavigateOnce';
 import { useRequest } from '../ui/useRequest';
 import { isJoinedToMonitor } from './monitorRequests';
-import { WaitingView } from './WaitingView';
 
 /** The home screen always starts a first set-up. */
 const FIRST_SETUP: SetupMode = { isFirstSetup: true, isAddCistern: false, isDeviceSettings: false };
@@ -34,7 +34,7 @@ export function HomePageScreen({ navigation, route }: ScreenProps<'HomePageScree
   if (check.isPending) {
     return (
       <Background>
-        <WaitingView />
+        <BusyView text="Please wait..." keepScreenOn />
       </Background>
     );
   }

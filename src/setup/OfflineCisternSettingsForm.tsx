@@ -7,6 +7,7 @@ import { Background } from '../ui/Background';
 import { fieldKinds, nonNegativeNumber, percentage } from '../ui/fieldRules';
 import { FormScrollView } from '../ui/FormScrollView';
 import { FormTextField, useSubmitValidatedForm } from '../ui/FormTextField';
+import { KeepScreenOn } from '../ui/KeepScreenOn';
 import type { ScreenProps } from '../ui/navigation';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { colors, spacing, typography } from '../ui/theme';
@@ -16,7 +17,6 @@ import {
   storeCisternSettings,
   updateCisternSettings,
 } from './settingsRequests';
-import { KeepScreenOn } from './WaitingView';
 
 const DEPTH = 'Depth (cm)';
 const THRESHOLD = 'Threshold (%)';

@@ -4,6 +4,7 @@ import { Text } from 'react-native-paper';
 import { useServices } from '../services/services';
 import { AccentButton } from '../ui/AccentButton';
 import { Background } from '../ui/Background';
+import { BusyView } from '../ui/BusyView';
 import { useFeedback } from '../ui/feedback';
 import { Logo } from '../ui/Logo';
 import type { ScreenProps } from '../ui/navigation';
@@ -11,7 +12,6 @@ import { ScreenHeader } from '../ui/ScreenHeader';
 import { colors, montserratStyle, spacing, typography } from '../ui/theme';
 import { useRequest } from '../ui/useRequest';
 import { isJoinedToMonitor } from './monitorRequests';
-import { WaitingView } from './WaitingView';
 
 const NOT_JOINED_MESSAGE =
   'Your device is not connected to the Quellan Water Monitor. Please read instructions and try again.';
@@ -49,7 +49,7 @@ export function OfflineDeviceConnectInstructionsScreen({
         back={{ label: 'Back', onPress: () => navigation.goBack() }}
       />
       {check.isPending ? (
-        <WaitingView />
+        <BusyView text="Please wait..." keepScreenOn />
       ) : (
         <ScrollView contentContainerStyle={styles.column}>
           <View style={styles.logo}>

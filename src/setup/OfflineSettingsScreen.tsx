@@ -6,6 +6,7 @@ import { useServices } from '../services/services';
 import { AccentButton } from '../ui/AccentButton';
 import { Background } from '../ui/Background';
 import { BusyView } from '../ui/BusyView';
+import { KeepScreenOn } from '../ui/KeepScreenOn';
 import { Logo } from '../ui/Logo';
 import type { ScreenProps, SetupMode } from '../ui/navigation';
 import { ScreenHeader } from '../ui/ScreenHeader';
@@ -14,7 +15,6 @@ import { useNavigateOnce } from '../ui/useNavigateOnce';
 import { useRequest } from '../ui/useRequest';
 import { isJoinedToMonitor } from './monitorRequests';
 import { type CisternSettings, getCurrentCisternSettings } from './settingsRequests';
-import { KeepScreenOn } from './WaitingView';
 
 type DisplayContent = { nav: string; header: string; part1: string; part2: string };
 
