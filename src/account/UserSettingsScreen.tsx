@@ -6,6 +6,7 @@ import { Button, Text, TouchableRipple } from 'react-native-paper';
 
 import type { UserModel } from '../api/models';
 import { useServices } from '../services/services';
+import { AppText } from '../ui/AppText';
 import { Background } from '../ui/Background';
 import { BusyView } from '../ui/BusyView';
 import { useContactSheet } from '../ui/ContactSheet';
@@ -157,7 +158,9 @@ function SettingsEntry({ title, icon, onPress }: Entry) {
     >
       <View style={styles.entryRow}>
         <MaterialIcons name={icon} size={24} color={colors.accent} />
-        <Text style={styles.entryTitle}>{title}</Text>
+        <AppText variant="body" style={styles.entryTitle}>
+          {title}
+        </AppText>
         <MaterialIcons name="chevron-right" size={24} color={colors.accent} />
       </View>
     </TouchableRipple>
@@ -179,7 +182,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.md,
     gap: spacing.md,
   },
-  entryTitle: { ...typography.body, flex: 1, color: colors.text },
+  entryTitle: { flex: 1 },
   logout: { borderRadius: 10 },
   logoutContent: { minHeight: 50, paddingHorizontal: spacing.lg },
   logoutLabel: { ...montserratStyle('600'), marginVertical: spacing.sm },

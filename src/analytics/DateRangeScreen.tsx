@@ -8,6 +8,7 @@ import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dat
 
 import { useServices } from '../services/services';
 import { AccentButton } from '../ui/AccentButton';
+import { AppText } from '../ui/AppText';
 import { Background } from '../ui/Background';
 import { useFeedback } from '../ui/feedback';
 import { formatDateRange } from '../ui/format';
@@ -121,9 +122,9 @@ export function DateRangeScreen({ navigation, route }: ScreenProps<'DateRangeScr
         <Text style={styles.heading}>
           {isReadings ? 'Water Level History' : 'Water Usage History'}
         </Text>
-        <Text style={styles.description}>
+        <AppText variant="body" style={styles.description}>
           {isReadings ? READINGS_DESCRIPTION : USAGE_DESCRIPTION}
-        </Text>
+        </AppText>
         <View style={styles.buttons}>
           <AccentButton
             label={`Start Date:  ${formatDateRange(startDate)}`}
@@ -160,6 +161,6 @@ const styles = StyleSheet.create({
   content: { flexGrow: 1, justifyContent: 'center', padding: spacing.md, gap: spacing.md },
   name: { ...typography.title, color: colors.accent, textAlign: 'center' },
   heading: { ...typography.heading, color: colors.accent, textAlign: 'center' },
-  description: { ...typography.body, color: colors.text, textAlign: 'center' },
+  description: { textAlign: 'center' },
   buttons: { gap: spacing.md, marginTop: spacing.md },
 });

@@ -1,16 +1,16 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
 import { type LayoutChangeEvent, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { type Services, useServices } from '../services/services';
+import { AppText } from '../ui/AppText';
 import { Background } from '../ui/Background';
 import { BusyView } from '../ui/BusyView';
 import { useFeedback } from '../ui/feedback';
 import { convertToReadableDate } from '../ui/format';
 import type { CisternParam } from '../ui/navigation';
 import { ScreenHeader } from '../ui/ScreenHeader';
-import { colors, spacing, typography } from '../ui/theme';
+import { colors, spacing } from '../ui/theme';
 import { useRequest } from '../ui/useRequest';
 import type { DateRange, HistoryOutcome, LoadedHistory } from './analyticsRequests';
 import { type CsvColumn, csvFileName } from './historyCsv';
@@ -95,13 +95,18 @@ export function HistoryChartScreen({ kind, cistern, startDate, endDate, onBack }
   function content() {
     if (!landscape) return <RotateHint />;
     if (historyRequest.isPending) return <BusyView />;
-    if (!hasData) return <Text style={styles.noData}>No Data Available</Text>;
+    if (!hasData)
+      return (
+        <AppText variant="sectionHeading" style={styles.noData}>
+          No Data Available
+        </AppText>
+      );
     const chart = chartSize(space);
     return (
       <View style={styles.column}>
-        <Text style={styles.heading}>
+        <AppText variant="heading" style={styles.heading}>
           {`${kind.headingPrefix}${readable(startDate)} to ${readable(endDate)}`}
-        </Text>
+        </AppText>
         <LineChart
           values={history?.values ?? NO_VALUES}
           dateLabels={history?.dateLabels ?? NO_LABELS}
@@ -143,9 +148,9 @@ function RotateHint() {
   return (
     <View style={styles.column}>
       <MaterialIcons name="screen-rotation" size={50} color={colors.text} />
-      <Text style={styles.rotate}>
+      <AppText variant="heading" style={styles.rotate}>
         {'Please rotate your device to landscape mode\nto view the chart.'}
-      </Text>
+      </AppText>
     </View>
   );
 }
@@ -170,7 +175,7 @@ function readable(date: string): string {
 const styles = StyleSheet.create({
   body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   column: { alignItems: 'center', margin: spacing.md, gap: spacing.xs },
-  heading: { ...typography.heading, color: colors.text, textAlign: 'center' },
-  rotate: { ...typography.heading, color: colors.text, textAlign: 'center' },
-  noData: { ...typography.sectionHeading, color: colors.text, textAlign: 'center' },
+  heading: { textAlign: 'center' },
+  rotate: { textAlign: 'center' },
+  noData: { textAlign: 'center' },
 });

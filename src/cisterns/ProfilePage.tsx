@@ -6,6 +6,7 @@ import { Appbar, Divider, Text } from 'react-native-paper';
 import type { CisternModel, UserModel } from '../api/models';
 import { useServices } from '../services/services';
 import { useMqttHandlers } from '../services/useMqttHandlers';
+import { AppText } from '../ui/AppText';
 import { Background } from '../ui/Background';
 import { BusyView } from '../ui/BusyView';
 import { useFeedback } from '../ui/feedback';
@@ -163,11 +164,13 @@ function ProfileHeader({ user }: { user: UserModel | undefined }) {
       <Logo size={80} />
       <View style={styles.headerText}>
         {user && <Text style={styles.name}>{formatName(decodeHtmlEntities(user.name))}</Text>}
-        <Text style={styles.email}>{user?.email || 'Email not available'}</Text>
+        <AppText variant="body">{user?.email || 'Email not available'}</AppText>
         {user && (
           <View style={styles.joined}>
             <MaterialIcons name="calendar-today" size={16} color={colors.text} />
-            <Text style={styles.joinedText}>{joinedText(user.createdAt)}</Text>
+            <AppText variant="caption" style={styles.joinedText}>
+              {joinedText(user.createdAt)}
+            </AppText>
           </View>
         )}
       </View>
@@ -186,9 +189,8 @@ const styles = StyleSheet.create({
   },
   headerText: { flex: 1, marginLeft: spacing.ml },
   name: { ...typography.title, color: colors.accent, marginBottom: spacing.xs },
-  email: { ...typography.body, color: colors.text },
   joined: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.xs },
-  joinedText: { ...typography.caption, color: colors.text, marginLeft: spacing.xxs },
+  joinedText: { marginLeft: spacing.xxs },
   divider: { backgroundColor: colors.text },
   heading: {
     ...typography.sectionHeading,

@@ -2,14 +2,15 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Divider, IconButton, Text, Tooltip } from 'react-native-paper';
+import { Divider, IconButton, Tooltip } from 'react-native-paper';
 
+import { AppText } from '../ui/AppText';
 import { Background } from '../ui/Background';
 import { BusyView } from '../ui/BusyView';
 import { LoadFailureView } from '../ui/LoadFailureView';
 import type { ScreenProps } from '../ui/navigation';
 import { ScreenHeader } from '../ui/ScreenHeader';
-import { colors, spacing, typography } from '../ui/theme';
+import { colors, spacing } from '../ui/theme';
 import { ButtonRow } from './showCistern/ButtonRow';
 import { CisternContent } from './showCistern/CisternContent';
 import { ConfirmDialog } from './showCistern/ConfirmDialog';
@@ -44,9 +45,14 @@ export function ShowCisternScreen({ navigation, route }: ScreenProps<'ShowCister
         back={{ label: 'Profile', onPress: () => navigation.push('ProfilePage', { userId }) }}
         title={
           <View style={styles.titleRow}>
-            <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+            <AppText
+              variant="title"
+              style={styles.title}
+              numberOfLines={1}
+              accessibilityRole="header"
+            >
               {cistern ? cistern.name : '...'}
-            </Text>
+            </AppText>
             <Tooltip title="Edit Cistern Name">
               <IconButton
                 icon={({ size }) => <MaterialIcons name="edit" size={size} color={colors.accent} />}
@@ -141,7 +147,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingRight: BACK_ACTION_WIDTH,
   },
-  title: { ...typography.title, color: colors.text, flexShrink: 1 },
+  title: { flexShrink: 1 },
   /** A margin of 20 on every side, and 20 more above the button row. */
   content: { flex: 1, margin: spacing.ml, paddingTop: spacing.ml },
   divider: { backgroundColor: colors.text, marginTop: spacing.xl, marginBottom: spacing.md - 1 },

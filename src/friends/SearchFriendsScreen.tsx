@@ -4,12 +4,13 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
 
 import { useServices } from '../services/services';
+import { AppText } from '../ui/AppText';
 import { Background } from '../ui/Background';
 import { BusyView } from '../ui/BusyView';
 import { useFeedback } from '../ui/feedback';
 import type { ScreenProps } from '../ui/navigation';
 import { ScreenHeader } from '../ui/ScreenHeader';
-import { colors, spacing, typography } from '../ui/theme';
+import { colors, spacing } from '../ui/theme';
 import { useNavigateOnce } from '../ui/useNavigateOnce';
 import { useRequest } from '../ui/useRequest';
 import { FriendRow } from './FriendRow';
@@ -112,7 +113,7 @@ export function SearchFriendsScreen({ navigation, route }: ScreenProps<'SearchFr
     if (filteredFriends.length === 0) {
       return (
         <View style={styles.centre}>
-          <Text style={styles.empty}>No friends found.</Text>
+          <AppText variant="body">No friends found.</AppText>
         </View>
       );
     }
@@ -196,5 +197,4 @@ const styles = StyleSheet.create({
   searchInput: { backgroundColor: 'transparent' },
   list: { paddingHorizontal: spacing.md, paddingBottom: spacing.md },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  empty: { ...typography.body, color: colors.text },
 });

@@ -1,9 +1,10 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import { useServices } from '../services/services';
 import { AccentButton } from '../ui/AccentButton';
+import { AppText } from '../ui/AppText';
 import { Background } from '../ui/Background';
 import { BusyView } from '../ui/BusyView';
 import { useFeedback } from '../ui/feedback';
@@ -12,7 +13,7 @@ import { FormScrollView } from '../ui/FormScrollView';
 import { FormTextField, useSubmitValidatedForm } from '../ui/FormTextField';
 import type { ScreenProps } from '../ui/navigation';
 import { ScreenHeader } from '../ui/ScreenHeader';
-import { colors, montserratStyle, spacing, typography } from '../ui/theme';
+import { colors, montserratStyle, spacing } from '../ui/theme';
 import { useNavigateOnce } from '../ui/useNavigateOnce';
 import { useRequest } from '../ui/useRequest';
 import { NetworkDropdown } from './createAccount/NetworkDropdown';
@@ -180,14 +181,14 @@ export function CreateAccountForm({ navigation, route }: ScreenProps<'CreateAcco
         <BusyView text="Loading, please wait..." keepScreenOn />
       ) : (
         <FormScrollView contentContainerStyle={styles.form}>
-          <Text style={styles.header}>
+          <AppText variant="title" style={styles.header}>
             {isFirstSetup
               ? 'Create Your Account & Connect to Wi-Fi'
               : 'Connect to Wi-Fi or Change Wifi Credentials.'}
-          </Text>
+          </AppText>
           {isFirstSetup && (
             <>
-              <Text style={styles.text}>Enter a valid email address to create your account.</Text>
+              <AppText variant="body">Enter a valid email address to create your account.</AppText>
               <FormTextField
                 control={control}
                 name="email"
@@ -199,20 +200,20 @@ export function CreateAccountForm({ navigation, route }: ScreenProps<'CreateAcco
               />
             </>
           )}
-          <Text style={styles.text}>
+          <AppText variant="body">
             Select the Wi-Fi network that the monitor will connect to.
-          </Text>
+          </AppText>
           <NetworkDropdown
             control={control}
             name="network"
             networks={networks}
             onChosen={() => setFocus('password')}
           />
-          <Text style={styles.text}>
+          <AppText variant="body">
             {isFirstSetup
               ? 'Enter the password for the selected Wi-Fi network. This password will also be used as your account password for simplified access.'
               : 'Enter the password for the selected Wi-Fi network. '}
-          </Text>
+          </AppText>
           <FormTextField
             control={control}
             name="password"
@@ -247,8 +248,7 @@ export function CreateAccountForm({ navigation, route }: ScreenProps<'CreateAcco
 
 const styles = StyleSheet.create({
   form: { padding: spacing.xl, gap: spacing.md },
-  header: { ...typography.title, color: colors.text, textAlign: 'center' },
-  text: { ...typography.body, color: colors.text },
+  header: { textAlign: 'center' },
   decline: { borderRadius: 12, alignSelf: 'stretch' },
   declineContent: { minHeight: 50 },
   declineLabel: { ...montserratStyle('600'), marginVertical: 15 },

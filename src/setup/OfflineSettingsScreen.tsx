@@ -1,16 +1,16 @@
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { useServices } from '../services/services';
 import { AccentButton } from '../ui/AccentButton';
+import { AppText } from '../ui/AppText';
 import { Background } from '../ui/Background';
 import { BusyView } from '../ui/BusyView';
 import { KeepScreenOn } from '../ui/KeepScreenOn';
 import { Logo } from '../ui/Logo';
 import type { ScreenProps, SetupMode } from '../ui/navigation';
 import { ScreenHeader } from '../ui/ScreenHeader';
-import { colors, spacing, typography } from '../ui/theme';
+import { spacing } from '../ui/theme';
 import { useNavigateOnce } from '../ui/useNavigateOnce';
 import { useRequest } from '../ui/useRequest';
 import { isJoinedToMonitor } from './monitorRequests';
@@ -129,9 +129,19 @@ export function OfflineSettingsScreen({ navigation, route }: ScreenProps<'Offlin
           <View style={styles.logo}>
             <Logo />
           </View>
-          <Text style={styles.header}>{content.header}</Text>
-          {content.part1 !== '' && <Text style={styles.part}>{content.part1}</Text>}
-          {content.part2 !== '' && <Text style={styles.part}>{content.part2}</Text>}
+          <AppText variant="title" style={styles.header}>
+            {content.header}
+          </AppText>
+          {content.part1 !== '' && (
+            <AppText variant="body" style={styles.part}>
+              {content.part1}
+            </AppText>
+          )}
+          {content.part2 !== '' && (
+            <AppText variant="body" style={styles.part}>
+              {content.part2}
+            </AppText>
+          )}
           {isDeviceSettings ? (
             <>
               <AccentButton label="Adjust Cistern Settings" onPress={openSettingsForm} fullWidth />
@@ -150,6 +160,6 @@ export function OfflineSettingsScreen({ navigation, route }: ScreenProps<'Offlin
 const styles = StyleSheet.create({
   column: { padding: spacing.xxl, gap: spacing.md },
   logo: { alignItems: 'center' },
-  header: { ...typography.title, color: colors.text, textAlign: 'center' },
-  part: { ...typography.body, color: colors.text, textAlign: 'center' },
+  header: { textAlign: 'center' },
+  part: { textAlign: 'center' },
 });

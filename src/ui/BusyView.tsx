@@ -1,8 +1,8 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
+import { AppText } from './AppText';
 import { KeepScreenOn } from './KeepScreenOn';
-import { colors, spacing, typography } from './theme';
+import { colors, spacing } from './theme';
 
 type Props = {
   /** A line under the spinner that says what is being waited for. */
@@ -17,12 +17,16 @@ export function BusyView({ text, keepScreenOn = false }: Props) {
     <View style={styles.centre}>
       {keepScreenOn && <KeepScreenOn />}
       <ActivityIndicator accessibilityLabel="Loading" color={colors.text} size="large" />
-      {text !== undefined && <Text style={styles.text}>{text}</Text>}
+      {text !== undefined && (
+        <AppText variant="body" style={styles.text}>
+          {text}
+        </AppText>
+      )}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  text: { ...typography.body, color: colors.text, marginTop: spacing.md, textAlign: 'center' },
+  text: { marginTop: spacing.md, textAlign: 'center' },
 });

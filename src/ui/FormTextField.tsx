@@ -9,6 +9,7 @@ import {
 import { StyleSheet, View } from 'react-native';
 import { Text, TextInput } from 'react-native-paper';
 
+import { AppText } from './AppText';
 import type { FieldKind, FieldRule } from './fieldRules';
 import { useFieldFocus } from './FormScrollView';
 import { colors, spacing, typography } from './theme';
@@ -124,7 +125,11 @@ export function FormTextField<Values extends TextValues>({
           {error}
         </Text>
       ) : (
-        hint !== undefined && <Text style={styles.hint}>{hint}</Text>
+        hint !== undefined && (
+          <AppText variant="caption" style={styles.hint}>
+            {hint}
+          </AppText>
+        )
       )}
     </View>
   );
@@ -144,10 +149,5 @@ const styles = StyleSheet.create({
     marginTop: spacing.xxs,
     marginHorizontal: spacing.sm,
   },
-  hint: {
-    ...typography.caption,
-    color: colors.text,
-    marginTop: spacing.xxs,
-    marginHorizontal: spacing.sm,
-  },
+  hint: { marginTop: spacing.xxs, marginHorizontal: spacing.sm },
 });
