@@ -113,7 +113,7 @@ const styles = StyleSheet.create({
     flexGrow: 1,
     justifyContent: 'center',
     padding: spacing.md,
-    paddingTop: spacing.md + spacing.hero,
+    paddingTop: spacing.md + 3 * spacing.xxl,
   },
   logo: { alignItems: 'center', marginTop: spacing.lg, marginBottom: spacing.xxxl },
   form: { padding: spacing.md, gap: spacing.sm },

@@ -148,7 +148,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.accent,
     elevation: 4,
     boxShadow: `0 3px 6px ${colors.boxShadow}`,
-    marginBottom: 2 * spacing.wide,
+    marginBottom: spacing.xxxl,
   },
   block: { alignItems: 'center' },
   loading: { marginTop: spacing.ml },

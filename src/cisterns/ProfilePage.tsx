@@ -184,7 +184,7 @@ const styles = StyleSheet.create({
   header: {
     flexDirection: 'row',
     alignItems: 'center',
-    marginTop: spacing.underAppBar,
+    marginTop: 2 * spacing.xxxl,
     marginBottom: spacing.md,
   },
   headerText: { flex: 1, marginLeft: spacing.ml },

@@ -87,20 +87,6 @@ export const spacing = {
   xl: 30,
   xxl: 40,
   xxxl: 50,
-  /** The space below the content of a bottom sheet. */
-  sheetBottom: 32,
-  /** Above and below a row of label and value. */
-  row: 6,
-  /** Between a label and its value, or a line and the next block. */
-  compact: 10,
-  /** Between a history link and its chart. */
-  chart: 14,
-  /** Between the large gauge's button and what follows. */
-  wide: 25,
-  /** The space the top of a list keeps free under an app bar that lies over it. */
-  underAppBar: 100,
-  /** The space above the first block of a screen that stands alone, such as the login. */
-  hero: 120,
 } as const;
 
 /** Montserrat in the weights the app uses; each weight is its own loaded font family. */

@@ -134,8 +134,8 @@ const styles = StyleSheet.create({
    * The reduced view keeps the blank spaces that both views have below the gauges: 30 and 10
    * where each chart's divider would be, and 6 above the detail rows.
    */
-  reducedSpaces: { marginBottom: 2 * (spacing.xl + spacing.compact) + spacing.row },
-  divider: { backgroundColor: colors.text, marginTop: spacing.xl, marginBottom: spacing.compact },
-  chart: { marginTop: spacing.chart },
-  details: { marginTop: spacing.row },
+  reducedSpaces: { marginBottom: 2 * (spacing.xl + spacing.ml / 2) + spacing.sm / 2 },
+  divider: { backgroundColor: colors.text, marginTop: spacing.xl, marginBottom: spacing.ml / 2 },
+  chart: { marginTop: (spacing.sm + spacing.md) / 2 },
+  details: { marginTop: spacing.sm / 2 },
 });

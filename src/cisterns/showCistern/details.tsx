@@ -43,9 +43,9 @@ export function HistoryLink({ label, onPress }: { label: string; onPress: () => 
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', marginVertical: spacing.row },
+  row: { flexDirection: 'row', marginVertical: spacing.sm / 2 },
   label: { ...typography.body, ...montserratStyle('700'), color: colors.highlight },
-  value: { flex: 1, marginLeft: spacing.compact },
+  value: { flex: 1, marginLeft: spacing.ml / 2 },
   link: {
     flexDirection: 'row',
     justifyContent: 'center',
