@@ -126,8 +126,8 @@ export function UserSettingsScreen({ navigation, route }: ScreenProps<'UserSetti
             <Button
               mode="contained"
               onPress={() => void logout.run()}
-              buttonColor={colors.destructive}
-              textColor={colors.onDestructive}
+              buttonColor={colors.danger}
+              textColor={colors.onSignal}
               style={styles.logout}
               contentStyle={styles.logoutContent}
               labelStyle={styles.logoutLabel}
@@ -173,8 +173,8 @@ const styles = StyleSheet.create({
   logo: { alignItems: 'center', marginBottom: spacing.xl },
   headerText: { ...typography.body, color: colors.text, textAlign: 'center' },
   email: { marginBottom: spacing.xl },
-  divider: { height: 1, backgroundColor: colors.listDivider, marginHorizontal: spacing.ml },
-  entry: { backgroundColor: colors.cardFill },
+  divider: { height: 1, backgroundColor: colors.line, marginHorizontal: spacing.ml },
+  entry: { backgroundColor: colors.fill },
   entryRow: {
     flexDirection: 'row',
     alignItems: 'center',

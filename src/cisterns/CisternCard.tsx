@@ -72,7 +72,7 @@ export function CisternCard({ userId, cistern, handler, onPress }: Props) {
             sweep={180}
             thickness={8}
             trackColor={colors.text}
-            progressColor={level < cistern.minimumAmount ? colors.fieldError : colors.accent}
+            progressColor={level < cistern.minimumAmount ? colors.danger : colors.accent}
             accessibilityLabel={`Current Level ${levelText}`}
           />
           <AppText variant="body" style={styles.level}>
@@ -91,7 +91,7 @@ const styles = StyleSheet.create({
     height: 100,
     marginBottom: spacing.sm,
     borderRadius: 12,
-    backgroundColor: colors.cardFill,
+    backgroundColor: colors.fill,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: spacing.md,

@@ -24,7 +24,7 @@ type Props = {
 function DeleteBackground({ side }: { side: Side }) {
   return (
     <View style={[styles.delete, side === 'left' ? styles.iconLeft : styles.iconRight]}>
-      <MaterialIcons name="delete" size={28} color={colors.deleteIcon} />
+      <MaterialIcons name="delete" size={28} color={colors.onSignal} />
     </View>
   );
 }
@@ -89,12 +89,12 @@ export function FriendRow({ friend, onDoubleTap, onSwiped }: Props) {
 
 const styles = StyleSheet.create({
   container: { marginBottom: spacing.xs, borderRadius: 12 },
-  card: { backgroundColor: colors.friendRow },
+  card: { backgroundColor: colors.sheet },
   row: { flexDirection: 'row', alignItems: 'center', padding: spacing.md, gap: spacing.md },
   texts: { flex: 1 },
   delete: {
     flex: 1,
-    backgroundColor: colors.deleteBackground,
+    backgroundColor: colors.danger,
     justifyContent: 'center',
     paddingHorizontal: spacing.lg,
     borderRadius: 12,

@@ -166,7 +166,7 @@ export function SearchFriendsScreen({ navigation, route }: ScreenProps<'SearchFr
           autoCapitalize="none"
           textColor={colors.text}
           cursorColor={colors.text}
-          outlineColor={colors.searchOutline}
+          outlineColor={colors.line}
           activeOutlineColor={colors.accent}
           theme={searchTheme}
           style={styles.searchInput}

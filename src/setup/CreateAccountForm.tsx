@@ -231,8 +231,8 @@ export function CreateAccountForm({ navigation, route }: ScreenProps<'CreateAcco
             <Button
               mode="contained"
               onPress={onNoThankYou}
-              buttonColor={colors.declineButton}
-              textColor={colors.declineButtonLabel}
+              buttonColor={colors.dangerBright}
+              textColor={colors.onSignal}
               style={styles.decline}
               contentStyle={styles.declineContent}
               labelStyle={styles.declineLabel}

@@ -139,10 +139,10 @@ export function FormTextField<Values extends TextValues>({
 const fieldTheme = { colors: { onSurfaceVariant: colors.text } };
 
 const styles = StyleSheet.create({
-  input: { backgroundColor: colors.fieldFill },
+  input: { backgroundColor: colors.fill },
   outline: { borderRadius: 12, borderWidth: 1, borderColor: colors.text },
-  outlineInError: { borderRadius: 8, borderColor: colors.fieldError },
-  outlineInErrorFocused: { borderColor: colors.fieldErrorFocused },
+  outlineInError: { borderRadius: 8, borderColor: colors.danger },
+  outlineInErrorFocused: { borderColor: colors.dangerBright },
   error: {
     ...typography.caption,
     color: colors.accent,

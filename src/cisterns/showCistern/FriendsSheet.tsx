@@ -177,7 +177,7 @@ function FriendCard({ friend, onRemove, onGone }: CardProps) {
 function DeleteBackground({ side }: { side: Side }) {
   return (
     <View style={[styles.deleteBackground, side === 'left' ? styles.atLeft : styles.atRight]}>
-      <MaterialIcons name="delete" size={24} color={colors.deleteIcon} />
+      <MaterialIcons name="delete" size={24} color={colors.onSignal} />
     </View>
   );
 }
@@ -214,7 +214,7 @@ const styles = StyleSheet.create({
     flex: 1,
     justifyContent: 'center',
     padding: spacing.ml,
-    backgroundColor: colors.deleteBackground,
+    backgroundColor: colors.danger,
     borderRadius: spacing.sm,
   },
   atLeft: { alignItems: 'flex-start' },
