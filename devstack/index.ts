@@ -2,7 +2,7 @@
  * The embedded development environment: the simulated cloud service, the simulated monitor with
  * its MQTT publishing, the MQTT broker, the internet probe and the control API, all in this
  * process over one coherent state. Tests start it on free ports; `npm run devstack` on fixed ones.
- * The parties are made in `services.ts`, what the control API does with them is `controls.ts`.
+ * The parties are made in `parties.ts`, what the control API does with them is `control/actions.ts`.
  */
 import {
   DEFAULT_HOST,
@@ -13,10 +13,10 @@ import {
   SUPPORT_EMAIL,
   SUPPORT_PHONE,
 } from './config';
+import { createControls, type DevstackControls } from './control/actions';
 import { startControl } from './control/controlServer';
-import { createControls, type DevstackControls } from './controls';
 import { hostRule } from './http/hostRule';
-import { startServices } from './services';
+import { startParties } from './parties';
 
 export type DevstackOptions = {
   /** The address every server binds to: loopback unless told otherwise. */
@@ -71,7 +71,7 @@ export async function startDevstack(options: DevstackOptions = {}): Promise<Devs
   });
 
   try {
-    const services = await startServices(
+    const parties = await startParties(
       {
         host,
         mqttHost,
@@ -86,11 +86,11 @@ export async function startDevstack(options: DevstackOptions = {}): Promise<Devs
       },
       stops,
     );
-    const controls = createControls(services);
+    const controls = createControls(parties);
     const control = await startControl({ host, port: ports.control, controls, allowHost });
     stops.push(control.close);
 
-    const { cloud, monitor, probe, broker } = services;
+    const { cloud, monitor, probe, broker } = parties;
     return {
       cloudUrl: cloud.url,
       monitorUrl: monitor.url,

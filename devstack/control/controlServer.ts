@@ -9,10 +9,10 @@
 import { z } from 'zod';
 
 import { SERVICE_NAMES } from '../config';
-import type { DevstackControls } from '../controls';
 import type { HostRule } from '../http/hostRule';
 import { type FieldErrors, type JsonServer, Router, startJsonServer } from '../http/jsonServer';
 import type { ServerName } from '../http/requestLog';
+import type { DevstackControls } from './actions';
 import { controlPage, supportPage } from './page';
 
 export type ControlOptions = {

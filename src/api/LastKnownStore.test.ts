@@ -3,7 +3,8 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { manualClock } from '../../test/support/manualClock';
-import { nodeJsonFile } from '../platform/nodeJsonFile';
+import { waitUntil } from '../../test/support/waitUntil';
+import { nodeJsonFile } from '../platform/storage.node';
 import type { JsonFile } from './JsonFile';
 import { LAST_KNOWN_FILE_NAME, LAST_KNOWN_WRITE_DELAY_MS, LastKnownStore } from './LastKnownStore';
 
@@ -16,21 +17,23 @@ beforeEach(async () => {
 });
 afterEach(() => fs.rm(folder, { recursive: true, force: true }));
 
-/** The file through the app's own adapter, counting the writes that reach it. */
-function countedFile(): JsonFile & { writes: number } {
+/** The file through the app's own adapter, counting the writes that reach it and those done. */
+function countedFile(): JsonFile & { writes: number; done: number } {
   const file = nodeJsonFile(filePath);
   const counted = {
     writes: 0,
+    done: 0,
     read: () => file.read(),
     write: async (text: string) => {
       counted.writes += 1;
       await file.write(text);
+      counted.done += 1;
     },
   };
   return counted;
 }
 
-/** Lets the queued file operations run. */
+/** Lets queued file operations run, to show that none was queued. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
 
 describe('LastKnownStore', () => {
@@ -48,7 +51,7 @@ describe('LastKnownStore', () => {
     expect(store.get('5', '7')).toEqual({ level: 42.5, receivedAt: start });
 
     clock.advance(LAST_KNOWN_WRITE_DELAY_MS);
-    await settle();
+    await waitUntil(() => file.done === 1, 'the coalesced write');
     expect(file.writes).toBe(1);
     expect(JSON.parse(await fs.readFile(filePath, 'utf8'))).toEqual({
       userId: '5',
@@ -82,7 +85,8 @@ describe('LastKnownStore', () => {
 
   it('forgets everything on clear, in the file too', async () => {
     const clock = manualClock();
-    const store = new LastKnownStore(nodeJsonFile(filePath), clock);
+    const file = countedFile();
+    const store = new LastKnownStore(file, clock);
     await store.forUser('5');
     store.learn('7', 61);
     await store.flush();
@@ -90,6 +94,7 @@ describe('LastKnownStore', () => {
     await store.clear();
     clock.advance(LAST_KNOWN_WRITE_DELAY_MS);
     await settle();
+    await waitUntil(() => file.done === file.writes, 'the queued writes');
     expect(store.get('5', '7')).toBeUndefined();
     expect(await fs.readFile(filePath, 'utf8')).toBe('{}');
   });

@@ -2,7 +2,7 @@ import { promises as fs } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { nodeJsonFile } from '../platform/nodeJsonFile';
+import { nodeJsonFile } from '../platform/storage.node';
 import type { JsonFile } from './JsonFile';
 import { createMemoryLog } from './log';
 import { SessionStore } from './SessionStore';

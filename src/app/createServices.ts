@@ -9,7 +9,7 @@ import { CHECK_TIMEOUT_MS, LocalClient } from '../api/LocalClient';
 import { createLog, type Log } from '../api/log';
 import { SessionStore } from '../api/SessionStore';
 import type { Settings } from '../api/settings';
-import type { PlatformAdapters } from '../platform/types';
+import type { PlatformAdapters } from '../platform/PlatformAdapters';
 import { bindsInTime, releasedAfterRequests } from '../platform/WifiBinding';
 import { createPushTokenChanges } from '../services/pushTokenChanges';
 import type { Services } from '../services/services';

@@ -11,7 +11,7 @@ import {
 import { CloudClient } from '../api/CloudClient';
 import { createMemoryLog } from '../api/log';
 import { SessionStore } from '../api/SessionStore';
-import { nodeJsonFile } from '../platform/nodeJsonFile';
+import { nodeJsonFile } from '../platform/storage.node';
 import { addFriend, addFriendToCistern, loadFriends, removeFriend } from './friendsRequests';
 
 const TOKEN = 'session-token-1234';

@@ -1,5 +1,5 @@
 import { createMemoryLog } from '../api/log';
-import { androidWifiBinding, type NativeWifi } from './androidWifiBinding';
+import { androidWifiBinding, type NativeWifi } from './wifi.native';
 import { bindsInTime, releasedAfterRequests, type WifiBinding } from './WifiBinding';
 
 function recording() {

@@ -3,12 +3,12 @@ import WifiManager from 'react-native-wifi-reborn';
 import { LAST_KNOWN_FILE_NAME } from '../api/LastKnownStore';
 import { SESSION_FILE_NAME } from '../api/SessionStore';
 import { createTcpTransport } from '../telemetry/transports/tcp.native';
-import { androidWifiBinding } from './androidWifiBinding';
-import { expoFileSharer } from './expoFileSharer';
-import { expoJsonFile } from './expoJsonFile';
 import { expoLinkLauncher } from './expoLinkLauncher';
-import { expoPushClient } from './expoPushClient';
-import type { PlatformAdapters } from './types';
+import type { PlatformAdapters } from './PlatformAdapters';
+import { expoPushClient } from './push.native';
+import { expoFileSharer } from './sharing.native';
+import { expoJsonFile } from './storage.native';
+import { androidWifiBinding } from './wifi.native';
 
 export const platform: PlatformAdapters = {
   sessionFile: () => expoJsonFile(SESSION_FILE_NAME),

@@ -3,10 +3,10 @@ import { SESSION_FILE_NAME } from '../api/SessionStore';
 import { MQTT_PORT } from '../telemetry/MqttHandler';
 import { createWebSocketTransport } from '../telemetry/transports/ws.web';
 import { expoLinkLauncher } from './expoLinkLauncher';
-import type { PlatformAdapters } from './types';
-import { webFileSharer } from './webFileSharer';
-import { webJsonFile } from './webJsonFile';
-import { webPushClient } from './webPushClient';
+import type { PlatformAdapters } from './PlatformAdapters';
+import { webPushClient } from './push.web';
+import { webFileSharer } from './sharing.web';
+import { webJsonFile } from './storage.web';
 import { unboundWifi } from './WifiBinding';
 
 export const platform: PlatformAdapters = {

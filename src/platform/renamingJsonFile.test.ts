@@ -3,8 +3,8 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { SessionStore } from '../api/SessionStore';
-import { nodeFolder } from './nodeJsonFile';
 import { type FolderOperations, renamingJsonFile, TEMPORARY_FOLDER } from './renamingJsonFile';
+import { nodeFolder } from './storage.node';
 
 let folder: string;
 

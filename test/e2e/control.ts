@@ -1,6 +1,6 @@
 /** The devstack's control API, as journeys use it: the same JSON endpoints as the control page. */
 import type { LoggedRequest, RequestFilter } from '../../devstack/http/requestLog';
-import type { Switches } from '../../devstack/services';
+import type { Switches } from '../../devstack/parties';
 
 export class ControlClient {
   private readonly url: string;

@@ -13,7 +13,7 @@ import { CloudClient } from '../../src/api/CloudClient';
 import { createMemoryLog } from '../../src/api/log';
 import { SessionStore } from '../../src/api/SessionStore';
 import { loadProfile } from '../../src/cisterns/cisternRequests';
-import { nodeJsonFile } from '../../src/platform/nodeJsonFile';
+import { nodeJsonFile } from '../../src/platform/storage.node';
 import {
   type FakeHttpServer,
   headerOf,

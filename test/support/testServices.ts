@@ -11,7 +11,7 @@ import { parseSettings, type Settings } from '../../src/api/settings';
 import { createServices } from '../../src/app/createServices';
 import type { FileSharer } from '../../src/platform/FileSharer';
 import type { LinkLauncher } from '../../src/platform/LinkLauncher';
-import { createNodePlatform } from '../../src/platform/nodePlatform';
+import { createNodePlatform } from '../../src/platform/platform.node';
 import type { PushClient } from '../../src/platform/PushClient';
 import type { WifiBinding } from '../../src/platform/WifiBinding';
 import type { Services } from '../../src/services/services';

@@ -8,9 +8,9 @@ import { LAST_KNOWN_FILE_NAME } from '../api/LastKnownStore';
 import { createTcpTransport } from '../telemetry/transports/tcp.node';
 import { type FileSharer, inactiveFileSharer } from './FileSharer';
 import { inactiveLinkLauncher, type LinkLauncher } from './LinkLauncher';
-import { nodeJsonFile } from './nodeJsonFile';
+import type { PlatformAdapters } from './PlatformAdapters';
 import { inactivePushClient, type PushClient } from './PushClient';
-import type { PlatformAdapters } from './types';
+import { nodeJsonFile } from './storage.node';
 import { unboundWifi, type WifiBinding } from './WifiBinding';
 
 export function createNodePlatform(options: {

@@ -1,8 +1,8 @@
-import { useServices } from '../services/services';
-import type { ScreenProps } from '../ui/navigation';
-import { NoInternetView } from './backOnline/NoInternetView';
-import { useInternetRetry } from './backOnline/useInternetRetry';
-import { checkInternet, isOnline } from './monitorRequests';
+import { useServices } from '../../services/services';
+import type { ScreenProps } from '../../ui/navigation';
+import { checkInternet, isOnline } from '../monitorRequests';
+import { NoInternetView } from './NoInternetView';
+import { useInternetRetry } from './useInternetRetry';
 
 /**
  * After a first set-up created the account: once the phone is back online, "Retry" starts the app

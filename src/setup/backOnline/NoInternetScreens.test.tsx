@@ -4,9 +4,9 @@ import {
   type FakeHttpServer,
   type Reply,
   startFakeHttpServer,
-} from '../../test/support/fakeHttpServer';
-import { renderScreen, type StackEntry, standIn } from '../../test/support/renderScreen';
-import { CHECK_TIMEOUT_MS } from '../api/LocalClient';
+} from '../../../test/support/fakeHttpServer';
+import { renderScreen, type StackEntry, standIn } from '../../../test/support/renderScreen';
+import { CHECK_TIMEOUT_MS } from '../../api/LocalClient';
 
 // Stand-ins for where the screens lead; they have tests of their own.
 const screens = { RootPage: standIn('root page'), ShowCisternScreen: standIn('cistern') };

@@ -1,8 +1,8 @@
-import { useServices } from '../services/services';
-import type { ScreenProps } from '../ui/navigation';
-import { NoInternetView } from './backOnline/NoInternetView';
-import { useInternetRetry } from './backOnline/useInternetRetry';
-import { hasInternet } from './monitorRequests';
+import { useServices } from '../../services/services';
+import type { ScreenProps } from '../../ui/navigation';
+import { hasInternet } from '../monitorRequests';
+import { NoInternetView } from './NoInternetView';
+import { useInternetRetry } from './useInternetRetry';
 
 /**
  * After a monitor in use was changed: once the phone is back online, "Retry" shows that cistern's

@@ -1,7 +1,7 @@
 import * as Notifications from 'expo-notifications';
 
-import { expoPushClient } from './expoPushClient';
 import { LOW_WATER_CHANNEL_ID } from './lowWaterChannel';
+import { expoPushClient } from './push.native';
 
 // The native side of expo-notifications does not exist in tests: only what start-up calls.
 jest.mock('expo-notifications', () => ({

@@ -3,13 +3,13 @@
  * the switches, publish a level, reset, start a session, choose the monitor's cistern and read
  * the request log. Tests in this process may call them directly.
  */
-import type { BrokerClient } from './broker';
-import { SAMPLE_LOGINS, type SampleLogin } from './cloud/seed';
-import { type Topics, topicsOf } from './cloud/state';
-import { HttpError } from './http/jsonServer';
-import type { LoggedRequest, RequestFilter } from './http/requestLog';
-import type { MonitorSettings } from './monitor/settings';
-import { INITIAL_SWITCHES, type Services, type Switches } from './services';
+import type { BrokerClient } from '../broker';
+import { SAMPLE_LOGINS, type SampleLogin } from '../cloud/seed';
+import { type Topics, topicsOf } from '../cloud/state';
+import { HttpError } from '../http/jsonServer';
+import type { LoggedRequest, RequestFilter } from '../http/requestLog';
+import type { MonitorSettings } from '../monitor/settings';
+import { INITIAL_SWITCHES, type Parties, type Switches } from '../parties';
 
 export type DevstackView = {
   switches: Switches;
@@ -44,8 +44,8 @@ export type DevstackControls = {
   clearRequests(): void;
 };
 
-export function createControls(services: Services): DevstackControls {
-  const { broker, cloud, monitor, probe, state, device, switches, log } = services;
+export function createControls(parties: Parties): DevstackControls {
+  const { broker, cloud, monitor, probe, state, device, switches, log } = parties;
 
   const setSwitches = async (changes: Partial<Switches>): Promise<Switches> => {
     Object.assign(switches, changes);
@@ -97,7 +97,7 @@ export function createControls(services: Services): DevstackControls {
       await broker.publish(topicsOf(cistern.id)[topic], level, retain);
     },
     async reset() {
-      await services.seedState();
+      await parties.seedState();
       await setSwitches({ ...INITIAL_SWITCHES });
       monitor.releaseHeld();
       probe.releaseHeld();
@@ -108,7 +108,7 @@ export function createControls(services: Services): DevstackControls {
       if (user === undefined) throw new HttpError(404, `No account uses ${email}.`);
       return { token: state.startSession(user.id), userId: user.id };
     },
-    attachMonitor: services.attachMonitor,
+    attachMonitor: parties.attachMonitor,
     requests: (filter) => log.list(filter),
     clearRequests: () => log.clear(),
   };

@@ -37,7 +37,7 @@ export const INITIAL_SWITCHES: Readonly<Switches> = {
   brokerReachable: true,
 };
 
-export type ServiceOptions = {
+export type PartyOptions = {
   host: string;
   /** The broker address that the cloud hands out to the app. */
   mqttHost: string;
@@ -52,7 +52,7 @@ export type ServiceOptions = {
   onRequest: ((line: string) => void) | undefined;
 };
 
-export type Services = {
+export type Parties = {
   broker: Broker;
   cloud: JsonServer;
   monitor: JsonServer;
@@ -68,10 +68,10 @@ export type Services = {
 };
 
 /** Starts every party; `stops` receives each one's stop as soon as it runs. */
-export async function startServices(
-  options: ServiceOptions,
+export async function startParties(
+  options: PartyOptions,
   stops: (() => Promise<void>)[],
-): Promise<Services> {
+): Promise<Parties> {
   const { host, ports, staticAccessToken } = options;
   const broker = await startBroker({ host, tcpPort: ports.mqttTcp, wsPort: ports.mqttWs });
   stops.push(broker.close);
