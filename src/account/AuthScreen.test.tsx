@@ -92,7 +92,7 @@ describe('AuthScreen', () => {
     );
     expect(error.props.numberOfLines).toBe(2);
     expect(outlines()).toEqual([
-      expect.objectContaining({ borderWidth: 2, borderColor: colors.fieldError, borderRadius: 8 }),
+      expect.objectContaining({ borderWidth: 2, borderColor: colors.danger, borderRadius: 8 }),
       expect.objectContaining({ borderWidth: 1, borderColor: colors.text }),
     ]);
   });

@@ -1,9 +1,9 @@
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { describeError } from '../api/json';
 import { useServices } from '../services/services';
 import { AccentButton, AccentLink } from '../ui/AccentButton';
+import { AppText } from '../ui/AppText';
 import { Background } from '../ui/Background';
 import { useFeedback } from '../ui/feedback';
 import { emailAddress, fieldKinds, required } from '../ui/fieldRules';
@@ -11,7 +11,7 @@ import { FormScrollView } from '../ui/FormScrollView';
 import { FormTextField, useSubmitValidatedForm } from '../ui/FormTextField';
 import { Logo } from '../ui/Logo';
 import type { ScreenProps } from '../ui/navigation';
-import { colors, spacing, typography } from '../ui/theme';
+import { spacing } from '../ui/theme';
 import { useNavigateOnce } from '../ui/useNavigateOnce';
 import { useRequest } from '../ui/useRequest';
 import { loginUser } from './accountRequests';
@@ -64,12 +64,16 @@ export function AuthScreen({ navigation }: ScreenProps<'AuthScreen'>) {
   return (
     <Background>
       <FormScrollView contentContainerStyle={styles.content}>
-        <Text style={styles.title}>Quellan Tech Water Monitor</Text>
+        <AppText variant="title" style={styles.title}>
+          Quellan Tech Water Monitor
+        </AppText>
         <View style={styles.logo}>
           <Logo placeholder="busy" />
         </View>
         <View style={styles.form}>
-          <Text style={styles.heading}>Log In</Text>
+          <AppText variant="heading" style={styles.heading}>
+            Log In
+          </AppText>
           <FormTextField
             control={control}
             name="email"
@@ -109,16 +113,11 @@ const styles = StyleSheet.create({
     flexGrow: 1,
     justifyContent: 'center',
     padding: spacing.md,
-    paddingTop: spacing.md + spacing.hero,
+    paddingTop: spacing.md + 3 * spacing.xxl,
   },
   logo: { alignItems: 'center', marginTop: spacing.lg, marginBottom: spacing.xxxl },
   form: { padding: spacing.md, gap: spacing.sm },
   getStarted: { marginTop: spacing.xl - spacing.sm, marginBottom: spacing.ml - spacing.sm },
-  title: { ...typography.title, color: colors.text, textAlign: 'center' },
-  heading: {
-    ...typography.heading,
-    color: colors.text,
-    textAlign: 'center',
-    marginBottom: spacing.lg - spacing.sm,
-  },
+  title: { textAlign: 'center' },
+  heading: { textAlign: 'center', marginBottom: spacing.lg - spacing.sm },
 });

@@ -2,10 +2,10 @@ import { useServices } from '../services/services';
 import { AccentButton } from '../ui/AccentButton';
 import { useFeedback } from '../ui/feedback';
 import { fieldKinds, type FieldRule } from '../ui/fieldRules';
+import { FormPage } from '../ui/FormPage';
 import { FormTextField, useSubmitValidatedForm } from '../ui/FormTextField';
 import type { ScreenProps } from '../ui/navigation';
 import { useRequest } from '../ui/useRequest';
-import { FormPage } from './FormPage';
 import { changePassword } from './userRequests';
 
 type PasswordValues = { currentPassword: string; newPassword: string; confirmPassword: string };
@@ -64,7 +64,7 @@ export function ChangePasswordScreen({ navigation, route }: ScreenProps<'ChangeP
   return (
     <FormPage
       title="Change Password"
-      onBack={() => navigation.goBack()}
+      back={{ label: 'Back to the user settings', onPress: () => navigation.goBack() }}
       isLoading={store.isPending}
       lead="Update your password."
     >

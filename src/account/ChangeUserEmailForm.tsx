@@ -2,10 +2,10 @@ import { useServices } from '../services/services';
 import { AccentButton } from '../ui/AccentButton';
 import { useFeedback } from '../ui/feedback';
 import { emailAddress, fieldKinds } from '../ui/fieldRules';
+import { FormPage } from '../ui/FormPage';
 import { FormTextField, useSubmitValidatedForm } from '../ui/FormTextField';
 import type { ScreenProps } from '../ui/navigation';
 import { useRequest } from '../ui/useRequest';
-import { FormPage } from './FormPage';
 import { changeUserEmail } from './userRequests';
 
 const checkEmail = emailAddress('Email');
@@ -41,7 +41,7 @@ export function ChangeUserEmailForm({ navigation, route }: ScreenProps<'ChangeUs
   return (
     <FormPage
       title="Update Email"
-      onBack={() => navigation.goBack()}
+      back={{ label: 'Back to the user settings', onPress: () => navigation.goBack() }}
       isLoading={store.isPending}
       lead="Set the email you'd like to use for your account."
     >

@@ -2,10 +2,10 @@ import { useServices } from '../services/services';
 import { AccentButton } from '../ui/AccentButton';
 import { useFeedback } from '../ui/feedback';
 import { fieldKinds, required } from '../ui/fieldRules';
+import { FormPage } from '../ui/FormPage';
 import { FormTextField, useSubmitValidatedForm } from '../ui/FormTextField';
 import type { ScreenProps } from '../ui/navigation';
 import { useRequest } from '../ui/useRequest';
-import { FormPage } from './FormPage';
 import { changeUserName } from './userRequests';
 
 const checkName = required('Name');
@@ -36,7 +36,7 @@ export function ChangeUserNameForm({ navigation, route }: ScreenProps<'ChangeUse
   return (
     <FormPage
       title="Update Name"
-      onBack={() => navigation.goBack()}
+      back={{ label: 'Back to the user settings', onPress: () => navigation.goBack() }}
       isLoading={store.isPending}
       lead="Set the name you'd like to use for your account."
     >

@@ -51,7 +51,7 @@ describe('ForgetPasswordForm', () => {
     await submit(rendered, '');
     await screen.findByText('Please enter Email');
     expect(StyleSheet.flatten(screen.getByTestId('text-input-outline').props.style)).toEqual(
-      expect.objectContaining({ borderWidth: 1, borderColor: colors.fieldError, borderRadius: 8 }),
+      expect.objectContaining({ borderWidth: 1, borderColor: colors.danger, borderRadius: 8 }),
     );
   });
 

@@ -3,10 +3,10 @@ import { useServices } from '../services/services';
 import { AccentButton } from '../ui/AccentButton';
 import { useFeedback } from '../ui/feedback';
 import { emailAddress, fieldKinds } from '../ui/fieldRules';
+import { FormPage } from '../ui/FormPage';
 import { FormTextField, useSubmitValidatedForm } from '../ui/FormTextField';
 import type { ScreenProps } from '../ui/navigation';
 import { useRequest } from '../ui/useRequest';
-import { FormPage } from './FormPage';
 import { requestPasswordReset } from './userRequests';
 
 const checkEmail = emailAddress('Email');
@@ -36,7 +36,7 @@ export function ForgetPasswordForm({ navigation }: ScreenProps<'ForgetPasswordFo
   return (
     <FormPage
       title="Forget Password"
-      onBack={() => navigation.goBack()}
+      back={{ label: 'Back to the login', onPress: () => navigation.goBack() }}
       isLoading={store.isPending}
       lead="Please enter the email associated with your account."
     >

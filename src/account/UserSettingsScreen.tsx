@@ -2,10 +2,11 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useFocusEffect } from '@react-navigation/native';
 import { type ComponentProps, useCallback, useEffect, useState } from 'react';
 import { BackHandler, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Text, TouchableRipple } from 'react-native-paper';
+import { Button, Text, TouchableRipple } from 'react-native-paper';
 
 import type { UserModel } from '../api/models';
 import { useServices } from '../services/services';
+import { AppText } from '../ui/AppText';
 import { Background } from '../ui/Background';
 import { BusyView } from '../ui/BusyView';
 import { useContactSheet } from '../ui/ContactSheet';
@@ -14,6 +15,7 @@ import { formatName } from '../ui/format';
 import { type LoadFailure, LoadFailureView } from '../ui/LoadFailureView';
 import { Logo } from '../ui/Logo';
 import type { ScreenProps } from '../ui/navigation';
+import { ScreenHeader } from '../ui/ScreenHeader';
 import { colors, montserratStyle, spacing, typography } from '../ui/theme';
 import { useNavigateOnce } from '../ui/useNavigateOnce';
 import { useRequest } from '../ui/useRequest';
@@ -91,10 +93,7 @@ export function UserSettingsScreen({ navigation, route }: ScreenProps<'UserSetti
 
   return (
     <Background>
-      <Appbar.Header style={styles.transparent} elevated={false}>
-        <Appbar.BackAction color={colors.text} accessibilityLabel="Back" onPress={openProfile} />
-        <Appbar.Content title="User Settings" color={colors.text} />
-      </Appbar.Header>
+      <ScreenHeader title="User Settings" back={{ label: 'Back', onPress: openProfile }} />
       <View style={styles.body}>
         {load.isPending ? (
           <BusyView />
@@ -127,8 +126,8 @@ export function UserSettingsScreen({ navigation, route }: ScreenProps<'UserSetti
             <Button
               mode="contained"
               onPress={() => void logout.run()}
-              buttonColor={colors.destructive}
-              textColor={colors.onDestructive}
+              buttonColor={colors.danger}
+              textColor={colors.onSignal}
               style={styles.logout}
               contentStyle={styles.logoutContent}
               labelStyle={styles.logoutLabel}
@@ -159,7 +158,9 @@ function SettingsEntry({ title, icon, onPress }: Entry) {
     >
       <View style={styles.entryRow}>
         <MaterialIcons name={icon} size={24} color={colors.accent} />
-        <Text style={styles.entryTitle}>{title}</Text>
+        <AppText variant="body" style={styles.entryTitle}>
+          {title}
+        </AppText>
         <MaterialIcons name="chevron-right" size={24} color={colors.accent} />
       </View>
     </TouchableRipple>
@@ -167,14 +168,13 @@ function SettingsEntry({ title, icon, onPress }: Entry) {
 }
 
 const styles = StyleSheet.create({
-  transparent: { backgroundColor: 'transparent' },
   body: { flex: 1, padding: spacing.ml },
   scrolling: { flexGrow: 1 },
   logo: { alignItems: 'center', marginBottom: spacing.xl },
   headerText: { ...typography.body, color: colors.text, textAlign: 'center' },
   email: { marginBottom: spacing.xl },
-  divider: { height: 1, backgroundColor: colors.listDivider, marginHorizontal: spacing.ml },
-  entry: { backgroundColor: colors.cardFill },
+  divider: { height: 1, backgroundColor: colors.line, marginHorizontal: spacing.ml },
+  entry: { backgroundColor: colors.fill },
   entryRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -182,7 +182,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.md,
     gap: spacing.md,
   },
-  entryTitle: { ...typography.body, flex: 1, color: colors.text },
+  entryTitle: { flex: 1 },
   logout: { borderRadius: 10 },
   logoutContent: { minHeight: 50, paddingHorizontal: spacing.lg },
   logoutLabel: { ...montserratStyle('600'), marginVertical: spacing.sm },

@@ -3,15 +3,17 @@ import { isSameDay } from 'date-fns/isSameDay';
 import { startOfDay } from 'date-fns/startOfDay';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
 
 import { useServices } from '../services/services';
 import { AccentButton } from '../ui/AccentButton';
+import { AppText } from '../ui/AppText';
 import { Background } from '../ui/Background';
 import { useFeedback } from '../ui/feedback';
 import { formatDateRange } from '../ui/format';
 import type { CisternParam, ScreenProps } from '../ui/navigation';
+import { ScreenHeader } from '../ui/ScreenHeader';
 import { colors, spacing, typography } from '../ui/theme';
 import { useNavigateOnce } from '../ui/useNavigateOnce';
 
@@ -111,22 +113,18 @@ export function DateRangeScreen({ navigation, route }: ScreenProps<'DateRangeScr
 
   return (
     <Background>
-      <Appbar.Header style={styles.appBar} elevated={false}>
-        <Appbar.BackAction
-          color={colors.text}
-          onPress={() => navigation.pop()}
-          accessibilityLabel="Back"
-        />
-        <Appbar.Content title="Choose Date Range" color={colors.text} />
-      </Appbar.Header>
+      <ScreenHeader
+        title="Choose Date Range"
+        back={{ label: 'Back', onPress: () => navigation.pop() }}
+      />
       <ScrollView contentContainerStyle={styles.content}>
         <Text style={styles.name}>{titleOf(cistern)}</Text>
         <Text style={styles.heading}>
           {isReadings ? 'Water Level History' : 'Water Usage History'}
         </Text>
-        <Text style={styles.description}>
+        <AppText variant="body" style={styles.description}>
           {isReadings ? READINGS_DESCRIPTION : USAGE_DESCRIPTION}
-        </Text>
+        </AppText>
         <View style={styles.buttons}>
           <AccentButton
             label={`Start Date:  ${formatDateRange(startDate)}`}
@@ -160,10 +158,9 @@ export function DateRangeScreen({ navigation, route }: ScreenProps<'DateRangeScr
 }
 
 const styles = StyleSheet.create({
-  appBar: { backgroundColor: 'transparent' },
   content: { flexGrow: 1, justifyContent: 'center', padding: spacing.md, gap: spacing.md },
   name: { ...typography.title, color: colors.accent, textAlign: 'center' },
   heading: { ...typography.heading, color: colors.accent, textAlign: 'center' },
-  description: { ...typography.body, color: colors.text, textAlign: 'center' },
+  description: { textAlign: 'center' },
   buttons: { gap: spacing.md, marginTop: spacing.md },
 });

@@ -1,15 +1,16 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
 import { type LayoutChangeEvent, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Appbar, Text } from 'react-native-paper';
 
 import { type Services, useServices } from '../services/services';
+import { AppText } from '../ui/AppText';
 import { Background } from '../ui/Background';
 import { BusyView } from '../ui/BusyView';
 import { useFeedback } from '../ui/feedback';
 import { convertToReadableDate } from '../ui/format';
 import type { CisternParam } from '../ui/navigation';
-import { colors, spacing, typography } from '../ui/theme';
+import { ScreenHeader } from '../ui/ScreenHeader';
+import { colors, spacing } from '../ui/theme';
 import { useRequest } from '../ui/useRequest';
 import type { DateRange, HistoryOutcome, LoadedHistory } from './analyticsRequests';
 import { type CsvColumn, csvFileName } from './historyCsv';
@@ -94,13 +95,18 @@ export function HistoryChartScreen({ kind, cistern, startDate, endDate, onBack }
   function content() {
     if (!landscape) return <RotateHint />;
     if (historyRequest.isPending) return <BusyView />;
-    if (!hasData) return <Text style={styles.noData}>No Data Available</Text>;
+    if (!hasData)
+      return (
+        <AppText variant="sectionHeading" style={styles.noData}>
+          No Data Available
+        </AppText>
+      );
     const chart = chartSize(space);
     return (
       <View style={styles.column}>
-        <Text style={styles.heading}>
+        <AppText variant="heading" style={styles.heading}>
           {`${kind.headingPrefix}${readable(startDate)} to ${readable(endDate)}`}
-        </Text>
+        </AppText>
         <LineChart
           values={history?.values ?? NO_VALUES}
           dateLabels={history?.dateLabels ?? NO_LABELS}
@@ -117,16 +123,14 @@ export function HistoryChartScreen({ kind, cistern, startDate, endDate, onBack }
 
   return (
     <Background>
-      <Appbar.Header style={styles.appBar} elevated={false}>
-        <Appbar.BackAction color={colors.text} onPress={onBack} accessibilityLabel="Back" />
-        <Appbar.Content title={kind.appBarTitle} color={colors.text} />
+      <ScreenHeader title={kind.appBarTitle} back={{ label: 'Back', onPress: onBack }}>
         <ShareHistoryAction
           history={history}
           isLoading={historyRequest.isPending}
           column={kind.share.column}
           fileName={csvFileName(kind.share.fileName, startDate, endDate)}
         />
-      </Appbar.Header>
+      </ScreenHeader>
       <View
         style={styles.body}
         onLayout={(event: LayoutChangeEvent) => {
@@ -144,9 +148,9 @@ function RotateHint() {
   return (
     <View style={styles.column}>
       <MaterialIcons name="screen-rotation" size={50} color={colors.text} />
-      <Text style={styles.rotate}>
+      <AppText variant="heading" style={styles.rotate}>
         {'Please rotate your device to landscape mode\nto view the chart.'}
-      </Text>
+      </AppText>
     </View>
   );
 }
@@ -169,10 +173,9 @@ function readable(date: string): string {
 }
 
 const styles = StyleSheet.create({
-  appBar: { backgroundColor: 'transparent' },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   column: { alignItems: 'center', margin: spacing.md, gap: spacing.xs },
-  heading: { ...typography.heading, color: colors.text, textAlign: 'center' },
-  rotate: { ...typography.heading, color: colors.text, textAlign: 'center' },
-  noData: { ...typography.sectionHeading, color: colors.text, textAlign: 'center' },
+  heading: { textAlign: 'center' },
+  rotate: { textAlign: 'center' },
+  noData: { textAlign: 'center' },
 });

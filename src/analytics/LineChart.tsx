@@ -202,7 +202,7 @@ const Drawing = memo(function Drawing({
           x2={plot.right}
           y1={geometry.markerY}
           y2={geometry.markerY}
-          stroke={colors.chartMarker}
+          stroke={colors.ink}
           strokeWidth={2}
         />
       )}

@@ -1,15 +1,11 @@
 import { StyleSheet, View } from 'react-native';
-import { Appbar, Text } from 'react-native-paper';
 
 import { useServices } from '../services/services';
 import { AccentButton } from '../ui/AccentButton';
-import { Background } from '../ui/Background';
-import { BusyView } from '../ui/BusyView';
 import { useFeedback } from '../ui/feedback';
 import { fieldKinds, required } from '../ui/fieldRules';
-import { FormScrollView } from '../ui/FormScrollView';
+import { FormPage } from '../ui/FormPage';
 import { FormTextField, useSubmitValidatedForm } from '../ui/FormTextField';
-import { Logo } from '../ui/Logo';
 import type { ScreenProps } from '../ui/navigation';
 import { colors, montserratStyle, spacing, typography } from '../ui/theme';
 import { useRequest } from '../ui/useRequest';
@@ -63,45 +59,32 @@ export function ChangeCisternNameForm({ navigation, route }: ScreenProps<'Change
   const onSubmit = handleSubmit(({ name }) => store.run(name.trim()));
 
   return (
-    <Background>
-      <Appbar.Header style={styles.transparent} elevated={false}>
-        <Appbar.BackAction
-          color={colors.text}
-          accessibilityLabel="Back"
-          onPress={() => navigation.goBack()}
-        />
-        <Appbar.Content title="Rename Cistern" color={colors.text} />
-      </Appbar.Header>
-      {store.isPending ? (
-        <BusyView />
-      ) : (
-        <FormScrollView contentContainerStyle={styles.form}>
-          <View style={styles.logo}>
-            <Logo placeholder="busy" />
-          </View>
-          <Text style={styles.prompt}>Enter a new name for your cistern.</Text>
-          <FormTextField
-            control={control}
-            name="name"
-            label="Name"
-            kind={fieldKinds.cisternName}
-            validate={checkName}
-            onSubmitEditing={() => void onSubmit()}
-          />
-          <View style={styles.submit}>
-            <AccentButton label="Submit" onPress={() => void onSubmit()} fullWidth />
-          </View>
-        </FormScrollView>
-      )}
-    </Background>
+    <FormPage
+      title="Rename Cistern"
+      back={{ label: 'Back to the cistern', onPress: () => navigation.goBack() }}
+      isLoading={store.isPending}
+      lead="Enter a new name for your cistern."
+      layout={styles}
+    >
+      <FormTextField
+        control={control}
+        name="name"
+        label="Name"
+        kind={fieldKinds.cisternName}
+        validate={checkName}
+        onSubmitEditing={() => void onSubmit()}
+      />
+      <View style={styles.submit}>
+        <AccentButton label="Submit" onPress={() => void onSubmit()} fullWidth />
+      </View>
+    </FormPage>
   );
 }
 
 const styles = StyleSheet.create({
-  transparent: { backgroundColor: 'transparent' },
-  form: { padding: spacing.xxl, alignItems: 'stretch' },
+  content: { padding: spacing.xxl, alignItems: 'stretch' },
   logo: { alignItems: 'center', marginTop: spacing.xs },
-  prompt: {
+  lead: {
     ...typography.body,
     ...montserratStyle('700'),
     color: colors.text,

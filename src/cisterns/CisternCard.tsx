@@ -1,13 +1,13 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useMemo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import type { CisternModel } from '../api/models';
 import { useLastKnown, useMinuteClock } from '../services/useLastKnown';
 import { useConnectionState, useLatestNumber, useLatestValue } from '../services/useMqttHandlers';
 import type { MqttHandler } from '../telemetry/MqttHandler';
-import { colors, spacing, typography } from '../ui/theme';
+import { AppText } from '../ui/AppText';
+import { colors, spacing } from '../ui/theme';
 import { levelOf, levelText as textOf } from './gauges/level';
 import { LiveStatusDot, liveStatusOf } from './gauges/LiveStatusDot';
 import { RadialGauge } from './gauges/RadialGauge';
@@ -46,10 +46,10 @@ export function CisternCard({ userId, cistern, handler, onPress }: Props) {
   );
   const nameText = useMemo(
     () => (
-      <Text style={styles.name} numberOfLines={1}>
+      <AppText variant="body" numberOfLines={1}>
         {/* An empty name still takes its line. */}
         {name === '' ? ' ' : name}
-      </Text>
+      </AppText>
     ),
     [name],
   );
@@ -72,10 +72,12 @@ export function CisternCard({ userId, cistern, handler, onPress }: Props) {
             sweep={180}
             thickness={8}
             trackColor={colors.text}
-            progressColor={level < cistern.minimumAmount ? colors.fieldError : colors.accent}
+            progressColor={level < cistern.minimumAmount ? colors.danger : colors.accent}
             accessibilityLabel={`Current Level ${levelText}`}
           />
-          <Text style={styles.level}>{levelText}</Text>
+          <AppText variant="body" style={styles.level}>
+            {levelText}
+          </AppText>
           <LiveStatusDot status={liveStatusOf(connection, latestValue)} lastKnown={lastKnown} />
         </View>
       </View>
@@ -89,14 +91,13 @@ const styles = StyleSheet.create({
     height: 100,
     marginBottom: spacing.sm,
     borderRadius: 12,
-    backgroundColor: colors.cardFill,
+    backgroundColor: colors.fill,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: spacing.md,
     overflow: 'hidden',
   },
   middle: { flex: 1, marginLeft: spacing.md },
-  name: { ...typography.body, color: colors.text },
   gaugeRow: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.xxs },
-  level: { ...typography.body, color: colors.text, marginLeft: spacing.xs },
+  level: { marginLeft: spacing.xs },
 });

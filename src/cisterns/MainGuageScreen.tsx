@@ -8,15 +8,15 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { useServices } from '../services/services';
 import { useLatestNumber, useLatestValue, useMqttHandlers } from '../services/useMqttHandlers';
 import type { MqttHandler } from '../telemetry/MqttHandler';
+import { AppText } from '../ui/AppText';
 import { Background } from '../ui/Background';
 import type { ScreenProps } from '../ui/navigation';
 import { RefreshCorner } from '../ui/RefreshButton';
-import { colors, spacing, typography } from '../ui/theme';
+import { colors, spacing } from '../ui/theme';
 import { useRequest } from '../ui/useRequest';
 import { isReading, levelOf } from './gauges/level';
 import { RadialGauge } from './gauges/RadialGauge';
@@ -64,7 +64,9 @@ export function MainGuageScreen(_: ScreenProps<'MainGuageScreen'>) {
         {connect.isPending ? (
           <View style={styles.block}>
             <ActivityIndicator accessibilityLabel="Loading" color={colors.text} size="large" />
-            <Text style={styles.loading}>Loading...</Text>
+            <AppText variant="body" style={styles.loading}>
+              Loading...
+            </AppText>
           </View>
         ) : (
           <LiveLevel handler={live.handlerFor(CISTERN_ID)} />
@@ -91,8 +93,12 @@ function LiveLevel({ handler }: { handler: MqttHandler }) {
   if (value === '') {
     return (
       <View style={styles.block}>
-        <Text style={styles.statement}>Device currently not connected</Text>
-        <Text style={styles.hint}>Pull down to refresh connection.</Text>
+        <AppText variant="largeStatement" style={styles.statement}>
+          Device currently not connected
+        </AppText>
+        <AppText variant="body" style={styles.hint}>
+          Pull down to refresh connection.
+        </AppText>
       </View>
     );
   }
@@ -101,8 +107,12 @@ function LiveLevel({ handler }: { handler: MqttHandler }) {
   const text = isReading(number) ? `${value}%` : '0.0%';
   return (
     <View style={styles.block}>
-      <Text style={styles.statement}>Current Cistern Level</Text>
-      <Text style={styles.reading}>{text}</Text>
+      <AppText variant="largeStatement" style={styles.statement}>
+        Current Cistern Level
+      </AppText>
+      <AppText variant="gaugeReading" style={styles.reading}>
+        {text}
+      </AppText>
       <View style={styles.gauge}>
         <RadialGauge
           value={gaugeValue}
@@ -138,12 +148,12 @@ const styles = StyleSheet.create({
     backgroundColor: colors.accent,
     elevation: 4,
     boxShadow: `0 3px 6px ${colors.boxShadow}`,
-    marginBottom: 2 * spacing.wide,
+    marginBottom: spacing.xxxl,
   },
   block: { alignItems: 'center' },
-  loading: { ...typography.body, color: colors.text, marginTop: spacing.ml },
-  statement: { ...typography.largeStatement, color: colors.text, textAlign: 'center' },
-  hint: { ...typography.body, color: colors.text, textAlign: 'center', marginTop: spacing.ml },
-  reading: { ...typography.gaugeReading, color: colors.text, marginTop: spacing.sm },
+  loading: { marginTop: spacing.ml },
+  statement: { textAlign: 'center' },
+  hint: { textAlign: 'center', marginTop: spacing.ml },
+  reading: { marginTop: spacing.sm },
   gauge: { marginTop: spacing.sm },
 });

@@ -186,7 +186,7 @@ describe('ProfilePage', () => {
 
     await deliver(tank.publishTopic, '12');
     expect(screen.getByText('12.0%')).toBeTruthy();
-    expect(progressColour('12.0%')).toBe(colors.fieldError);
+    expect(progressColour('12.0%')).toBe(colors.danger);
 
     await deliver(tank.receiveTopic, 'restart');
     expect(screen.getByText('12.0%')).toBeTruthy();

@@ -6,6 +6,7 @@ import { Appbar, Divider, Text } from 'react-native-paper';
 import type { CisternModel, UserModel } from '../api/models';
 import { useServices } from '../services/services';
 import { useMqttHandlers } from '../services/useMqttHandlers';
+import { AppText } from '../ui/AppText';
 import { Background } from '../ui/Background';
 import { BusyView } from '../ui/BusyView';
 import { useFeedback } from '../ui/feedback';
@@ -14,6 +15,7 @@ import { type LoadFailure, LoadFailureView } from '../ui/LoadFailureView';
 import { Logo } from '../ui/Logo';
 import type { ScreenProps } from '../ui/navigation';
 import { RefreshAction } from '../ui/RefreshButton';
+import { ScreenHeader } from '../ui/ScreenHeader';
 import { colors, spacing, typography } from '../ui/theme';
 import { useNavigateOnce } from '../ui/useNavigateOnce';
 import { useRequest } from '../ui/useRequest';
@@ -121,8 +123,7 @@ export function ProfilePage({ navigation, route }: ScreenProps<'ProfilePage'>) {
         </ScrollView>
       )}
       <View style={styles.appBar}>
-        <Appbar.Header style={styles.transparent} elevated={false}>
-          <Appbar.Content title="Profile" color={colors.text} />
+        <ScreenHeader title="Profile">
           <RefreshAction onPress={runLoad} />
           <Appbar.Action
             icon={({ size }) => <MaterialIcons name="add" size={size} color={colors.accent} />}
@@ -141,7 +142,7 @@ export function ProfilePage({ navigation, route }: ScreenProps<'ProfilePage'>) {
             accessibilityLabel="Settings"
             onPress={navigateOnce(() => navigation.push('UserSettingsScreen', { userId }))}
           />
-        </Appbar.Header>
+        </ScreenHeader>
       </View>
     </Background>
   );
@@ -163,11 +164,13 @@ function ProfileHeader({ user }: { user: UserModel | undefined }) {
       <Logo size={80} />
       <View style={styles.headerText}>
         {user && <Text style={styles.name}>{formatName(decodeHtmlEntities(user.name))}</Text>}
-        <Text style={styles.email}>{user?.email || 'Email not available'}</Text>
+        <AppText variant="body">{user?.email || 'Email not available'}</AppText>
         {user && (
           <View style={styles.joined}>
             <MaterialIcons name="calendar-today" size={16} color={colors.text} />
-            <Text style={styles.joinedText}>{joinedText(user.createdAt)}</Text>
+            <AppText variant="caption" style={styles.joinedText}>
+              {joinedText(user.createdAt)}
+            </AppText>
           </View>
         )}
       </View>
@@ -177,19 +180,17 @@ function ProfileHeader({ user }: { user: UserModel | undefined }) {
 
 const styles = StyleSheet.create({
   appBar: { position: 'absolute', top: 0, left: 0, right: 0 },
-  transparent: { backgroundColor: 'transparent' },
   list: { padding: spacing.md },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
-    marginTop: spacing.underAppBar,
+    marginTop: 2 * spacing.xxxl,
     marginBottom: spacing.md,
   },
   headerText: { flex: 1, marginLeft: spacing.ml },
   name: { ...typography.title, color: colors.accent, marginBottom: spacing.xs },
-  email: { ...typography.body, color: colors.text },
   joined: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.xs },
-  joinedText: { ...typography.caption, color: colors.text, marginLeft: spacing.xxs },
+  joinedText: { marginLeft: spacing.xxs },
   divider: { backgroundColor: colors.text },
   heading: {
     ...typography.sectionHeading,

@@ -2,13 +2,15 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, Divider, IconButton, Text, Tooltip } from 'react-native-paper';
+import { Divider, IconButton, Tooltip } from 'react-native-paper';
 
+import { AppText } from '../ui/AppText';
 import { Background } from '../ui/Background';
 import { BusyView } from '../ui/BusyView';
 import { LoadFailureView } from '../ui/LoadFailureView';
 import type { ScreenProps } from '../ui/navigation';
-import { colors, spacing, typography } from '../ui/theme';
+import { ScreenHeader } from '../ui/ScreenHeader';
+import { colors, spacing } from '../ui/theme';
 import { ButtonRow } from './showCistern/ButtonRow';
 import { CisternContent } from './showCistern/CisternContent';
 import { ConfirmDialog } from './showCistern/ConfirmDialog';
@@ -39,29 +41,32 @@ export function ShowCisternScreen({ navigation, route }: ScreenProps<'ShowCister
 
   return (
     <Background>
-      <Appbar.Header style={styles.transparent} elevated={false}>
-        <Appbar.BackAction
-          color={colors.text}
-          accessibilityLabel="Profile"
-          onPress={() => navigation.push('ProfilePage', { userId })}
-        />
-        <View style={styles.titleRow}>
-          <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
-            {cistern ? cistern.name : '...'}
-          </Text>
-          <Tooltip title="Edit Cistern Name">
-            <IconButton
-              icon={({ size }) => <MaterialIcons name="edit" size={size} color={colors.accent} />}
-              accessibilityLabel="Edit Cistern Name"
-              disabled={!cisternParam}
-              onPress={() => {
-                if (cisternParam)
-                  navigation.push('ChangeCisternNameForm', { userId, cistern: cisternParam });
-              }}
-            />
-          </Tooltip>
-        </View>
-      </Appbar.Header>
+      <ScreenHeader
+        back={{ label: 'Profile', onPress: () => navigation.push('ProfilePage', { userId }) }}
+        title={
+          <View style={styles.titleRow}>
+            <AppText
+              variant="title"
+              style={styles.title}
+              numberOfLines={1}
+              accessibilityRole="header"
+            >
+              {cistern ? cistern.name : '...'}
+            </AppText>
+            <Tooltip title="Edit Cistern Name">
+              <IconButton
+                icon={({ size }) => <MaterialIcons name="edit" size={size} color={colors.accent} />}
+                accessibilityLabel="Edit Cistern Name"
+                disabled={!cisternParam}
+                onPress={() => {
+                  if (cisternParam)
+                    navigation.push('ChangeCisternNameForm', { userId, cistern: cisternParam });
+                }}
+              />
+            </Tooltip>
+          </View>
+        }
+      />
       {!detail.isLoading && !cistern && detail.failure ? (
         <LoadFailureView
           title="Could not load this cistern."
@@ -135,7 +140,6 @@ export function ShowCisternScreen({ navigation, route }: ScreenProps<'ShowCister
 const BACK_ACTION_WIDTH = 48;
 
 const styles = StyleSheet.create({
-  transparent: { backgroundColor: 'transparent' },
   titleRow: {
     flex: 1,
     flexDirection: 'row',
@@ -143,7 +147,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingRight: BACK_ACTION_WIDTH,
   },
-  title: { ...typography.title, color: colors.text, flexShrink: 1 },
+  title: { flexShrink: 1 },
   /** A margin of 20 on every side, and 20 more above the button row. */
   content: { flex: 1, margin: spacing.ml, paddingTop: spacing.ml },
   divider: { backgroundColor: colors.text, marginTop: spacing.xl, marginBottom: spacing.md - 1 },

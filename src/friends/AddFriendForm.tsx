@@ -1,15 +1,11 @@
-import { StyleSheet, View } from 'react-native';
-import { Appbar, Text } from 'react-native-paper';
+import { StyleSheet } from 'react-native';
 
 import { useServices } from '../services/services';
 import { AccentButton } from '../ui/AccentButton';
-import { Background } from '../ui/Background';
-import { BusyView } from '../ui/BusyView';
 import { useFeedback } from '../ui/feedback';
 import { emailAddress, fieldKinds } from '../ui/fieldRules';
-import { FormScrollView } from '../ui/FormScrollView';
+import { FormPage } from '../ui/FormPage';
 import { FormTextField, useSubmitValidatedForm } from '../ui/FormTextField';
-import { Logo } from '../ui/Logo';
 import type { ScreenProps } from '../ui/navigation';
 import { colors, spacing, typography } from '../ui/theme';
 import { useNavigateOnce } from '../ui/useNavigateOnce';
@@ -48,37 +44,28 @@ export function AddFriendForm({ navigation, route }: ScreenProps<'AddFriendForm'
   const onAddFriend = handleSubmit(({ email }) => store.run(email.trim()));
 
   return (
-    <Background>
-      <Appbar.Header style={styles.appBar} elevated={false}>
-        <Appbar.BackAction color={colors.text} accessibilityLabel="Back" onPress={openFriends} />
-        <Appbar.Content title="Add Friend" color={colors.text} />
-      </Appbar.Header>
-      {store.isPending ? (
-        <BusyView />
-      ) : (
-        <FormScrollView contentContainerStyle={styles.content}>
-          <View style={styles.logo}>
-            <Logo placeholder="busy" />
-          </View>
-          <Text style={styles.heading}>Add a New Friend</Text>
-          <FormTextField
-            control={control}
-            name="email"
-            label="Email"
-            kind={fieldKinds.email}
-            validate={checkEmail}
-            onSubmitEditing={() => void onAddFriend()}
-          />
-          <AccentButton label="Add Friend" onPress={() => void onAddFriend()} fullWidth />
-        </FormScrollView>
-      )}
-    </Background>
+    <FormPage
+      title="Add Friend"
+      back={{ label: 'Back', onPress: openFriends }}
+      isLoading={store.isPending}
+      lead="Add a New Friend"
+      layout={styles}
+    >
+      <FormTextField
+        control={control}
+        name="email"
+        label="Email"
+        kind={fieldKinds.email}
+        validate={checkEmail}
+        onSubmitEditing={() => void onAddFriend()}
+      />
+      <AccentButton label="Add Friend" onPress={() => void onAddFriend()} fullWidth />
+    </FormPage>
   );
 }
 
 const styles = StyleSheet.create({
-  appBar: { backgroundColor: 'transparent' },
   content: { padding: spacing.xxl, gap: spacing.lg },
   logo: { alignItems: 'center' },
-  heading: { ...typography.title, color: colors.text, textAlign: 'center' },
+  lead: { ...typography.title, color: colors.text, textAlign: 'center' },
 });

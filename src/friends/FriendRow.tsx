@@ -1,11 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRef } from 'react';
 import { type AccessibilityActionEvent, Pressable, StyleSheet, View } from 'react-native';
-import { Card, Text } from 'react-native-paper';
+import { Card } from 'react-native-paper';
 
+import { AppText } from '../ui/AppText';
 import { Logo } from '../ui/Logo';
 import { type Side, SwipeableRow, type SwipeableRowHandle } from '../ui/SwipeableRow';
-import { colors, spacing, typography } from '../ui/theme';
+import { colors, spacing } from '../ui/theme';
 import { friendTitle } from './friendSearch';
 import type { Friend } from './friendsRequests';
 
@@ -23,7 +24,7 @@ type Props = {
 function DeleteBackground({ side }: { side: Side }) {
   return (
     <View style={[styles.delete, side === 'left' ? styles.iconLeft : styles.iconRight]}>
-      <MaterialIcons name="delete" size={28} color={colors.deleteIcon} />
+      <MaterialIcons name="delete" size={28} color={colors.onSignal} />
     </View>
   );
 }
@@ -76,8 +77,8 @@ export function FriendRow({ friend, onDoubleTap, onSwiped }: Props) {
           <View style={styles.row}>
             <Logo size={40} placeholder="none" />
             <View style={styles.texts}>
-              <Text style={styles.title}>{title}</Text>
-              <Text style={styles.email}>{friend.email ?? ''}</Text>
+              <AppText variant="heading">{title}</AppText>
+              <AppText variant="caption">{friend.email ?? ''}</AppText>
             </View>
           </View>
         </Card>
@@ -88,14 +89,12 @@ export function FriendRow({ friend, onDoubleTap, onSwiped }: Props) {
 
 const styles = StyleSheet.create({
   container: { marginBottom: spacing.xs, borderRadius: 12 },
-  card: { backgroundColor: colors.friendRow },
+  card: { backgroundColor: colors.sheet },
   row: { flexDirection: 'row', alignItems: 'center', padding: spacing.md, gap: spacing.md },
   texts: { flex: 1 },
-  title: { ...typography.heading, color: colors.text },
-  email: { ...typography.caption, color: colors.text },
   delete: {
     flex: 1,
-    backgroundColor: colors.deleteBackground,
+    backgroundColor: colors.danger,
     justifyContent: 'center',
     paddingHorizontal: spacing.lg,
     borderRadius: 12,

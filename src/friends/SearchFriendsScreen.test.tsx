@@ -205,7 +205,7 @@ describe('SearchFriendsScreen', () => {
     expect(request!.text).toBe('{}');
     expect(rendered.services.log.lines).toContain('frien id : 2');
     // A completed removal shows on the success colour.
-    expect(JSON.stringify(screen.toJSON())).toContain(colors.successMessage);
+    expect(JSON.stringify(screen.toJSON())).toContain(colors.success);
     expect(message).toBeTruthy();
   });
 

@@ -4,11 +4,13 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
 
 import { useServices } from '../services/services';
+import { AppText } from '../ui/AppText';
 import { Background } from '../ui/Background';
 import { BusyView } from '../ui/BusyView';
 import { useFeedback } from '../ui/feedback';
 import type { ScreenProps } from '../ui/navigation';
-import { colors, spacing, typography } from '../ui/theme';
+import { ScreenHeader } from '../ui/ScreenHeader';
+import { colors, spacing } from '../ui/theme';
 import { useNavigateOnce } from '../ui/useNavigateOnce';
 import { useRequest } from '../ui/useRequest';
 import { FriendRow } from './FriendRow';
@@ -111,7 +113,7 @@ export function SearchFriendsScreen({ navigation, route }: ScreenProps<'SearchFr
     if (filteredFriends.length === 0) {
       return (
         <View style={styles.centre}>
-          <Text style={styles.empty}>No friends found.</Text>
+          <AppText variant="body">No friends found.</AppText>
         </View>
       );
     }
@@ -134,21 +136,21 @@ export function SearchFriendsScreen({ navigation, route }: ScreenProps<'SearchFr
 
   return (
     <Background>
-      <Appbar.Header style={styles.appBar} elevated={false}>
-        <Appbar.BackAction
-          color={colors.text}
-          accessibilityLabel="Back"
-          onPress={navigateOnce(() =>
+      <ScreenHeader
+        title="Friends"
+        back={{
+          label: 'Back',
+          onPress: navigateOnce(() =>
             navigation.push('ShowCisternScreen', { userId, cisternId: cistern.id }),
-          )}
-        />
-        <Appbar.Content title="Friends" color={colors.text} />
+          ),
+        }}
+      >
         <Appbar.Action
           icon={({ size }) => <MaterialIcons name="add" size={size} color={colors.accent} />}
           accessibilityLabel="Add Friend"
           onPress={navigateOnce(() => navigation.push('AddFriendForm', { userId, cistern }))}
         />
-      </Appbar.Header>
+      </ScreenHeader>
       <View style={styles.search}>
         <TextInput
           mode="outlined"
@@ -164,7 +166,7 @@ export function SearchFriendsScreen({ navigation, route }: ScreenProps<'SearchFr
           autoCapitalize="none"
           textColor={colors.text}
           cursorColor={colors.text}
-          outlineColor={colors.searchOutline}
+          outlineColor={colors.line}
           activeOutlineColor={colors.accent}
           theme={searchTheme}
           style={styles.searchInput}
@@ -191,10 +193,8 @@ export function SearchFriendsScreen({ navigation, route }: ScreenProps<'SearchFr
 const searchTheme = { colors: { onSurfaceVariant: colors.text } };
 
 const styles = StyleSheet.create({
-  appBar: { backgroundColor: 'transparent' },
   search: { paddingHorizontal: spacing.md, paddingBottom: spacing.md },
   searchInput: { backgroundColor: 'transparent' },
   list: { paddingHorizontal: spacing.md, paddingBottom: spacing.md },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  empty: { ...typography.body, color: colors.text },
 });

@@ -3,13 +3,13 @@ import { useEffect, useState } from 'react';
 import { useServices } from '../services/services';
 import { AccentButton } from '../ui/AccentButton';
 import { Background } from '../ui/Background';
+import { BusyView } from '../ui/BusyView';
 import { useFeedback } from '../ui/feedback';
 import type { ScreenProps } from '../ui/navigation';
 import { useRequest } from '../ui/useRequest';
 import { BackOnlineLayout, BackOnlineText } from './backOnline/BackOnlineLayout';
 import { STILL_NO_INTERNET } from './backOnline/useInternetRetry';
 import { hasInternet } from './monitorRequests';
-import { WaitingView } from './WaitingView';
 
 /** How long the monitor is given to restart on the home network before the confirmation shows. */
 export const RESTART_NOTICE_MS = 8000;
@@ -45,7 +45,7 @@ export function AddCisternSuccessScreen({
   if (restarting || check.isPending) {
     return (
       <Background>
-        <WaitingView text="Restarting the monitor... Please wait." />
+        <BusyView text="Restarting the monitor... Please wait." keepScreenOn />
       </Background>
     );
   }

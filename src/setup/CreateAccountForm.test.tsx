@@ -141,7 +141,7 @@ describe('CreateAccountForm', () => {
 
     await screen.findByText('no internet, back home {}');
     expect(rendered.stack()).toEqual([{ name: 'NoInternetBackHomeScreen' }]);
-    expect(await message('Account created')).toBe(colors.successMessage);
+    expect(await message('Account created')).toBe(colors.success);
     const [request] = rendered.monitor.requestsTo('POST', '/api/createAccount/store');
     expect(request!.text).toBe(
       JSON.stringify({ email: 'anna at home', qsid: 'Garage', qpass: ' pass word ' }),
@@ -175,7 +175,7 @@ describe('CreateAccountForm', () => {
       });
       await press(rendered, button);
 
-      expect(await message('Wrong password')).toBe(colors.errorMessage);
+      expect(await message('Wrong password')).toBe(colors.danger);
       expect(await screen.findByLabelText('Password')).toBeTruthy();
       expect(screen.getByLabelText('Password').props.value).toBe('typed pw');
       expect(screen.getByText('Home Wi-Fi')).toBeTruthy();
@@ -223,7 +223,7 @@ describe('CreateAccountForm', () => {
     expect(rendered.stack()).toEqual([
       { name: 'AddCisternSuccessScreen', params: { userId: '17' } },
     ]);
-    expect(await message('Cistern added')).toBe(colors.successMessage);
+    expect(await message('Cistern added')).toBe(colors.success);
     expect(rendered.monitor.requestsTo('POST', '/api/cistern/store')[0]!.text).toBe(
       '{"userId":"9","qsid":"Home Wi-Fi","qpass":"pw"}',
     );
@@ -243,7 +243,7 @@ describe('CreateAccountForm', () => {
     });
     await fillIn(rendered, { network: 'Garage', password: 'pw' });
     await press(rendered, 'Save and Restart Device.');
-    expect(await message(shown)).toBe(colors.errorMessage);
+    expect(await message(shown)).toBe(colors.danger);
     expect(await screen.findByLabelText('Password')).toBeTruthy();
     expect(rendered.stack()).toHaveLength(1);
   });
@@ -287,7 +287,7 @@ describe('CreateAccountForm', () => {
       body: { data: { status: true, message: 'Kept', cisternId: '' } },
     });
     await press(rendered, 'No, Thank you!');
-    expect(await message('Kept')).toBe(colors.errorMessage);
+    expect(await message('Kept')).toBe(colors.danger);
     expect(await screen.findByLabelText('Password')).toBeTruthy();
     expect(rendered.stack()).toHaveLength(1);
     expect(rendered.monitor.requestsTo('POST', '/api/settings/reset')).toHaveLength(0);

@@ -1,22 +1,23 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import { useServices } from '../services/services';
 import { AccentButton } from '../ui/AccentButton';
+import { AppText } from '../ui/AppText';
 import { Background } from '../ui/Background';
+import { BusyView } from '../ui/BusyView';
 import { useFeedback } from '../ui/feedback';
 import { fieldKinds, required } from '../ui/fieldRules';
 import { FormScrollView } from '../ui/FormScrollView';
 import { FormTextField, useSubmitValidatedForm } from '../ui/FormTextField';
 import type { ScreenProps } from '../ui/navigation';
-import { colors, montserratStyle, spacing, typography } from '../ui/theme';
+import { ScreenHeader } from '../ui/ScreenHeader';
+import { colors, montserratStyle, spacing } from '../ui/theme';
 import { useNavigateOnce } from '../ui/useNavigateOnce';
 import { useRequest } from '../ui/useRequest';
 import { NetworkDropdown } from './createAccount/NetworkDropdown';
 import * as provisioning from './provisioningRequests';
-import { SetupAppBar } from './SetupAppBar';
-import { WaitingView } from './WaitingView';
 
 type WifiValues = { email: string; network: string; password: string };
 
@@ -172,22 +173,22 @@ export function CreateAccountForm({ navigation, route }: ScreenProps<'CreateAcco
 
   return (
     <Background>
-      <SetupAppBar
+      <ScreenHeader
         title={isFirstSetup ? 'Create Free Account' : 'Wi-Fi'}
-        onBack={() => navigation.goBack()}
+        back={{ label: 'Back to the set-up', onPress: () => navigation.goBack() }}
       />
       {isLoading ? (
-        <WaitingView text="Loading, please wait..." />
+        <BusyView text="Loading, please wait..." keepScreenOn />
       ) : (
         <FormScrollView contentContainerStyle={styles.form}>
-          <Text style={styles.header}>
+          <AppText variant="title" style={styles.header}>
             {isFirstSetup
               ? 'Create Your Account & Connect to Wi-Fi'
               : 'Connect to Wi-Fi or Change Wifi Credentials.'}
-          </Text>
+          </AppText>
           {isFirstSetup && (
             <>
-              <Text style={styles.text}>Enter a valid email address to create your account.</Text>
+              <AppText variant="body">Enter a valid email address to create your account.</AppText>
               <FormTextField
                 control={control}
                 name="email"
@@ -199,20 +200,20 @@ export function CreateAccountForm({ navigation, route }: ScreenProps<'CreateAcco
               />
             </>
           )}
-          <Text style={styles.text}>
+          <AppText variant="body">
             Select the Wi-Fi network that the monitor will connect to.
-          </Text>
+          </AppText>
           <NetworkDropdown
             control={control}
             name="network"
             networks={networks}
             onChosen={() => setFocus('password')}
           />
-          <Text style={styles.text}>
+          <AppText variant="body">
             {isFirstSetup
               ? 'Enter the password for the selected Wi-Fi network. This password will also be used as your account password for simplified access.'
               : 'Enter the password for the selected Wi-Fi network. '}
-          </Text>
+          </AppText>
           <FormTextField
             control={control}
             name="password"
@@ -230,8 +231,8 @@ export function CreateAccountForm({ navigation, route }: ScreenProps<'CreateAcco
             <Button
               mode="contained"
               onPress={onNoThankYou}
-              buttonColor={colors.declineButton}
-              textColor={colors.declineButtonLabel}
+              buttonColor={colors.dangerBright}
+              textColor={colors.onSignal}
               style={styles.decline}
               contentStyle={styles.declineContent}
               labelStyle={styles.declineLabel}
@@ -247,8 +248,7 @@ export function CreateAccountForm({ navigation, route }: ScreenProps<'CreateAcco
 
 const styles = StyleSheet.create({
   form: { padding: spacing.xl, gap: spacing.md },
-  header: { ...typography.title, color: colors.text, textAlign: 'center' },
-  text: { ...typography.body, color: colors.text },
+  header: { textAlign: 'center' },
   decline: { borderRadius: 12, alignSelf: 'stretch' },
   declineContent: { minHeight: 50 },
   declineLabel: { ...montserratStyle('600'), marginVertical: 15 },

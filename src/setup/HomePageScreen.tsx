@@ -1,16 +1,16 @@
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { useServices } from '../services/services';
 import { AccentButton, AccentLink } from '../ui/AccentButton';
+import { AppText } from '../ui/AppText';
 import { Background } from '../ui/Background';
+import { BusyView } from '../ui/BusyView';
 import { Logo } from '../ui/Logo';
 import type { ScreenProps, SetupMode } from '../ui/navigation';
-import { colors, spacing, typography } from '../ui/theme';
+import { spacing } from '../ui/theme';
 import { useNavigateOnce } from '../ui/useNavigateOnce';
 import { useRequest } from '../ui/useRequest';
 import { isJoinedToMonitor } from './monitorRequests';
-import { WaitingView } from './WaitingView';
 
 /** The home screen always starts a first set-up. */
 const FIRST_SETUP: SetupMode = { isFirstSetup: true, isAddCistern: false, isDeviceSettings: false };
@@ -34,7 +34,7 @@ export function HomePageScreen({ navigation, route }: ScreenProps<'HomePageScree
   if (check.isPending) {
     return (
       <Background>
-        <WaitingView />
+        <BusyView text="Please wait..." keepScreenOn />
       </Background>
     );
   }
@@ -43,8 +43,12 @@ export function HomePageScreen({ navigation, route }: ScreenProps<'HomePageScree
     <Background style={styles.centre}>
       <View style={styles.column}>
         <Logo fadeDurationMs={300} placeholder="none" />
-        <Text style={styles.welcome}>Welcome to Your Water Monitor App</Text>
-        <Text style={styles.tagline}>Track your water levels effortlessly.</Text>
+        <AppText variant="title" style={styles.welcome}>
+          Welcome to Your Water Monitor App
+        </AppText>
+        <AppText variant="body" style={styles.tagline}>
+          Track your water levels effortlessly.
+        </AppText>
         <AccentButton label="Get Started" onPress={() => void check.run()} />
         <AccentLink label="Log In" onPress={navigateOnce(() => navigation.push('AuthScreen'))} />
       </View>
@@ -55,6 +59,6 @@ export function HomePageScreen({ navigation, route }: ScreenProps<'HomePageScree
 const styles = StyleSheet.create({
   centre: { alignItems: 'center', justifyContent: 'center' },
   column: { margin: spacing.xxl, alignItems: 'center', gap: spacing.md },
-  welcome: { ...typography.title, color: colors.text, textAlign: 'center' },
-  tagline: { ...typography.body, color: colors.text, textAlign: 'center' },
+  welcome: { textAlign: 'center' },
+  tagline: { textAlign: 'center' },
 });

@@ -1,22 +1,22 @@
 import { StyleSheet } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { useServices } from '../services/services';
 import { AccentButton } from '../ui/AccentButton';
+import { AppText } from '../ui/AppText';
 import { Background } from '../ui/Background';
 import { fieldKinds, nonNegativeNumber, percentage } from '../ui/fieldRules';
 import { FormScrollView } from '../ui/FormScrollView';
 import { FormTextField, useSubmitValidatedForm } from '../ui/FormTextField';
+import { KeepScreenOn } from '../ui/KeepScreenOn';
 import type { ScreenProps } from '../ui/navigation';
-import { colors, spacing, typography } from '../ui/theme';
+import { ScreenHeader } from '../ui/ScreenHeader';
+import { spacing } from '../ui/theme';
 import { useRequest } from '../ui/useRequest';
 import {
   type CisternSettings,
   storeCisternSettings,
   updateCisternSettings,
 } from './settingsRequests';
-import { SetupAppBar } from './SetupAppBar';
-import { KeepScreenOn } from './WaitingView';
 
 const DEPTH = 'Depth (cm)';
 const THRESHOLD = 'Threshold (%)';
@@ -78,12 +78,17 @@ export function OfflineCisternSettingsForm({
 
   return (
     <Background>
-      <SetupAppBar title="Cistern Settings" onBack={() => navigation.goBack()} />
+      <ScreenHeader
+        title="Cistern Settings"
+        back={{ label: 'Back to the set-up', onPress: () => navigation.goBack() }}
+      />
       <FormScrollView contentContainerStyle={styles.form}>
-        <Text style={styles.title}>Adjust Depth, Notification Level and Air Gap</Text>
-        <Text style={styles.text}>
+        <AppText variant="title" style={styles.title}>
+          Adjust Depth, Notification Level and Air Gap
+        </AppText>
+        <AppText variant="body">
           Enter the distance from the sensor to the bottom of the cistern in centimeters.
-        </Text>
+        </AppText>
         <FormTextField
           control={control}
           name="cisternSize"
@@ -94,7 +99,7 @@ export function OfflineCisternSettingsForm({
           returnKeyType="next"
           onSubmitEditing={() => setFocus('minimumAmount')}
         />
-        <Text style={styles.text}>Set the percentage level to receive a low-water alert.</Text>
+        <AppText variant="body">Set the percentage level to receive a low-water alert.</AppText>
         <FormTextField
           control={control}
           name="minimumAmount"
@@ -105,11 +110,11 @@ export function OfflineCisternSettingsForm({
           returnKeyType="next"
           onSubmitEditing={() => setFocus('cavityAbove')}
         />
-        <Text style={styles.text}>
+        <AppText variant="body">
           {
             'Enter the height of the space from the top of the side wall to the ceiling of the cistern in centimeters (If not sure, leave it at 0). '
           }
-        </Text>
+        </AppText>
         <FormTextField
           control={control}
           name="cavityAbove"
@@ -133,6 +138,5 @@ export function OfflineCisternSettingsForm({
 
 const styles = StyleSheet.create({
   form: { padding: spacing.xxl, gap: spacing.md },
-  title: { ...typography.title, color: colors.text, textAlign: 'center' },
-  text: { ...typography.body, color: colors.text },
+  title: { textAlign: 'center' },
 });

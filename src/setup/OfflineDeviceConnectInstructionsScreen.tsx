@@ -1,17 +1,17 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { useServices } from '../services/services';
 import { AccentButton } from '../ui/AccentButton';
+import { AppText } from '../ui/AppText';
 import { Background } from '../ui/Background';
+import { BusyView } from '../ui/BusyView';
 import { useFeedback } from '../ui/feedback';
 import { Logo } from '../ui/Logo';
 import type { ScreenProps } from '../ui/navigation';
-import { colors, montserratStyle, spacing, typography } from '../ui/theme';
+import { ScreenHeader } from '../ui/ScreenHeader';
+import { montserratStyle, spacing } from '../ui/theme';
 import { useRequest } from '../ui/useRequest';
 import { isJoinedToMonitor } from './monitorRequests';
-import { SetupAppBar } from './SetupAppBar';
-import { WaitingView } from './WaitingView';
 
 const NOT_JOINED_MESSAGE =
   'Your device is not connected to the Quellan Water Monitor. Please read instructions and try again.';
@@ -44,24 +44,37 @@ export function OfflineDeviceConnectInstructionsScreen({
 
   return (
     <Background>
-      <SetupAppBar title="Connect Guide" onBack={() => navigation.goBack()} />
+      <ScreenHeader
+        title="Connect Guide"
+        back={{ label: 'Back', onPress: () => navigation.goBack() }}
+      />
       {check.isPending ? (
-        <WaitingView />
+        <BusyView text="Please wait..." keepScreenOn />
       ) : (
         <ScrollView contentContainerStyle={styles.column}>
           <View style={styles.logo}>
             <Logo />
           </View>
-          <Text style={styles.title}>Water Monitor Setup</Text>
-          <Text style={styles.step}>1. Turn Off Mobile Data.</Text>
-          <Text style={styles.step}>2. Press the button on your Water Monitor.</Text>
-          <Text style={styles.step}>3. Connect to the Device:</Text>
-          <Text style={styles.detail}>
+          <AppText variant="title" style={styles.title}>
+            Water Monitor Setup
+          </AppText>
+          <AppText variant="body" style={styles.step}>
+            1. Turn Off Mobile Data.
+          </AppText>
+          <AppText variant="body" style={styles.step}>
+            2. Press the button on your Water Monitor.
+          </AppText>
+          <AppText variant="body" style={styles.step}>
+            3. Connect to the Device:
+          </AppText>
+          <AppText variant="body">
             {
               '   • Scan the QR code on the device screen.\n   • Or connect to "Quellan Water Monitor" in Wi-Fi settings.'
             }
-          </Text>
-          <Text style={styles.step}>{'4. Return to the App and Tap "Continue."'}</Text>
+          </AppText>
+          <AppText variant="body" style={styles.step}>
+            {'4. Return to the App and Tap "Continue."'}
+          </AppText>
           <AccentButton label="Continue" onPress={() => void check.run()} fullWidth />
         </ScrollView>
       )}
@@ -72,7 +85,6 @@ export function OfflineDeviceConnectInstructionsScreen({
 const styles = StyleSheet.create({
   column: { padding: spacing.md, gap: spacing.md },
   logo: { alignItems: 'center' },
-  title: { ...typography.title, color: colors.text, textAlign: 'center' },
-  step: { ...typography.body, ...montserratStyle('700'), color: colors.text },
-  detail: { ...typography.body, color: colors.text },
+  title: { textAlign: 'center' },
+  step: { ...montserratStyle('700') },
 });

@@ -1,20 +1,20 @@
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { useServices } from '../services/services';
 import { AccentButton } from '../ui/AccentButton';
+import { AppText } from '../ui/AppText';
 import { Background } from '../ui/Background';
 import { BusyView } from '../ui/BusyView';
+import { KeepScreenOn } from '../ui/KeepScreenOn';
 import { Logo } from '../ui/Logo';
 import type { ScreenProps, SetupMode } from '../ui/navigation';
-import { colors, spacing, typography } from '../ui/theme';
+import { ScreenHeader } from '../ui/ScreenHeader';
+import { spacing } from '../ui/theme';
 import { useNavigateOnce } from '../ui/useNavigateOnce';
 import { useRequest } from '../ui/useRequest';
 import { isJoinedToMonitor } from './monitorRequests';
 import { type CisternSettings, getCurrentCisternSettings } from './settingsRequests';
-import { SetupAppBar } from './SetupAppBar';
-import { KeepScreenOn } from './WaitingView';
 
 type DisplayContent = { nav: string; header: string; part1: string; part2: string };
 
@@ -115,7 +115,10 @@ export function OfflineSettingsScreen({ navigation, route }: ScreenProps<'Offlin
 
   return (
     <Background>
-      <SetupAppBar title={content.nav} onBack={() => navigation.goBack()} />
+      <ScreenHeader
+        title={content.nav}
+        back={{ label: 'Back', onPress: () => navigation.goBack() }}
+      />
       {joinCheck.isPending || settingsRead.isPending ? (
         <>
           <KeepScreenOn />
@@ -126,9 +129,19 @@ export function OfflineSettingsScreen({ navigation, route }: ScreenProps<'Offlin
           <View style={styles.logo}>
             <Logo />
           </View>
-          <Text style={styles.header}>{content.header}</Text>
-          {content.part1 !== '' && <Text style={styles.part}>{content.part1}</Text>}
-          {content.part2 !== '' && <Text style={styles.part}>{content.part2}</Text>}
+          <AppText variant="title" style={styles.header}>
+            {content.header}
+          </AppText>
+          {content.part1 !== '' && (
+            <AppText variant="body" style={styles.part}>
+              {content.part1}
+            </AppText>
+          )}
+          {content.part2 !== '' && (
+            <AppText variant="body" style={styles.part}>
+              {content.part2}
+            </AppText>
+          )}
           {isDeviceSettings ? (
             <>
               <AccentButton label="Adjust Cistern Settings" onPress={openSettingsForm} fullWidth />
@@ -147,6 +160,6 @@ export function OfflineSettingsScreen({ navigation, route }: ScreenProps<'Offlin
 const styles = StyleSheet.create({
   column: { padding: spacing.xxl, gap: spacing.md },
   logo: { alignItems: 'center' },
-  header: { ...typography.title, color: colors.text, textAlign: 'center' },
-  part: { ...typography.body, color: colors.text, textAlign: 'center' },
+  header: { textAlign: 'center' },
+  part: { textAlign: 'center' },
 });

@@ -119,7 +119,7 @@ const styles = StyleSheet.create({
     borderTopLeftRadius: spacing.lg,
     borderTopRightRadius: spacing.lg,
     paddingHorizontal: spacing.lg,
-    paddingBottom: spacing.sheetBottom,
+    paddingBottom: 2 * spacing.md,
   },
   heading: {
     ...appTheme.fonts.titleLarge,
@@ -135,5 +135,5 @@ const styles = StyleSheet.create({
     color: appTheme.colors.onSurface,
   },
   /** 32 high in all: the hairline in the middle of its space. */
-  divider: { marginVertical: (spacing.sheetBottom - StyleSheet.hairlineWidth) / 2 },
+  divider: { marginVertical: spacing.md - StyleSheet.hairlineWidth / 2 },
 });

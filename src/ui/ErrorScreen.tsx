@@ -1,10 +1,10 @@
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { AccentButton } from './AccentButton';
+import { AppText } from './AppText';
 import { Background } from './Background';
 import type { ScreenProps } from './navigation';
-import { colors, spacing, typography } from './theme';
+import { spacing } from './theme';
 
 /** A full screen that states a problem; its "Ok" leads on to the large live gauge. */
 export function ErrorScreen({ navigation, route }: ScreenProps<'ErrorScreen'>) {
@@ -12,10 +12,12 @@ export function ErrorScreen({ navigation, route }: ScreenProps<'ErrorScreen'>) {
   return (
     <Background style={styles.centre}>
       <View style={styles.column}>
-        <Text style={styles.title} accessibilityRole="header">
+        <AppText variant="title" style={styles.title} accessibilityRole="header">
           {title}
-        </Text>
-        <Text style={styles.message}>{message}</Text>
+        </AppText>
+        <AppText variant="body" style={styles.message}>
+          {message}
+        </AppText>
         <AccentButton label="Ok" onPress={() => navigation.push('MainGuageScreen')} />
       </View>
     </Background>
@@ -25,12 +27,6 @@ export function ErrorScreen({ navigation, route }: ScreenProps<'ErrorScreen'>) {
 const styles = StyleSheet.create({
   centre: { justifyContent: 'center' },
   column: { margin: spacing.xxl, paddingTop: spacing.ml, alignItems: 'stretch' },
-  title: { ...typography.title, color: colors.text, textAlign: 'center' },
-  message: {
-    ...typography.body,
-    color: colors.text,
-    textAlign: 'center',
-    marginTop: spacing.xl,
-    marginBottom: spacing.ml,
-  },
+  title: { textAlign: 'center' },
+  message: { textAlign: 'center', marginTop: spacing.xl, marginBottom: spacing.ml },
 });

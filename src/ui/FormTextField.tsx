@@ -9,6 +9,7 @@ import {
 import { StyleSheet, View } from 'react-native';
 import { Text, TextInput } from 'react-native-paper';
 
+import { AppText } from './AppText';
 import type { FieldKind, FieldRule } from './fieldRules';
 import { useFieldFocus } from './FormScrollView';
 import { colors, spacing, typography } from './theme';
@@ -124,7 +125,11 @@ export function FormTextField<Values extends TextValues>({
           {error}
         </Text>
       ) : (
-        hint !== undefined && <Text style={styles.hint}>{hint}</Text>
+        hint !== undefined && (
+          <AppText variant="caption" style={styles.hint}>
+            {hint}
+          </AppText>
+        )
       )}
     </View>
   );
@@ -134,20 +139,15 @@ export function FormTextField<Values extends TextValues>({
 const fieldTheme = { colors: { onSurfaceVariant: colors.text } };
 
 const styles = StyleSheet.create({
-  input: { backgroundColor: colors.fieldFill },
+  input: { backgroundColor: colors.fill },
   outline: { borderRadius: 12, borderWidth: 1, borderColor: colors.text },
-  outlineInError: { borderRadius: 8, borderColor: colors.fieldError },
-  outlineInErrorFocused: { borderColor: colors.fieldErrorFocused },
+  outlineInError: { borderRadius: 8, borderColor: colors.danger },
+  outlineInErrorFocused: { borderColor: colors.dangerBright },
   error: {
     ...typography.caption,
     color: colors.accent,
     marginTop: spacing.xxs,
     marginHorizontal: spacing.sm,
   },
-  hint: {
-    ...typography.caption,
-    color: colors.text,
-    marginTop: spacing.xxs,
-    marginHorizontal: spacing.sm,
-  },
+  hint: { marginTop: spacing.xxs, marginHorizontal: spacing.sm },
 });

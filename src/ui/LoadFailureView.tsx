@@ -1,9 +1,9 @@
 import { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { AccentButton } from './AccentButton';
-import { colors, spacing, typography } from './theme';
+import { AppText } from './AppText';
+import { spacing } from './theme';
 
 /** Why a screen's load failed: no reply or an unreadable one, or a reply the app can't use. */
 export type LoadFailure = 'Network error' | 'Server error';
@@ -29,8 +29,12 @@ export function LoadFailureView({ title, reason, onRetry, fill = false }: Props)
   };
   return (
     <View style={[styles.block, fill && styles.fill]} testID="load-failure">
-      <Text style={styles.title}>{title}</Text>
-      <Text style={styles.reason}>{reason}</Text>
+      <AppText variant="statement" style={styles.title}>
+        {title}
+      </AppText>
+      <AppText variant="body" style={styles.reason}>
+        {reason}
+      </AppText>
       <AccentButton label="Try again" onPress={retry} fullWidth />
     </View>
   );
@@ -39,6 +43,6 @@ export function LoadFailureView({ title, reason, onRetry, fill = false }: Props)
 const styles = StyleSheet.create({
   block: { alignItems: 'center', gap: spacing.sm, paddingVertical: spacing.md },
   fill: { flex: 1, justifyContent: 'center' },
-  title: { ...typography.statement, color: colors.text, textAlign: 'center' },
-  reason: { ...typography.body, color: colors.text, textAlign: 'center' },
+  title: { textAlign: 'center' },
+  reason: { textAlign: 'center' },
 });

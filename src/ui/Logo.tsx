@@ -34,7 +34,7 @@ export function Logo({ size = 100, fadeDurationMs = 700, placeholder = 'busy' }:
   if (state === 'failed') {
     return (
       <View style={circle} accessible accessibilityLabel="Logo not available">
-        <MaterialIcons name="error" size={40} color={colors.imageError} />
+        <MaterialIcons name="error" size={40} color={colors.dangerBright} />
       </View>
     );
   }

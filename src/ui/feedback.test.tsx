@@ -52,7 +52,7 @@ describe('feedback messages', () => {
     fireEvent.press(screen.getByText('TWO ERRORS'));
     expect(screen.getByText('First failure')).toBeTruthy();
     expect(screen.queryByText('Second failure')).toBeNull();
-    expect(backgroundOf('First failure')).toBe(colors.errorMessage);
+    expect(backgroundOf('First failure')).toBe(colors.danger);
 
     act(() => jest.advanceTimersByTime(MESSAGE_DURATION_MS + 1000));
     expect(screen.queryByText('First failure')).toBeNull();
@@ -65,6 +65,6 @@ describe('feedback messages', () => {
   it('shows a success message on green', () => {
     renderSender();
     fireEvent.press(screen.getByText('SUCCESS'));
-    expect(backgroundOf('Saved')).toBe(colors.successMessage);
+    expect(backgroundOf('Saved')).toBe(colors.success);
   });
 });

@@ -42,9 +42,9 @@ export function FeedbackProvider({ children }: { children: ReactNode }) {
 
   const feedback = useMemo<Feedback>(
     () => ({
-      showErrorSnackBar: (text) => enqueue(text, colors.errorMessage, MESSAGE_DURATION_MS),
+      showErrorSnackBar: (text) => enqueue(text, colors.danger, MESSAGE_DURATION_MS),
       showSuccessSnackBar: (text, options) =>
-        enqueue(text, colors.successMessage, options?.durationMs ?? MESSAGE_DURATION_MS),
+        enqueue(text, colors.success, options?.durationMs ?? MESSAGE_DURATION_MS),
       clearMessages: () => setQueue([]),
     }),
     [enqueue],
@@ -81,5 +81,5 @@ export function useFeedback(): Feedback {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  text: { color: colors.messageText },
+  text: { color: colors.onSignal },
 });

@@ -1,79 +1,100 @@
 /** The app's look: colour tokens, the Montserrat type scale and the paper theme built from them. */
 import { configureFonts, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
+/** The app's hues, named by what they are; screens use the roles below, never these. */
+export const palette = {
+  ocean: '#1488CC',
+  indigo: '#2B32B2',
+  mist: '#DFE2EC',
+  /** The mist at 10 %, 15 %, 30 % and 50 % opacity. */
+  mist10: 'rgba(223, 226, 236, 0.1)',
+  mist15: 'rgba(223, 226, 236, 0.15)',
+  mist30: 'rgba(223, 226, 236, 0.3)',
+  mist50: 'rgba(223, 226, 236, 0.5)',
+  lime: '#B2FF59',
+  yellow: '#FFEB3B',
+  red: '#F44336',
+  coral: '#FF5252',
+  scarlet: '#FF1744',
+  rose: '#E57373',
+  crimson: '#D32F2F',
+  green: '#4CAF50',
+  mint: '#69F0AE',
+  /** The mint at 60 %. */
+  mint60: 'rgba(105, 240, 174, 0.6)',
+  blue: '#2196F3',
+  silver: '#D9DEEB',
+  grey: '#9E9E9E',
+  slate: '#2B2D42',
+  charcoal: '#212121',
+  /** The charcoal at 85 %. */
+  charcoal85: 'rgba(33, 33, 33, 0.85)',
+  white: '#FFFFFF',
+  black: '#000000',
+  black20: 'rgba(0, 0, 0, 0.2)',
+  black54: 'rgba(0, 0, 0, 0.54)',
+} as const;
+
+/** The colours by role: one name for each role. */
 export const colors = {
-  gradientStart: '#1488CC',
-  gradientEnd: '#2B32B2',
-  text: '#DFE2EC',
-  accent: '#B2FF59',
-  highlight: '#FFEB3B',
-  buttonLabel: '#212121',
-  fieldError: '#F44336',
-  fieldErrorFocused: '#FF5252',
-  /** The red accent of the icon shown where an image cannot be. */
-  imageError: '#FF5252',
-  /** The text colour at 10 % opacity, the fill of text fields. */
-  fieldFill: 'rgba(223, 226, 236, 0.1)',
-  errorMessage: '#F44336',
-  successMessage: '#4CAF50',
-  /** Text on the red and green messages. */
-  messageText: '#FFFFFF',
-  /** The fill of cards on the gradient: the text colour at 10 %. */
-  cardFill: 'rgba(223, 226, 236, 0.1)',
-  /** The red accent behind a button that declines, such as "No, Thank you!". */
-  declineButton: '#FF5252',
-  declineButtonLabel: '#FFFFFF',
-  /** The spinner a busy button shows in place of its label. */
-  buttonSpinner: '#000000',
-  /** A gauge's pointer. */
-  gaugePointer: '#000000',
+  gradientStart: palette.ocean,
+  gradientEnd: palette.indigo,
+  text: palette.mist,
+  accent: palette.lime,
+  highlight: palette.yellow,
+  buttonLabel: palette.charcoal,
+  /**
+   * Danger: a field in error, the red message, a row's delete swipe, a button whose action cannot
+   * be undone from here (such as logging out).
+   */
+  danger: palette.red,
+  /**
+   * The brighter red: a focused field in error, the icon shown where an image cannot be, the button
+   * that declines (such as "No, Thank you!").
+   */
+  dangerBright: palette.coral,
+  /** The green message. */
+  success: palette.green,
+  /** Text and icons on the red and green fills. */
+  onSignal: palette.white,
+  /** The fill of text fields and of cards on the gradient. */
+  fill: palette.mist10,
+  /** Lines on the gradient: a list's dividers, a search field's outline while it has no focus. */
+  line: palette.mist50,
+  /** Dark marks on light fills: a busy button's spinner, a gauge's pointer, a chart's marker line. */
+  ink: palette.black,
   /** The card gauge's progress while its cistern has no level to show. */
-  noLevel: '#2196F3',
-  /** A line chart's area fill and border: the text colour at 30 %. */
-  chartFill: 'rgba(223, 226, 236, 0.3)',
+  noLevel: palette.blue,
+  /** A line chart's area fill and border. */
+  chartFill: palette.mist30,
   /** The faint grid behind a line chart. */
-  chartGrid: 'rgba(223, 226, 236, 0.15)',
-  /** The soft shadow under a chart's line: black at 54 %. */
-  chartShadow: 'rgba(0, 0, 0, 0.54)',
-  /** A chart's marker line at a fixed value. */
-  chartMarker: '#000000',
+  chartGrid: palette.mist15,
+  /** The soft shadow under a chart's line. */
+  chartShadow: palette.black54,
   /** The box behind a chart's tooltip. */
-  tooltipFill: 'rgba(33, 33, 33, 0.85)',
-  /** A friend's row on the friends screen. */
-  friendRow: '#1488CC',
-  /** A search field's outline while it has no focus: the text colour at 50 %. */
-  searchOutline: 'rgba(223, 226, 236, 0.5)',
-  /** The swipe background of a row that is about to be deleted, and its icon. */
-  deleteBackground: '#F44336',
-  deleteIcon: '#FFFFFF',
-  /** Lines between the entries of a list on the gradient: the text colour at 50 %. */
-  listDivider: 'rgba(223, 226, 236, 0.5)',
-  /** A button whose action cannot be undone from here, such as logging out, and its label. */
-  destructive: '#F44336',
-  onDestructive: '#FFFFFF',
-  /** A round gauge below its threshold: needle, filled arc, and the large gauge's segments. */
-  gaugeLowNeedle: '#FF1744',
-  gaugeLowArc: '#E57373',
-  gaugeLowSegment: '#D32F2F',
-  /** The large gauge's segments in the normal band. */
-  gaugeSegment: '#D9DEEB',
-  /** Dark slate: the box behind an action button, the digits of a count badge. */
-  buttonBox: '#2B2D42',
-  /** Green accent: the alarm-on icon and its glow. */
-  alertOn: '#69F0AE',
-  /** The glow around the alarm-on icon: green accent at 60 %. */
-  alertGlow: 'rgba(105, 240, 174, 0.6)',
-  /** The shadow under raised boxes: black at 20 %. */
-  boxShadow: 'rgba(0, 0, 0, 0.2)',
+  tooltipFill: palette.charcoal85,
   /** Labels drawn on charts. */
-  chartLabel: '#FFFFFF',
-  /** The friends sheet and its cards. */
-  sheet: '#1488CC',
-  sheetCard: '#2B32B2',
+  chartLabel: palette.white,
+  /** A round gauge below its threshold: needle, filled arc, and the large gauge's segments. */
+  gaugeLowNeedle: palette.scarlet,
+  gaugeLowArc: palette.rose,
+  gaugeLowSegment: palette.crimson,
+  /** The large gauge's segments in the normal band. */
+  gaugeSegment: palette.silver,
+  /** The box behind an action button, the digits of a count badge. */
+  buttonBox: palette.slate,
+  /** The alarm-on icon and its glow. */
+  alertOn: palette.mint,
+  alertGlow: palette.mint60,
+  /** The shadow under raised boxes. */
+  boxShadow: palette.black20,
+  /** The friends sheet and its rows, and the cards on it. */
+  sheet: palette.ocean,
+  sheetCard: palette.indigo,
   /** Live status dot: a value is arriving, the connection waits for one, no connection. */
-  statusLive: '#69F0AE',
-  statusWaiting: '#FFEB3B',
-  statusOff: '#9E9E9E',
+  statusLive: palette.mint,
+  statusWaiting: palette.yellow,
+  statusOff: palette.grey,
 } as const;
 
 /** The spacing scale: margins, paddings and gaps between blocks. */
@@ -87,20 +108,6 @@ export const spacing = {
   xl: 30,
   xxl: 40,
   xxxl: 50,
-  /** The space below the content of a bottom sheet. */
-  sheetBottom: 32,
-  /** Above and below a row of label and value. */
-  row: 6,
-  /** Between a label and its value, or a line and the next block. */
-  compact: 10,
-  /** Between a history link and its chart. */
-  chart: 14,
-  /** Between the large gauge's button and what follows. */
-  wide: 25,
-  /** The space the top of a list keeps free under an app bar that lies over it. */
-  underAppBar: 100,
-  /** The space above the first block of a screen that stands alone, such as the login. */
-  hero: 120,
 } as const;
 
 /** Montserrat in the weights the app uses; each weight is its own loaded font family. */

@@ -31,6 +31,6 @@ export async function messageKind(text: string): Promise<'error' | 'success' | '
     node = node.parent;
   }
   const colour: unknown = node && StyleSheet.flatten(node.props.style).backgroundColor;
-  if (colour === colors.errorMessage) return 'error';
-  return colour === colors.successMessage ? 'success' : 'other';
+  if (colour === colors.danger) return 'error';
+  return colour === colors.success ? 'success' : 'other';
 }

@@ -47,7 +47,7 @@ export const RadialGauge = memo(function RadialGauge({
   thickness,
   trackColor,
   progressColor,
-  pointerColor = colors.gaugePointer,
+  pointerColor = colors.ink,
   needle,
   segments,
   motion,

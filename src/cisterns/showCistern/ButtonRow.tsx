@@ -97,6 +97,8 @@ function ButtonBox({ icon, label, role = 'button', onPress, children }: BoxProps
 
 /** Icon and padding together make a 48 dp touch target. */
 const PADDING = (48 - ICON_SIZE) / 2;
+/** How far the count badge stands out over the button's corner, and the room around its digits. */
+const BADGE_INSET = spacing.sm / 2;
 
 const styles = StyleSheet.create({
   row: {
@@ -118,10 +120,10 @@ const styles = StyleSheet.create({
   },
   badge: {
     position: 'absolute',
-    top: -spacing.row,
-    right: -spacing.row,
-    padding: spacing.row,
-    minWidth: typography.badge.fontSize + 2 * spacing.row,
+    top: -BADGE_INSET,
+    right: -BADGE_INSET,
+    padding: BADGE_INSET,
+    minWidth: typography.badge.fontSize + 2 * BADGE_INSET,
     borderRadius: typography.badge.fontSize,
     backgroundColor: colors.accent,
     alignItems: 'center',

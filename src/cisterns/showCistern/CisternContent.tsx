@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { type LayoutChangeEvent, ScrollView, StyleSheet, View } from 'react-native';
-import { Divider, Text } from 'react-native-paper';
+import { Divider } from 'react-native-paper';
 
 import type { CisternModel } from '../../api/models';
 import {
@@ -9,7 +9,8 @@ import {
   useLatestValue,
 } from '../../services/useMqttHandlers';
 import type { MqttHandler } from '../../telemetry/MqttHandler';
-import { colors, spacing, typography } from '../../ui/theme';
+import { AppText } from '../../ui/AppText';
+import { colors, spacing } from '../../ui/theme';
 import type { CisternFigures } from '../cisternRequests';
 import { levelOf } from '../gauges/level';
 import { LiveStatusDot, liveStatusOf } from '../gauges/LiveStatusDot';
@@ -92,7 +93,7 @@ export function CisternContent({ userId, full, cistern, figures, handler, onHist
             />
           </View>
           <Divider bold style={styles.divider} />
-          <Text style={styles.created}>{dateCreatedText(cistern.createdAt)}</Text>
+          <AppText variant="body">{dateCreatedText(cistern.createdAt)}</AppText>
           <View style={styles.details}>
             <DetailRow label="Sensor to bottom (cm):" value={detailNumber(cistern.cisternSize)} />
             <DetailRow label="Minimum Amount (%):" value={detailNumber(cistern.minimumAmount)} />
@@ -133,9 +134,8 @@ const styles = StyleSheet.create({
    * The reduced view keeps the blank spaces that both views have below the gauges: 30 and 10
    * where each chart's divider would be, and 6 above the detail rows.
    */
-  reducedSpaces: { marginBottom: 2 * (spacing.xl + spacing.compact) + spacing.row },
-  divider: { backgroundColor: colors.text, marginTop: spacing.xl, marginBottom: spacing.compact },
-  chart: { marginTop: spacing.chart },
-  created: { ...typography.body, color: colors.text },
-  details: { marginTop: spacing.row },
+  reducedSpaces: { marginBottom: 2 * (spacing.xl + spacing.ml / 2) + spacing.sm / 2 },
+  divider: { backgroundColor: colors.text, marginTop: spacing.xl, marginBottom: spacing.ml / 2 },
+  chart: { marginTop: (spacing.sm + spacing.md) / 2 },
+  details: { marginTop: spacing.sm / 2 },
 });

@@ -1,11 +1,11 @@
 import { StyleSheet } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import type { CisternModel } from '../../api/models';
 import { useLastKnown } from '../../services/useLastKnown';
 import { useLatestNumber } from '../../services/useMqttHandlers';
 import type { MqttHandler } from '../../telemetry/MqttHandler';
-import { colors, spacing, typography } from '../../ui/theme';
+import { AppText } from '../../ui/AppText';
+import { spacing } from '../../ui/theme';
 import { daysLeftText } from '../daysLeft';
 import { readingOf } from '../gauges/level';
 
@@ -24,9 +24,13 @@ export function DaysLeftLine({ userId, cistern, handler, usage30Days }: Props) {
   const level = live ?? known?.level ?? cistern.latestReading;
   const text = daysLeftText(level, usage30Days);
   if (text === undefined) return null;
-  return <Text style={styles.line}>{text}</Text>;
+  return (
+    <AppText variant="body" style={styles.line}>
+      {text}
+    </AppText>
+  );
 }
 
 const styles = StyleSheet.create({
-  line: { ...typography.body, color: colors.text, textAlign: 'center', marginTop: spacing.xs },
+  line: { textAlign: 'center', marginTop: spacing.xs },
 });

@@ -9,12 +9,13 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { IconButton, Text } from 'react-native-paper';
+import { IconButton } from 'react-native-paper';
 
+import { AppText } from '../../ui/AppText';
 import { Logo } from '../../ui/Logo';
 import { SlidingSheet } from '../../ui/SlidingSheet';
 import { type Side, SwipeableRow, type SwipeableRowHandle } from '../../ui/SwipeableRow';
-import { colors, montserratStyle, spacing, typography } from '../../ui/theme';
+import { colors, montserratStyle, spacing } from '../../ui/theme';
 import type { CisternFriend as Friend } from '../cisternRequests';
 import { ConfirmDialog } from './ConfirmDialog';
 
@@ -57,9 +58,9 @@ export function FriendsSheet({
       handleColor={colors.text}
     >
       <View style={styles.header}>
-        <Text style={styles.title} accessibilityRole="header">
+        <AppText variant="sectionHeading" style={styles.title} accessibilityRole="header">
           Friends List
-        </Text>
+        </AppText>
         <IconButton
           icon={({ size }) => <MaterialIcons name="add" size={size} color={colors.accent} />}
           accessibilityLabel="Add Friend"
@@ -70,7 +71,9 @@ export function FriendsSheet({
       {isLoading ? (
         <ActivityIndicator accessibilityLabel="Loading" color={colors.text} style={styles.body} />
       ) : friends.length === 0 ? (
-        <Text style={styles.empty}>No friends found.</Text>
+        <AppText variant="statement" style={styles.empty}>
+          No friends found.
+        </AppText>
       ) : (
         <ScrollView contentContainerStyle={styles.list}>
           {friends.map((friend, index) => (
@@ -152,8 +155,10 @@ function FriendCard({ friend, onRemove, onGone }: CardProps) {
         >
           <Logo size={40} placeholder="none" />
           <View style={styles.cardText}>
-            <Text style={styles.name}>{name}</Text>
-            <Text style={styles.email}>{friend.email ?? 'No email available'}</Text>
+            <AppText variant="body" style={styles.name}>
+              {name}
+            </AppText>
+            <AppText variant="caption">{friend.email ?? 'No email available'}</AppText>
           </View>
         </View>
       </SwipeableRow>
@@ -172,7 +177,7 @@ function FriendCard({ friend, onRemove, onGone }: CardProps) {
 function DeleteBackground({ side }: { side: Side }) {
   return (
     <View style={[styles.deleteBackground, side === 'left' ? styles.atLeft : styles.atRight]}>
-      <MaterialIcons name="delete" size={24} color={colors.deleteIcon} />
+      <MaterialIcons name="delete" size={24} color={colors.onSignal} />
     </View>
   );
 }
@@ -190,15 +195,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.md,
     marginBottom: spacing.md,
   },
-  title: { ...typography.sectionHeading, color: colors.text, textAlign: 'center' },
+  title: { textAlign: 'center' },
   add: { position: 'absolute', right: spacing.md },
   body: { marginTop: spacing.md },
-  empty: {
-    ...typography.statement,
-    color: colors.text,
-    textAlign: 'center',
-    marginTop: spacing.md,
-  },
+  empty: { textAlign: 'center', marginTop: spacing.md },
   list: { paddingHorizontal: spacing.md, paddingBottom: spacing.md },
   cardSpace: { marginBottom: spacing.xs, borderRadius: spacing.sm },
   card: {
@@ -209,13 +209,12 @@ const styles = StyleSheet.create({
     backgroundColor: colors.sheetCard,
   },
   cardText: { flex: 1, marginLeft: spacing.md },
-  name: { ...typography.body, ...montserratStyle('600'), color: colors.text },
-  email: { ...typography.caption, color: colors.text },
+  name: { ...montserratStyle('600') },
   deleteBackground: {
     flex: 1,
     justifyContent: 'center',
     padding: spacing.ml,
-    backgroundColor: colors.deleteBackground,
+    backgroundColor: colors.danger,
     borderRadius: spacing.sm,
   },
   atLeft: { alignItems: 'flex-start' },

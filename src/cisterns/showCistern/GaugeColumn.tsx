@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Easing, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { AppText } from '../../ui/AppText';
 import { colors, spacing, typography } from '../../ui/theme';
 import { levelText } from '../gauges/level';
 import { RadialGauge } from '../gauges/RadialGauge';
@@ -35,7 +36,9 @@ export function GaugeColumn({ title, threshold, value, badge, scale = 1 }: Props
         <Text style={styles.title}>{`${title[0]}\n${title[1]}`}</Text>
         {badge}
       </View>
-      <Text style={styles.value}>{text}</Text>
+      <AppText variant="gaugeValue" style={styles.value}>
+        {text}
+      </AppText>
       <View style={styles.gauge}>
         <RadialGauge
           value={value}
@@ -62,6 +65,6 @@ const styles = StyleSheet.create({
   column: { flex: 1, minWidth: 0, alignItems: 'center' },
   titleRow: { flexDirection: 'row', alignItems: 'flex-start' },
   title: { ...typography.heading, color: colors.accent, textAlign: 'center', flexShrink: 1 },
-  value: { ...typography.gaugeValue, color: colors.text, marginTop: spacing.sm },
+  value: { marginTop: spacing.sm },
   gauge: { marginTop: spacing.sm },
 });

@@ -1,11 +1,11 @@
 import { StyleSheet } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import type { CisternModel } from '../../api/models';
 import { useLastKnown, useMinuteClock } from '../../services/useLastKnown';
 import { useLatestValue } from '../../services/useMqttHandlers';
 import type { MqttHandler } from '../../telemetry/MqttHandler';
-import { colors, spacing, typography } from '../../ui/theme';
+import { AppText } from '../../ui/AppText';
+import { spacing } from '../../ui/theme';
 import { lastKnownPhrase } from '../lastKnownText';
 
 type Props = { userId: string; cistern: CisternModel; handler: MqttHandler };
@@ -21,14 +21,9 @@ export function LastKnownCaption({ userId, cistern, handler }: Props) {
   const now = useMinuteClock(waiting && known !== undefined);
   const phrase = waiting ? lastKnownPhrase(known, cistern.latestReading, now) : undefined;
   if (phrase === undefined) return null;
-  return <Text style={styles.caption}>{`Last known: ${phrase}`}</Text>;
+  return <AppText variant="caption" style={styles.caption}>{`Last known: ${phrase}`}</AppText>;
 }
 
 const styles = StyleSheet.create({
-  caption: {
-    ...typography.caption,
-    color: colors.text,
-    textAlign: 'center',
-    marginTop: spacing.xs,
-  },
+  caption: { textAlign: 'center', marginTop: spacing.xs },
 });

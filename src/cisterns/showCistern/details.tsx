@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { AppText } from '../../ui/AppText';
 import { convertToReadableDate } from '../../ui/format';
 import { colors, montserratStyle, spacing, typography } from '../../ui/theme';
 
@@ -24,7 +25,9 @@ export function DetailRow({ label, value }: { label: string; value: string }) {
   return (
     <View style={styles.row}>
       <Text style={styles.label}>{label}</Text>
-      <Text style={styles.value}>{value}</Text>
+      <AppText variant="body" style={styles.value}>
+        {value}
+      </AppText>
     </View>
   );
 }
@@ -40,9 +43,9 @@ export function HistoryLink({ label, onPress }: { label: string; onPress: () => 
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', marginVertical: spacing.row },
+  row: { flexDirection: 'row', marginVertical: spacing.sm / 2 },
   label: { ...typography.body, ...montserratStyle('700'), color: colors.highlight },
-  value: { ...typography.body, color: colors.text, flex: 1, marginLeft: spacing.compact },
+  value: { flex: 1, marginLeft: spacing.ml / 2 },
   link: {
     flexDirection: 'row',
     justifyContent: 'center',

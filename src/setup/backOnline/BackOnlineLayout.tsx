@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
+import { AppText } from '../../ui/AppText';
 import { Background } from '../../ui/Background';
 import { Logo } from '../../ui/Logo';
-import { colors, spacing, typography } from '../../ui/theme';
+import { spacing } from '../../ui/theme';
 
 /**
  * The screens that end a set-up: the round logo and a title over the screen's texts and button,
@@ -15,7 +15,9 @@ export function BackOnlineLayout({ title, children }: { title: string; children:
     <Background style={styles.centre}>
       <View style={styles.column}>
         <Logo />
-        <Text style={styles.title}>{title}</Text>
+        <AppText variant="title" style={styles.title}>
+          {title}
+        </AppText>
         {children}
       </View>
     </Background>
@@ -24,12 +26,16 @@ export function BackOnlineLayout({ title, children }: { title: string; children:
 
 /** A text of such a screen, under its title. */
 export function BackOnlineText({ children }: { children: ReactNode }) {
-  return <Text style={styles.body}>{children}</Text>;
+  return (
+    <AppText variant="body" style={styles.body}>
+      {children}
+    </AppText>
+  );
 }
 
 const styles = StyleSheet.create({
   centre: { alignItems: 'center', justifyContent: 'center' },
   column: { margin: spacing.xxl, alignItems: 'center', gap: spacing.md },
-  title: { ...typography.title, color: colors.text, textAlign: 'center' },
-  body: { ...typography.body, color: colors.text, textAlign: 'center' },
+  title: { textAlign: 'center' },
+  body: { textAlign: 'center' },
 });

@@ -26,7 +26,7 @@ export function NoInternetView({ isLoading, onRetry }: Props) {
         style={styles.button}
       >
         {isLoading ? (
-          <ActivityIndicator color={colors.buttonSpinner} />
+          <ActivityIndicator color={colors.ink} />
         ) : (
           <Text style={styles.label}>Retry</Text>
         )}

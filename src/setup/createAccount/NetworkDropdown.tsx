@@ -4,6 +4,7 @@ import { type Control, type FieldValues, type Path, useController } from 'react-
 import { Modal, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Surface, Text, TouchableRipple } from 'react-native-paper';
 
+import { AppText } from '../../ui/AppText';
 import { colors, spacing, typography } from '../../ui/theme';
 
 export const NETWORK_LABEL = 'Select Network';
@@ -74,10 +75,10 @@ export function NetworkDropdown<Values extends FieldValues>({
       >
         <View style={styles.texts}>
           {selected === '' ? (
-            <Text style={styles.hint}>{NETWORK_LABEL}</Text>
+            <AppText variant="body">{NETWORK_LABEL}</AppText>
           ) : (
             <>
-              <Text style={styles.floatingLabel}>{NETWORK_LABEL}</Text>
+              <AppText variant="caption">{NETWORK_LABEL}</AppText>
               <Text style={[styles.name, maxWidth]} numberOfLines={1} ellipsizeMode="tail">
                 {selected}
               </Text>
@@ -133,13 +134,11 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: spacing.md,
-    backgroundColor: colors.fieldFill,
+    backgroundColor: colors.fill,
   },
   outline: { borderRadius: 12, borderWidth: 1, borderColor: colors.text },
-  outlineInError: { borderRadius: 8, borderWidth: 2, borderColor: colors.fieldError },
+  outlineInError: { borderRadius: 8, borderWidth: 2, borderColor: colors.danger },
   texts: { flex: 1 },
-  hint: { ...typography.body, color: colors.text },
-  floatingLabel: { ...typography.caption, color: colors.text },
   name: { ...typography.body, color: colors.text },
   list: { position: 'absolute', maxHeight: 5 * 48, borderRadius: 4, overflow: 'hidden' },
   entry: { minHeight: 48, justifyContent: 'center', paddingHorizontal: spacing.md },
