@@ -5,7 +5,13 @@ import { FlatList } from 'react-native';
 import { CLOUD_TIMEOUT_MS } from '../../src/api/CloudClient';
 import { friendsReply, wellFormedFriends } from '../support/replyShapes';
 import { sampleCistern } from '../support/sampleCistern';
-import { endsBeforeItsCut, fuzzScreen, isRedirectReply, outcome } from './screenFuzz';
+import {
+  endsBeforeItsCut,
+  fuzzScreen,
+  isRedirectReply,
+  mayReadAsNoAnswer,
+  outcome,
+} from './screenFuzz';
 
 const NETWORK = outcome('empty', ['Network error']);
 const SERVER = outcome('empty', ['Server error']);
@@ -29,7 +35,7 @@ fuzzScreen({
   // error.
   allowed: (reply) => {
     if (isRedirectReply(reply)) return [NETWORK];
-    if (endsBeforeItsCut(reply)) return [NETWORK, SERVER];
+    if (endsBeforeItsCut(reply) || mayReadAsNoAnswer(reply)) return [NETWORK, SERVER];
     if (reply.kind !== 'answer') return [NETWORK];
     if (reply.status !== 200) return [SERVER];
     if (!reply.wellFormed) return ['list', 'empty', NETWORK];
