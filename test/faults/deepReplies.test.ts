@@ -4,13 +4,11 @@
  * its lines stay short.
  */
 import { logoutUser } from '../../src/account/userRequests';
-import { CloudClient } from '../../src/api/CloudClient';
-import { LocalClient } from '../../src/api/LocalClient';
 import type * as LogModule from '../../src/api/log';
-import { SessionStore } from '../../src/api/SessionStore';
 import { fetchReadings, getCisternById, toggleAlerts } from '../../src/cisterns/cisternRequests';
 import { addCistern } from '../../src/setup/provisioningRequests';
 import { type FakeHttpServer, startFakeHttpServer } from '../support/fakeHttpServer';
+import { type LoopbackDeps, loopbackDeps } from '../support/loopbackDeps';
 import { memoryJsonFile } from '../support/replyFuzz';
 
 // The real log: the test setup's copy collects every line as if the log were on.
@@ -20,7 +18,7 @@ const { createLog, createMemoryLog, MAX_LINE_LENGTH } =
 const DEPTH = 100_000;
 const DEEP = '['.repeat(DEPTH) + ']'.repeat(DEPTH);
 
-type Deps = { cloud: CloudClient; local: LocalClient; session: SessionStore; log: LogModule.Log };
+type Deps = LoopbackDeps<LogModule.Log>;
 
 const rows: {
   name: string;
@@ -80,26 +78,11 @@ beforeEach(async () => {
 });
 
 function depsWith(log: LogModule.Log): Deps {
-  const session = new SessionStore(
+  return loopbackDeps(
+    server.url,
+    log,
     memoryJsonFile(JSON.stringify({ token: 'session-token-1' })),
-    log,
   );
-  return {
-    log,
-    session,
-    cloud: new CloudClient({
-      baseUrl: server.url,
-      staticAccessToken: '0'.repeat(32),
-      session,
-      log,
-    }),
-    local: new LocalClient({
-      baseUrl: server.url,
-      internetProbeUrl: server.url,
-      staticAccessToken: '0'.repeat(32),
-      log,
-    }),
-  };
 }
 
 describe.each(rows)('$name with an unused field nested 100,000 deep', (row) => {

@@ -3,26 +3,19 @@
  * login's user id 9007199254740993 became "9007199254740992", another user's record.
  */
 import { loginUser } from '../../src/account/accountRequests';
-import { CloudClient } from '../../src/api/CloudClient';
-import { LocalClient } from '../../src/api/LocalClient';
 import { createMemoryLog } from '../../src/api/log';
-import { SessionStore } from '../../src/api/SessionStore';
 import { fetchSignedInUser } from '../../src/app/sessionRequests';
 import { getCisternById, loadProfile } from '../../src/cisterns/cisternRequests';
 import { loadFriends } from '../../src/friends/friendsRequests';
 import { addCistern } from '../../src/setup/provisioningRequests';
 import { type FakeHttpServer, startFakeHttpServer } from '../support/fakeHttpServer';
+import { type LoopbackDeps, loopbackDeps } from '../support/loopbackDeps';
 import { memoryJsonFile } from '../support/replyFuzz';
 
 const ID = '9007199254740993';
 const OTHER = '12345678901234567890';
 
-type Deps = {
-  cloud: CloudClient;
-  local: LocalClient;
-  session: SessionStore;
-  log: ReturnType<typeof createMemoryLog>;
-};
+type Deps = LoopbackDeps<ReturnType<typeof createMemoryLog>>;
 
 const rows: {
   name: string;
@@ -117,25 +110,10 @@ it.each(rows)('$name reads the ids of the reply digit for digit', async (row) =>
     headers: { 'Content-Type': 'application/json' },
   });
   const log = createMemoryLog();
-  const session = new SessionStore(
+  const deps: Deps = loopbackDeps(
+    server.url,
+    log,
     memoryJsonFile(JSON.stringify({ token: 'session-token-1' })),
-    log,
   );
-  const deps: Deps = {
-    log,
-    session,
-    cloud: new CloudClient({
-      baseUrl: server.url,
-      staticAccessToken: '0'.repeat(32),
-      session,
-      log,
-    }),
-    local: new LocalClient({
-      baseUrl: server.url,
-      internetProbeUrl: server.url,
-      staticAccessToken: '0'.repeat(32),
-      log,
-    }),
-  };
   expect(row.ids(await row.call(deps))).toEqual(row.expected);
 });

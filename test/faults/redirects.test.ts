@@ -19,11 +19,8 @@ import {
   fetchDailyUsageByRange,
   fetchReadingsByDateRange,
 } from '../../src/analytics/analyticsRequests';
-import { CloudClient } from '../../src/api/CloudClient';
-import { LocalClient } from '../../src/api/LocalClient';
 import { createMemoryLog } from '../../src/api/log';
 import { isRedirect } from '../../src/api/redirects';
-import { SessionStore } from '../../src/api/SessionStore';
 import { fetchSignedInUser } from '../../src/app/sessionRequests';
 import {
   fetchReadings,
@@ -58,6 +55,7 @@ import {
 import { fetchMqttSettings } from '../../src/telemetry/mqttSettingsRequests';
 import { closeAutomatically } from '../support/autoClose';
 import { type FakeHttpServer, startFakeHttpServer } from '../support/fakeHttpServer';
+import { type LoopbackDeps, loopbackDeps } from '../support/loopbackDeps';
 import { memoryJsonFile } from '../support/replyFuzz';
 import { createTestPushClient } from '../support/testPushClient';
 
@@ -67,12 +65,7 @@ const REDIRECTS = [301, 302, 303, 307, 308];
 const range = { cisternId: '12', startDate: '2026-01-01', endDate: '2026-01-31' };
 const settings = { cisternSize: '250', cavityAbove: '12', minimumAmount: '20' };
 
-type Deps = {
-  cloud: CloudClient;
-  local: LocalClient;
-  session: SessionStore;
-  log: ReturnType<typeof createMemoryLog>;
-};
+type Deps = LoopbackDeps<ReturnType<typeof createMemoryLog>>;
 
 /** A request function and what it ends in when its reply cannot be used. */
 type Row = { name: string; call: (deps: Deps) => Promise<unknown>; badReply: 'throws' | unknown };
@@ -211,18 +204,10 @@ describe.each(REDIRECTS)('a %i reply to another server', (status) => {
     const origin = await startRedirector(status, target.url);
     const log = createMemoryLog();
     sessionFile = memoryJsonFile(JSON.stringify({ token: TOKEN }));
-    const session = new SessionStore(sessionFile, log);
-    deps = {
-      log,
-      session,
-      cloud: new CloudClient({ baseUrl: origin, staticAccessToken: STATIC, session, log }),
-      local: new LocalClient({
-        baseUrl: origin,
-        internetProbeUrl: `${origin}/generate_204`,
-        staticAccessToken: STATIC,
-        log,
-      }),
-    };
+    deps = loopbackDeps(origin, log, sessionFile, {
+      internetProbeUrl: `${origin}/generate_204`,
+      staticAccessToken: STATIC,
+    });
   });
 
   it.each(rows)('$name: not followed, ends as a bad reply', async ({ call, badReply }) => {

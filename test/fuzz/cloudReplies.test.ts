@@ -62,10 +62,17 @@ const historyOutcome = z.union([
   z
     .object({
       kind: z.literal('loaded'),
-      points: z.array(z.object({ x: z.number().int(), y: z.number().finite() })).min(1),
+      values: z
+        .instanceof(Float64Array)
+        .refine((values) => values.length > 0 && values.every(Number.isFinite)),
       dateLabels: z.array(z.string()),
+      dates: z.array(z.string()),
     })
-    .refine((outcome) => outcome.points.length === outcome.dateLabels.length),
+    .refine(
+      (outcome) =>
+        outcome.values.length === outcome.dateLabels.length &&
+        outcome.values.length === outcome.dates.length,
+    ),
   z.object({ kind: z.literal('empty') }),
   z.object({ kind: z.literal('noList') }),
   failed,
