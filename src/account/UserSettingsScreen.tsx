@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useFocusEffect } from '@react-navigation/native';
-import { type ComponentProps, useCallback, useEffect, useState } from 'react';
+import { type ComponentProps, useCallback, useState } from 'react';
 import { BackHandler, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text, TouchableRipple } from 'react-native-paper';
 
@@ -8,15 +8,15 @@ import type { UserModel } from '../api/models';
 import { useServices } from '../services/services';
 import { AppText } from '../ui/AppText';
 import { Background } from '../ui/Background';
-import { BusyView } from '../ui/BusyView';
 import { useContactSheet } from '../ui/ContactSheet';
 import { useFeedback } from '../ui/feedback';
 import { formatName } from '../ui/format';
-import { type LoadFailure, LoadFailureView } from '../ui/LoadFailureView';
+import { LoadedView } from '../ui/LoadedView';
 import { Logo } from '../ui/Logo';
 import type { ScreenProps } from '../ui/navigation';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { colors, montserratStyle, spacing, typography } from '../ui/theme';
+import { useLoad } from '../ui/useLoad';
 import { useNavigateOnce } from '../ui/useNavigateOnce';
 import { useRequest } from '../ui/useRequest';
 import { LogoutService } from './LogoutService';
@@ -31,26 +31,20 @@ export function UserSettingsScreen({ navigation, route }: ScreenProps<'UserSetti
   const [logoutService] = useState(() => new LogoutService(services));
   const { contactSheet, showContactBottomSheet } = useContactSheet();
   const [user, setUser] = useState<UserModel | undefined>();
-  /** Why the latest load failed. */
-  const [failure, setFailure] = useState<LoadFailure | undefined>();
-
   // A failed load still shows the fallback texts, the entries and "Log Out", and says so.
-  const load = useRequest(() => loadUserSettings(services), {
-    onSuccess: (outcome) => {
-      if (outcome.kind === 'loaded') setUser(outcome.user);
-      setFailure(outcome.kind === 'loaded' ? undefined : 'Server error');
-    },
-    onError: () => setFailure('Network error'),
-    logAs: '',
-    startsPending: true,
-  });
-  const { run: runLoad } = load;
   // Loads once, when the screen starts; the account forms come back through a new screen.
-  useEffect(() => void runLoad(), [runLoad]);
+  const load = useLoad(() => loadUserSettings(services), {
+    onLoaded: (outcome) => {
+      if (outcome.kind !== 'loaded') return 'Server error';
+      setUser(outcome.user);
+      return undefined;
+    },
+    logWithoutLead: true,
+  });
 
   const logout = useRequest(() => logoutService.logout(), {
     onSuccess: (outcome) => logoutService.showOutcome(outcome, { feedback, navigation }),
-    logAs: '',
+    logWithoutLead: true,
   });
 
   // The way back leads to a new profile page, which loads the profile afresh.
@@ -95,47 +89,41 @@ export function UserSettingsScreen({ navigation, route }: ScreenProps<'UserSetti
     <Background>
       <ScreenHeader title="User Settings" back={{ label: 'Back', onPress: openProfile }} />
       <View style={styles.body}>
-        {load.isPending ? (
-          <BusyView />
-        ) : (
-          <>
-            <ScrollView contentContainerStyle={styles.scrolling}>
-              <View style={styles.logo}>
-                <Logo />
-              </View>
-              <Text style={styles.headerText}>{user ? formatName(user.name) : 'User Name'}</Text>
-              <Text style={[styles.headerText, styles.email]}>
-                {user ? user.email : 'Email not available'}
-              </Text>
-              {failure && (
-                <LoadFailureView
-                  title="Could not load your account."
-                  reason={failure}
-                  onRetry={() => void runLoad()}
-                />
-              )}
-              <View>
-                {entries.map((entry, index) => (
-                  <View key={entry.title}>
-                    {index > 0 && <View style={styles.divider} />}
-                    <SettingsEntry {...entry} />
-                  </View>
-                ))}
-              </View>
-            </ScrollView>
-            <Button
-              mode="contained"
-              onPress={() => void logout.run()}
-              buttonColor={colors.danger}
-              textColor={colors.onSignal}
-              style={styles.logout}
-              contentStyle={styles.logoutContent}
-              labelStyle={styles.logoutLabel}
-            >
-              Log Out
-            </Button>
-          </>
-        )}
+        <LoadedView load={load} failureTitle="Could not load your account.">
+          {(failure) => (
+            <>
+              <ScrollView contentContainerStyle={styles.scrolling}>
+                <View style={styles.logo}>
+                  <Logo />
+                </View>
+                <Text style={styles.headerText}>{user ? formatName(user.name) : 'User Name'}</Text>
+                <Text style={[styles.headerText, styles.email]}>
+                  {user ? user.email : 'Email not available'}
+                </Text>
+                {failure}
+                <View>
+                  {entries.map((entry, index) => (
+                    <View key={entry.title}>
+                      {index > 0 && <View style={styles.divider} />}
+                      <SettingsEntry {...entry} />
+                    </View>
+                  ))}
+                </View>
+              </ScrollView>
+              <Button
+                mode="contained"
+                onPress={() => void logout.run()}
+                buttonColor={colors.danger}
+                textColor={colors.onSignal}
+                style={styles.logout}
+                contentStyle={styles.logoutContent}
+                labelStyle={styles.logoutLabel}
+              >
+                Log Out
+              </Button>
+            </>
+          )}
+        </LoadedView>
       </View>
       {contactSheet}
     </Background>

@@ -8,17 +8,16 @@ import { useServices } from '../services/services';
 import { useMqttHandlers } from '../services/useMqttHandlers';
 import { AppText } from '../ui/AppText';
 import { Background } from '../ui/Background';
-import { BusyView } from '../ui/BusyView';
 import { useFeedback } from '../ui/feedback';
 import { convertToReadableDate, decodeHtmlEntities, formatName } from '../ui/format';
-import { type LoadFailure, LoadFailureView } from '../ui/LoadFailureView';
+import { LoadedView } from '../ui/LoadedView';
 import { Logo } from '../ui/Logo';
 import type { ScreenProps } from '../ui/navigation';
 import { RefreshAction } from '../ui/RefreshButton';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { colors, spacing, typography } from '../ui/theme';
+import { useLoad } from '../ui/useLoad';
 import { useNavigateOnce } from '../ui/useNavigateOnce';
-import { useRequest } from '../ui/useRequest';
 import { CisternCard } from './CisternCard';
 import { loadProfile } from './cisternRequests';
 import { setupPushNotifications } from './pushRegistration';
@@ -31,8 +30,6 @@ export function ProfilePage({ navigation, route }: ScreenProps<'ProfilePage'>) {
   const navigateOnce = useNavigateOnce();
   const [user, setUser] = useState<UserModel | undefined>();
   const [cisterns, setCisterns] = useState<readonly CisternModel[]>([]);
-  /** Why the latest load failed; shown in the page while no profile has been loaded. */
-  const [failure, setFailure] = useState<LoadFailure | undefined>();
   /** Counts the successful loads; each makes new live connections. */
   const [renewals, setRenewals] = useState(0);
   const cisternIds = useMemo(() => [...new Set(cisterns.map((cistern) => cistern.id))], [cisterns]);
@@ -41,34 +38,26 @@ export function ProfilePage({ navigation, route }: ScreenProps<'ProfilePage'>) {
   const left = useRef(false);
 
   /** Loads the profile; the page shows its busy view meanwhile. */
-  const load = useRequest(() => loadProfile(services), {
-    onSuccess: (outcome) => {
+  const load = useLoad(() => loadProfile(services), {
+    onLoaded: (outcome) => {
       if (outcome.kind === 'sessionEnded') {
         navigation.reset({ index: 0, routes: [{ name: 'RootPage' }] });
-      } else if (outcome.kind === 'serverError') {
-        feedback.showErrorSnackBar('Server error');
-        setFailure('Server error');
-      } else {
-        const { userInfo, getUserCisterns } = outcome.profile;
-        setFailure(undefined);
-        setUser(userInfo);
-        setCisterns(getUserCisterns);
-        setRenewals((count) => count + 1);
+        return undefined;
       }
+      if (outcome.kind === 'serverError') return 'Server error';
+      const { userInfo, getUserCisterns } = outcome.profile;
+      setUser(userInfo);
+      setCisterns(getUserCisterns);
+      setRenewals((count) => count + 1);
+      return undefined;
     },
-    logAs: '',
-    onError: () => {
-      feedback.showErrorSnackBar('Connection failed');
-      setFailure('Network error');
-    },
-    startsPending: true,
+    logWithoutLead: true,
+    onFailure: (reason) =>
+      feedback.showErrorSnackBar(reason === 'Network error' ? 'Connection failed' : reason),
   });
-  const { run: runLoad } = load;
+  const { retry: reload } = load;
 
-  useEffect(() => {
-    void runLoad();
-    void setupPushNotifications(services);
-  }, [runLoad, services]);
+  useEffect(() => void setupPushNotifications(services), [services]);
 
   // A detail screen opened from here takes the page's connections over; coming back reconnects
   // the same handlers, so each card keeps its last value until the next one arrives.
@@ -89,42 +78,35 @@ export function ProfilePage({ navigation, route }: ScreenProps<'ProfilePage'>) {
 
   return (
     <Background>
-      {load.isPending ? (
-        <BusyView />
-      ) : (
-        <ScrollView
-          contentContainerStyle={styles.list}
-          refreshControl={
-            <RefreshControl refreshing={false} onRefresh={runLoad} tintColor={colors.text} />
-          }
-        >
-          <ProfileHeader user={user} />
-          <Divider style={styles.divider} />
-          {!user && failure ? (
-            <LoadFailureView
-              title="Could not load your account."
-              reason={failure}
-              onRetry={() => void runLoad()}
-            />
-          ) : (
-            <Text style={styles.heading}>Cisterns</Text>
-          )}
-          {cisterns.map((cistern, index) => (
-            <CisternCard
-              key={`${cistern.id}-${index}`}
-              userId={userId}
-              cistern={cistern}
-              handler={live.handlerFor(cistern.id)}
-              onPress={navigateOnce(() =>
-                navigation.push('ShowCisternScreen', { userId, cisternId: cistern.id }),
-              )}
-            />
-          ))}
-        </ScrollView>
-      )}
+      <LoadedView load={load} failureTitle="Could not load your account.">
+        {(failure) => (
+          <ScrollView
+            contentContainerStyle={styles.list}
+            refreshControl={
+              <RefreshControl refreshing={false} onRefresh={reload} tintColor={colors.text} />
+            }
+          >
+            <ProfileHeader user={user} />
+            <Divider style={styles.divider} />
+            {/* A failed refresh keeps the profile shown; its message says the refresh failed. */}
+            {!user && failure ? failure : <Text style={styles.heading}>Cisterns</Text>}
+            {cisterns.map((cistern, index) => (
+              <CisternCard
+                key={`${cistern.id}-${index}`}
+                userId={userId}
+                cistern={cistern}
+                handler={live.handlerFor(cistern.id)}
+                onPress={navigateOnce(() =>
+                  navigation.push('ShowCisternScreen', { userId, cisternId: cistern.id }),
+                )}
+              />
+            ))}
+          </ScrollView>
+        )}
+      </LoadedView>
       <View style={styles.appBar}>
         <ScreenHeader title="Profile">
-          <RefreshAction onPress={runLoad} />
+          <RefreshAction onPress={reload} />
           <Appbar.Action
             icon={({ size }) => <MaterialIcons name="add" size={size} color={colors.accent} />}
             accessibilityLabel="Add Cistern"

@@ -280,6 +280,9 @@ describe('ShowCisternScreen: data and view', () => {
       const rendered = await openDetail({ screenReply: failing });
       expect(await screen.findByText('Could not load this cistern.')).toBeTruthy();
       expect(screen.getByText(reason)).toBeTruthy();
+      // "Try again" keeps the side margins of the page's content rather than running edge to edge.
+      const failure = StyleSheet.flatten(screen.getByTestId('load-failure').props.style);
+      expect(failure.marginHorizontal).toBe(20);
       expect(rendered.services.log.lines.some((entry) => entry.startsWith(line))).toBe(true);
       expect(screen.queryByLabelText('Loading')).toBeNull();
       expect(screen.getByText('...')).toBeTruthy();

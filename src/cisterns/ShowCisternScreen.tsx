@@ -7,7 +7,7 @@ import { Divider, IconButton, Tooltip } from 'react-native-paper';
 import { AppText } from '../ui/AppText';
 import { Background } from '../ui/Background';
 import { BusyView } from '../ui/BusyView';
-import { LoadFailureView } from '../ui/LoadFailureView';
+import { LoadedView } from '../ui/LoadedView';
 import type { ScreenProps } from '../ui/navigation';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { colors, spacing } from '../ui/theme';
@@ -67,46 +67,45 @@ export function ShowCisternScreen({ navigation, route }: ScreenProps<'ShowCister
           </View>
         }
       />
-      {!detail.isLoading && !cistern && detail.failure ? (
-        <LoadFailureView
-          title="Could not load this cistern."
-          reason={detail.failure}
-          onRetry={detail.retry}
-          fill
-        />
-      ) : detail.isLoading || !cistern ? (
-        <BusyView />
-      ) : (
-        <View style={styles.content} testID="detail-content">
-          <ButtonRow
-            full={full}
-            alertsOn={detail.alerts === '1'}
-            friendCount={detail.friends.length}
-            onToggleAlerts={() => void detail.switchAlerts()}
-            onFriends={() => setSheetOpen(true)}
-            onDeviceSettings={() =>
-              navigation.push('OfflineDeviceConnectInstructionsScreen', {
-                userId,
-                isFirstSetup: false,
-                isAddCistern: false,
-                isDeviceSettings: true,
-              })
-            }
-            onDelete={() => setAsksDelete(true)}
-          />
-          <Divider bold style={styles.divider} />
-          <CisternContent
-            userId={userId}
-            full={full}
-            cistern={cistern}
-            figures={detail.figures}
-            handler={detail.handler}
-            onHistory={(isReadings) =>
-              navigation.push('DateRangeScreen', { isReadings, cistern: cistern.toJson(), userId })
-            }
-          />
-        </View>
-      )}
+      <LoadedView load={detail.record} failureTitle="Could not load this cistern.">
+        {cistern ? (
+          <View style={styles.content} testID="detail-content">
+            <ButtonRow
+              full={full}
+              alertsOn={detail.alerts === '1'}
+              friendCount={detail.friends.length}
+              onToggleAlerts={() => void detail.switchAlerts()}
+              onFriends={() => setSheetOpen(true)}
+              onDeviceSettings={() =>
+                navigation.push('OfflineDeviceConnectInstructionsScreen', {
+                  userId,
+                  isFirstSetup: false,
+                  isAddCistern: false,
+                  isDeviceSettings: true,
+                })
+              }
+              onDelete={() => setAsksDelete(true)}
+            />
+            <Divider bold style={styles.divider} />
+            <CisternContent
+              userId={userId}
+              full={full}
+              cistern={cistern}
+              figures={detail.figures}
+              handler={detail.handler}
+              onHistory={(isReadings) =>
+                navigation.push('DateRangeScreen', {
+                  isReadings,
+                  cistern: cistern.toJson(),
+                  userId,
+                })
+              }
+            />
+          </View>
+        ) : (
+          <BusyView />
+        )}
+      </LoadedView>
       {sheetOpen && (
         <FriendsSheet
           visible={focused}

@@ -37,7 +37,7 @@ export function AddFriendForm({ navigation, route }: ScreenProps<'AddFriendForm'
         feedback.showErrorSnackBar(outcome.message);
       }
     },
-    logAs: '',
+    logWithoutLead: true,
     onError: () => feedback.showErrorSnackBar('Network error'),
   });
 

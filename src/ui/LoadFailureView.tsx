@@ -14,7 +14,10 @@ type Props = {
   reason: LoadFailure;
   /** Starts the load again; called once per showing of the view. */
   onRetry: () => void;
-  /** Takes the space it is given and centres itself in it, in place of a screen's content. */
+  /**
+   * Takes the space it is given and centres itself in it, in place of a screen's content, inside
+   * the page's margins.
+   */
   fill?: boolean;
 };
 
@@ -42,7 +45,7 @@ export function LoadFailureView({ title, reason, onRetry, fill = false }: Props)
 
 const styles = StyleSheet.create({
   block: { alignItems: 'center', gap: spacing.sm, paddingVertical: spacing.md },
-  fill: { flex: 1, justifyContent: 'center' },
+  fill: { flex: 1, alignSelf: 'stretch', justifyContent: 'center', marginHorizontal: spacing.ml },
   title: { textAlign: 'center' },
   reason: { textAlign: 'center' },
 });

@@ -85,19 +85,89 @@ describe('useRequest', () => {
     ]);
   });
 
-  it.each([
-    ['with a log lead', 'Error during request: ', ['Error during request: no reply']],
-    ['without one', undefined, []],
-  ])('hands a failure to onError %s, logging it only then', async (_, logAs, logged) => {
+  it('hands back only the latest run when asked, and every run otherwise', async () => {
+    const { request, calls } = heldRequest();
+    const onSuccess = jest.fn();
+    const onError = jest.fn();
+    const { result } = renderRequest(request, {
+      onSuccess,
+      onError,
+      concurrent: true,
+      latestOnly: true,
+    });
+    await act(async () => {
+      void result.current.run('old');
+      void result.current.run('failing');
+      void result.current.run('new');
+    });
+    await act(async () => calls[2]!.answer('NEW'));
+    await act(async () => calls[0]!.answer('OLD'));
+    await act(async () => calls[1]!.fail(new Error('late')));
+    expect(onSuccess.mock.calls).toEqual([['NEW', 'new']]);
+    expect(onError).not.toHaveBeenCalled();
+    expect(result.current.isPending).toBe(false);
+  });
+
+  it.each<[string, RequestOptions<[string], string>, string[]]>([
+    ['with a log lead', { logAs: 'Error during request: ' }, ['Error during request: no reply']],
+    ['as the error alone', { logWithoutLead: true }, ['no reply']],
+    ['without either', {}, []],
+  ])('hands a failure to onError, logging it %s', async (_, log, logged) => {
     const { request, calls } = heldRequest();
     const onError = jest.fn();
-    const { result } = renderRequest(request, { onError, logAs });
+    const { result } = renderRequest(request, { onError, ...log });
     await act(async () => void result.current.run('x'));
     await act(async () => calls[0]!.fail(new Error('no reply')));
     expect(onError).toHaveBeenCalledWith(new Error('no reply'), 'x');
     expect(services.log.lines).toEqual(logged);
     expect(result.current.isPending).toBe(false);
   });
+
+  it.each<
+    [
+      string,
+      (call: HeldCall) => void,
+      Pick<RequestOptions<[string], string>, 'onSuccess' | 'onError'>,
+    ]
+  >([
+    [
+      'onSuccess',
+      (call) => call.answer('fine'),
+      {
+        onSuccess: () => {
+          throw new Error('bad render');
+        },
+      },
+    ],
+    [
+      'onError',
+      (call) => call.fail(new Error('no reply')),
+      {
+        onError: () => {
+          throw new Error('bad render');
+        },
+      },
+    ],
+  ])(
+    "logs a throwing %s as the screen's fault, not as a failed request",
+    async (_, settle, handlers) => {
+      const { request, calls } = heldRequest();
+      const onError = jest.fn();
+      const { result } = renderRequest(request, { onError, logAs: 'Error: ', ...handlers });
+      let ran: Promise<void> | undefined;
+      await act(async () => {
+        ran = result.current.run('x');
+      });
+      await act(async () => settle(calls[0]!));
+      // The run ends without a rejection that nobody would catch.
+      await expect(ran).resolves.toBeUndefined();
+      if (handlers.onSuccess) expect(onError).not.toHaveBeenCalled();
+      expect(services.log.lines.filter((line) => !line.startsWith('Error: no reply'))).toEqual([
+        'The screen failed to take in a reply: bad render',
+      ]);
+      expect(result.current.isPending).toBe(false);
+    },
+  );
 
   it.each([
     ['an answer', (call: ReturnType<typeof heldRequest>['calls'][number]) => call.answer('late')],

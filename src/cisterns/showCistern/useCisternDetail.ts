@@ -9,7 +9,7 @@ import type { CisternModel } from '../../api/models';
 import { useServices } from '../../services/services';
 import { useMqttHandlers } from '../../services/useMqttHandlers';
 import { useFeedback } from '../../ui/feedback';
-import type { LoadFailure } from '../../ui/LoadFailureView';
+import { useLoad } from '../../ui/useLoad';
 import { useRequest } from '../../ui/useRequest';
 import {
   type CisternFigures,
@@ -45,68 +45,56 @@ export function useCisternDetail(userId: string, cisternId: string, navigation: 
   const [alerts, setAlerts] = useState('');
   const [roll, setRoll] = useState('');
   const [figures, setFigures] = useState(NO_FIGURES);
-  /** Why the latest screen request gave no cistern. */
-  const [failure, setFailure] = useState<LoadFailure | undefined>();
   /** All the user's cisterns, by id, from the latest screen record that listed them. */
   const userCisternIds = useRef<string[]>([]);
+  /** The own connection has been opened once: a try again connects the same handler anew. */
+  const connected = useRef(false);
 
-  const record = useRequest(() => getCisternById(services, cisternId), {
-    onSuccess: (outcome) => {
-      if (outcome.kind !== 'loaded') {
-        setFailure('Server error');
-        return;
-      }
+  useEffect(() => log.debug(` this is in cistern : ${cisternId}`), [cisternId, log]);
+
+  /** The own connection follows the screen request, answered or not, then the take-over. */
+  const connectAfterRecord = useCallback(async () => {
+    const again = connected.current;
+    connected.current = true;
+    await (again ? live.reconnect(cisternId) : live.connect(cisternId));
+    // The other cisterns' connections close one by one as their own connects complete.
+    void live.takeOver(userCisternIds.current);
+  }, [cisternId, live]);
+
+  const record = useLoad(() => getCisternById(services, cisternId), {
+    onLoaded: (outcome) => {
+      if (outcome.kind !== 'loaded') return 'Server error';
       const { data } = outcome;
       setCistern(data.cistern);
       if (data.userCisternIds !== undefined) userCisternIds.current = data.userCisternIds;
       setFriends(data.friends);
       setAlerts(data.alerts);
       setRoll(data.roll);
+      return undefined;
     },
     logAs: 'Error loading cistern screen: ',
-    onError: () => setFailure('Network error'),
-    startsPending: true,
+    onSettled: () => void connectAfterRecord(),
   });
-  const { run: loadRecord } = record;
 
-  const readings = useRequest(() => fetchReadings(services, cisternId), {
-    onSuccess: (outcome) => {
+  // The figures are loaded with the record and not refreshed while the screen shows; a failure
+  // leaves them at zero without a word.
+  const readings = useLoad(() => fetchReadings(services, cisternId), {
+    onLoaded: (outcome) => {
       if (outcome.kind === 'loaded') setFigures(outcome.figures);
+      return undefined;
     },
     logAs: 'Error during analytics request: ',
-    onError: (error) => {
+    onFailure: (_reason, error) => {
       if (error instanceof Error && error.stack) log.debug(error.stack);
     },
-    startsPending: true,
   });
-  const { run: loadFigures } = readings;
-
-  /** The opening: both requests, the own connection after the screen request, the take-over. */
-  const open = useCallback(
-    (again: boolean) => {
-      void (async () => {
-        await loadRecord();
-        // A try again finds the connection of the first try open: the same handler connects anew.
-        await (again ? live.reconnect(cisternId) : live.connect(cisternId));
-        // The other cisterns' connections close one by one as their own connects complete.
-        void live.takeOver(userCisternIds.current);
-      })();
-      void loadFigures();
-    },
-    [cisternId, live, loadFigures, loadRecord],
-  );
-
-  // Runs once per opening; the figures are not refreshed while the screen shows.
-  useEffect(() => {
-    log.debug(` this is in cistern : ${cisternId}`);
-    open(false);
-  }, [cisternId, log, open]);
 
   /** Runs the whole opening again after the screen request failed. */
-  const retry = useCallback(() => {
-    setFailure(undefined);
-    open(true);
-  }, [open]);
+  const { retry: retryRecord } = record;
+  const { retry: retryFigures } = readings;
+  const retry = useCallback(async () => {
+    await Promise.all([retryRecord(), retryFigures()]);
+  }, [retryFigures, retryRecord]);
 
   const alertSwitch = useRequest(
     () => toggleAlerts(services, cisternId, userId, alerts === '1' ? '0' : '1'),
@@ -171,15 +159,15 @@ export function useCisternDetail(userId: string, cisternId: string, navigation: 
 
   return {
     handler: live.handlerFor(cisternId),
-    // The screen shows once the record or the figures have come (or failed).
-    isLoading: record.isPending && readings.isPending,
+    /** The screen request: the screen shows once it has come (or failed). */
+    record: { state: record.state, retry },
+    // The friends sheet waits until the record or the figures have come (or failed).
+    isLoading: record.state.kind === 'loading' && readings.state.kind === 'loading',
     cistern,
     friends,
     alerts,
     roll,
     figures,
-    failure,
-    retry,
     switchAlerts: alertSwitch.run,
     remove: removal.run,
     confirmFriendRemoval,
