@@ -6,6 +6,7 @@ const readings: HistoryKind = {
   appBarTitle: 'Cistern Readings',
   headingPrefix: 'Readings from ',
   chartTitle: 'Water level readings',
+  failureTitle: 'Could not load the readings.',
   fetch: fetchReadingsByDateRange,
   share: { column: 'level', fileName: 'readings' },
   leftStep: 10,

@@ -6,6 +6,7 @@ const usage: HistoryKind = {
   appBarTitle: 'Cistern Usage',
   headingPrefix: 'Water Usage from ',
   chartTitle: 'Daily water usage',
+  failureTitle: 'Could not load the usage.',
   fetch: fetchDailyUsageByRange,
   share: { column: 'usage', fileName: 'usage' },
   leftStep: 5,

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 
 import { StackActions } from '@react-navigation/native';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Text as SvgText } from 'react-native-svg';
 
 import type { Reply } from '../../test/support/fakeHttpServer';
@@ -20,6 +20,7 @@ const charts = [
   {
     name: 'CustomReadingsLineChart' as const,
     appBarTitle: 'Cistern Readings',
+    failureTitle: 'Could not load the readings.',
     heading: 'Readings from January 01, 2024 to January 31, 2024',
     label: 'Water level readings',
     path: '/ApiReadings/getReadingsByDateRange/7/2024-01-01/2024-01-31',
@@ -36,6 +37,7 @@ const charts = [
   {
     name: 'CustomUsageLineChart' as const,
     appBarTitle: 'Cistern Usage',
+    failureTitle: 'Could not load the usage.',
     heading: 'Water Usage from January 01, 2024 to January 31, 2024',
     label: 'Daily water usage',
     path: '/ApiReadings/getDailyUsageByRange/7/2024-01-01/2024-01-31',
@@ -109,7 +111,7 @@ describe.each(charts)('$name', (chart) => {
     expect(screen.queryByText(chart.heading)).toBeNull();
   });
 
-  it.each<[string, Reply, string, string]>([
+  it.each<[string, Reply, string | null, string]>([
     [
       'a status of 500',
       { status: 500, body: { status: false } },
@@ -124,16 +126,45 @@ describe.each(charts)('$name', (chart) => {
     ],
     ['a body that is not JSON', { body: '<html>' }, 'Error during API request: ', 'Network error'],
     ['no reply', 'drop', 'Error during API request: ', 'Network error'],
+    ['a 200 without the list', { body: { status: true } }, null, 'Network error'],
+    ['a 200 whose list is null', reply(null as unknown as unknown[]), null, 'Network error'],
   ])(
-    'after %s says so over the heading and an empty chart, and logs it',
-    async (_, answer, line, message) => {
+    'after %s says that the history could not be loaded, and why, and logs it',
+    async (_, answer, line, reason) => {
       const rendered = await renderChart(answer);
-      expect(await screen.findByText(chart.heading)).toBeTruthy();
-      expect(chartView().props.accessibilityLabel).toBe(`${chart.label}: no values`);
-      expect(rendered.services.log.lines.some((logged) => logged.startsWith(line))).toBe(true);
-      expect(shownMessages()).toEqual([message]);
+      const failure = await screen.findByTestId('load-failure');
+      expect(within(failure).getByText(chart.failureTitle)).toBeTruthy();
+      expect(within(failure).getByText(reason)).toBeTruthy();
+      expect(screen.queryByText(chart.heading)).toBeNull();
+      expect(screen.queryByLabelText(new RegExp(`^${chart.label}:`))).toBeNull();
+      if (line !== null) {
+        expect(rendered.services.log.lines.some((logged) => logged.startsWith(line))).toBe(true);
+      }
+      // The message at the bottom of the screen says it as well.
+      expect(shownMessages()).toEqual([reason]);
     },
   );
+
+  it('fetches again with "Try again" and charts the answer', async () => {
+    const rendered = await renderChart({ status: 500, body: { status: false } });
+    await screen.findByText(chart.failureTitle);
+    rendered.cloud.on('GET', chart.path, reply(recordsOf([10, 20])));
+    await rendered.user.press(screen.getByText('Try again'));
+    expect(await screen.findByText(chart.heading)).toBeTruthy();
+    expect(chartView().props.accessibilityLabel).toMatch(/^[^:]+: 2 values/);
+    expect(screen.queryByText(chart.failureTitle)).toBeNull();
+    expect(rendered.cloud.requestsTo('GET', chart.path)).toHaveLength(2);
+  });
+
+  it('keeps the rotate text in portrait after a failure', async () => {
+    const rendered = await renderChart('drop', { width: 400, height: 900 });
+    await waitFor(() => expect(rendered.cloud.requestsTo('GET', chart.path)).toHaveLength(1));
+    await waitFor(() => expect(shownMessages()).toEqual(['Network error']));
+    expect(screen.getByText(/^Please rotate your device/)).toBeTruthy();
+    expect(screen.queryByText(chart.failureTitle)).toBeNull();
+    await layOut(LANDSCAPE.width, LANDSCAPE.height);
+    expect(screen.getByText(chart.failureTitle)).toBeTruthy();
+  });
 
   it('says nothing when the answer holds data', async () => {
     await renderChart(reply(recordsOf([10, 20])));

@@ -1,17 +1,17 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { type LayoutChangeEvent, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { type Services, useServices } from '../services/services';
 import { AppText } from '../ui/AppText';
 import { Background } from '../ui/Background';
-import { BusyView } from '../ui/BusyView';
 import { useFeedback } from '../ui/feedback';
 import { convertToReadableDate } from '../ui/format';
+import { LoadedView } from '../ui/LoadedView';
 import type { CisternParam } from '../ui/navigation';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { colors, spacing } from '../ui/theme';
-import { useRequest } from '../ui/useRequest';
+import { useLoad } from '../ui/useLoad';
 import type { DateRange, HistoryOutcome, LoadedHistory } from './analyticsRequests';
 import { type CsvColumn, csvFileName } from './historyCsv';
 import { LineChart } from './LineChart';
@@ -24,6 +24,8 @@ export type HistoryKind = {
   headingPrefix: string;
   /** Read out before the chart's values. */
   chartTitle: string;
+  /** Said over the reason when the history could not be loaded. */
+  failureTitle: string;
   fetch(deps: Services, range: DateRange): Promise<HistoryOutcome>;
   leftStep: number;
   markerY?: number;
@@ -59,28 +61,27 @@ export function HistoryChartScreen({ kind, cistern, startDate, endDate, onBack }
   const [hasData, setHasData] = useState(true);
   const [history, setHistory] = useState<LoadedHistory | undefined>();
 
-  const historyRequest = useRequest(
+  // Fetches once when the screen starts; turning the phone keeps what was fetched.
+  const historyLoad = useLoad(
     () => kind.fetch(services, { cisternId: cistern.id, startDate, endDate }),
     {
-      onSuccess: (outcome) => {
+      onLoaded: (outcome) => {
+        if (outcome.kind === 'failed') return 'Server error';
+        // A 200 without the list is as unusable as a body that is not JSON.
+        if (outcome.kind === 'noList') return 'Network error';
         if (outcome.kind === 'empty') {
           setHasData(false);
           setHistory(undefined);
-        } else if (outcome.kind === 'loaded') {
+        } else {
           setHistory(outcome);
-        } else if (outcome.kind === 'failed') {
-          // Without a word, the empty chart would read as a range without readings.
-          feedback.showErrorSnackBar('Server error');
         }
+        return undefined;
       },
       logAs: 'Error during API request: ',
-      onError: () => feedback.showErrorSnackBar('Network error'),
-      startsPending: true,
+      onFailure: (reason) => feedback.showErrorSnackBar(reason),
     },
   );
-  const { run: fetchHistory } = historyRequest;
-  // Fetches once when the screen starts; turning the phone keeps what was fetched.
-  useEffect(() => void fetchHistory(), [fetchHistory]);
+  const isLoading = historyLoad.state.kind === 'loading';
 
   function logTouch(index: number) {
     if (index < 0 || index >= (history?.values.length ?? 0)) {
@@ -94,14 +95,15 @@ export function HistoryChartScreen({ kind, cistern, startDate, endDate, onBack }
 
   function content() {
     if (!landscape) return <RotateHint />;
-    if (historyRequest.isPending) return <BusyView />;
-    if (!hasData)
-      return (
-        <AppText variant="sectionHeading" style={styles.noData}>
-          No Data Available
-        </AppText>
-      );
-    const chart = chartSize(space);
+    return (
+      <LoadedView load={historyLoad} failureTitle={kind.failureTitle}>
+        {hasData ? chart() : <NoData />}
+      </LoadedView>
+    );
+  }
+
+  function chart() {
+    const size = chartSize(space);
     return (
       <View style={styles.column}>
         <AppText variant="heading" style={styles.heading}>
@@ -110,8 +112,8 @@ export function HistoryChartScreen({ kind, cistern, startDate, endDate, onBack }
         <LineChart
           values={history?.values ?? NO_VALUES}
           dateLabels={history?.dateLabels ?? NO_LABELS}
-          width={chart.width}
-          height={chart.height}
+          width={size.width}
+          height={size.height}
           leftStep={kind.leftStep}
           markerY={kind.markerY}
           title={kind.chartTitle}
@@ -126,7 +128,7 @@ export function HistoryChartScreen({ kind, cistern, startDate, endDate, onBack }
       <ScreenHeader title={kind.appBarTitle} back={{ label: 'Back', onPress: onBack }}>
         <ShareHistoryAction
           history={history}
-          isLoading={historyRequest.isPending}
+          isLoading={isLoading}
           column={kind.share.column}
           fileName={csvFileName(kind.share.fileName, startDate, endDate)}
         />
@@ -141,6 +143,14 @@ export function HistoryChartScreen({ kind, cistern, startDate, endDate, onBack }
         {content()}
       </View>
     </Background>
+  );
+}
+
+function NoData() {
+  return (
+    <AppText variant="sectionHeading" style={styles.noData}>
+      No Data Available
+    </AppText>
   );
 }
 

@@ -1,7 +1,7 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { expectHeaderSet, type Reply } from '../../test/support/fakeHttpServer';
-import { messageKind } from '../../test/support/messages';
+import { messageKind, shownMessages } from '../../test/support/messages';
 import { renderScreen, standIn } from '../../test/support/renderScreen';
 import { sampleCistern } from '../../test/support/sampleCistern';
 import { drag } from '../../test/support/touches';
@@ -123,20 +123,35 @@ describe('SearchFriendsScreen', () => {
     expect(clashes).toEqual([]);
   });
 
-  it.each<[string, Reply, string | null]>([
-    ['a search without a match', { body: { status: true, data: friends } }, null],
+  it.each<[string, Reply | null]>([
+    ['a search without a match', null],
+    ['status false', { body: { status: false, data: friends } }],
+  ])('says "No friends found." after %s', async (_, reply) => {
+    const rendered = await renderFriends(reply ?? undefined);
+    if (reply === null) await typeSearch(rendered, 'zzz');
+    expect(screen.getByText('No friends found.')).toBeTruthy();
+    expect(rows()).toEqual([]);
+    expect(screen.queryByText(/error$/)).toBeNull();
+  });
+
+  it.each<[string, Reply, string]>([
     ['a 500 whose body is not JSON', { status: 500, body: 'down' }, 'Server error'],
     ['a 404 with a message', { status: 404, body: { message: 'Not found' } }, 'Server error'],
     ['a 200 whose body is not JSON', { body: 'down' }, 'Network error'],
     ['no connection', 'drop', 'Network error'],
-    ['status false', { body: { status: false, data: friends } }, null],
-  ])('says "No friends found." after %s', async (what, reply, error) => {
+  ])('says the list could not be loaded after %s, and loads it again', async (_, reply, reason) => {
     const rendered = await renderFriends(reply);
-    if (what.startsWith('a search')) await typeSearch(rendered, 'zzz');
-    expect(screen.getByText('No friends found.')).toBeTruthy();
-    expect(rows()).toEqual([]);
-    if (error === null) expect(screen.queryByText(/error$/)).toBeNull();
-    else expect(await screen.findByText(error)).toBeTruthy();
+    const failure = screen.getByTestId('load-failure');
+    expect(within(failure).getByText('Could not load your friends.')).toBeTruthy();
+    expect(within(failure).getByText(reason)).toBeTruthy();
+    expect(screen.queryByText('No friends found.')).toBeNull();
+    await waitFor(() => expect(shownMessages()).toEqual([reason]));
+
+    rendered.cloud.on('GET', '/api/friends', { body: { status: true, data: friends } });
+    await rendered.user.press(screen.getByText('Try again'));
+    await waitFor(() => expect(rows()).toEqual(ALL_ROWS));
+    expect(screen.queryByTestId('load-failure')).toBeNull();
+    expect(rendered.cloud.requestsTo('GET', '/api/friends')).toHaveLength(2);
   });
 
   it('leaves a row where it is when the delete dialog is cancelled', async () => {
@@ -207,6 +222,45 @@ describe('SearchFriendsScreen', () => {
     // A completed removal shows on the success colour.
     expect(JSON.stringify(screen.toJSON())).toContain(colors.success);
     expect(message).toBeTruthy();
+  });
+
+  it('shows the newest list when an older reload answers after it, and each removal its message', async () => {
+    const rendered = await renderFriends();
+    const held = (method: string, path: string) => {
+      const answers: ((reply: Reply) => void)[] = [];
+      rendered.cloud.on(method, path, () => new Promise<Reply>((resolve) => answers.push(resolve)));
+      return answers;
+    };
+    const joRemoval = held('DELETE', '/api/friends/2');
+    const lenaRemoval = held('DELETE', '/api/friends/4');
+    const reloads = held('GET', '/api/friends');
+    swipe('2');
+    await confirmDelete(rendered);
+    swipe('4');
+    await confirmDelete(rendered);
+    await waitFor(() => expect(joRemoval.length + lenaRemoval.length).toBe(2));
+
+    const removed = { body: { status: true, message: 'Your friend has been removed.' } };
+    joRemoval[0]!(removed);
+    await waitFor(() => expect(reloads).toHaveLength(1));
+    lenaRemoval[0]!(removed);
+    await waitFor(() => expect(reloads).toHaveLength(2));
+    const listOf = (...ids: string[]): Reply => ({
+      body: { status: true, data: friends.filter(({ id }) => ids.includes(id)) },
+    });
+    reloads[1]!(listOf('1'));
+    await waitFor(() => expect(rows()).toEqual([ALL_ROWS[0]]));
+    // The older reload was answered before Lena's removal reached the cloud; its body is logged
+    // after the first list's.
+    reloads[0]!(listOf('1', '4'));
+    await waitFor(() =>
+      expect(
+        rendered.services.log.lines.filter((line) => line.includes('lena@x.test')),
+      ).toHaveLength(2),
+    );
+    await act(async () => {});
+    expect(rows()).toEqual([ALL_ROWS[0]]);
+    expect(await messageKind('Your friend has been removed.')).toBe('success');
   });
 
   it.each<[string, Reply, string]>([

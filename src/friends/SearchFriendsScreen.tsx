@@ -1,16 +1,17 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
 
 import { useServices } from '../services/services';
 import { AppText } from '../ui/AppText';
 import { Background } from '../ui/Background';
-import { BusyView } from '../ui/BusyView';
 import { useFeedback } from '../ui/feedback';
+import { LoadedView } from '../ui/LoadedView';
 import type { ScreenProps } from '../ui/navigation';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { colors, spacing } from '../ui/theme';
+import { useLoad } from '../ui/useLoad';
 import { useNavigateOnce } from '../ui/useNavigateOnce';
 import { useRequest } from '../ui/useRequest';
 import { FriendRow } from './FriendRow';
@@ -32,28 +33,25 @@ export function SearchFriendsScreen({ navigation, route }: ScreenProps<'SearchFr
   const [searchText, setSearchText] = useState('');
   const [pending, setPending] = useState<PendingDelete | undefined>();
 
-  /** Fetches the list; the busy view shows until it is done. */
-  const list = useRequest(() => loadFriends(services), {
-    onSuccess: (outcome) => {
+  /**
+   * Fetches the list as the screen starts and after each removal, whatever fetch is still out;
+   * the busy view shows until the latest one is done, and only its answer is shown.
+   */
+  const list = useLoad(() => loadFriends(services), {
+    onLoaded: (outcome) => {
+      if (outcome.kind === 'failed') return 'Server error';
       if (outcome.kind === 'loaded') {
         // A new list shows in full, whatever the search field holds.
         setFriends(outcome.friends);
         setFilteredFriends(outcome.friends);
-      } else if (outcome.kind === 'failed') {
-        feedback.showErrorSnackBar('Server error');
       }
+      return undefined;
     },
-    logAs: '',
-    // Without a word, the empty list would read as a user without friends.
-    onError: () => feedback.showErrorSnackBar('Network error'),
-    startsPending: true,
-    // Each removal fetches again, whatever fetch is still out; the latest one shows.
+    logWithoutLead: true,
+    onFailure: (reason) => feedback.showErrorSnackBar(reason),
     concurrent: true,
   });
-  const { run: allFriends } = list;
-
-  // Fetches once when the screen starts; each removal fetches again.
-  useEffect(() => void allFriends(), [allFriends]);
+  const { retry: allFriends } = list;
 
   function filterFriends(text: string) {
     setSearchText(text);
@@ -109,7 +107,6 @@ export function SearchFriendsScreen({ navigation, route }: ScreenProps<'SearchFr
   }
 
   function body() {
-    if (list.isPending) return <BusyView />;
     if (filteredFriends.length === 0) {
       return (
         <View style={styles.centre}>
@@ -172,7 +169,9 @@ export function SearchFriendsScreen({ navigation, route }: ScreenProps<'SearchFr
           style={styles.searchInput}
         />
       </View>
-      {body()}
+      <LoadedView load={list} failureTitle="Could not load your friends.">
+        {body()}
+      </LoadedView>
       <Portal>
         <Dialog visible={pending !== undefined} onDismiss={() => closeDialog(false)}>
           <Dialog.Title>Delete Friend</Dialog.Title>

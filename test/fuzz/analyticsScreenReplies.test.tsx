@@ -1,5 +1,5 @@
 /** The readings chart against fuzzed replies to its fetch of the date range's readings. */
-import { screen } from '@testing-library/react-native';
+import { screen, within } from '@testing-library/react-native';
 
 import { CLOUD_TIMEOUT_MS } from '../../src/api/CloudClient';
 import { layOut } from '../support/layout';
@@ -13,8 +13,8 @@ import {
   outcome,
 } from './screenFuzz';
 
-const NETWORK = outcome('empty chart', ['Network error']);
-const SERVER = outcome('empty chart', ['Server error']);
+const NETWORK = outcome('failure: Network error', ['Network error']);
+const SERVER = outcome('failure: Server error', ['Server error']);
 const HEADING = 'Readings from January 01, 2024 to January 31, 2024';
 
 fuzzScreen({
@@ -30,6 +30,12 @@ fuzzScreen({
   // The chart and its busy view show in landscape only.
   prepare: () => layOut(900, 400),
   observe: () => {
+    const failure = screen.queryByTestId('load-failure');
+    if (failure) {
+      return within(failure).queryByText('Could not load the readings.')
+        ? `failure: ${within(failure).queryByText(/error$/)?.props.children as string}`
+        : 'failure without its title';
+    }
     if (screen.queryByText('No Data Available')) return 'no data';
     if (!screen.queryByText(HEADING)) return 'no heading';
     const chart = screen.queryByLabelText(/^Water level readings:/);
@@ -38,14 +44,14 @@ fuzzScreen({
       ? 'empty chart'
       : 'chart';
   },
-  // Every failure leaves the heading over an empty chart and says what it was: no readable
-  // answer is a network error, another status a server error.
+  // Every failure says in the screen and at its bottom what it was, and draws no chart: no
+  // readable answer (or a 200 without the list) is a network error, another status a server error.
   allowed: (reply) => {
     if (isRedirectReply(reply)) return [NETWORK];
     if (endsBeforeItsCut(reply)) return [SERVER, NETWORK];
     if (reply.kind !== 'answer') return [NETWORK];
     if (mayReadAsNoAnswer(reply)) return [SERVER, NETWORK];
     if (reply.status !== 200) return [SERVER];
-    return reply.wellFormed ? ['chart', 'no data'] : ['chart', 'empty chart', 'no data', NETWORK];
+    return reply.wellFormed ? ['chart', 'no data'] : ['chart', 'no data', NETWORK];
   },
 });

@@ -1,5 +1,5 @@
 /** The friends screen against fuzzed replies to its fetch of the friend list. */
-import { screen } from '@testing-library/react-native';
+import { screen, within } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
 import { CLOUD_TIMEOUT_MS } from '../../src/api/CloudClient';
@@ -13,8 +13,8 @@ import {
   outcome,
 } from './screenFuzz';
 
-const NETWORK = outcome('empty', ['Network error']);
-const SERVER = outcome('empty', ['Server error']);
+const NETWORK = outcome('failure: Network error', ['Network error']);
+const SERVER = outcome('failure: Server error', ['Server error']);
 
 fuzzScreen({
   subsystem: 'friends',
@@ -27,12 +27,18 @@ fuzzScreen({
   wellFormed: wellFormedFriends,
   limitMs: CLOUD_TIMEOUT_MS,
   observe: () => {
+    const failure = screen.queryByTestId('load-failure');
+    if (failure) {
+      return within(failure).queryByText('Could not load your friends.')
+        ? `failure: ${within(failure).queryByText(/error$/)?.props.children as string}`
+        : 'failure without its title';
+    }
     if (screen.queryByText('No friends found.')) return 'empty';
     return screen.UNSAFE_queryByType(FlatList) ? 'list' : 'no list';
   },
-  // Only a 200 brings friends, and a list read shows in full. A failure says what it was: any
-  // other status is a server error whatever its body; no answer, or an unreadable 200, a network
-  // error.
+  // Only a 200 brings friends, and a list read shows in full. A failure says in the screen and at
+  // its bottom what it was: any other status is a server error whatever its body; no answer, or
+  // an unreadable 200, a network error.
   allowed: (reply) => {
     if (isRedirectReply(reply)) return [NETWORK];
     if (endsBeforeItsCut(reply) || mayReadAsNoAnswer(reply)) return [NETWORK, SERVER];
