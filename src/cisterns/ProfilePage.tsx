@@ -78,7 +78,12 @@ export function ProfilePage({ navigation, route }: ScreenProps<'ProfilePage'>) {
 
   return (
     <Background>
-      <LoadedView load={load} failureTitle="Could not load your account.">
+      {/* A failed refresh keeps the profile shown; its message says the refresh failed. */}
+      <LoadedView
+        load={load}
+        failureTitle="Could not load your account."
+        keepsContent={user !== undefined}
+      >
         {(failure) => (
           <ScrollView
             contentContainerStyle={styles.list}
@@ -88,8 +93,7 @@ export function ProfilePage({ navigation, route }: ScreenProps<'ProfilePage'>) {
           >
             <ProfileHeader user={user} />
             <Divider style={styles.divider} />
-            {/* A failed refresh keeps the profile shown; its message says the refresh failed. */}
-            {!user && failure ? failure : <Text style={styles.heading}>Cisterns</Text>}
+            {failure ?? <Text style={styles.heading}>Cisterns</Text>}
             {cisterns.map((cistern, index) => (
               <CisternCard
                 key={`${cistern.id}-${index}`}

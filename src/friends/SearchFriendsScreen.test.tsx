@@ -224,6 +224,20 @@ describe('SearchFriendsScreen', () => {
     expect(message).toBeTruthy();
   });
 
+  it('keeps the list from before when the reload after a removal fails, and says so', async () => {
+    const rendered = await renderFriends();
+    rendered.cloud.on('DELETE', '/api/friends/2', {
+      body: { status: true, message: 'Your friend has been removed.' },
+    });
+    rendered.cloud.on('GET', '/api/friends', { status: 500, body: 'down' });
+    swipe('2');
+    await confirmDelete(rendered);
+    await waitFor(() => expect(rendered.cloud.requestsTo('GET', '/api/friends')).toHaveLength(2));
+    await waitFor(() => expect(shownMessages()).toContain('Server error'));
+    expect(rows()).toEqual(ALL_ROWS.filter((row) => row !== rowLabelOf('2')));
+    expect(screen.queryByTestId('load-failure')).toBeNull();
+  });
+
   it('shows the newest list when an older reload answers after it, and each removal its message', async () => {
     const rendered = await renderFriends();
     const held = (method: string, path: string) => {

@@ -32,6 +32,8 @@ export function SearchFriendsScreen({ navigation, route }: ScreenProps<'SearchFr
   const [filteredFriends, setFilteredFriends] = useState<Friend[]>([]);
   const [searchText, setSearchText] = useState('');
   const [pending, setPending] = useState<PendingDelete | undefined>();
+  /** A list has been answered: a reload that fails after a removal leaves the list shown. */
+  const [answered, setAnswered] = useState(false);
 
   /**
    * Fetches the list as the screen starts and after each removal, whatever fetch is still out;
@@ -40,6 +42,7 @@ export function SearchFriendsScreen({ navigation, route }: ScreenProps<'SearchFr
   const list = useLoad(() => loadFriends(services), {
     onLoaded: (outcome) => {
       if (outcome.kind === 'failed') return 'Server error';
+      setAnswered(true);
       if (outcome.kind === 'loaded') {
         // A new list shows in full, whatever the search field holds.
         setFriends(outcome.friends);
@@ -169,7 +172,7 @@ export function SearchFriendsScreen({ navigation, route }: ScreenProps<'SearchFr
           style={styles.searchInput}
         />
       </View>
-      <LoadedView load={list} failureTitle="Could not load your friends.">
+      <LoadedView load={list} failureTitle="Could not load your friends." keepsContent={answered}>
         {body()}
       </LoadedView>
       <Portal>
