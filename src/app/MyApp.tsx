@@ -43,10 +43,10 @@ type Props = {
 
 /** The providers every screen relies on: services, theme, safe area, messages, navigation. */
 export function AppProviders({ services, children, navigationRef }: Props) {
-  const { wifi, log, lastKnown } = services;
+  const { wifi, log, lastKnown, widgets } = services;
   const onStateChange = useMemo(() => releaseWifiOffMonitor(wifi, log), [wifi, log]);
   useEffect(() => releaseWifiInBackground(wifi, log), [wifi, log]);
-  useEffect(() => writeLastKnownInBackground(lastKnown), [lastKnown]);
+  useEffect(() => writeLastKnownInBackground(lastKnown, widgets.redraw), [lastKnown, widgets]);
   return (
     <SafeAreaProvider>
       <ServicesProvider services={services}>

@@ -23,6 +23,8 @@ export function main(register: (component: ComponentType) => void): void {
     register(() => <SettingsProblem error={error} />);
     return;
   }
+  // The system draws the home-screen widget through this task, also while the app isn't running.
+  platform.widgets.registerTask(services.widgets.render);
   const ready = services.push.initialize().catch(() => undefined);
 
   register(function App() {
