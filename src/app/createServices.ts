@@ -15,6 +15,7 @@ import { CISTERNS_WIDGET_NAME } from '../cisterns/widget/CisternsWidget';
 import { cisternsWidgetRenderer } from '../cisterns/widget/renderCisternsWidget';
 import type { PlatformAdapters } from '../platform/PlatformAdapters';
 import { bindsInTime, releasedAfterRequests } from '../platform/WifiBinding';
+import { PendingCisternLink } from '../services/PendingCisternLink';
 import { createPushTokenChanges } from '../services/pushTokenChanges';
 import type { Services } from '../services/services';
 import { MqttHandler } from '../telemetry/MqttHandler';
@@ -63,6 +64,7 @@ export function createServices(
     clock,
     lastKnown,
     widgets: { list: widgetList, render, redraw },
+    cisternLink: new PendingCisternLink(),
     cloud,
     session,
     local: new LocalClient({

@@ -19,6 +19,7 @@ import type { PushClient } from '../platform/PushClient';
 import type { WifiBinding } from '../platform/WifiBinding';
 import type { MqttHandler } from '../telemetry/MqttHandler';
 import type { MqttTransport } from '../telemetry/MqttTransport';
+import type { PendingCisternLink } from './PendingCisternLink';
 import type { PushTokenChanges } from './pushTokenChanges';
 
 export type Services = {
@@ -41,6 +42,8 @@ export type Services = {
   lastKnown: LastKnownStore;
   /** The home-screen widget: the cisterns it lists, how it is drawn, and its redrawing. */
   widgets: { list: WidgetList; render: WidgetRenderer; redraw(): void };
+  /** The cistern a link asked to open, held for the profile page. */
+  cisternLink: PendingCisternLink;
   /** A new live connection for one cistern, wired to these services. */
   makeMqttHandler(cisternId: string): MqttHandler;
 };

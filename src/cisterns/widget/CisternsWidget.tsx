@@ -14,16 +14,25 @@ export const MAX_ROWS = 5;
 const PADDING = 12;
 const HEADER_HEIGHT = 22;
 const ROW_HEIGHT = 44;
+const MORE_HEIGHT = 20;
 
 const TEXT: HexColor = palette.mist;
 const HIGHLIGHT: HexColor = palette.yellow;
 const TRACK: HexColor = '#5F6BB8';
 const BAR: HexColor = palette.mist;
 
-/** How many cistern rows fit a widget of this height: one on a 2×1, five on a 4×3. */
-export function rowsThatFit(height: number): number {
-  const rows = Math.floor((height - 2 * PADDING - headerHeight(height)) / ROW_HEIGHT);
-  return Math.min(MAX_ROWS, Math.max(1, rows));
+/**
+ * Which of `count` rows a widget of this height shows: as many as fit, five at most (one on a
+ * 2×1); when not all do, a line below them counts the others, in place of the last row if it
+ * has no room of its own.
+ */
+export function rowsShown(height: number, count: number): { rows: number; more: number } {
+  const room = height - 2 * PADDING - headerHeight(height);
+  const fit = Math.min(MAX_ROWS, Math.max(1, Math.floor(room / ROW_HEIGHT)));
+  if (count <= fit) return { rows: count, more: 0 };
+  if (fit === 1) return { rows: 1, more: 0 };
+  const rows = room - fit * ROW_HEIGHT >= MORE_HEIGHT ? fit : fit - 1;
+  return { rows, more: count - rows };
 }
 
 /** A widget one row high has no room for its title. */
@@ -55,7 +64,7 @@ export function CisternsWidget({ content, size }: Props) {
         />
       )}
       {content.kind === 'cisterns' ? (
-        <CisternRows rows={content.rows} fit={rowsThatFit(size.height)} />
+        <CisternRows rows={content.rows} height={size.height} />
       ) : (
         <Notice
           text={content.kind === 'signedOut' ? 'Log in to see your cisterns' : 'No cisterns yet'}
@@ -86,17 +95,18 @@ function Notice({ text }: { text: string }) {
   );
 }
 
-/** Up to `fit` rows; when more cisterns than that are there, the last place says how many more. */
-function CisternRows({ rows, fit }: { rows: WidgetRow[]; fit: number }) {
-  const shown = rows.length > fit && fit > 1 ? rows.slice(0, fit - 1) : rows.slice(0, fit);
-  const more = rows.length - shown.length;
+function CisternRows({ rows, height }: { rows: WidgetRow[]; height: number }) {
+  const shown = rowsShown(height, rows.length);
   return (
     <FlexWidget style={{ flex: 1, width: 'match_parent', flexDirection: 'column' }}>
-      {shown.map((row) => (
+      {rows.slice(0, shown.rows).map((row) => (
         <CisternRow key={row.cisternId} row={row} />
       ))}
-      {more > 0 && fit > 1 && (
-        <TextWidget text={`+ ${more} more`} style={{ fontSize: 12, color: TEXT, height: 20 }} />
+      {shown.more > 0 && (
+        <TextWidget
+          text={`+ ${shown.more} more`}
+          style={{ fontSize: 12, color: TEXT, height: MORE_HEIGHT }}
+        />
       )}
     </FlexWidget>
   );
