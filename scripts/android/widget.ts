@@ -11,8 +11,7 @@ import { join } from 'node:path';
 import { findAll, getAttributeValue } from 'domutils';
 import { parseDocument } from 'htmlparser2';
 
-import { APP_SCHEME } from '../../src/app/cisternLinks';
-import { CISTERNS_WIDGET_NAME } from '../../src/cisterns/widget/CisternsWidget';
+import { APP_SCHEME, CISTERNS_WIDGET_NAME } from '../../src/cisterns/widget/widgetContent';
 
 type Document = ReturnType<typeof parseDocument>;
 type Element = ReturnType<typeof findAll>[number];

@@ -5,9 +5,8 @@
  */
 import * as Linking from 'expo-linking';
 
+import { APP_SCHEME } from '../cisterns/widget/widgetContent';
 import type { PendingCisternLink } from '../services/PendingCisternLink';
-
-export const APP_SCHEME = 'quellan-water';
 
 /** Longer than any id the cloud hands out; a longer one is not a link of the app's. */
 const MAX_ID_LENGTH = 64;

@@ -4,10 +4,12 @@ import { FlexWidget, type HexColor, TextWidget } from 'react-native-android-widg
 
 import type { WidgetSize } from '../../platform/HomeScreenWidgets';
 import { palette } from '../../ui/theme';
-import { cisternLink, type WidgetContent, type WidgetRow } from './widgetContent';
-
-/** The name the widget is registered under (the app's config names it so). */
-export const CISTERNS_WIDGET_NAME = 'Cisterns';
+import {
+  cisternLink,
+  CISTERNS_WIDGET_NAME,
+  type WidgetContent,
+  type WidgetRow,
+} from './widgetContent';
 
 /** The most rows a widget shows; more cisterns are counted in a last line. */
 export const MAX_ROWS = 5;
@@ -59,7 +61,7 @@ export function CisternsWidget({ content, size }: Props) {
     >
       {headerHeight(size.height) > 0 && (
         <TextWidget
-          text="Cisterns"
+          text={CISTERNS_WIDGET_NAME}
           style={{ fontSize: 14, fontWeight: '700', color: TEXT, height: HEADER_HEIGHT }}
         />
       )}

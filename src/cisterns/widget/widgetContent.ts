@@ -3,9 +3,15 @@ import type { WidgetCisterns } from '../../api/WidgetList';
 import { levelText } from '../gauges/level';
 import { ageText } from '../lastKnownText';
 
+/** The name the widget is registered under (the app's config names it so). */
+export const CISTERNS_WIDGET_NAME = 'Cisterns';
+
+/** The scheme of the app's own links. */
+export const APP_SCHEME = 'quellan-water';
+
 /** The app's own link to a cistern's detail screen. */
 export function cisternLink(cisternId: string): string {
-  return `quellan-water://cistern/${encodeURIComponent(cisternId)}`;
+  return `${APP_SCHEME}://cistern/${encodeURIComponent(cisternId)}`;
 }
 
 /** One cistern's row: every level the widget shows is a stored one, never a live one. */
