@@ -44,6 +44,8 @@ export function releaseBuildProblem(
 const appConfig = (env: NodeJS.ProcessEnv): ExpoConfig => ({
   name: 'Quellan Water',
   slug: 'quellan-water',
+  // The app's links (quellan-water://cistern/<id>), which the home-screen widget's rows open.
+  scheme: 'quellan-water',
   version: '1.0.0',
   orientation: 'default',
   icon: './assets/icon.png',
@@ -101,6 +103,31 @@ const appConfig = (env: NodeJS.ProcessEnv): ExpoConfig => ({
         color: ACCENT,
         // LOW_WATER_CHANNEL_ID of src/platform/lowWaterChannel.ts (check:android compares them)
         defaultChannel: 'low-water',
+      },
+    ],
+    [
+      'react-native-android-widget',
+      {
+        widgets: [
+          {
+            // CISTERNS_WIDGET_NAME of src/cisterns/widget/CisternsWidget.tsx
+            name: 'Cisterns',
+            label: 'Cisterns',
+            description: "Each cistern's last known level",
+            // 2×1 cells at the least, up to 4×3 and more.
+            minWidth: '110dp',
+            minHeight: '40dp',
+            targetCellWidth: 4,
+            targetCellHeight: 2,
+            maxResizeWidth: '500dp',
+            maxResizeHeight: '400dp',
+            resizeMode: 'horizontal|vertical',
+            previewImage: './assets/widget-preview.png',
+            // The system's own update, so that the levels' ages move on: every 30 minutes, the
+            // shortest it allows, and it never wakes the phone for it.
+            updatePeriodMillis: 30 * 60 * 1000,
+          },
+        ],
       },
     ],
     './plugins/withMonitorCleartext',

@@ -1,12 +1,13 @@
 import net from 'node:net';
 
+import { waterUseUpText } from '../src/cisterns/waterUse';
 import { startFakeHttpServer } from '../test/support/fakeHttpServer';
 import { refusedPort } from '../test/support/refusedAddress';
 import { waitUntil } from '../test/support/waitUntil';
 import { PortInUseError } from './http/listen';
 import { type Devstack, startDevstack } from './index';
 import { explainStartFailure } from './startup';
-import { call, json, startTestDevstack } from './testSupport';
+import { bearer, call, json, startTestDevstack } from './testSupport';
 
 let devstack: Devstack;
 
@@ -163,6 +164,37 @@ describe('the control API', () => {
     ]) {
       expect(page).toContain(label);
     }
+  });
+
+  it("sets a cistern's use of the last 7 days, which its figures then show", async () => {
+    const analyticsOf = async (name: string) => {
+      const { token, userId } = devstack.controls.createSession('maria@example.com');
+      const { id } = devstack.controls
+        .view()
+        .cisterns.find((cistern) => cistern.name === name && cistern.ownerId === userId)!;
+      const reply = await call(`${devstack.cloudUrl}/api/cistern/${id}/analytics`, {
+        headers: bearer(token),
+      });
+      return { id, body: reply.body as { total_usage_30_days: number; daily_usage_7_days: [] } };
+    };
+    const warning = ({ body }: Awaited<ReturnType<typeof analyticsOf>>) =>
+      waterUseUpText(body.daily_usage_7_days, body.total_usage_30_days);
+
+    // The sample barn's use is up; the house's is as usual until it is raised.
+    expect(warning(await analyticsOf('Barn Tank'))).toMatch(/^Water use is up: 6\.5% a day/);
+    const house = await analyticsOf('House Tank');
+    expect(warning(house)).toBeUndefined();
+    const raised = await call(`${devstack.controlUrl}/api/usage`, {
+      method: 'POST',
+      headers: json,
+      body: { cisternId: house.id, dailyUsage: 12 },
+    });
+    expect(raised).toMatchObject({ status: 200, body: { dailyUsage: 12 } });
+    const after = await analyticsOf('House Tank');
+    expect(after.body.daily_usage_7_days).toHaveLength(7);
+    expect(warning(after)).toMatch(/^Water use is up: 12\.0% a day/);
+    await call(`${devstack.controlUrl}/api/reset`, { method: 'POST', headers: json, body: {} });
+    await devstack.controls.setSwitches({ joined: true });
   });
 
   it('turns every switch back at a reset', async () => {

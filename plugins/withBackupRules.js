@@ -17,6 +17,8 @@ const EXCLUDED = [
   'pending-writes',
   // the last live level of each cistern, per user
   'last-known.json',
+  // the home-screen widget's list of the user's cisterns
+  'widget.json',
 ];
 
 function excludes(indent) {

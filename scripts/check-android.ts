@@ -30,8 +30,10 @@ import sharp from 'sharp';
 
 import appConfig from '../app.config';
 import { SESSION_FILE_NAME } from '../src/api/SessionStore';
+import { WIDGET_FILE_NAME } from '../src/api/WidgetList';
 import { LOW_WATER_CHANNEL_ID } from '../src/platform/lowWaterChannel';
 import { TEMPORARY_FOLDER } from '../src/platform/renamingJsonFile';
+import { checkWidget } from './android/widget';
 
 const root = join(__dirname, '..');
 type Element = ReturnType<typeof findAll>[number];
@@ -55,7 +57,7 @@ const MONITOR_HOST = '192.168.4.1';
 /** Where a development build finds Metro and the devstack: the phone itself, an emulator's host. */
 const DEVELOPMENT_HOSTS = ['localhost', '127.0.0.1', '10.0.2.2', '10.0.3.2'];
 /** What no backup or device transfer may carry: the session, the writes under way, user data. */
-const NOT_BACKED_UP = [SESSION_FILE_NAME, TEMPORARY_FOLDER, 'last-known.json'];
+const NOT_BACKED_UP = [SESSION_FILE_NAME, TEMPORARY_FOLDER, 'last-known.json', WIDGET_FILE_NAME];
 /** The new-project template's pictures (SHA-256): an app still showing one has no face of its own. */
 const PLACEHOLDERS = new Set([
   'fb139c2dee362ebf2070e23b96da6fc0d43f8492de38b8af1fd7223e19b5861d', // android-icon-background
@@ -286,6 +288,7 @@ async function checkProject(folder: string, cleartextHosts: string[]): Promise<s
       ? []
       : ['the application has no network security config']),
     ...checkBackups(main, application),
+    ...checkWidget(root, main, manifest),
     ...(await checkNotifications(main, application)),
     ...checkCleartext(folder, 'main', cleartextHosts),
     ...DEBUG_SOURCE_SETS.flatMap((sourceSet) => checkCleartext(folder, sourceSet, debugHosts)),

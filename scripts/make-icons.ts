@@ -1,8 +1,8 @@
 /**
  * `npm run icons`: draws every picture the app is known by from one source image, the water-drop
  * logo (assets/logo.png): the launcher icon, the adaptive icon's three layers, the splash image,
- * the notification's small icon and the web build's favicon. Change the logo, run this, and commit
- * what it wrote. The logo is a drop, white with a light-blue highlight, on a blue disc inside a
+ * the notification's small icon and the web build's favicon; and the home-screen widget's picture in
+ * the launcher's widget list. Change the logo, run this, and commit what it wrote. The logo is a drop, white with a light-blue highlight, on a blue disc inside a
  * pale ring; the layers that need the drop alone cut it out of the disc.
  */
 import { join } from 'node:path';
@@ -90,6 +90,42 @@ async function write(picture: Sharp, name: string) {
   console.warn(`assets/${name}`);
 }
 
+/** The widget "Cisterns" as the launcher's list shows it before it is placed: three sample rows. */
+function widgetPreview() {
+  const rows = [
+    ['House Tank', 61, '61.0%', '12 min ago', false],
+    ['Garden Cistern', 25.6, '25.6%', '1 h ago', true],
+    ['Barn Tank', 86.2, '86.2%', '3 h ago', false],
+  ] as const;
+  const scale = 2;
+  const [width, height, padding, rowHeight] = [300 * scale, 170 * scale, 12 * scale, 44 * scale];
+  const text = (x: number, y: number, size: number, content: string, extra = '') =>
+    `<text x="${x}" y="${y}" font-family="sans-serif" font-size="${size * scale}" fill="#DFE2EC" ${extra}>${content}</text>`;
+  const drawn = rows.map(([name, level, levelText, age, low], index) => {
+    const top = padding + 22 * scale + index * rowHeight;
+    const barWidth = width - 2 * padding - 90 * scale;
+    return [
+      text(padding, top + 16 * scale, 14, name),
+      `<rect x="${padding}" y="${top + 24 * scale}" width="${barWidth}" height="${6 * scale}" rx="${3 * scale}" fill="#5F6BB8"/>`,
+      `<rect x="${padding}" y="${top + 24 * scale}" width="${(barWidth * level) / 100}" height="${6 * scale}" rx="${3 * scale}" fill="#DFE2EC"/>`,
+      text(width - padding, top + 16 * scale, 14, levelText, 'font-weight="700" text-anchor="end"'),
+      text(width - padding, top + 32 * scale, 11, age, 'text-anchor="end"'),
+      low
+        ? `<text x="${width - padding - 60 * scale}" y="${top + 16 * scale}" font-family="sans-serif" font-size="${11 * scale}" font-weight="700" fill="#FFEB3B" text-anchor="end">▼ Low</text>`
+        : '',
+    ].join('');
+  });
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">
+    <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1">
+      <stop offset="0" stop-color="${GRADIENT[0]}"/><stop offset="1" stop-color="${GRADIENT[1]}"/>
+    </linearGradient></defs>
+    <rect width="${width}" height="${height}" rx="${16 * scale}" fill="url(#g)"/>
+    ${text(padding, padding + 15 * scale, 14, 'Cisterns', 'font-weight="700"')}
+    ${drawn.join('')}
+  </svg>`;
+  return sharp(Buffer.from(svg));
+}
+
 async function main() {
   const source = await rawSource();
   const drop = () => cutOut(source, dropOpacity, false);
@@ -105,6 +141,7 @@ async function main() {
   // The status bar's icon: white on transparency, filling most of its square.
   await write(await onLayer(whiteDrop(), 96, 88), 'notification-icon.png');
   await write(sharp(SOURCE).resize(48), 'favicon.png');
+  await write(widgetPreview(), 'widget-preview.png');
 }
 
 void main();

@@ -81,6 +81,17 @@ export function analyticsOf(history: History, now: number) {
   };
 }
 
+/**
+ * Sets the use of each of the last 7 days up to `now` to `dailyUsage`, as a leak or an unusual
+ * draw would raise it; the 30-day figures follow, since they are read from the same days.
+ */
+export function setRecentUsage(history: History, now: number, dailyUsage: number): void {
+  const week = lastDays(now, 7);
+  const kept = history.usage.filter((u) => !week.includes(u.day));
+  const recent = week.map((day) => ({ day, usage: round(dailyUsage, 2) }));
+  history.usage = [...kept, ...recent].sort((a, b) => a.day.localeCompare(b.day));
+}
+
 /** Readings of the days `start` to `end` ("yyyy-MM-dd", both included), newest first. */
 export function readingsBetween(history: History, start: string, end: string) {
   return history.readings

@@ -3,7 +3,7 @@
  * with the reduced view of a shared cistern), 40 days of readings and usage per cistern.
  */
 import type { Random } from '../random';
-import { DAY_MS, simulateHistory } from './history';
+import { DAY_MS, setRecentUsage, simulateHistory } from './history';
 import type { CloudState } from './state';
 
 export type SampleLogin = { email: string; password: string; about: string };
@@ -19,6 +19,8 @@ export const SAMPLE_LOGINS = {
 } satisfies Record<string, SampleLogin>;
 
 const HISTORY_DAYS = 40;
+/** Barn Tank's daily use in the last week, in points of its level: about three times its usual. */
+const RAISED_DAILY_USAGE = 6.5;
 
 export async function seedCloud(state: CloudState, random: Random): Promise<void> {
   const now = state.now();
@@ -51,13 +53,16 @@ export async function seedCloud(state: CloudState, random: Random): Promise<void
     history: history(75, 0.08),
   });
   garden.access.set(maria.id, { role: '1', alerts: 0 });
+  // The barn's use is up this week (a dripping trough), so that its detail screen warns of it.
+  const barnHistory = history(55, 0.3);
+  setRecentUsage(barnHistory, now, RAISED_DAILY_USAGE);
   state.createCistern(maria.id, {
     name: 'Barn Tank',
     cisternSize: 300.5,
     cavityAbove: 30,
     minimumAmount: 15,
     createdAt: now - 41 * DAY_MS,
-    history: history(55, 0.3),
+    history: barnHistory,
   });
 
   maria.friendIds.push(lena.id, tom.id);

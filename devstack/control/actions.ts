@@ -4,6 +4,7 @@
  * the request log. Tests in this process may call them directly.
  */
 import type { BrokerClient } from '../broker';
+import { setRecentUsage } from '../cloud/history';
 import { SAMPLE_LOGINS, type SampleLogin } from '../cloud/seed';
 import { type Topics, topicsOf } from '../cloud/state';
 import { HttpError } from '../http/jsonServer';
@@ -34,6 +35,8 @@ export type DevstackControls = {
   setSwitches(changes: Partial<Switches>): Promise<Switches>;
   /** Publishes a level text on a cistern's topic, as its monitor would. */
   publishLevel(cisternId: string, level: string, options?: PublishOptions): Promise<void>;
+  /** Sets a cistern's daily use of the last 7 days (points of its level), as a leak would raise it. */
+  setRecentUsage(cisternId: string, dailyUsage: number): void;
   /** Back to the sample state: sessions, changes, switches and the request log are reset. */
   reset(): Promise<void>;
   /** Starts a session for an account, as a login would, and gives its token. */
@@ -95,6 +98,9 @@ export function createControls(parties: Parties): DevstackControls {
       const value = Number(level);
       if (level.trim() !== '' && Number.isFinite(value)) cistern.liveLevel = value;
       await broker.publish(topicsOf(cistern.id)[topic], level, retain);
+    },
+    setRecentUsage(cisternId, dailyUsage) {
+      setRecentUsage(cisternOf(cisternId).history, state.now(), dailyUsage);
     },
     async reset() {
       await parties.seedState();

@@ -35,6 +35,7 @@ const publishBody = z.object({
   topic: z.enum(['publish', 'receive']).optional(),
   retain: z.boolean().optional(),
 });
+const usageBody = z.object({ cisternId: z.string(), dailyUsage: z.number().finite().min(0) });
 const sessionBody = z.object({ email: z.string() });
 const monitorBody = z.object({ cisternId: z.string().nullable() });
 const servers = ['cloud', 'monitor', 'probe'] as const satisfies ServerName[];
@@ -56,6 +57,11 @@ export function startControl({
       const { cisternId, level, ...options } = request.body(publishBody);
       await controls.publishLevel(cisternId, level, options);
       return { body: { published: true } };
+    })
+    .on('POST', '/api/usage', (request) => {
+      const { cisternId, dailyUsage } = request.body(usageBody);
+      controls.setRecentUsage(cisternId, dailyUsage);
+      return { body: { dailyUsage } };
     })
     .on('POST', '/api/reset', async () => {
       await controls.reset();

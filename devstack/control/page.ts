@@ -55,6 +55,13 @@ export const controlPage = `<!doctype html>
 </section>
 
 <section>
+  <h2>Recent daily use</h2>
+  <select id="usageCistern"></select>
+  <input id="dailyUsage" value="6.5" size="8" aria-label="Daily use of the last 7 days (points of level)">
+  <button id="setUsage">Set the last 7 days</button>
+</section>
+
+<section>
   <h2>Sessions and state</h2>
   <select id="sessionEmail"></select>
   <button id="session">Start a session</button>
@@ -124,6 +131,7 @@ async function refresh() {
   $('brokerReachable').checked = view.switches.brokerReachable;
   const cisterns = view.cisterns.map((c) => [c.id, c.id + ' ' + c.name]);
   options($('publishCistern'), cisterns);
+  options($('usageCistern'), cisterns);
   options($('monitorCistern'), [['', '(never set up)'], ...cisterns]);
   $('monitorCistern').value = view.monitor.cisternId || '';
   const s = view.monitor.settings;
@@ -147,6 +155,8 @@ $('monitorCistern').onchange = act(() =>
 $('publish').onclick = act(() => call('POST', '/api/publish', {
   cisternId: $('publishCistern').value, level: $('level').value,
   topic: $('topic').value, retain: $('retain').checked }));
+$('setUsage').onclick = act(() => call('POST', '/api/usage', {
+  cisternId: $('usageCistern').value, dailyUsage: Number($('dailyUsage').value) }));
 $('session').onclick = act(async () => {
   const { token, userId } = await call('POST', '/api/sessions', { email: $('sessionEmail').value });
   $('token').textContent = 'user ' + userId + ', token ' + token;

@@ -9,3 +9,14 @@ export type JsonFile = {
   read(): Promise<string | undefined>;
   write(text: string): Promise<void>;
 };
+
+/** The same file, calling `onWritten` after each write that reached it. */
+export function withWriteListener(file: JsonFile, onWritten: () => void): JsonFile {
+  return {
+    read: () => file.read(),
+    async write(text) {
+      await file.write(text);
+      onWritten();
+    },
+  };
+}

@@ -28,6 +28,20 @@ const fileSchema = object({
   cisterns: v.record(v.string(), object({ level: finiteNumber, receivedAt: finiteNumber })),
 });
 
+/** The user and levels a last-known file holds; undefined when it can't be read or decoded. */
+export async function readLastKnownFile(
+  file: JsonFile,
+): Promise<v.InferOutput<typeof fileSchema> | undefined> {
+  try {
+    const text = await file.read();
+    if (text === undefined) return undefined;
+    const parsed = v.safeParse(fileSchema, JSON.parse(text));
+    return parsed.success ? parsed.output : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 type Values = { userId: string | undefined; cisterns: Map<string, LastKnown> };
 
 export class LastKnownStore {
@@ -96,24 +110,13 @@ export class LastKnownStore {
   }
 
   private async load(): Promise<void> {
-    const stored = await this.read();
+    const stored = await readLastKnownFile(this.file);
     // Values learned while the file was read are newer than the file's.
     if (stored === undefined || stored.userId !== this.values.userId) return;
     for (const [cisternId, known] of Object.entries(stored.cisterns)) {
       if (!this.values.cisterns.has(cisternId)) this.values.cisterns.set(cisternId, known);
     }
     this.notify();
-  }
-
-  private async read(): Promise<v.InferOutput<typeof fileSchema> | undefined> {
-    try {
-      const text = await this.file.read();
-      if (text === undefined) return undefined;
-      const parsed = v.safeParse(fileSchema, JSON.parse(text));
-      return parsed.success ? parsed.output : undefined;
-    } catch {
-      return undefined;
-    }
   }
 
   /** Queues a write of the values as they are when the write's turn comes. */

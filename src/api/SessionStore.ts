@@ -26,6 +26,7 @@ export class SessionStore {
   private opened: Promise<JsonObject> | undefined;
   private writes: Promise<void> = Promise.resolve();
   private readonly log: Log | undefined;
+  private readonly deletionListeners = new Set<() => void>();
 
   /** `log` learns the token as soon as it is read or stored, to mask it in every line. */
   constructor(file: JsonFile, log?: Log) {
@@ -61,7 +62,16 @@ export class SessionStore {
     if (values.token !== carried) return false;
     delete values.token;
     await this.persist(values);
+    for (const listener of [...this.deletionListeners]) listener();
     return true;
+  }
+
+  /** Calls `listener` each time the token has been deleted; returns the unsubscribe. */
+  onTokenDeleted(listener: () => void): () => void {
+    this.deletionListeners.add(listener);
+    return () => {
+      this.deletionListeners.delete(listener);
+    };
   }
 
   private open(): Promise<JsonObject> {

@@ -2,10 +2,14 @@ import { Montserrat_400Regular } from '@expo-google-fonts/montserrat/400Regular'
 import { Montserrat_500Medium } from '@expo-google-fonts/montserrat/500Medium';
 import { Montserrat_600SemiBold } from '@expo-google-fonts/montserrat/600SemiBold';
 import { Montserrat_700Bold } from '@expo-google-fonts/montserrat/700Bold';
-import { NavigationContainer, type NavigationContainerRef } from '@react-navigation/native';
+import {
+  NavigationContainer,
+  type NavigationContainerRefWithCurrent,
+  useNavigationContainerRef,
+} from '@react-navigation/native';
 import { FontDisplay, type FontSource, useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
-import { type ReactNode, type Ref, useEffect, useMemo } from 'react';
+import { type ReactNode, useEffect, useMemo } from 'react';
 import { Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -15,6 +19,7 @@ import { Background } from '../ui/Background';
 import { FeedbackProvider } from '../ui/feedback';
 import type { RootStackParamList } from '../ui/navigation';
 import { appTheme, montserrat } from '../ui/theme';
+import { followCisternLinks } from './cisternLinks';
 import { writeLastKnownInBackground } from './lastKnownWrites';
 import { appLinking } from './linking';
 import { releaseWifiInBackground, releaseWifiOffMonitor } from './wifiRelease';
@@ -38,22 +43,31 @@ const waitsForTypeface = Platform.OS !== 'web';
 type Props = {
   services: Services;
   children: ReactNode;
-  navigationRef?: Ref<NavigationContainerRef<RootStackParamList>>;
+  navigationRef?: NavigationContainerRefWithCurrent<RootStackParamList>;
 };
 
 /** The providers every screen relies on: services, theme, safe area, messages, navigation. */
 export function AppProviders({ services, children, navigationRef }: Props) {
-  const { wifi, log, lastKnown } = services;
+  const { wifi, log, lastKnown, widgets, cisternLink } = services;
+  const ownRef = useNavigationContainerRef<RootStackParamList>();
+  const navigation = navigationRef ?? ownRef;
   const onStateChange = useMemo(() => releaseWifiOffMonitor(wifi, log), [wifi, log]);
   useEffect(() => releaseWifiInBackground(wifi, log), [wifi, log]);
-  useEffect(() => writeLastKnownInBackground(lastKnown), [lastKnown]);
+  useEffect(() => writeLastKnownInBackground(lastKnown, widgets.redraw), [lastKnown, widgets]);
+  useEffect(
+    () =>
+      followCisternLinks(cisternLink, () => {
+        if (navigation.isReady()) navigation.reset({ index: 0, routes: [{ name: 'RootPage' }] });
+      }),
+    [cisternLink, navigation],
+  );
   return (
     <SafeAreaProvider>
       <ServicesProvider services={services}>
         <PaperProvider theme={appTheme}>
           <FeedbackProvider>
             <NavigationContainer
-              ref={navigationRef}
+              ref={navigation}
               linking={appLinking}
               documentTitle={{ enabled: false }}
               onStateChange={onStateChange}

@@ -4,13 +4,18 @@
  */
 import { type Clock, systemClock } from '../api/clock';
 import { CloudClient } from '../api/CloudClient';
+import { withWriteListener } from '../api/JsonFile';
 import { LastKnownStore } from '../api/LastKnownStore';
 import { CHECK_TIMEOUT_MS, LocalClient } from '../api/LocalClient';
 import { createLog, type Log } from '../api/log';
 import { SessionStore } from '../api/SessionStore';
 import type { Settings } from '../api/settings';
+import { WidgetList } from '../api/WidgetList';
+import { cisternsWidgetRenderer } from '../cisterns/widget/renderCisternsWidget';
+import { CISTERNS_WIDGET_NAME } from '../cisterns/widget/widgetContent';
 import type { PlatformAdapters } from '../platform/PlatformAdapters';
 import { bindsInTime, releasedAfterRequests } from '../platform/WifiBinding';
+import { PendingCisternLink } from '../services/PendingCisternLink';
 import { createPushTokenChanges } from '../services/pushTokenChanges';
 import type { Services } from '../services/services';
 import { MqttHandler } from '../telemetry/MqttHandler';
@@ -40,12 +45,26 @@ export function createServices(
   const wifi = releasedAfterRequests(
     bindsInTime(platform.wifi, { limitMs: CHECK_TIMEOUT_MS, log }),
   );
-  const lastKnown = new LastKnownStore(platform.lastKnownFile(), clock);
+  const widgetFile = platform.widgetFile();
+  const lastKnownFile = platform.lastKnownFile();
+  const render = cisternsWidgetRenderer({ widgetFile, lastKnownFile, clock });
+  // The widget is drawn from the files: each write of either is a reason to draw it again.
+  const redraw = () => {
+    platform.widgets.redraw(CISTERNS_WIDGET_NAME, render).catch((error: unknown) => {
+      log.debug(() => `Widget not redrawn: ${String(error)}`);
+    });
+  };
+  const lastKnown = new LastKnownStore(withWriteListener(lastKnownFile, redraw), clock);
+  const widgetList = new WidgetList(withWriteListener(widgetFile, redraw));
+  // A phone whose session has ended shows no names on its home screen.
+  session.onTokenDeleted(() => void widgetList.clear());
   return {
     settings,
     log,
     clock,
     lastKnown,
+    widgets: { list: widgetList, render, redraw },
+    cisternLink: new PendingCisternLink(),
     cloud,
     session,
     local: new LocalClient({

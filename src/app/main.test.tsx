@@ -9,7 +9,10 @@ import * as composition from './createServices';
 import { main } from './main';
 
 // The phone's adapters need native modules; the composition root below is given the Node ones.
-jest.mock('../platform', () => ({ platform: {} }));
+const mockRegisterWidgetTask = jest.fn();
+jest.mock('../platform', () => ({
+  platform: { widgets: { registerTask: (render: unknown) => mockRegisterWidgetTask(render) } },
+}));
 
 describe('start-up', () => {
   afterEach(() => jest.restoreAllMocks());
@@ -29,6 +32,8 @@ describe('start-up', () => {
     let App: ComponentType | undefined;
     main((component) => (App = component));
     const Registered = App!;
+    // The home-screen widget's task is there before anything is drawn.
+    expect(mockRegisterWidgetTask).toHaveBeenCalledWith(services.widgets.render);
     render(<Registered />);
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(screen.toJSON()).toBeNull();

@@ -6,6 +6,7 @@ import { readBuildSettings } from '../api/settings';
 import { platform } from '../platform';
 import type { Services } from '../services/services';
 import { AppNavigator } from './AppNavigator';
+import { takeInitialLink } from './cisternLinks';
 import { createServices } from './createServices';
 import { MyApp } from './MyApp';
 
@@ -23,7 +24,12 @@ export function main(register: (component: ComponentType) => void): void {
     register(() => <SettingsProblem error={error} />);
     return;
   }
-  const ready = services.push.initialize().catch(() => undefined);
+  // The system draws the home-screen widget through this task, also while the app isn't running.
+  platform.widgets.registerTask(services.widgets.render);
+  const ready = Promise.all([
+    services.push.initialize().catch(() => undefined),
+    takeInitialLink(services.cisternLink),
+  ]);
 
   register(function App() {
     const [started, setStarted] = useState(false);

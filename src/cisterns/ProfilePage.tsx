@@ -4,6 +4,7 @@ import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Divider, Text } from 'react-native-paper';
 
 import type { CisternModel, UserModel } from '../api/models';
+import type { WidgetCistern } from '../api/WidgetList';
 import { useServices } from '../services/services';
 import { useMqttHandlers } from '../services/useMqttHandlers';
 import { AppText } from '../ui/AppText';
@@ -22,6 +23,16 @@ import { CisternCard } from './CisternCard';
 import { loadProfile } from './cisternRequests';
 import { setupPushNotifications } from './pushRegistration';
 
+/** What the home-screen widget keeps of a cistern. */
+function widgetCisternOf(cistern: CisternModel): WidgetCistern {
+  return {
+    id: cistern.id,
+    name: cistern.name,
+    threshold: cistern.minimumAmount,
+    ...(cistern.latestReading === undefined ? {} : { latestReading: cistern.latestReading }),
+  };
+}
+
 /** The signed-in user's home: who they are, and their cisterns with live levels. */
 export function ProfilePage({ navigation, route }: ScreenProps<'ProfilePage'>) {
   const { userId } = route.params;
@@ -37,6 +48,14 @@ export function ProfilePage({ navigation, route }: ScreenProps<'ProfilePage'>) {
   /** The page was covered by another screen since it last had the focus. */
   const left = useRef(false);
 
+  /** A link that started the app asked for one of the user's cisterns: it opens over the page. */
+  const openLinkedCistern = (loaded: readonly CisternModel[]) => {
+    const linked = services.cisternLink.take();
+    if (linked !== undefined && loaded.some((cistern) => cistern.id === linked)) {
+      navigation.push('ShowCisternScreen', { userId, cisternId: linked });
+    }
+  };
+
   /** Loads the profile; the page shows its busy view meanwhile. */
   const load = useLoad(() => loadProfile(services), {
     onLoaded: (outcome) => {
@@ -49,6 +68,8 @@ export function ProfilePage({ navigation, route }: ScreenProps<'ProfilePage'>) {
       setUser(userInfo);
       setCisterns(getUserCisterns);
       setRenewals((count) => count + 1);
+      void services.widgets.list.show(userId, getUserCisterns.map(widgetCisternOf));
+      openLinkedCistern(getUserCisterns);
       return undefined;
     },
     logWithoutLead: true,

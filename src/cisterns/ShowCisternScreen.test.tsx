@@ -233,6 +233,25 @@ describe('ShowCisternScreen: data and view', () => {
     expect(screen.getByText('About 51 days of water left')).toBeTruthy();
   });
 
+  it.each([
+    ['full', { alerts: 0, roll: 1 }],
+    ['reduced', { alerts: 0, roll: '0' }],
+  ])('warns in the %s view when this week uses well above the month', async (_, settings) => {
+    const raised = [5, 6, 7.3].map((daily_usage) => ({ daily_usage }));
+    await openLoaded({
+      screenBody: { settings },
+      analytics: { body: { ...figures, total_usage_30_days: 120, daily_usage_7_days: raised } },
+    });
+    const text = 'Water use is up: 6.1% a day this week, 4.0% over 30 days';
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.getByTestId('water-use-up').props.accessibilityLabel).toBe(text);
+  });
+
+  it('says nothing of the use when this week is like the month', async () => {
+    await openLoaded({ analytics: { body: { ...figures, total_usage_30_days: 90 } } });
+    expect(screen.queryByText(/^Water use is up/)).toBeNull();
+  });
+
   it('takes over the connections of the other cisterns, none for the shown one, and closes them', async () => {
     const [barn, garden] = [newCistern(), newCistern()];
     serveSettings(cloud, barn);

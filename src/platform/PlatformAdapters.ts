@@ -3,6 +3,7 @@ import type { JsonFile } from '../api/JsonFile';
 import type { Settings } from '../api/settings';
 import type { MqttTransport } from '../telemetry/MqttTransport';
 import type { FileSharer } from './FileSharer';
+import type { HomeScreenWidgets } from './HomeScreenWidgets';
 import type { LinkLauncher } from './LinkLauncher';
 import type { PushClient } from './PushClient';
 import type { WifiBinding } from './WifiBinding';
@@ -12,6 +13,10 @@ export type PlatformAdapters = {
   sessionFile(): JsonFile;
   /** The last-known levels' file "last-known.json", kept beside the session file. */
   lastKnownFile(): JsonFile;
+  /** The home-screen widget's file "widget.json", kept beside the session file. */
+  widgetFile(): JsonFile;
+  /** The home-screen widgets: Android's, or none. */
+  widgets: HomeScreenWidgets;
   push: PushClient;
   /** Hands telephone, e-mail and web links to the phone's apps. */
   links: LinkLauncher;

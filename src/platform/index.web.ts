@@ -1,8 +1,10 @@
 import { LAST_KNOWN_FILE_NAME } from '../api/LastKnownStore';
 import { SESSION_FILE_NAME } from '../api/SessionStore';
+import { WIDGET_FILE_NAME } from '../api/WidgetList';
 import { MQTT_PORT } from '../telemetry/MqttHandler';
 import { createWebSocketTransport } from '../telemetry/transports/ws.web';
 import { expoLinkLauncher } from './expoLinkLauncher';
+import { noHomeScreenWidgets } from './HomeScreenWidgets';
 import type { PlatformAdapters } from './PlatformAdapters';
 import { webPushClient } from './push.web';
 import { webFileSharer } from './sharing.web';
@@ -12,6 +14,8 @@ import { unboundWifi } from './WifiBinding';
 export const platform: PlatformAdapters = {
   sessionFile: () => webJsonFile(SESSION_FILE_NAME),
   lastKnownFile: () => webJsonFile(LAST_KNOWN_FILE_NAME),
+  widgetFile: () => webJsonFile(WIDGET_FILE_NAME),
+  widgets: noHomeScreenWidgets,
   push: webPushClient(),
   links: expoLinkLauncher,
   files: webFileSharer,

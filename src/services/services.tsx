@@ -11,12 +11,15 @@ import type { LocalClient } from '../api/LocalClient';
 import type { Log } from '../api/log';
 import type { SessionStore } from '../api/SessionStore';
 import type { Settings } from '../api/settings';
+import type { WidgetList } from '../api/WidgetList';
 import type { FileSharer } from '../platform/FileSharer';
+import type { WidgetRenderer } from '../platform/HomeScreenWidgets';
 import type { LinkLauncher } from '../platform/LinkLauncher';
 import type { PushClient } from '../platform/PushClient';
 import type { WifiBinding } from '../platform/WifiBinding';
 import type { MqttHandler } from '../telemetry/MqttHandler';
 import type { MqttTransport } from '../telemetry/MqttTransport';
+import type { PendingCisternLink } from './PendingCisternLink';
 import type { PushTokenChanges } from './pushTokenChanges';
 
 export type Services = {
@@ -37,6 +40,10 @@ export type Services = {
   wifi: WifiBinding;
   /** Each cistern's last live level, which every live connection tells it of. */
   lastKnown: LastKnownStore;
+  /** The home-screen widget: the cisterns it lists, how it is drawn, and its redrawing. */
+  widgets: { list: WidgetList; render: WidgetRenderer; redraw(): void };
+  /** The cistern a link asked to open, held for the profile page. */
+  cisternLink: PendingCisternLink;
   /** A new live connection for one cistern, wired to these services. */
   makeMqttHandler(cisternId: string): MqttHandler;
 };

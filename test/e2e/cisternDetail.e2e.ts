@@ -75,3 +75,25 @@ it('opens House Tank, follows it live, switches alerts, shows friends, renames i
     JOURNEY_WAIT_MS,
   );
 });
+
+it("says nothing of House Tank's usual use, and warns of Barn Tank's raised use this week", async () => {
+  const { page } = e2e.journey;
+  await page.goto(e2e.siteUrl);
+  await logInThroughForm(page, SAMPLE_LOGINS.maria);
+
+  await page.getByRole('button', { name: /^House Tank / }).click();
+  await page
+    .getByText(/days? of water left$/)
+    .last()
+    .waitFor();
+  expect(await page.getByText(/^Water use is up/).count()).toBe(0);
+  await page.getByLabel('Profile', { exact: true }).last().click();
+  await page
+    .getByRole('button', { name: /^Barn Tank / })
+    .last()
+    .click();
+  await page
+    .getByText(/^Water use is up: 6\.5% a day this week, \d+\.\d% over 30 days$/)
+    .last()
+    .waitFor();
+});

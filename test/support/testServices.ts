@@ -8,8 +8,10 @@ import { LAST_KNOWN_FILE_NAME } from '../../src/api/LastKnownStore';
 import { createMemoryLog } from '../../src/api/log';
 import { SESSION_FILE_NAME } from '../../src/api/SessionStore';
 import { parseSettings, type Settings } from '../../src/api/settings';
+import { WIDGET_FILE_NAME } from '../../src/api/WidgetList';
 import { createServices } from '../../src/app/createServices';
 import type { FileSharer } from '../../src/platform/FileSharer';
+import type { HomeScreenWidgets } from '../../src/platform/HomeScreenWidgets';
 import type { LinkLauncher } from '../../src/platform/LinkLauncher';
 import { createNodePlatform } from '../../src/platform/platform.node';
 import type { PushClient } from '../../src/platform/PushClient';
@@ -33,6 +35,8 @@ export type TestServices = Services & {
   readSessionFile(): Promise<string | undefined>;
   /** The last-known levels' file as it is on disk now, or undefined when there is none. */
   readLastKnownFile(): Promise<string | undefined>;
+  /** The home-screen widget's file as it is on disk now, or undefined when there is none. */
+  readWidgetFile(): Promise<string | undefined>;
   /** Writes what the last-known store still holds back, then removes the folder. */
   removeTempFolder(): Promise<void>;
 };
@@ -60,6 +64,10 @@ export type TestServiceOptions = {
   /** The loopback broker's TCP port, in place of the fixed 1883. */
   mqttPort?: number;
   settings?: Partial<Settings>;
+  /** The home-screen widgets, such as one that records each redraw; by default none. */
+  widgets?: HomeScreenWidgets;
+  /** A cistern that a link asked to open before the app started. */
+  cisternLink?: string;
 };
 
 export async function createTestServices(options: TestServiceOptions): Promise<TestServices> {
@@ -103,7 +111,14 @@ export async function createTestServices(options: TestServiceOptions): Promise<T
     },
   };
   const services = createServices(
-    createNodePlatform({ sessionFilePath, push: options.push, wifi: options.wifi, links, files }),
+    createNodePlatform({
+      sessionFilePath,
+      push: options.push,
+      wifi: options.wifi,
+      links,
+      files,
+      widgets: options.widgets,
+    }),
     settings,
     {
       log,
@@ -111,6 +126,8 @@ export async function createTestServices(options: TestServiceOptions): Promise<T
       clock: options.clock,
     },
   );
+  if (options.cisternLink !== undefined) services.cisternLink.set(options.cisternLink);
+  const widgetFilePath = path.join(folder, WIDGET_FILE_NAME);
   return {
     ...services,
     log,
@@ -119,6 +136,7 @@ export async function createTestServices(options: TestServiceOptions): Promise<T
     sharedFiles,
     readSessionFile: () => fs.readFile(sessionFilePath, 'utf8').catch(() => undefined),
     readLastKnownFile: () => fs.readFile(lastKnownFilePath, 'utf8').catch(() => undefined),
+    readWidgetFile: () => fs.readFile(widgetFilePath, 'utf8').catch(() => undefined),
     removeTempFolder: async () => {
       // Levels learned during the test wait a few seconds to be written: written now, as when the
       // app leaves the foreground, no write comes after the folder has gone (to make it anew).

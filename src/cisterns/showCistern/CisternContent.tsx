@@ -19,6 +19,7 @@ import { DaysLeftLine } from './DaysLeftLine';
 import { dateCreatedText, detailNumber, DetailRow, HistoryLink } from './details';
 import { GAUGE_WIDTH, GaugeColumn } from './GaugeColumn';
 import { LastKnownCaption } from './LastKnownCaption';
+import { WaterUseLine } from './WaterUseLine';
 import { WeekBarChart } from './WeekBarChart';
 
 type Props = {
@@ -72,6 +73,7 @@ export function CisternContent({ userId, full, cistern, figures, handler, onHist
         handler={handler}
         usage30Days={figures.usage30Days}
       />
+      <WaterUseLine weekUsage={figures.weekUsage} usage30Days={figures.usage30Days} />
       {full && (
         <>
           <Divider bold style={styles.divider} />
