@@ -140,15 +140,16 @@ describe('CreateAccountForm', () => {
       expect(await screen.findByText(text)).toBeTruthy();
       expect(screen.queryByRole('button', { name: 'Select Network' })).toBeNull();
       await fillIn(rendered, { password: 'pw' });
+      expect(shownMessages()).toEqual([]);
       await press(rendered, 'Create Account!');
-      expect(await screen.findByText(text, { exact: true })).toBeTruthy();
+      await waitFor(() => expect(shownMessages()).toEqual([text]));
       expect(rendered.monitor.requestsTo('POST', '/api/cistern/store')).toHaveLength(0);
 
       rendered.monitor.on('POST', '/api/createAccount', { body: NETWORKS });
       await press(rendered, 'Try again');
       await screen.findByRole('button', { name: 'Select Network' });
       await fillIn(rendered, { network: 'Garage' });
-      expect(screen.queryByText(text)).toBeNull();
+      expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
       expect(rendered.monitor.requestsTo('POST', '/api/createAccount')).toHaveLength(2);
     },
   );

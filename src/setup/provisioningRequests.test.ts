@@ -1,3 +1,5 @@
+import { promises as fs } from 'node:fs';
+
 import {
   expectHeaderSet,
   type FakeHttpServer,
@@ -118,6 +120,14 @@ describe('createAccount', () => {
     monitor.on('POST', '/api/createAccount/store', reply);
     expect(await create()).toEqual(expected);
     expect(await services.readSessionFile()).toBeUndefined();
+    expect(services.log.lines.join('\n')).not.toContain(token);
+  });
+
+  it('tells an account made whose token the phone could not keep', async () => {
+    monitor.on('POST', '/api/createAccount/store', data({ status: true, message: 'Made', token }));
+    await fs.mkdir(services.sessionFilePath);
+    expect(await create()).toEqual({ kind: 'created', message: 'Made', signedIn: false });
+    expect(services.log.lines.at(-1)).toMatch(/^Error storing the session token: /);
     expect(services.log.lines.join('\n')).not.toContain(token);
   });
 
