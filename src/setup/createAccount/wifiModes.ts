@@ -16,12 +16,12 @@ import {
 export type WifiValues = { email: string; network: string; password: string };
 
 /** The screen that replaces the form once the monitor has done what was asked. */
-export type Next =
+type Next =
   | { name: 'NoInternetBackHomeScreen'; params?: undefined }
   | { name: 'AddCisternSuccessScreen'; params: { userId: string } }
   | { name: 'NoInternetShowCisternScreen'; params: { userId: string; cisternId: string } };
 
-export type Message = { text: string; tone: 'success' | 'error' };
+type Message = { text: string; tone: 'success' | 'error' };
 
 /** A request the monitor carried out: what to say, whether to restart it, where to go. */
 export type Done = { kind: 'done'; message?: Message; restart?: boolean; next: Next };
@@ -51,7 +51,7 @@ const monitorSaid = (text: string | undefined): Message | undefined =>
 const OTHER_HEADER = 'Connect to Wi-Fi or Change Wifi Credentials.';
 const OTHER_PASSWORD_TEXT = 'Enter the password for the selected Wi-Fi network. ';
 
-export const wifiModes = {
+const wifiModes = {
   first: {
     title: 'Create Free Account',
     header: 'Create Your Account & Connect to Wi-Fi',
