@@ -23,7 +23,7 @@ export function AddCisternSuccessScreen({
   route,
 }: ScreenProps<'AddCisternSuccessScreen'>) {
   const { userId } = route.params;
-  const { local } = useServices();
+  const services = useServices();
   const feedback = useFeedback();
   const [restarting, setRestarting] = useState(true);
 
@@ -32,7 +32,7 @@ export function AddCisternSuccessScreen({
     return () => clearTimeout(timer);
   }, []);
 
-  const check = useRequest(() => hasInternet(local), {
+  const check = useRequest(() => hasInternet(services), {
     onSuccess: (online) => {
       if (online) {
         navigation.reset({ index: 0, routes: [{ name: 'ProfilePage', params: { userId } }] });

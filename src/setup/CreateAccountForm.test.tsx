@@ -1,12 +1,20 @@
+import { promises as fs } from 'node:fs';
+
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { type Reply, startFakeHttpServer } from '../../test/support/fakeHttpServer';
+import {
+  type FakeHttpServer,
+  type Reply,
+  startFakeHttpServer,
+} from '../../test/support/fakeHttpServer';
 import { shownMessages } from '../../test/support/messages';
 import { renderScreen, standIn } from '../../test/support/renderScreen';
 import type { SetupMode } from '../ui/navigation';
 import { colors } from '../ui/theme';
+import { NOT_SIGNED_IN } from './createAccount/wifiModes';
+import { NOT_JOINED_TEXT } from './monitorFailureText';
 import { NETWORK_LIST_TIMEOUT_MS } from './provisioningRequests';
 
 // Stand-ins for the screens the form leads to; they have tests of their own.
@@ -26,9 +34,14 @@ type Mode = keyof typeof modes;
 
 async function startMonitor(networks: Reply | (() => Promise<Reply>)) {
   const monitor = await startFakeHttpServer();
+  monitor.on('GET', '/', { status: 200 });
   monitor.on('POST', '/api/createAccount', networks);
   return monitor;
 }
+
+/** The reachability check and the network list: all a form sends before a request of its own. */
+const LIST_ONLY = ['GET /', 'POST /api/createAccount'];
+const sent = (monitor: FakeHttpServer) => monitor.requests.map((r) => `${r.method} ${r.path}`);
 
 const NETWORKS = { networks: [{ ssid: 'Home Wi-Fi' }, { ssid: 'Garage' }] };
 const TOKEN = 'tok-0a1b2c3d4e5f6a7b';
@@ -106,17 +119,40 @@ describe('CreateAccountForm', () => {
     expect(screen.getByText('Garage')).toBeTruthy();
   });
 
-  it.each<[string, Reply]>([
-    ['an empty list', { body: { networks: [] } }],
-    ['a status outside 200 to 299', { status: 500, body: NETWORKS }],
-    ['no list', { body: {} }],
-  ])('with %s, stops at "Please select a network" and sends nothing', async (_, networks) => {
-    const rendered = await renderForm('device', networks);
+  it('with an empty list, stops at "Please select a network" and sends nothing', async () => {
+    const rendered = await renderForm('device', { body: { networks: [] } });
     await fillIn(rendered, { password: 'secret pw' });
     await press(rendered, 'Save and Restart Device.');
     expect(await screen.findByText('Please select a network')).toBeTruthy();
-    expect(rendered.monitor.requests).toHaveLength(1);
+    expect(sent(rendered.monitor)).toEqual(LIST_ONLY);
   });
+
+  it.each<[string, Reply, string]>([
+    ['a 500', { status: 500, body: NETWORKS }, 'Server error'],
+    ['a 200 without a list', { body: {} }, 'Something went wrong'],
+    ['a list of the wrong shape', { body: { networks: 'Garage' } }, 'Something went wrong'],
+    ['a body that is not JSON', { body: 'Garage' }, 'Something went wrong'],
+    ['a dropped connection', 'drop', MONITOR_UNREACHABLE],
+  ])(
+    'after %s for the network list says "%s" in place of the list, and "Try again" asks again',
+    async (_, networks, text) => {
+      const rendered = await renderForm('add', networks);
+      expect(await screen.findByText(text)).toBeTruthy();
+      expect(screen.queryByRole('button', { name: 'Select Network' })).toBeNull();
+      await fillIn(rendered, { password: 'pw' });
+      expect(shownMessages()).toEqual([]);
+      await press(rendered, 'Create Account!');
+      await waitFor(() => expect(shownMessages()).toEqual([text]));
+      expect(rendered.monitor.requestsTo('POST', '/api/cistern/store')).toHaveLength(0);
+
+      rendered.monitor.on('POST', '/api/createAccount', { body: NETWORKS });
+      await press(rendered, 'Try again');
+      await screen.findByRole('button', { name: 'Select Network' });
+      await fillIn(rendered, { network: 'Garage' });
+      expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+      expect(rendered.monitor.requestsTo('POST', '/api/createAccount')).toHaveLength(2);
+    },
+  );
 
   it.each([
     ['no e-mail', { network: 'Garage', password: 'pw' }, ['Please enter Email']],
@@ -128,7 +164,7 @@ describe('CreateAccountForm', () => {
     await press(rendered, 'Create Account!');
     for (const error of errors) expect(await screen.findByText(error)).toBeTruthy();
     expect(screen.queryAllByText(/^Please /)).toHaveLength(errors.length);
-    expect(rendered.monitor.requests).toHaveLength(1);
+    expect(sent(rendered.monitor)).toEqual(LIST_ONLY);
   });
 
   it('creates the account with the texts as typed, stores the token and waits for internet', async () => {
@@ -187,7 +223,7 @@ describe('CreateAccountForm', () => {
   );
 
   it.each<[string, Reply, string[]]>([
-    ['a 500', { status: 500, body: { data: { status: true, token: TOKEN } } }, []],
+    ['a 500', { status: 500, body: { data: { status: true, token: TOKEN } } }, ['Server error']],
     ['a dropped connection', 'drop', [MONITOR_UNREACHABLE]],
     // The monitor answered, and may have made the account: checking the Wi-Fi is the wrong advice.
     ['a reply without "data"', { body: { status: true, token: TOKEN } }, ['Something went wrong']],
@@ -342,18 +378,9 @@ describe('CreateAccountForm', () => {
       const field = screen.getByRole('button', { name: 'Select Network' });
       expect(field.props.accessibilityState).toMatchObject({ expanded: false });
       expect(screen.queryByText('Garage')).toBeNull();
-      expect(rendered.monitor.requests).toHaveLength(1);
+      expect(sent(rendered.monitor)).toEqual(LIST_ONLY);
     },
   );
-
-  it.each<[string, Reply, string[]]>([
-    ['a dropped connection', 'drop', [MONITOR_UNREACHABLE]],
-    ['a list of the wrong shape', { body: { networks: 'Garage' } }, []],
-  ])('after %s for the network list shows the form with %j', async (_, networks, messages) => {
-    await renderForm('add', networks);
-    await waitFor(() => expect(shownMessages()).toEqual(messages));
-    expect(screen.getByLabelText('Password')).toBeTruthy();
-  });
 
   describe('with a monitor that stops answering', () => {
     afterEach(() => jest.useRealTimers());
@@ -385,9 +412,73 @@ describe('CreateAccountForm', () => {
       await act(async () => jest.advanceTimersByTime(1000));
       jest.useRealTimers();
       await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
-      fireEvent.press(screen.getByRole('button', { name: 'Select Network' }));
-      expect(screen.queryByText('Garage')).toBeNull();
+      expect(screen.queryByRole('button', { name: 'Select Network' })).toBeNull();
+      expect(screen.getByText(MONITOR_UNREACHABLE)).toBeTruthy();
     });
+
+    it.each<[string, Mode, string, string]>([
+      ['the network list', 'add', '/api/createAccount', ''],
+      ['the account creation', 'first', '/api/createAccount/store', 'Create Account!'],
+      ['the cistern store', 'add', '/api/cistern/store', 'Create Account!'],
+      ['new Wi-Fi credentials', 'device', '/api/cistern/storeWifi', 'Save and Restart Device.'],
+      ['kept Wi-Fi credentials', 'device', '/api/cistern/getCisternId', 'No, Thank you!'],
+    ])(
+      "off the monitor's Wi-Fi, %s says so after the 5-second check and sends nothing",
+      async (_, mode, path, button) => {
+        const monitor = await startMonitor({ body: NETWORKS });
+        let arrived = () => undefined as void;
+        const checked = new Promise<void>((resolve) => (arrived = resolve));
+        const goOffline = () => {
+          monitor.on('GET', '/', () => {
+            arrived();
+            return 'hang';
+          });
+          jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+        };
+        if (button === '') goOffline();
+        const rendered = await renderScreen(
+          'CreateAccountForm',
+          { userId: '44', ...modes[mode] },
+          { monitorUrl: monitor.url, screens },
+        );
+        if (button !== '') {
+          await screen.findByText('Select the Wi-Fi network that the monitor will connect to.');
+          await fillIn(
+            { ...rendered, monitor, userId: '44' },
+            {
+              email: mode === 'first' ? 'anna@home.test' : '',
+              network: button === 'No, Thank you!' ? '' : 'Garage',
+              password: 'pw',
+            },
+          );
+          goOffline();
+          fireEvent.press(screen.getByRole('button', { name: button }));
+        }
+        await act(() => checked);
+
+        await act(async () => jest.advanceTimersByTime(4999));
+        expect(screen.getByText('Loading, please wait...')).toBeTruthy();
+        await act(async () => jest.advanceTimersByTime(1));
+        jest.useRealTimers();
+        expect(await screen.findByText(NOT_JOINED_TEXT)).toBeTruthy();
+        expect(monitor.requestsTo('POST', path)).toHaveLength(0);
+      },
+    );
+  });
+
+  it('says the account was made but not kept when the phone cannot store the session', async () => {
+    const rendered = await renderForm('first');
+    rendered.monitor.on('POST', '/api/createAccount/store', {
+      body: { data: { status: true, message: 'Account created', token: TOKEN } },
+    });
+    await fs.mkdir(rendered.services.sessionFilePath);
+    await fillIn(rendered, { email: 'anna@home.test', network: 'Garage', password: 'pw' });
+    await press(rendered, 'Create Account!');
+
+    await screen.findByText('no internet, back home {}');
+    expect(rendered.stack()).toEqual([{ name: 'NoInternetBackHomeScreen' }]);
+    expect(await message(NOT_SIGNED_IN)).toBe(colors.danger);
+    expect(shownMessages()).toEqual([NOT_SIGNED_IN]);
   });
 
   it('"No, Thank you!" on a first set-up opens the home screen at once, though the restart is never answered', async () => {

@@ -22,9 +22,9 @@ const FIRST_SETUP: SetupMode = { isFirstSetup: true, isAddCistern: false, isDevi
  */
 export function HomePageScreen({ navigation, route }: ScreenProps<'HomePageScreen'>) {
   const { userId } = route.params;
-  const { local } = useServices();
+  const services = useServices();
   const navigateOnce = useNavigateOnce();
-  const check = useRequest(() => isJoinedToMonitor(local), {
+  const check = useRequest(() => isJoinedToMonitor(services), {
     onSuccess: (joined) => {
       if (joined) navigation.push('OfflineSettingsScreen', { userId, ...FIRST_SETUP });
       else navigation.push('OfflineDeviceConnectInstructionsScreen', { userId, ...FIRST_SETUP });

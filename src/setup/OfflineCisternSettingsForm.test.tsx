@@ -1,12 +1,15 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import {
   type FakeHttpServer,
   type Reply,
   startFakeHttpServer,
 } from '../../test/support/fakeHttpServer';
+import { messageKind, shownMessages } from '../../test/support/messages';
 import { renderScreen, standIn } from '../../test/support/renderScreen';
 import type { SetupMode } from '../ui/navigation';
+import { NOT_JOINED_TEXT } from './monitorFailureText';
+import { SAVING_TEXT, UPDATED_TEXT } from './OfflineCisternSettingsForm';
 
 // Stand-ins for the screens the form leads to; they have tests of their own.
 const screens = {
@@ -35,6 +38,7 @@ const stored: Reply = { body: { data: { status: true, message: 'Stored.' } } };
 let monitor: FakeHttpServer;
 beforeEach(async () => {
   monitor = await startFakeHttpServer();
+  monitor.on('GET', '/', { status: 200 });
   monitor.on('POST', STORE, stored);
   monitor.on('POST', UPDATE, stored);
 });
@@ -51,6 +55,7 @@ async function renderForm(mode: SetupMode = first) {
 }
 
 const submit = () => fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+const posts = () => monitor.requests.filter((request) => request.method === 'POST');
 const sentBodies = (path: string) =>
   monitor.requestsTo('POST', path).map((request) => JSON.parse(request.text) as unknown);
 
@@ -118,32 +123,38 @@ describe('OfflineCisternSettingsForm', () => {
     const { stack, setup } = await renderForm(mode);
     submit();
     await screen.findByText(`${next} ${JSON.stringify(setup)}`);
-    expect(monitor.requests.map((request) => request.path)).toEqual([path]);
+    expect(monitor.requests.map((request) => request.path)).toEqual(['/', path]);
     expect(sentBodies(path)).toEqual([body]);
     expect(stack().map((entry) => entry.name)).toEqual(['OfflineCisternSettingsForm', next]);
+    expect(shownMessages()).toEqual(mode === device ? [UPDATED_TEXT] : []);
+    if (mode === device) expect(await messageKind(UPDATED_TEXT)).toBe('success');
   });
 
-  it.each<[string, Reply]>([
-    ['refuses the settings', { body: { data: { status: false, message: 'No.' } } }],
-    ['answers 500', { status: 500, body: { data: { status: true } } }],
-  ])('stays with what was typed when the monitor %s', async (_, reply) => {
+  it.each<[string, Reply, string[]]>([
+    ['refuses the settings', { body: { data: { status: false, message: 'No.' } } }, []],
+    ['answers 500', { status: 500, body: { data: { status: true } } }, ['Server error']],
+  ])('stays with what was typed when the monitor %s', async (_, reply, messages) => {
     monitor.on('POST', STORE, reply);
     const { stack, services } = await renderForm();
     fireEvent.changeText(screen.getByLabelText(DEPTH), '250.5');
     submit();
-    await waitFor(() => expect(monitor.requests).toHaveLength(1));
+    await waitFor(() => expect(posts()).toHaveLength(1));
     await waitFor(() => expect(services.log.lines).toHaveLength(2));
     expect(stack().map((entry) => entry.name)).toEqual(['OfflineCisternSettingsForm']);
     expect(screen.getByLabelText(DEPTH).props.value).toBe('250.5');
     await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
+    expect(shownMessages()).toEqual(messages);
 
     monitor.on('POST', STORE, stored);
     submit();
     expect(await screen.findByText(/^CreateAccountForm /)).toBeTruthy();
   });
 
-  it('opens the error screen when the monitor cannot be reached', async () => {
-    monitor.on('POST', UPDATE, 'drop');
+  it.each<[string, Reply]>([
+    ['drops the connection', 'drop'],
+    ['answers with a body that is not JSON', { body: 'stored' }],
+  ])('opens the error screen when the monitor %s', async (_, reply) => {
+    monitor.on('POST', UPDATE, reply);
     const { stack, services } = await renderForm(device);
     submit();
     await screen.findByText(/^ErrorScreen /);
@@ -163,16 +174,47 @@ describe('OfflineCisternSettingsForm', () => {
     const { stack } = await renderForm();
     expect(screen.queryByRole('progressbar')).toBeNull();
     submit();
-    await waitFor(() => expect(monitor.requests).toHaveLength(1));
+    await waitFor(() => expect(posts()).toHaveLength(1));
     expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(screen.getByText(SAVING_TEXT)).toBeTruthy();
     submit();
     submit();
     answer(stored);
     await screen.findByText(/^CreateAccountForm /);
-    expect(monitor.requests).toHaveLength(1);
+    expect(posts()).toHaveLength(1);
     expect(stack().map((entry) => entry.name)).toEqual([
       'OfflineCisternSettingsForm',
       'CreateAccountForm',
     ]);
+  });
+
+  describe("off the monitor's Wi-Fi", () => {
+    afterEach(() => jest.useRealTimers());
+
+    it.each([
+      ['stores', first, STORE],
+      ['updates', device, UPDATE],
+    ])('%s nothing and says so after the 5-second check', async (_, mode, path) => {
+      let arrived = () => undefined as void;
+      const checked = new Promise<void>((resolve) => (arrived = resolve));
+      const { stack } = await renderForm(mode);
+      monitor.on('GET', '/', () => {
+        arrived();
+        return 'hang';
+      });
+      jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+      submit();
+      await act(() => checked);
+      expect(screen.getByText(SAVING_TEXT)).toBeTruthy();
+
+      await act(async () => jest.advanceTimersByTime(4999));
+      expect(shownMessages()).toEqual([]);
+      await act(async () => jest.advanceTimersByTime(1));
+      jest.useRealTimers();
+      expect(await screen.findByText(NOT_JOINED_TEXT)).toBeTruthy();
+      expect(screen.queryByText(SAVING_TEXT)).toBeNull();
+      expect(monitor.requestsTo('POST', path)).toHaveLength(0);
+      expect(stack().map((entry) => entry.name)).toEqual(['OfflineCisternSettingsForm']);
+    });
   });
 });

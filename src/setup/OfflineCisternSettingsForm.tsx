@@ -4,6 +4,7 @@ import { useServices } from '../services/services';
 import { AccentButton } from '../ui/AccentButton';
 import { AppText } from '../ui/AppText';
 import { Background } from '../ui/Background';
+import { useFeedback } from '../ui/feedback';
 import { fieldKinds, nonNegativeNumber, percentage } from '../ui/fieldRules';
 import { FormScrollView } from '../ui/FormScrollView';
 import { FormTextField, useSubmitValidatedForm } from '../ui/FormTextField';
@@ -12,6 +13,8 @@ import type { ScreenProps } from '../ui/navigation';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { spacing } from '../ui/theme';
 import { useRequest } from '../ui/useRequest';
+import { failureText, NO_REPLY_TEXT } from './monitorFailureText';
+import { whenJoined } from './monitorRequests';
 import {
   type CisternSettings,
   storeCisternSettings,
@@ -29,6 +32,9 @@ const checkAirGap = nonNegativeNumber(AIR_GAP);
 /** Under each field when the monitor's settings could not be read. */
 export const NOT_READ_HINT = 'Not read from the monitor';
 
+export const SAVING_TEXT = 'Saving on the monitor…';
+export const UPDATED_TEXT = 'Settings saved on the monitor.';
+
 /**
  * The cistern's depth, low-water threshold and air gap, sent to the monitor exactly as typed: as
  * new settings on a first set-up or a new cistern (the Wi-Fi form follows), as an update on a
@@ -41,7 +47,8 @@ export function OfflineCisternSettingsForm({
   const { userId, isFirstSetup, isAddCistern, isDeviceSettings, notRead } = route.params;
   const hint = notRead ? NOT_READ_HINT : undefined;
   const setup = { userId, isFirstSetup, isAddCistern, isDeviceSettings };
-  const { local } = useServices();
+  const services = useServices();
+  const feedback = useFeedback();
   const { control, handleSubmit, setFocus } = useSubmitValidatedForm<CisternSettings>({
     cisternSize: route.params.cisternSize,
     cavityAbove: route.params.cavityAbove,
@@ -50,27 +57,37 @@ export function OfflineCisternSettingsForm({
 
   // The form stays usable while a request runs; a second press meanwhile is ignored.
   const store = useRequest(
-    async (settings: CisternSettings) => {
-      if (isFirstSetup || isAddCistern) {
-        const outcome = await storeCisternSettings(local, userId, settings);
-        return { outcome, next: 'CreateAccountForm' } as const;
-      }
-      if (isDeviceSettings) {
-        const outcome = await updateCisternSettings(local, settings);
-        return { outcome, next: 'OfflineDeviceConnectInstructionsScreen' } as const;
-      }
-      return undefined;
-    },
+    (settings: CisternSettings) =>
+      whenJoined(services, () =>
+        isDeviceSettings
+          ? updateCisternSettings(services, settings)
+          : storeCisternSettings(services, { userId, ...settings }),
+      ),
     {
-      onSuccess: (saved) => {
-        // A refusal or another status leaves the user on the form with what they typed.
-        if (saved?.outcome.kind === 'saved') navigation.push(saved.next, setup);
+      onSuccess: (outcome) => {
+        switch (outcome.kind) {
+          case 'saved':
+            if (isDeviceSettings) {
+              feedback.showSuccessSnackBar(UPDATED_TEXT);
+              navigation.push('OfflineDeviceConnectInstructionsScreen', setup);
+            } else {
+              navigation.push('CreateAccountForm', setup);
+            }
+            return;
+          // The monitor kept what it had: the user stays on the form with what they typed.
+          case 'refused':
+            return;
+          case 'noReply':
+          case 'badReply':
+            navigation.push('ErrorScreen', {
+              message: NO_REPLY_TEXT,
+              title: 'Check Wi-Fi Connection.',
+            });
+            return;
+          default:
+            feedback.showErrorSnackBar(failureText(outcome));
+        }
       },
-      onError: () =>
-        navigation.push('ErrorScreen', {
-          message: 'Please Connect your Device Wi-Fi to the Water Level Monitor',
-          title: 'Check Wi-Fi Connection.',
-        }),
     },
   );
 
@@ -130,7 +147,14 @@ export function OfflineCisternSettingsForm({
           fullWidth
           busy={store.isPending}
         />
-        {store.isPending && <KeepScreenOn />}
+        {store.isPending && (
+          <>
+            <KeepScreenOn />
+            <AppText variant="body" style={styles.saving}>
+              {SAVING_TEXT}
+            </AppText>
+          </>
+        )}
       </FormScrollView>
     </Background>
   );
@@ -139,4 +163,5 @@ export function OfflineCisternSettingsForm({
 const styles = StyleSheet.create({
   form: { padding: spacing.xxl, gap: spacing.md },
   title: { textAlign: 'center' },
+  saving: { textAlign: 'center' },
 });

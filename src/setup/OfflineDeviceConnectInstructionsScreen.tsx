@@ -11,10 +11,8 @@ import type { ScreenProps } from '../ui/navigation';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { montserratStyle, spacing } from '../ui/theme';
 import { useRequest } from '../ui/useRequest';
+import { NOT_JOINED_TEXT } from './monitorFailureText';
 import { isJoinedToMonitor } from './monitorRequests';
-
-const NOT_JOINED_MESSAGE =
-  'Your device is not connected to the Quellan Water Monitor. Please read instructions and try again.';
 
 /**
  * The connect guide: how to join the phone to a monitor's own access point. "Continue" opens the
@@ -25,9 +23,9 @@ export function OfflineDeviceConnectInstructionsScreen({
   route,
 }: ScreenProps<'OfflineDeviceConnectInstructionsScreen'>) {
   const { userId, isFirstSetup, isAddCistern, isDeviceSettings } = route.params;
-  const { local } = useServices();
+  const services = useServices();
   const feedback = useFeedback();
-  const check = useRequest(() => isJoinedToMonitor(local), {
+  const check = useRequest(() => isJoinedToMonitor(services), {
     onSuccess: (joined) => {
       if (joined) {
         navigation.push('OfflineSettingsScreen', {
@@ -37,7 +35,7 @@ export function OfflineDeviceConnectInstructionsScreen({
           isDeviceSettings,
         });
       } else {
-        feedback.showErrorSnackBar(NOT_JOINED_MESSAGE);
+        feedback.showErrorSnackBar(NOT_JOINED_TEXT);
       }
     },
   });

@@ -68,14 +68,14 @@ const NOT_READ = { cisternSize: '', cavityAbove: '', minimumAmount: '', notRead:
 export function OfflineSettingsScreen({ navigation, route }: ScreenProps<'OfflineSettingsScreen'>) {
   const { userId, isFirstSetup, isAddCistern, isDeviceSettings } = route.params;
   const setup = { userId, isFirstSetup, isAddCistern, isDeviceSettings };
-  const { local } = useServices();
+  const services = useServices();
   const navigateOnce = useNavigateOnce();
   const [settings, setSettings] = useState<CisternSettings | undefined>();
   const content = getDisplayContent(setup);
 
   const openConnectGuide = () => navigation.push('OfflineDeviceConnectInstructionsScreen', setup);
 
-  const settingsRead = useRequest(() => getCurrentCisternSettings(local, userId), {
+  const settingsRead = useRequest(() => getCurrentCisternSettings(services, userId), {
     onSuccess: (outcome) => {
       if (outcome.kind === 'read') setSettings(outcome.settings);
     },
@@ -84,7 +84,7 @@ export function OfflineSettingsScreen({ navigation, route }: ScreenProps<'Offlin
   const { run: readSettings } = settingsRead;
 
   // The check starts with the screen, so the buttons never show before it has run.
-  const joinCheck = useRequest(() => isJoinedToMonitor(local), {
+  const joinCheck = useRequest(() => isJoinedToMonitor(services), {
     onSuccess: (joined) => {
       if (joined) void readSettings();
       else openConnectGuide();

@@ -36,37 +36,37 @@ it.each<[string, string, number, () => Promise<unknown>]>([
     'the network list',
     '/api/createAccount',
     NETWORK_LIST_TIMEOUT_MS,
-    () => fetchNetworks(services.local, '44'),
+    () => fetchNetworks(services, '44'),
   ],
   [
     'the settings read',
     '/api/settings/currentCisternSettings',
     SETTINGS_READ_TIMEOUT_MS,
-    () => getCurrentCisternSettings(services.local, '44'),
+    () => getCurrentCisternSettings(services, '44'),
   ],
   [
     'the settings store',
     '/api/settings/store',
     SETTINGS_STORE_TIMEOUT_MS,
-    () => storeCisternSettings(services.local, '44', settings),
+    () => storeCisternSettings(services, { userId: '44', ...settings }),
   ],
   [
     'the settings update',
     '/api/settings/update',
     SETTINGS_STORE_TIMEOUT_MS,
-    () => updateCisternSettings(services.local, settings),
+    () => updateCisternSettings(services, settings),
   ],
   [
     'the account creation',
     '/api/createAccount/store',
     LOCAL_REQUEST_TIMEOUT_MS,
-    () => createAccount(services, 'a@b.c', 'Home', 'pw'),
+    () => createAccount(services, { email: 'a@b.c', qsid: 'Home', qpass: 'pw' }),
   ],
   [
     'the cistern store',
     '/api/cistern/store',
     LOCAL_REQUEST_TIMEOUT_MS,
-    () => addCistern(services.local, services.log, '44', 'Home', 'pw'),
+    () => addCistern(services, { userId: '44', qsid: 'Home', qpass: 'pw' }),
   ],
 ])('%s to %s gives up after %s ms without a reply', async (_, path, limitMs, send) => {
   let arrived = () => undefined as void;

@@ -1,3 +1,5 @@
+import { promises as fs } from 'node:fs';
+
 import {
   expectHeaderSet,
   type FakeHttpServer,
@@ -50,7 +52,7 @@ describe('fetchNetworks', () => {
     ['a null list', { networks: null }, { kind: 'unchanged' }],
   ])('reads %s', async (_, body, expected) => {
     monitor.on('POST', '/api/createAccount', { body });
-    expect(await fetchNetworks(services.local, '44')).toEqual(expected);
+    expect(await fetchNetworks(services, '44')).toEqual(expected);
     expect(monitor.requests[0]!.text).toBe('{"userId":"44"}');
     expectHeaderSet(monitor.requestsTo('POST', '/api/createAccount')[0], standard);
     expect(services.log.lines).toEqual([
@@ -64,13 +66,13 @@ describe('fetchNetworks', () => {
     ['a list that is not a list', { networks: { ssid: 'Home' } }],
   ])('throws on %s', async (_, body) => {
     monitor.on('POST', '/api/createAccount', { body });
-    await expect(fetchNetworks(services.local, '44')).rejects.toThrow(FormatError);
+    await expect(fetchNetworks(services, '44')).rejects.toThrow(FormatError);
     expect(services.log.lines.at(-1)).toMatch(/^Error during POST request: /);
   });
 
   it('returns the status of a reply outside 200 to 299', async () => {
     monitor.on('POST', '/api/createAccount', { status: 503, body: { networks: [] } });
-    expect(await fetchNetworks(services.local, '44')).toEqual({ kind: 'failed', status: 503 });
+    expect(await fetchNetworks(services, '44')).toEqual({ kind: 'failed', status: 503 });
     expect(services.log.lines.at(-1)).toBe('Failed POST request: 503');
   });
 });
@@ -78,11 +80,11 @@ describe('fetchNetworks', () => {
 describe('createAccount', () => {
   const token = 'tok-5e1f0a9b8c7d6e';
   const create = (email = 'anna', password = ' pass word ') =>
-    createAccount(services, email, 'Home Wi-Fi', password);
+    createAccount(services, { email, qsid: 'Home Wi-Fi', qpass: password });
 
   it('sends the texts as typed with the account-creation headers, and stores the token', async () => {
     monitor.on('POST', '/api/createAccount/store', data({ status: true, message: 'Made', token }));
-    expect(await create()).toEqual({ kind: 'created', message: 'Made' });
+    expect(await create()).toEqual({ kind: 'created', message: 'Made', signedIn: true });
 
     const [request] = monitor.requestsTo('POST', '/api/createAccount/store');
     expect(request!.text).toBe('{"email":"anna","qsid":"Home Wi-Fi","qpass":" pass word "}');
@@ -121,6 +123,14 @@ describe('createAccount', () => {
     expect(services.log.lines.join('\n')).not.toContain(token);
   });
 
+  it('tells an account made whose token the phone could not keep', async () => {
+    monitor.on('POST', '/api/createAccount/store', data({ status: true, message: 'Made', token }));
+    await fs.mkdir(services.sessionFilePath);
+    expect(await create()).toEqual({ kind: 'created', message: 'Made', signedIn: false });
+    expect(services.log.lines.at(-1)).toMatch(/^Error storing the session token: /);
+    expect(services.log.lines.join('\n')).not.toContain(token);
+  });
+
   it.each([
     ['no "data"', { status: true, token }],
     ['a token that is not a text', { data: { status: true, token: 12345678 } }],
@@ -142,7 +152,7 @@ describe('addCistern', () => {
   ])('takes a reported user id of %s', async (_, userId, expected) => {
     const body = { data: { status: true, message: 'Cistern added', userId } };
     monitor.on('POST', '/api/cistern/store', { body });
-    const outcome = await addCistern(services.local, services.log, '7', 'Home', 'pw');
+    const outcome = await addCistern(services, { userId: '7', qsid: 'Home', qpass: 'pw' });
     expect(outcome).toEqual(
       expected === undefined
         ? { kind: 'refused', message: 'Cistern added' }
@@ -158,7 +168,7 @@ describe('addCistern', () => {
 
   it('refuses with the message when the monitor says no', async () => {
     monitor.on('POST', '/api/cistern/store', data({ status: false, message: 'No', userId: 7 }));
-    expect(await addCistern(services.local, services.log, '7', 'Home', 'pw')).toEqual({
+    expect(await addCistern(services, { userId: '7', qsid: 'Home', qpass: 'pw' })).toEqual({
       kind: 'refused',
       message: 'No',
     });
@@ -199,7 +209,7 @@ describe('monitor in use', () => {
     ],
   ])('new Wi-Fi credentials answered with %s', async (_, fields, expected) => {
     monitor.on('POST', '/api/cistern/storeWifi', data(fields));
-    expect(await storeDeviceWifi(services.local, services.log, '44', 'Home', 'pw')).toEqual(
+    expect(await storeDeviceWifi(services, { userId: '44', qsid: 'Home', qpass: 'pw' })).toEqual(
       expected,
     );
     expect(monitor.requests[0]!.text).toBe('{"userId":"44","qsid":"Home","qpass":"pw"}');
@@ -223,7 +233,7 @@ describe('monitor in use', () => {
     ],
   ])('kept Wi-Fi credentials answered with %s', async (_, fields, expected) => {
     monitor.on('POST', '/api/cistern/getCisternId', data(fields));
-    expect(await keepDeviceWifi(services.local, '44')).toEqual(expected);
+    expect(await keepDeviceWifi(services, '44')).toEqual(expected);
     expect(monitor.requests[0]!.text).toBe('{"userId":"44"}');
   });
 });
@@ -240,17 +250,17 @@ describe('a typed Wi-Fi password', () => {
     [
       'createAccount',
       '/api/createAccount/store',
-      () => createAccount(services, 'a@b.c', 'Home', password),
+      () => createAccount(services, { email: 'a@b.c', qsid: 'Home', qpass: password }),
     ],
     [
       'addCistern',
       '/api/cistern/store',
-      () => addCistern(services.local, services.log, '7', 'Home', password),
+      () => addCistern(services, { userId: '7', qsid: 'Home', qpass: password }),
     ],
     [
       'storeDeviceWifi',
       '/api/cistern/storeWifi',
-      () => storeDeviceWifi(services.local, services.log, '7', 'Home', password),
+      () => storeDeviceWifi(services, { userId: '7', qsid: 'Home', qpass: password }),
     ],
   ])('is never logged by %s, even in a broken reply that echoes it', async (_, path, send) => {
     echo(path);
@@ -263,7 +273,7 @@ describe('a typed Wi-Fi password', () => {
 describe('saveAndRestartDevice', () => {
   it('asks for the restart and reads the status', async () => {
     monitor.on('POST', '/api/settings/reset', data({ status: true }));
-    expect(await saveAndRestartDevice(services.local, '44')).toEqual({
+    expect(await saveAndRestartDevice(services, '44')).toEqual({
       kind: 'answered',
       status: true,
     });

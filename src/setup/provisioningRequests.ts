@@ -15,10 +15,9 @@ import {
   jsonValueToText,
   messageOf,
 } from '../api/json';
-import { dataOf, type LocalClient, type LocalData, type PostOutcome } from '../api/LocalClient';
-import type { Log } from '../api/log';
+import { dataOf, type LocalData, type PostOutcome } from '../api/LocalClient';
 import type { Failed, Refused } from '../api/outcomes';
-import { isStorableToken, type SessionStore } from '../api/SessionStore';
+import { isStorableToken } from '../api/SessionStore';
 import {
   FormatError,
   looseObject,
@@ -28,6 +27,7 @@ import {
   present,
   required,
 } from '../api/validation';
+import type { MonitorDeps } from './monitorRequests';
 
 /** Shown when the monitor refuses without a message of its own, or answers unusably. */
 export const NO_MESSAGE = 'Something went wrong';
@@ -37,9 +37,6 @@ export const NO_MESSAGE = 'Something went wrong';
  * longer is waiting for a monitor the phone has left.
  */
 export const NETWORK_LIST_TIMEOUT_MS = 20_000;
-
-/** Tells a failure on a reply the monitor did give from one for want of a reply. */
-export { isUnusableReply } from '../api/LocalClient';
 
 export type NetworksOutcome =
   /** The monitor's networks by name, in the order it gave them. */
@@ -67,7 +64,10 @@ const networksReply = object({
   ),
 });
 
-export async function fetchNetworks(local: LocalClient, userId: string): Promise<NetworksOutcome> {
+export async function fetchNetworks(
+  { local }: MonitorDeps,
+  userId: string,
+): Promise<NetworksOutcome> {
   const outcome = await local.post(
     '/api/createAccount',
     { userId },
@@ -84,9 +84,12 @@ const createdReply = object({
   token: required(v.string('Reply "data.token" is not a text')),
 });
 
-type AccountDeps = { local: LocalClient; session: SessionStore; log: Log };
+/** The home Wi-Fi network the monitor is to join, and its password as typed. */
+type Wifi = { qsid: string; qpass: string };
 
-export type AccountOutcome = { kind: 'created'; message: string | undefined } | Refused | Failed;
+export type AccountOutcome =
+  /** `signedIn` is false when the monitor made the account but the phone could not keep its token. */
+  { kind: 'created'; message: string | undefined; signedIn: boolean } | Refused | Failed;
 
 /**
  * Creates the account together with the monitor's Wi-Fi credentials (POST
@@ -95,10 +98,8 @@ export type AccountOutcome = { kind: 'created'; message: string | undefined } | 
  * that token, so its body is never logged.
  */
 export async function createAccount(
-  { local, session, log }: AccountDeps,
-  email: string,
-  qsid: string,
-  qpass: string,
+  { local, session, log }: MonitorDeps,
+  { email, qsid, qpass }: Wifi & { email: string },
 ): Promise<AccountOutcome> {
   log.secret(qpass);
   const outcome = await local.post(
@@ -119,6 +120,7 @@ export async function createAccount(
   if (outcome.kind === 'failed') return outcome;
   if (outcome.value.kind === 'refused') return outcome.value;
   const { token, message } = outcome.value;
+  // The account exists from here on, whatever the phone manages to keep of it.
   try {
     await session.writeToken(token);
     const readBack = await session.readToken();
@@ -127,11 +129,11 @@ export async function createAccount(
         ? 'Session token saved and read back'
         : 'Session token saved but not read back',
     );
+    return { kind: 'created', message, signedIn: readBack === token };
   } catch (error) {
     log.debug(`Error storing the session token: ${describeError(error)}`);
-    throw error;
+    return { kind: 'created', message, signedIn: false };
   }
-  return { kind: 'created', message };
 }
 
 export type CisternOutcome =
@@ -143,11 +145,8 @@ export type CisternOutcome =
  * with an empty one) is refused.
  */
 export async function addCistern(
-  local: LocalClient,
-  log: Log,
-  userId: string,
-  qsid: string,
-  qpass: string,
+  { local, log }: MonitorDeps,
+  { userId, qsid, qpass }: Wifi & { userId: string },
 ): Promise<CisternOutcome | Failed> {
   log.secret(qpass);
   const outcome = await local.post('/api/cistern/store', { userId, qsid, qpass }, (reply) => {
@@ -170,11 +169,8 @@ export type MonitorInUseOutcome =
  * screen needs both ids as non-empty texts, so a success without them is refused.
  */
 export async function storeDeviceWifi(
-  local: LocalClient,
-  log: Log,
-  userId: string,
-  qsid: string,
-  qpass: string,
+  { local, log }: MonitorDeps,
+  { userId, qsid, qpass }: Wifi & { userId: string },
 ): Promise<MonitorInUseOutcome | Failed> {
   log.secret(qpass);
   const outcome = await local.post('/api/cistern/storeWifi', { userId, qsid, qpass }, (reply) => {
@@ -189,7 +185,7 @@ export async function storeDeviceWifi(
  * asked for, and the user id stays the one the set-up was started with.
  */
 export async function keepDeviceWifi(
-  local: LocalClient,
+  { local }: MonitorDeps,
   userId: string,
 ): Promise<MonitorInUseOutcome | Failed> {
   const outcome = await local.post('/api/cistern/getCisternId', { userId }, (reply) => {
@@ -203,7 +199,7 @@ export type RestartOutcome = { kind: 'answered'; status: boolean } | Failed;
 
 /** Asks the monitor to save its settings and restart (POST /api/settings/reset). */
 export async function saveAndRestartDevice(
-  local: LocalClient,
+  { local }: MonitorDeps,
   userId: string,
 ): Promise<RestartOutcome> {
   const outcome = await local.post('/api/settings/reset', { userId }, (reply) => ({

@@ -4,8 +4,10 @@ import {
   type Reply,
   startFakeHttpServer,
 } from '../../test/support/fakeHttpServer';
-import { LocalClient } from '../api/LocalClient';
+import { loopbackDeps } from '../../test/support/loopbackDeps';
+import { memoryJsonFile } from '../../test/support/replyFuzz';
 import { createMemoryLog } from '../api/log';
+import type { MonitorDeps } from './monitorRequests';
 import {
   type CisternSettings,
   getCurrentCisternSettings,
@@ -16,17 +18,12 @@ import {
 const STATIC = '0123456789abcdef0123456789abcdef';
 let monitor: FakeHttpServer;
 let log: ReturnType<typeof createMemoryLog>;
-let local: LocalClient;
+let deps: MonitorDeps;
 
 beforeEach(async () => {
   monitor = await startFakeHttpServer();
   log = createMemoryLog();
-  local = new LocalClient({
-    baseUrl: monitor.url,
-    internetProbeUrl: monitor.url,
-    staticAccessToken: STATIC,
-    log,
-  });
+  deps = loopbackDeps(monitor.url, log, memoryJsonFile(), { staticAccessToken: STATIC });
 });
 
 const CURRENT = '/api/settings/currentCisternSettings';
@@ -34,7 +31,7 @@ const CURRENT = '/api/settings/currentCisternSettings';
 describe('getCurrentCisternSettings', () => {
   it('posts the user id with the standard headers and logs nothing', async () => {
     monitor.on('POST', CURRENT, { body: { data: {} } });
-    await getCurrentCisternSettings(local, '44');
+    await getCurrentCisternSettings(deps, '44');
     const [request] = monitor.requestsTo('POST', CURRENT);
     expect(request!.text).toBe('{"userId":"44"}');
     expectHeaderSet(request, [
@@ -72,7 +69,7 @@ describe('getCurrentCisternSettings', () => {
     ['status 500', { status: 500, body: { data: { cisternSize: '9' } } }, { kind: 'notRead' }],
   ])('reads %s', async (_, reply, outcome) => {
     monitor.on('POST', CURRENT, reply);
-    await expect(getCurrentCisternSettings(local, '44')).resolves.toEqual(outcome);
+    await expect(getCurrentCisternSettings(deps, '44')).resolves.toEqual(outcome);
   });
 
   it.each<[string, Reply]>([
@@ -83,7 +80,7 @@ describe('getCurrentCisternSettings', () => {
     ['a dropped connection', 'drop'],
   ])('throws on %s', async (_, reply) => {
     monitor.on('POST', CURRENT, reply);
-    await expect(getCurrentCisternSettings(local, '44')).rejects.toBeDefined();
+    await expect(getCurrentCisternSettings(deps, '44')).rejects.toBeDefined();
   });
 });
 
@@ -93,13 +90,13 @@ describe.each([
   {
     name: 'storeCisternSettings',
     path: '/api/settings/store',
-    save: () => storeCisternSettings(local, '7', typed),
+    save: () => storeCisternSettings(deps, { userId: '7', ...typed }),
     body: '{"userId":"7","cisternSize":"250.5","cavityAbove":" 0 ","minimumAmount":"100"}',
   },
   {
     name: 'updateCisternSettings',
     path: '/api/settings/update',
-    save: () => updateCisternSettings(local, typed),
+    save: () => updateCisternSettings(deps, typed),
     body: '{"cisternSize":"250.5","cavityAbove":" 0 ","minimumAmount":"100"}',
   },
 ])('$name', ({ path, save, body }) => {

@@ -5,9 +5,10 @@
 import * as v from 'valibot';
 
 import { type JsonObject } from '../api/json';
-import { dataOf, type LocalClient, type PostOutcome } from '../api/LocalClient';
+import { dataOf, type PostOutcome } from '../api/LocalClient';
 import type { Failed } from '../api/outcomes';
 import { nullish, object, parseReply } from '../api/validation';
+import type { MonitorDeps } from './monitorRequests';
 
 /** How long the settings read may take before the monitor counts as gone. */
 export const SETTINGS_READ_TIMEOUT_MS = 20_000;
@@ -33,7 +34,7 @@ export type CurrentSettingsOutcome =
  * object, a "data" that is not an object, or a value that is not a text throws. Nothing is logged.
  */
 export async function getCurrentCisternSettings(
-  local: LocalClient,
+  { local }: MonitorDeps,
   userId: string,
 ): Promise<CurrentSettingsOutcome> {
   const outcome = await local.post(
@@ -81,11 +82,9 @@ export type SaveSettingsOutcome =
  * a reply without a boolean `data.status` throws.
  */
 export async function storeCisternSettings(
-  local: LocalClient,
-  userId: string,
-  settings: CisternSettings,
+  { local }: MonitorDeps,
+  { userId, cisternSize, cavityAbove, minimumAmount }: CisternSettings & { userId: string },
 ): Promise<SaveSettingsOutcome> {
-  const { cisternSize, cavityAbove, minimumAmount } = settings;
   return saved(
     await local.post(
       '/api/settings/store',
@@ -101,10 +100,9 @@ export async function storeCisternSettings(
  * sent. Throws as `storeCisternSettings` does.
  */
 export async function updateCisternSettings(
-  local: LocalClient,
-  settings: CisternSettings,
+  { local }: MonitorDeps,
+  { cisternSize, cavityAbove, minimumAmount }: CisternSettings,
 ): Promise<SaveSettingsOutcome> {
-  const { cisternSize, cavityAbove, minimumAmount } = settings;
   return saved(
     await local.post(
       '/api/settings/update',

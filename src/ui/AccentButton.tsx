@@ -10,17 +10,30 @@ type Props = {
   fullWidth?: boolean;
   /** A request of this button is running: a spinner stands beside the label. */
   busy?: boolean;
+  /** `decline`: the way out of a step, in red accent with a white label. */
+  tone?: 'accent' | 'decline';
+};
+
+const tones = {
+  accent: { button: colors.accent, label: colors.buttonLabel },
+  decline: { button: colors.dangerBright, label: colors.onSignal },
 };
 
 /** The app's main action: an accent-coloured button with rounded corners and a dark grey label. */
-export function AccentButton({ label, onPress, fullWidth = false, busy = false }: Props) {
+export function AccentButton({
+  label,
+  onPress,
+  fullWidth = false,
+  busy = false,
+  tone = 'accent',
+}: Props) {
   return (
     <Button
       mode="contained"
       onPress={onPress}
       loading={busy}
-      buttonColor={colors.accent}
-      textColor={colors.buttonLabel}
+      buttonColor={tones[tone].button}
+      textColor={tones[tone].label}
       style={[styles.shape, fullWidth && styles.fullWidth]}
       contentStyle={fullWidth && styles.fullWidthContent}
       labelStyle={[styles.label, fullWidth && styles.fullWidthLabel]}

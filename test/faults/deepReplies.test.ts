@@ -67,7 +67,7 @@ const rows: {
     method: 'POST',
     path: '/api/cistern/store',
     reply: '{"data": {"status": true, "userId": 21}, "note": DEEP}',
-    call: ({ local, log }) => addCistern(local, log, '21', 'Home', 'typed wifi pw'),
+    call: (deps) => addCistern(deps, { userId: '21', qsid: 'Home', qpass: 'typed wifi pw' }),
     kind: 'added',
   },
 ];

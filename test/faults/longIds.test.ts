@@ -93,7 +93,7 @@ const rows: {
     method: 'POST',
     path: '/api/cistern/store',
     body: `{"data": {"status": true, "userId": ${ID}}}`,
-    call: ({ local, log }) => addCistern(local, log, '7', 'Home', 'typed wifi pw'),
+    call: (deps) => addCistern(deps, { userId: '7', qsid: 'Home', qpass: 'typed wifi pw' }),
     ids: (outcome) => (outcome as { userId: string }).userId,
     expected: ID,
   },

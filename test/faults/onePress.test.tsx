@@ -267,6 +267,7 @@ const cases: [string, Case][] = [
         minimumAmount: '20',
       },
       ready: 'Adjust Depth, Notification Level and Air Gap',
+      replies: [['monitor', 'GET', '/', { status: 200 }]],
       press: button('Submit'),
       held: {
         server: 'monitor',
@@ -284,6 +285,7 @@ const cases: [string, Case][] = [
       params: { userId: '44', isFirstSetup: true, isAddCistern: false, isDeviceSettings: false },
       ready: 'Select the Wi-Fi network that the monitor will connect to.',
       replies: [
+        ['monitor', 'GET', '/', { status: 200 }],
         ['monitor', 'POST', '/api/createAccount', { body: { networks: [{ ssid: 'Garage' }] } }],
       ],
       fill: async (rendered) => {

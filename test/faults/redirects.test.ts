@@ -131,45 +131,45 @@ const rows: Row[] = [
   { name: 'removeFriend', call: (d) => removeFriend(d, '3'), badReply: 'throws' },
   { name: 'addFriend', call: (d) => addFriend(d, 'f@b.test'), badReply: 'throws' },
   { name: 'fetchMqttSettings', call: (d) => fetchMqttSettings(d, '12'), badReply: 'throws' },
-  { name: 'fetchNetworks', call: (d) => fetchNetworks(d.local, '7'), badReply: 'throws' },
+  { name: 'fetchNetworks', call: (d) => fetchNetworks(d, '7'), badReply: 'throws' },
   {
     name: 'createAccount',
-    call: (d) => createAccount(d, 'a@b.test', 'Home', 'typed wifi pw'),
+    call: (d) => createAccount(d, { email: 'a@b.test', qsid: 'Home', qpass: 'typed wifi pw' }),
     badReply: 'throws',
   },
   {
     name: 'addCistern',
-    call: (d) => addCistern(d.local, d.log, '7', 'Home', 'typed wifi pw'),
+    call: (d) => addCistern(d, { userId: '7', qsid: 'Home', qpass: 'typed wifi pw' }),
     badReply: 'throws',
   },
   {
     name: 'storeDeviceWifi',
-    call: (d) => storeDeviceWifi(d.local, d.log, '7', 'Home', 'typed wifi pw'),
+    call: (d) => storeDeviceWifi(d, { userId: '7', qsid: 'Home', qpass: 'typed wifi pw' }),
     badReply: 'throws',
   },
-  { name: 'keepDeviceWifi', call: (d) => keepDeviceWifi(d.local, '7'), badReply: 'throws' },
+  { name: 'keepDeviceWifi', call: (d) => keepDeviceWifi(d, '7'), badReply: 'throws' },
   {
     name: 'saveAndRestartDevice',
-    call: (d) => saveAndRestartDevice(d.local, '7'),
+    call: (d) => saveAndRestartDevice(d, '7'),
     badReply: 'throws',
   },
   {
     name: 'getCurrentCisternSettings',
-    call: (d) => getCurrentCisternSettings(d.local, '7'),
+    call: (d) => getCurrentCisternSettings(d, '7'),
     badReply: 'throws',
   },
   {
     name: 'storeCisternSettings',
-    call: (d) => storeCisternSettings(d.local, '7', settings),
+    call: (d) => storeCisternSettings(d, { userId: '7', ...settings }),
     badReply: 'throws',
   },
   {
     name: 'updateCisternSettings',
-    call: (d) => updateCisternSettings(d.local, settings),
+    call: (d) => updateCisternSettings(d, settings),
     badReply: 'throws',
   },
-  { name: 'isJoinedToMonitor', call: (d) => isJoinedToMonitor(d.local), badReply: false },
-  { name: 'hasInternet', call: (d) => hasInternet(d.local), badReply: false },
+  { name: 'isJoinedToMonitor', call: (d) => isJoinedToMonitor(d), badReply: false },
+  { name: 'hasInternet', call: (d) => hasInternet(d), badReply: false },
 ];
 
 /** A server that answers every request with `status`, pointing at the same path on `target`. */
@@ -222,7 +222,7 @@ describe.each(REDIRECTS)('a %i reply to another server', (status) => {
   });
 
   it('the internet check tells a redirect apart from a reply', async () => {
-    await expect(checkInternet(deps.local)).resolves.toEqual({ kind: 'redirected', status });
+    await expect(checkInternet(deps)).resolves.toEqual({ kind: 'redirected', status });
   });
 });
 

@@ -44,9 +44,9 @@ describe.each(unsendable)('a token with %s', (_, token) => {
 
   it('from the monitor’s account creation is a bad reply and is not stored', async () => {
     server.on('POST', '/api/createAccount/store', { body: { data: { status: true, token } } });
-    await expect(createAccount(services, 'a@b.test', 'Home', 'typed wifi pw')).rejects.toThrow(
-      'cannot be sent in a header',
-    );
+    await expect(
+      createAccount(services, { email: 'a@b.test', qsid: 'Home', qpass: 'typed wifi pw' }),
+    ).rejects.toThrow('cannot be sent in a header');
     expect(await stored()).toEqual({ token: EARLIER });
   });
 

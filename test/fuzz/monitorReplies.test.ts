@@ -81,7 +81,7 @@ const endpoints: Endpoint[] = [
     reply: arbitraryShapedObject(['networks'], {
       networks: fc.array(arbitraryShapedObject(['ssid'], { ssid: text }), { maxLength: 4 }),
     }),
-    call: ({ local }) => fetchNetworks(local, '7'),
+    call: (deps) => fetchNetworks(deps, '7'),
     outcome: z.union([
       z.object({ kind: z.literal('listed'), networks: z.array(z.string().min(1)) }),
       z.object({ kind: z.literal('unchanged') }),
@@ -91,9 +91,9 @@ const endpoints: Endpoint[] = [
   {
     name: 'createAccount',
     reply: data(['token', 'message'], { token: fc.string({ minLength: 8 }), message: text }),
-    call: (deps) => createAccount(deps, 'a@b.test', 'Home', QPASS),
+    call: (deps) => createAccount(deps, { email: 'a@b.test', qsid: 'Home', qpass: QPASS }),
     outcome: z.union([
-      z.object({ kind: z.literal('created'), message: optionalMessage }),
+      z.object({ kind: z.literal('created'), message: optionalMessage, signedIn: z.boolean() }),
       refused,
       failed,
     ]),
@@ -101,7 +101,7 @@ const endpoints: Endpoint[] = [
   {
     name: 'addCistern',
     reply: data(['userId', 'message'], { userId: id, message: text }),
-    call: ({ local, log }) => addCistern(local, log, '7', 'Home', QPASS),
+    call: (deps) => addCistern(deps, { userId: '7', qsid: 'Home', qpass: QPASS }),
     outcome: z.union([
       z.object({ kind: z.literal('added'), userId: z.string().min(1), message: optionalMessage }),
       refused,
@@ -115,19 +115,19 @@ const endpoints: Endpoint[] = [
       cisternId: text,
       message: text,
     }),
-    call: ({ local, log }) => storeDeviceWifi(local, log, '7', 'Home', QPASS),
+    call: (deps) => storeDeviceWifi(deps, { userId: '7', qsid: 'Home', qpass: QPASS }),
     outcome: z.union([moveOn, refused, failed]),
   },
   {
     name: 'keepDeviceWifi',
     reply: data(['cisternId', 'message'], { cisternId: text, message: text }),
-    call: ({ local }) => keepDeviceWifi(local, '7'),
+    call: (deps) => keepDeviceWifi(deps, '7'),
     outcome: z.union([moveOn, refused, failed]),
   },
   {
     name: 'saveAndRestartDevice',
     reply: data([], {}),
-    call: ({ local }) => saveAndRestartDevice(local, '7'),
+    call: (deps) => saveAndRestartDevice(deps, '7'),
     outcome: z.union([z.object({ kind: z.literal('answered'), status: z.boolean() }), failed]),
   },
   {
@@ -137,7 +137,7 @@ const endpoints: Endpoint[] = [
       cavityAbove: text,
       minimumAmount: text,
     }),
-    call: ({ local }) => getCurrentCisternSettings(local, '7'),
+    call: (deps) => getCurrentCisternSettings(deps, '7'),
     outcome: z.union([
       z.object({
         kind: z.literal('read'),
@@ -153,26 +153,26 @@ const endpoints: Endpoint[] = [
   {
     name: 'storeCisternSettings',
     reply: data([], {}),
-    call: ({ local }) => storeCisternSettings(local, '7', settings),
+    call: (deps) => storeCisternSettings(deps, { userId: '7', ...settings }),
     outcome: saveOutcome,
   },
   {
     name: 'updateCisternSettings',
     reply: data([], {}),
-    call: ({ local }) => updateCisternSettings(local, settings),
+    call: (deps) => updateCisternSettings(deps, settings),
     outcome: saveOutcome,
   },
   {
     name: 'isJoinedToMonitor',
     reply: arbitraryShapedObject([]),
-    call: ({ local }) => isJoinedToMonitor(local),
+    call: (deps) => isJoinedToMonitor(deps),
     outcome: z.boolean(),
     mayThrow: false,
   },
   {
     name: 'checkInternet',
     reply: arbitraryShapedObject([]),
-    call: ({ local }) => checkInternet(local),
+    call: (deps) => checkInternet(deps),
     outcome: z.union([
       z.object({ kind: z.literal('reply'), status: z.number().int() }),
       z.object({ kind: z.literal('redirected'), status: z.number().int() }),

@@ -9,10 +9,11 @@ import { useInternetRetry } from './useInternetRetry';
  * over, and the start-up routing finds the session the monitor handed over.
  */
 export function NoInternetBackHomeScreen({ navigation }: ScreenProps<'NoInternetBackHomeScreen'>) {
-  const { local, log } = useServices();
+  const services = useServices();
+  const { log } = services;
   const { isLoading, retry } = useInternetRetry(
     async () => {
-      const outcome = await checkInternet(local);
+      const outcome = await checkInternet(services);
       if (outcome.kind === 'reply') log.debug(`Internet check status code: ${outcome.status}`);
       return isOnline(outcome);
     },

@@ -13,9 +13,9 @@ export function NoInternetShowCisternScreen({
   route,
 }: ScreenProps<'NoInternetShowCisternScreen'>) {
   const { userId, cisternId } = route.params;
-  const { local } = useServices();
+  const services = useServices();
   const { isLoading, retry } = useInternetRetry(
-    () => hasInternet(local),
+    () => hasInternet(services),
     () =>
       navigation.reset({
         index: 0,
