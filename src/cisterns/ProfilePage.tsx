@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Divider, Text } from 'react-native-paper';
 
@@ -33,12 +33,17 @@ export function ProfilePage({ navigation, route }: ScreenProps<'ProfilePage'>) {
   const [cisterns, setCisterns] = useState<readonly CisternModel[]>([]);
   /** Why the latest load failed; shown in the page while no profile has been loaded. */
   const [failure, setFailure] = useState<LoadFailure | undefined>();
-  /** Counts the successful loads; each makes new live connections. */
+  /** Counts the successful loads; each reconnects the cards that stay, keeping their levels. */
   const [renewals, setRenewals] = useState(0);
   const cisternIds = useMemo(() => [...new Set(cisterns.map((cistern) => cistern.id))], [cisterns]);
-  const live = useMqttHandlers(cisternIds, renewals);
-  /** The page was covered by another screen since it last had the focus. */
-  const left = useRef(false);
+  // A detail screen opened from here takes the page's connections over; coming back reconnects
+  // the same handlers, so each card keeps its last value until the next one arrives.
+  const live = useMqttHandlers({
+    ids: cisternIds,
+    renewal: renewals,
+    connect: 'atOnce',
+    reconnectOnFocus: true,
+  });
 
   /** Loads the profile; the page shows its busy view meanwhile. */
   const load = useRequest(() => loadProfile(services), {
@@ -70,23 +75,6 @@ export function ProfilePage({ navigation, route }: ScreenProps<'ProfilePage'>) {
     void setupPushNotifications(services);
   }, [runLoad, services]);
 
-  // A detail screen opened from here takes the page's connections over; coming back reconnects
-  // the same handlers, so each card keeps its last value until the next one arrives.
-  useEffect(() => {
-    const stopBlur = navigation.addListener('blur', () => {
-      left.current = true;
-    });
-    const stopFocus = navigation.addListener('focus', () => {
-      if (!left.current) return;
-      left.current = false;
-      for (const id of cisternIds) void live.reconnect(id);
-    });
-    return () => {
-      stopBlur();
-      stopFocus();
-    };
-  }, [navigation, live, cisternIds]);
-
   return (
     <Background>
       {load.isPending ? (
@@ -115,6 +103,7 @@ export function ProfilePage({ navigation, route }: ScreenProps<'ProfilePage'>) {
               userId={userId}
               cistern={cistern}
               handler={live.handlerFor(cistern.id)}
+              onReconnect={() => void live.reconnect(cistern.id)}
               onPress={navigateOnce(() =>
                 navigation.push('ShowCisternScreen', { userId, cisternId: cistern.id }),
               )}

@@ -119,7 +119,7 @@ describe('the profile page against a misbehaving broker', () => {
     });
     await act(() => waitUntil(() => broker.connectionCount() === 1, 'the card to connect again'));
     await delivered(services, '66');
-    expect(await screen.findByLabelText('Tank 66.0%')).toBeTruthy();
+    expect(await screen.findByLabelText('Tank, Current Level, 66.0%, live')).toBeTruthy();
   });
 
   test('payloads that are not UTF-8 or 8 KiB long change nothing; the next level shows', async () => {
@@ -130,7 +130,7 @@ describe('the profile page against a misbehaving broker', () => {
       await broker.publish(tank.publishTopic, Buffer.alloc(8 * 1024, 0x37));
     });
     await delivered(services, '30');
-    expect(await screen.findByLabelText('Tank 30.0%')).toBeTruthy();
+    expect(await screen.findByLabelText('Tank, Current Level, 30.0%, live')).toBeTruthy();
     expect(services.log.lines.some((line) => line.startsWith('Dropped MQTT message'))).toBe(true);
     expect(services.log.lines).toContain(
       'Received MQTT message of 8192 bytes - Not displayed on UI',
@@ -142,7 +142,8 @@ describe('the profile page against a misbehaving broker', () => {
     await delivered(services, '20');
     await act(() => broker.publish(tank.publishTopic, Buffer.alloc(1024 * 1024, 0x37)));
     expect(await screen.findByLabelText('Not connected')).toBeTruthy();
-    expect(screen.getByLabelText('Tank 20.0%')).toBeTruthy();
+    // Kept, but no longer live.
+    expect(screen.getByLabelText(/^Tank, Current Level, 20\.0%, last known/)).toBeTruthy();
     await act(() => waitUntil(() => broker.connectionCount() === 0, 'the connection to close'));
     expect(
       services.log.lines.some((line) => line.startsWith('MQTT protocol error: a packet of ')),
@@ -159,7 +160,7 @@ describe('the profile page against a misbehaving broker', () => {
         broker.publish(tank.publishTopic, index === 999 ? '95' : String((index % 90) + 0.5)),
       );
       const touched = Date.now();
-      fireEvent.press(screen.getByRole('button', { name: /^Tank / }));
+      fireEvent.press(screen.getByRole('button', { name: /^Tank, / }));
       answeredInMs = Date.now() - touched;
       await Promise.all(flood);
     });
@@ -168,6 +169,8 @@ describe('the profile page against a misbehaving broker', () => {
     await act(() =>
       waitUntil(() => services.log.lines.includes('Received MQTT message: 95'), 'the last level'),
     );
-    expect(screen.getByLabelText('Tank 95.0%', { includeHiddenElements: true })).toBeTruthy();
+    expect(
+      screen.getByLabelText('Tank, Current Level, 95.0%, live', { includeHiddenElements: true }),
+    ).toBeTruthy();
   });
 });

@@ -38,17 +38,25 @@ export function useCisternDetail(userId: string, cisternId: string, navigation: 
   const services = useServices();
   const { log } = services;
   const feedback = useFeedback();
-  const live = useMqttHandlers([cisternId], 0, { connectAtOnce: false });
+  /** All the user's cisterns, by id, from the latest screen record that listed them. */
+  const userCisternIds = useRef<string[]>([]);
+  // Each connect of its own, also on coming back to the front, takes the other cisterns'
+  // connections over again (a page below may have reconnected them meanwhile).
+  const live = useMqttHandlers({
+    ids: [cisternId],
+    connect: 'manual',
+    reconnectOnFocus: true,
+    takeOver: () => userCisternIds.current,
+  });
 
   const [cistern, setCistern] = useState<CisternModel | undefined>();
   const [friends, setFriends] = useState<CisternFriend[]>([]);
   const [alerts, setAlerts] = useState('');
   const [roll, setRoll] = useState('');
   const [figures, setFigures] = useState(NO_FIGURES);
+  const [figuresLoaded, setFiguresLoaded] = useState(false);
   /** Why the latest screen request gave no cistern. */
   const [failure, setFailure] = useState<LoadFailure | undefined>();
-  /** All the user's cisterns, by id, from the latest screen record that listed them. */
-  const userCisternIds = useRef<string[]>([]);
 
   const record = useRequest(() => getCisternById(services, cisternId), {
     onSuccess: (outcome) => {
@@ -71,7 +79,9 @@ export function useCisternDetail(userId: string, cisternId: string, navigation: 
 
   const readings = useRequest(() => fetchReadings(services, cisternId), {
     onSuccess: (outcome) => {
-      if (outcome.kind === 'loaded') setFigures(outcome.figures);
+      if (outcome.kind !== 'loaded') return;
+      setFigures(outcome.figures);
+      setFiguresLoaded(true);
     },
     logAs: 'Error during analytics request: ',
     onError: (error) => {
@@ -82,30 +92,25 @@ export function useCisternDetail(userId: string, cisternId: string, navigation: 
   const { run: loadFigures } = readings;
 
   /** The opening: both requests, the own connection after the screen request, the take-over. */
-  const open = useCallback(
-    (again: boolean) => {
-      void (async () => {
-        await loadRecord();
-        // A try again finds the connection of the first try open: the same handler connects anew.
-        await (again ? live.reconnect(cisternId) : live.connect(cisternId));
-        // The other cisterns' connections close one by one as their own connects complete.
-        void live.takeOver(userCisternIds.current);
-      })();
-      void loadFigures();
-    },
-    [cisternId, live, loadFigures, loadRecord],
-  );
+  const open = useCallback(() => {
+    void (async () => {
+      await loadRecord();
+      // A try again finds the connection of the first try open: the same handler connects anew.
+      await live.open();
+    })();
+    void loadFigures();
+  }, [live, loadFigures, loadRecord]);
 
   // Runs once per opening; the figures are not refreshed while the screen shows.
   useEffect(() => {
     log.debug(` this is in cistern : ${cisternId}`);
-    open(false);
+    open();
   }, [cisternId, log, open]);
 
   /** Runs the whole opening again after the screen request failed. */
   const retry = useCallback(() => {
     setFailure(undefined);
-    open(true);
+    open();
   }, [open]);
 
   const alertSwitch = useRequest(
@@ -171,6 +176,7 @@ export function useCisternDetail(userId: string, cisternId: string, navigation: 
 
   return {
     handler: live.handlerFor(cisternId),
+    reconnect: live.open,
     // The screen shows once the record or the figures have come (or failed).
     isLoading: record.isPending && readings.isPending,
     cistern,
@@ -178,6 +184,7 @@ export function useCisternDetail(userId: string, cisternId: string, navigation: 
     alerts,
     roll,
     figures,
+    figuresLoaded,
     failure,
     retry,
     switchAlerts: alertSwitch.run,
