@@ -2,57 +2,21 @@
  * The profile page against a real broker that misbehaves: stopped and started again under
  * connected cards, payloads that are not UTF-8 or too long, and a flood of 1,000 levels.
  */
-import net from 'node:net';
-
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
-import { LOOPBACK, startAedesBroker, type TestBroker } from '../support/broker';
+import { startAedesBroker, type TestBroker } from '../support/broker';
 import { type FakeHttpServer, startFakeHttpServer } from '../support/fakeHttpServer';
 import { renderScreen, standIn } from '../support/renderScreen';
+import { startSwitchablePort, type SwitchablePort } from '../support/switchablePort';
 import { newCistern, serveSettings, type TestCistern } from '../support/telemetry';
 import type { TestServices } from '../support/testServices';
 import { waitUntil } from '../support/waitUntil';
 
-/**
- * A pass-through to the broker on a port of its own that can stop (every connection cut, no new
- * ones taken) and start again on the same port, like a broker restarting.
- */
-async function startSwitchablePort(target: number) {
-  const open = new Set<net.Socket>();
-  let server: net.Server | undefined;
-  let port = 0;
-  const start = async () => {
-    const next = net.createServer((socket) => {
-      const upstream = net.connect(target, LOOPBACK);
-      open.add(socket).add(upstream);
-      const end = () => {
-        socket.destroy();
-        upstream.destroy();
-        open.delete(socket);
-        open.delete(upstream);
-      };
-      socket.on('close', end).on('error', end).pipe(upstream);
-      upstream.on('close', end).on('error', end).pipe(socket);
-    });
-    await new Promise<void>((resolve) => next.listen(port, LOOPBACK, resolve));
-    port = (next.address() as net.AddressInfo).port;
-    server = next;
-  };
-  const stop = async () => {
-    const closing = server;
-    server = undefined;
-    for (const socket of open) socket.destroy();
-    if (closing) await new Promise<void>((resolve) => closing.close(() => resolve()));
-  };
-  await start();
-  return { port, start, stop };
-}
-
 let cloud: FakeHttpServer;
 let broker: TestBroker;
 let tank: TestCistern;
-let relay: Awaited<ReturnType<typeof startSwitchablePort>>;
+let relay: SwitchablePort;
 
 beforeEach(async () => {
   [cloud, broker] = await Promise.all([startFakeHttpServer(), startAedesBroker()]);
