@@ -18,6 +18,7 @@ import { newCistern, serveSettings, type TestCistern } from '../../test/support/
 import type { TestServices } from '../../test/support/testServices';
 import { waitUntil } from '../../test/support/waitUntil';
 import { colors } from '../ui/theme';
+import type { RadialGaugeProps } from './gauges/RadialGauge';
 
 let cloud: FakeHttpServer;
 let broker: TestBroker;
@@ -224,6 +225,19 @@ describe('reconnecting by hand once the broker is back', () => {
     fireEvent(card(), 'accessibilityAction', { nativeEvent: { actionName: 'Reconnect' } });
     await deliverLevel(broker, services.log, tank.publishTopic, '58');
     expect(card().props.accessibilityLabel).toBe('Tank, Current Level, 58.0%, live');
+  });
+});
+
+describe("the card's gauge", () => {
+  // The test mode of React Native ends every animation at once; the motion asked for is what shows.
+  it('moves from the level it showed to a new one linearly over 800 ms', async () => {
+    const { services } = await show('card', 41.5);
+    await live(services);
+    let drawn: ReactTestInstance | null = gauge();
+    while (drawn && !('accessibilityLabel' in drawn.props && 'sweep' in drawn.props)) {
+      drawn = drawn.parent;
+    }
+    expect((drawn?.props as RadialGaugeProps).motion).toEqual({ durationMs: 800 });
   });
 });
 
