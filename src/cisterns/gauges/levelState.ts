@@ -7,7 +7,7 @@ import type { CisternModel } from '../../api/models';
 import { useLastKnown, useMinuteClock } from '../../services/useLastKnown';
 import { useConnectionState, useLatestNumber } from '../../services/useMqttHandlers';
 import type { ConnectionState, MqttHandler } from '../../telemetry/MqttHandler';
-import { ageText } from '../lastKnownText';
+import { ageText, lastKnownPhrase } from '../lastKnownText';
 import { levelText, readingOf } from './level';
 import type { LiveStatus } from './LiveStatusDot';
 import type { GaugeLook } from './RadialGauge';
@@ -65,8 +65,7 @@ export function statePhrase(state: LevelState, now: number): string {
 /** The caption under the detail gauges while the level shown is not live; undefined otherwise. */
 export function lastKnownCaption(state: LevelState, now: number): string | undefined {
   if (state.kind !== 'known') return undefined;
-  const age = state.since === undefined ? '' : `, ${ageText(now - state.since.receivedAt)} ago`;
-  return `Last known: ${levelText(state.level)}${age}`;
+  return `Last known: ${lastKnownPhrase(state.since, state.level, now)}`;
 }
 
 /**
