@@ -89,9 +89,9 @@ export function useMqttHandlers({
 }
 
 /**
- * Calls `reconnect` when the screen is focused after it was covered, and when the app comes back
- * to the foreground while the screen is in front (a screen below would take the client id from
- * the one in front).
+ * Reconnects the owner's handlers when the screen is focused after it was covered, and when the
+ * app comes back to the foreground while the screen is in front (a screen below would take the
+ * client id from the one in front).
  */
 function useReconnectOnFocus(enabled: boolean, owner: HandlerOwner): void {
   const navigation = useContext(NavigationContext);
@@ -99,7 +99,8 @@ function useReconnectOnFocus(enabled: boolean, owner: HandlerOwner): void {
   useEffect(() => {
     if (!enabled || navigation === undefined) return undefined;
     let left = false;
-    let away = AppState.currentState !== 'active';
+    /** The app has left the foreground since the screen last reconnected for it. */
+    let away = false;
     const stopBlur = navigation.addListener('blur', () => {
       left = true;
     });
