@@ -41,10 +41,11 @@ export async function addRawSubscriber(page: Page, devstack: Devstack): Promise<
   await page.evaluate(startRawSubscriber, `ws://127.0.0.1:${devstack.mqttWsPort}`);
 }
 
-/** The label a cistern's card shows for a level text ("57.3%"). */
-export const cardLabel = (cistern: Cistern, shown: string) => `${cistern.name} ${shown}`;
-/** The label of the detail screen's current-level gauge for a level text. */
-export const gaugeLabel = (_cistern: Cistern, shown: string) => `Current Level ${shown}`;
+/** The label a cistern's card shows for a live level text ("57.3%"). */
+export const cardLabel = (cistern: Cistern, shown: string) =>
+  `${cistern.name}, Current Level, ${shown}, live`;
+/** The label of the detail screen's current-level gauge for a live level text. */
+export const gaugeLabel = (_cistern: Cistern, shown: string) => `Current Level, ${shown}, live`;
 
 /**
  * Publishes `rounds` levels to every cistern, one cistern every `spacingMs` (0: each waits until

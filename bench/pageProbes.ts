@@ -28,7 +28,7 @@ declare global {
 
 /**
  * Keeps every change of a card's label (its name and level) and of the current-level gauge's
- * label ("Current Level 57.3%", set with the gauge's text), stamped by a MutationObserver, and
+ * label ("Current Level, 57.3%, live", set with the gauge's text), stamped by a MutationObserver, and
  * the first time each of `texts` shows anywhere on the page, relative to the navigation.
  */
 export function installCardWatch(texts: string[]): void {
@@ -36,7 +36,8 @@ export function installCardWatch(texts: string[]): void {
   const shown: Record<string, number> = {};
   const last = new WeakMap<Element, string>();
   // Sent to the page as source: everything it uses is inside it.
-  const watched = '[role="button"][aria-label], [role="progressbar"][aria-label^="Current Level "]';
+  const watched =
+    '[role="button"][aria-label], [role="progressbar"][aria-label^="Current Level, "]';
   window.benchCardChanges = changes;
   window.benchTextShown = shown;
   const scan = () => {

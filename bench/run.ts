@@ -276,9 +276,9 @@ async function benchLive(
     details.liveOne = one;
 
     step('live path, one cistern, 200 levels on the detail gauge');
-    await single.page.getByRole('button', { name: /^House Tank / }).click();
+    await single.page.getByRole('button', { name: /^House Tank, / }).click();
     await single.page
-      .getByRole('progressbar', { name: /^Current Level / })
+      .getByRole('progressbar', { name: /^Current Level, / })
       .last()
       .waitFor();
     await warmUp(single.page, devstack, house, gaugeLabel);

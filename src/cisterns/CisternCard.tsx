@@ -1,36 +1,39 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useMemo } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { type AccessibilityActionEvent, Pressable, StyleSheet, View } from 'react-native';
 
 import type { CisternModel } from '../api/models';
-import { useLastKnown, useMinuteClock } from '../services/useLastKnown';
-import { useConnectionState, useLatestNumber, useLatestValue } from '../services/useMqttHandlers';
 import type { MqttHandler } from '../telemetry/MqttHandler';
 import { AppText } from '../ui/AppText';
 import { colors, spacing } from '../ui/theme';
-import { levelOf, levelText as textOf } from './gauges/level';
-import { LiveStatusDot, liveStatusOf } from './gauges/LiveStatusDot';
+import { gaugeLookOf, statePhrase, stateText, useCisternLevel } from './gauges/levelState';
+import { LiveStatusDot } from './gauges/LiveStatusDot';
 import { RadialGauge } from './gauges/RadialGauge';
-import { lastKnownPhrase } from './lastKnownText';
+import type { Motion } from './gauges/useTween';
 
-type Props = { userId: string; cistern: CisternModel; handler: MqttHandler; onPress: () => void };
+type Props = {
+  userId: string;
+  cistern: CisternModel;
+  handler: MqttHandler;
+  onPress: () => void;
+  /** Connects the card's handler anew; offered to TalkBack while it is not connected. */
+  onReconnect: () => void;
+};
 
 const CHEVRON = <MaterialIcons name="chevron-right" size={28} color={colors.accent} />;
+const MOTION: Motion = { durationMs: 800 };
+const RECONNECT = [{ name: 'Reconnect', label: 'Reconnect' }];
 
 /**
- * One cistern of the list: its name and a small live gauge of its current level. A new level
- * redraws only the label, the gauge and the level's text (many cards take levels at once).
+ * One cistern of the list: its name and a small gauge of its current level, live or last known.
+ * A new level redraws only the label, the gauge and the level's text (many cards take levels at
+ * once).
  */
-export function CisternCard({ userId, cistern, handler, onPress }: Props) {
-  const latestValue = useLatestValue(handler);
-  const waiting = latestValue === '';
-  const known = useLastKnown(userId, cistern.id);
-  const now = useMinuteClock(waiting && known !== undefined);
-  // While the card waits, TalkBack hears what the app last knew; the card's look stays the same.
-  const lastKnown = waiting ? lastKnownPhrase(known, cistern.latestReading, now) : undefined;
-  const connection = useConnectionState(handler);
-  const level = levelOf(useLatestNumber(handler));
-  const levelText = textOf(level);
+export function CisternCard({ userId, cistern, handler, onPress, onReconnect }: Props) {
+  const { state, status, now } = useCisternLevel(userId, cistern, handler);
+  const levelText = stateText(state);
+  const level = state.kind === 'none' ? 0 : state.level;
+  const label = `Current Level, ${statePhrase(state, now)}`;
   const name = cistern.name;
   const reported = level > 0;
   const drop = useMemo(
@@ -53,12 +56,18 @@ export function CisternCard({ userId, cistern, handler, onPress }: Props) {
     ),
     [name],
   );
+  const offline = status === 'off';
+  const onAction = (event: AccessibilityActionEvent) => {
+    if (event.nativeEvent.actionName === 'Reconnect') onReconnect();
+  };
 
   return (
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={`${name} ${levelText}`}
+      accessibilityLabel={`${name}, ${label}`}
+      accessibilityActions={offline ? RECONNECT : undefined}
+      onAccessibilityAction={offline ? onAction : undefined}
       android_ripple={{ color: colors.text }}
       style={styles.card}
     >
@@ -72,13 +81,17 @@ export function CisternCard({ userId, cistern, handler, onPress }: Props) {
             sweep={180}
             thickness={8}
             trackColor={colors.text}
-            progressColor={level < cistern.minimumAmount ? colors.danger : colors.accent}
-            accessibilityLabel={`Current Level ${levelText}`}
+            progressColor={
+              state.kind === 'live' && level < cistern.minimumAmount ? colors.danger : colors.accent
+            }
+            motion={MOTION}
+            look={gaugeLookOf(state)}
+            accessibilityLabel={label}
           />
           <AppText variant="body" style={styles.level}>
             {levelText}
           </AppText>
-          <LiveStatusDot status={liveStatusOf(connection, latestValue)} lastKnown={lastKnown} />
+          <LiveStatusDot status={status} />
         </View>
       </View>
       {CHEVRON}

@@ -31,18 +31,15 @@ const MOTION: Motion = { durationMs: 1000, easing: Easing.elastic(1) };
 
 /** One large live gauge of the current level, with pull-to-refresh to reconnect. */
 export function MainGuageScreen(_: ScreenProps<'MainGuageScreen'>) {
-  const live = useMqttHandlers([CISTERN_ID], 0, { connectAtOnce: false });
+  const live = useMqttHandlers({ ids: [CISTERN_ID], connect: 'manual', reconnectOnFocus: true });
   /** A pull overtakes the attempt before it; only the latest one ends the loading. */
-  const connect = useRequest((start: (id: string) => Promise<void>) => start(CISTERN_ID), {
-    concurrent: true,
-    startsPending: true,
-  });
+  const connect = useRequest(() => live.open(), { concurrent: true, startsPending: true });
   const { run: runConnect } = connect;
-  const pull = useRequest(() => runConnect(live.reconnect), { concurrent: true });
+  const pull = useRequest(runConnect, { concurrent: true });
 
   useEffect(() => {
-    void runConnect(live.connect);
-  }, [runConnect, live]);
+    void runConnect();
+  }, [runConnect]);
 
   return (
     <Background>

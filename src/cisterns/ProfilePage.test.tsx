@@ -94,12 +94,12 @@ async function renderedDetail(
       StackActions.push('ShowCisternScreen', { userId: '5', cisternId: cistern.id }),
     ),
   );
-  await screen.findByLabelText('Current Level 0.0%');
+  await screen.findByLabelText(/^Current Level, /);
 }
 
 /** The colour of the progress arc of the gauge labelled with a level. */
 function progressColour(levelText: string): unknown {
-  const gauge = screen.getByLabelText(`Current Level ${levelText}`);
+  const gauge = screen.getByLabelText(`Current Level, ${levelText}, live`);
   return gauge.findByProps({ testID: 'gauge-progress' }).props.stroke;
 }
 
@@ -107,7 +107,9 @@ function progressColour(levelText: string): unknown {
 async function cardsShow(services: TestServices, values: [TestCistern, string, string][]) {
   for (const [cistern, name, value] of values) {
     await deliverLevel(broker, services.log, cistern.publishTopic, value);
-    expect(screen.getByLabelText(`${name} ${Number(value).toFixed(1)}%`)).toBeTruthy();
+    expect(
+      screen.getByLabelText(`${name}, Current Level, ${Number(value).toFixed(1)}%, live`),
+    ).toBeTruthy();
   }
 }
 
@@ -175,7 +177,7 @@ describe('ProfilePage', () => {
   it('follows each cistern live: accent above the threshold, red below, non-numbers ignored', async () => {
     const tank = newCistern();
     const { services } = await openProfile([[tank, 'Garden tank', 20]]);
-    expect(screen.getByText('0.0%')).toBeTruthy();
+    expect(await screen.findByText('41.5%')).toBeTruthy();
 
     const deliver = (topic: string, payload: string) =>
       deliverLevel(broker, services.log, topic, payload);
@@ -197,12 +199,18 @@ describe('ProfilePage', () => {
     const { services } = await openProfile([[tank, 'Garden tank', 20]]);
     const status = () => screen.getByTestId('live-status').props.accessibilityLabel;
     // The card says what the cistern record last read while no live value has come.
-    await waitFor(() => expect(status()).toBe('Waiting for data, last known 41.5%'));
+    await waitFor(() => expect(status()).toBe('Waiting for data'));
+    expect(screen.getByLabelText('Garden tank, Current Level, 41.5%, last known')).toBeTruthy();
 
     await cardsShow(services, [[tank, 'Garden tank', '57.3']]);
     expect(status()).toBe('Live');
+    // "NaN" is no reading: the card falls back on the last one, no longer live.
     await deliverLevel(broker, services.log, tank.publishTopic, 'NaN');
-    expect(screen.getByText('0.0%')).toBeTruthy();
+    expect(screen.getByText('57.3%')).toBeTruthy();
+    expect(status()).toBe('Waiting for data');
+    expect(
+      screen.getByLabelText('Garden tank, Current Level, 57.3%, last known less than a minute ago'),
+    ).toBeTruthy();
 
     // Another connection with the same client identifier (another phone, or the detail screen).
     const other = services.makeMqttHandler(tank.id);
@@ -221,7 +229,7 @@ describe('ProfilePage', () => {
     await pullToRefresh();
     expect(await screen.findByText('Server error')).toBeTruthy();
     expect(screen.getByText('Garden tank')).toBeTruthy();
-    expect(screen.getByLabelText('Garden tank 57.3%')).toBeTruthy();
+    expect(screen.getByLabelText('Garden tank, Current Level, 57.3%, live')).toBeTruthy();
     expect(screen.getByText('57.3%')).toBeTruthy();
     expect(screen.queryByText('Could not load your account.')).toBeNull();
   });
@@ -239,7 +247,7 @@ describe('ProfilePage', () => {
       // Back on the page, the card reconnects.
       await cardConnected();
     };
-    await opens('Garden tank 0.0%', {
+    await opens('Garden tank, Current Level, 41.5%, last known', {
       name: 'ShowCisternScreen',
       params: { userId: '5', cisternId: tank.id },
     });
@@ -315,13 +323,13 @@ describe('ProfilePage', () => {
     const status = () => screen.getByTestId('live-status').props.accessibilityLabel;
     const connections = broker.connectionCount();
 
-    fireEvent.press(screen.getByLabelText('Garden tank 40.0%'));
+    fireEvent.press(screen.getByLabelText('Garden tank, Current Level, 40.0%, live'));
     await screen.findByText(/^detail/);
     act(() => navigation.goBack());
 
     // The value stays while the connection is made again, and the dot follows the connection.
     await waitFor(() => expect(cloud.requestsTo('GET', `/api/cistern/${tank.id}`)).toHaveLength(2));
-    expect(screen.getByLabelText('Garden tank 40.0%')).toBeTruthy();
+    expect(screen.getByLabelText(/^Garden tank, Current Level, 40\.0%/)).toBeTruthy();
     await waitFor(() => expect(status()).toBe('Live'));
     await cardsShow(services, [[tank, 'Garden tank', '41']]);
     expect(cloud.requestsTo('GET', '/api/user')).toHaveLength(1);
@@ -375,8 +383,8 @@ describe('ProfilePage', () => {
 
     await waitFor(() => expect(settingsRequests()).toEqual([3, 3]));
     await waitFor(() => expect(dots()).toEqual(['Live', 'Live']));
-    expect(screen.getByLabelText('Shown 40.0%')).toBeTruthy();
-    expect(screen.getByLabelText('Other 50.0%')).toBeTruthy();
+    expect(screen.getByLabelText('Shown, Current Level, 40.0%, live')).toBeTruthy();
+    expect(screen.getByLabelText('Other, Current Level, 50.0%, live')).toBeTruthy();
     await cardsShow(services, [[other, 'Other', '51']]);
     expect(cloud.requestsTo('GET', '/api/user')).toHaveLength(1);
     await waitFor(() => expect(broker.connectionCount()).toBe(connections));

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Divider, Text } from 'react-native-paper';
 
@@ -41,12 +41,17 @@ export function ProfilePage({ navigation, route }: ScreenProps<'ProfilePage'>) {
   const navigateOnce = useNavigateOnce();
   const [user, setUser] = useState<UserModel | undefined>();
   const [cisterns, setCisterns] = useState<readonly CisternModel[]>([]);
-  /** Counts the successful loads; each makes new live connections. */
+  /** Counts the successful loads; each reconnects the cards that stay, keeping their levels. */
   const [renewals, setRenewals] = useState(0);
   const cisternIds = useMemo(() => [...new Set(cisterns.map((cistern) => cistern.id))], [cisterns]);
-  const live = useMqttHandlers(cisternIds, renewals);
-  /** The page was covered by another screen since it last had the focus. */
-  const left = useRef(false);
+  // A detail screen opened from here takes the page's connections over; coming back reconnects
+  // the same handlers, so each card keeps its last value until the next one arrives.
+  const live = useMqttHandlers({
+    ids: cisternIds,
+    renewal: renewals,
+    connect: 'atOnce',
+    reconnectOnFocus: true,
+  });
 
   /** A link that started the app asked for one of the user's cisterns: it opens over the page. */
   const openLinkedCistern = (loaded: readonly CisternModel[]) => {
@@ -80,23 +85,6 @@ export function ProfilePage({ navigation, route }: ScreenProps<'ProfilePage'>) {
 
   useEffect(() => void setupPushNotifications(services), [services]);
 
-  // A detail screen opened from here takes the page's connections over; coming back reconnects
-  // the same handlers, so each card keeps its last value until the next one arrives.
-  useEffect(() => {
-    const stopBlur = navigation.addListener('blur', () => {
-      left.current = true;
-    });
-    const stopFocus = navigation.addListener('focus', () => {
-      if (!left.current) return;
-      left.current = false;
-      for (const id of cisternIds) void live.reconnect(id);
-    });
-    return () => {
-      stopBlur();
-      stopFocus();
-    };
-  }, [navigation, live, cisternIds]);
-
   return (
     <Background>
       {/* A failed refresh keeps the profile shown; its message says the refresh failed. */}
@@ -121,6 +109,7 @@ export function ProfilePage({ navigation, route }: ScreenProps<'ProfilePage'>) {
                 userId={userId}
                 cistern={cistern}
                 handler={live.handlerFor(cistern.id)}
+                onReconnect={() => void live.reconnect(cistern.id)}
                 onPress={navigateOnce(() =>
                   navigation.push('ShowCisternScreen', { userId, cisternId: cistern.id }),
                 )}

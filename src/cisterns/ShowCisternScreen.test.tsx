@@ -169,6 +169,7 @@ describe('ShowCisternScreen: data and view', () => {
 
   it('shows the figures: readings oldest first, usage with dates by position, whole totals', async () => {
     await openLoaded();
+    // A null average is the reply's own 0, no longer "No data".
     expect(screen.getByLabelText('Average Level 0.0%')).toBeTruthy();
     expect(screen.getByLabelText('Total Usage 30 days 35.0%')).toBeTruthy();
     expect(screen.getByLabelText(/^Water Levels - Last 7 Days,/).props.accessibilityLabel).toBe(
@@ -200,19 +201,19 @@ describe('ShowCisternScreen: data and view', () => {
     expect(screen.getByText(/^Date Created/).props.children).toBe('Date Created: ');
   });
 
-  it('follows the live level: red below the threshold, normal at it, no value for NaN', async () => {
+  it('follows the live level: red below the threshold, normal at it, the last one for NaN', async () => {
     const rendered = await openLoaded();
-    expect(screen.getByLabelText('Current Level 0.0%')).toBeTruthy();
-    expect(needleColour('Current Level 0.0%')).toBe(colors.gaugeLowNeedle);
     expect(screen.getByLabelText('Waiting for data')).toBeTruthy();
 
     await deliver(rendered, '29.9');
-    expect(needleColour('Current Level 29.9%')).toBe(colors.gaugeLowNeedle);
+    expect(needleColour('Current Level, 29.9%, live')).toBe(colors.gaugeLowNeedle);
     expect(screen.getByLabelText('Live')).toBeTruthy();
     await deliver(rendered, '30');
-    expect(needleColour('Current Level 30.0%')).toBe(colors.highlight);
+    expect(needleColour('Current Level, 30.0%, live')).toBe(colors.highlight);
     await deliver(rendered, 'NaN');
-    expect(screen.getByLabelText('Current Level 0.0%')).toBeTruthy();
+    expect(
+      screen.getByLabelText('Current Level, 30.0%, last known less than a minute ago'),
+    ).toBeTruthy();
   });
 
   it('says how many days of water are left, from the raw 30-day use, and follows the live level', async () => {

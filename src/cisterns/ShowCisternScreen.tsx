@@ -92,7 +92,9 @@ export function ShowCisternScreen({ navigation, route }: ScreenProps<'ShowCister
               full={full}
               cistern={cistern}
               figures={detail.figures}
+              figuresLoaded={detail.figuresLoaded}
               handler={detail.handler}
+              onReconnect={() => void detail.reconnect()}
               onHistory={(isReadings) =>
                 navigation.push('DateRangeScreen', {
                   isReadings,

@@ -1,6 +1,6 @@
 /**
  * What the screens say of the last known level while no live value has come: the detail screen's
- * caption under its gauges, and the profile cards' status dots.
+ * caption under its gauges, and the profile cards' labels.
  */
 import { act, screen, waitFor } from '@testing-library/react-native';
 
@@ -90,13 +90,14 @@ describe('the detail screen while no live value has come', () => {
     // This run, 12 minutes and 30 seconds later, with the broker silent.
     const clock = manualClock(earlier.now() + 12.5 * MINUTE);
     const rendered = await openDetail({ latestReading: 20, lastKnownFileText: fileText, clock });
-    expect(screen.getByLabelText('Current Level 0.0%')).toBeTruthy();
     expect(await screen.findByText('Last known: 61.0%, 12 min ago')).toBeTruthy();
+    expect(screen.getByLabelText('Current Level, 61.0%, last known 12 min ago')).toBeTruthy();
     act(() => clock.advance(MINUTE));
     expect(screen.getByText('Last known: 61.0%, 13 min ago')).toBeTruthy();
+    expect(screen.getByLabelText('Current Level, 61.0%, last known 13 min ago')).toBeTruthy();
 
     await deliverLevel(broker, rendered.services.log, tank.receiveTopic, '57.5');
-    expect(screen.getByLabelText('Current Level 57.5%')).toBeTruthy();
+    expect(screen.getByLabelText('Current Level, 57.5%, live')).toBeTruthy();
     expect(screen.queryByText(/^Last known/)).toBeNull();
     expect(rendered.services.lastKnown.get('5', tank.id)).toEqual({
       level: 57.5,
@@ -127,7 +128,7 @@ describe('the detail screen while no live value has come', () => {
 });
 
 describe('the profile card while it waits', () => {
-  it('says what the app last knew in its status dot, and only the live status once a value comes', async () => {
+  it('says what the app last knew in its label, and that it is live once a value comes', async () => {
     const clock = manualClock();
     const barn = newCistern();
     serveSettings(cloud, barn);
@@ -151,19 +152,23 @@ describe('the profile card while it waits', () => {
         }),
       },
     );
+    const cards = () =>
+      screen
+        .getAllByRole('button', { name: /^Tank / })
+        .map((card) => card.props.accessibilityLabel as string);
     const dots = () =>
       screen.getAllByTestId('live-status').map((dot) => dot.props.accessibilityLabel as string);
     await waitFor(() =>
-      expect(dots()).toEqual([
-        'Waiting for data, last known 61.0%, 12 min ago',
-        'Waiting for data, last known 41.5%',
+      expect(cards()).toEqual([
+        `Tank ${tank.id}, Current Level, 61.0%, last known 12 min ago`,
+        `Tank ${barn.id}, Current Level, 41.5%, last known`,
       ]),
     );
     act(() => clock.advance(48 * MINUTE));
-    expect(dots()[0]).toBe('Waiting for data, last known 61.0%, 1 h ago');
+    expect(cards()[0]).toBe(`Tank ${tank.id}, Current Level, 61.0%, last known 1 h ago`);
 
     await deliverLevel(broker, services.log, tank.publishTopic, '62');
     expect(dots()[0]).toBe('Live');
-    expect(screen.getByLabelText(`Tank ${tank.id} 62.0%`)).toBeTruthy();
+    expect(cards()[0]).toBe(`Tank ${tank.id}, Current Level, 62.0%, live`);
   });
 });

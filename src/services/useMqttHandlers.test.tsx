@@ -41,15 +41,26 @@ afterEach(async () => {
   await services.removeTempFolder();
 });
 
-type Props = { ids: string[]; renewal?: number; connectAtOnce?: boolean };
+type Props = {
+  ids: string[];
+  renewal?: number;
+  connect?: 'atOnce' | 'manual';
+  takeOver?: () => readonly string[];
+};
 
 function renderLive(initialProps: Props) {
   const wrapper = ({ children }: { children: ReactNode }) => (
     <ServicesProvider services={services}>{children}</ServicesProvider>
   );
   return renderHook(
-    ({ ids, renewal, connectAtOnce }: Props) =>
-      useMqttHandlers(ids, renewal, { connectAtOnce: connectAtOnce ?? true }),
+    ({ ids, renewal, connect, takeOver }: Props) =>
+      useMqttHandlers({
+        ids,
+        renewal,
+        connect: connect ?? 'atOnce',
+        reconnectOnFocus: false,
+        takeOver,
+      }),
     { initialProps, wrapper },
   );
 }
@@ -81,26 +92,39 @@ async function deliverToAll(live: LiveConnections, targets: TestCistern[], value
 }
 
 describe('useMqttHandlers', () => {
-  it('closes superseded handlers before their successors connect, and all when the screen goes away', async () => {
-    const [a, b, c] = cisterns(3);
+  it('keeps the handlers of the ids that stay, reconnects them on a renewal, and closes all when the screen goes away', async () => {
+    const [a, b, c, d] = cisterns(4);
     const { result, rerender, unmount } = renderLive({ ids: [a!.id, b!.id, c!.id, a!.id] });
     await open(3, 'one connection per distinct id');
     await deliverToAll(result.current, [a!, b!, c!], '10');
     const first = result.current.handlerFor(a!.id);
 
     rerender({ ids: [a!.id, b!.id, c!.id], renewal: 1 });
-    expect(result.current.handlerFor(a!.id)).not.toBe(first);
+    // The same handler, its value kept through the reconnection.
+    expect(result.current.handlerFor(a!.id)).toBe(first);
+    expect(first.getLatestValue()).toBe('10');
+    await act(() => waitUntil(() => settingsRequests(c!) === 2, 'the reconnection'));
     await deliverToAll(result.current, [a!, b!, c!], '20');
-    await open(3, 'the superseded connections to close');
+    await open(3, 'the renewed connections alone');
 
-    rerender({ ids: [a!.id, c!.id], renewal: 1 });
+    rerender({ ids: [a!.id, c!.id, d!.id], renewal: 2 });
     expect(() => result.current.handlerFor(b!.id)).toThrow();
-    await deliverToAll(result.current, [a!, c!], '30');
-    await open(2, 'the connections of the remaining ids');
+    expect(result.current.handlerFor(c!.id).getLatestValue()).toBe('20');
+    await deliverToAll(result.current, [a!, c!, d!], '30');
+    await open(3, 'the connections of the ids now shown');
 
     unmount();
     await open(0, 'every connection to close');
     expect(wills.wills).toEqual([]);
+  });
+
+  it('leaves the connections of the ids that stay alone when only the ids change', async () => {
+    const [a, b] = cisterns(2);
+    const { result, rerender } = renderLive({ ids: [a!.id] });
+    await open(1, 'the first connection');
+    rerender({ ids: [a!.id, b!.id] });
+    await deliverToAll(result.current, [a!, b!], '40');
+    expect(settingsRequests(a!)).toBe(1);
   });
 
   it('publishes no will when it renews handlers whose connections are still being made', async () => {
@@ -117,8 +141,8 @@ describe('useMqttHandlers', () => {
 
   it('connects only when asked, and a reconnect keeps the handler and its value', async () => {
     const [tank] = cisterns(1);
-    const { result } = renderLive({ ids: [tank!.id], connectAtOnce: false });
-    await act(() => result.current.connect(tank!.id));
+    const { result } = renderLive({ ids: [tank!.id], connect: 'manual' });
+    await act(() => result.current.open());
     // One request only: nothing connected before it was asked to.
     expect(settingsRequests(tank!)).toBe(1);
     expect(broker.connectionCount()).toBe(baseline + 1);
@@ -153,9 +177,12 @@ describe('useMqttHandlers', () => {
     const profile = renderLive({ ids: [shown!.id, other!.id, third!.id] });
     await open(3, "the profile's connections");
 
-    const detail = renderLive({ ids: [shown!.id], connectAtOnce: false });
-    await act(() => detail.result.current.connect(shown!.id));
-    await act(() => detail.result.current.takeOver([shown!.id, other!.id, third!.id, other!.id]));
+    const detail = renderLive({
+      ids: [shown!.id],
+      connect: 'manual',
+      takeOver: () => [shown!.id, other!.id, third!.id, other!.id],
+    });
+    await act(() => detail.result.current.open());
 
     await open(1, "only the detail's own connection to stay");
     expect([shown, other, third].map((cistern) => settingsRequests(cistern!))).toEqual([2, 2, 2]);

@@ -1,68 +1,128 @@
-import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import { useContext, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { AppState } from 'react-native';
 
 import type { ConnectionState, MqttHandler } from '../telemetry/MqttHandler';
 import { type Services, useServices } from './services';
 
+/** How a screen wants its live connections run; see `useMqttHandlers`. */
+export type LiveOptions = {
+  /** One handler per distinct id (compared by content). */
+  ids: readonly string[];
+  /** A new value reconnects the handlers of the ids that stay (a new load of the screen). */
+  renewal?: number | string;
+  /** `atOnce`: each new handler connects as soon as it is made; `manual`: on `open()`. */
+  connect: 'atOnce' | 'manual';
+  /**
+   * Reconnect the handlers already connected once when the screen comes back to the front, and
+   * when the app returns to the foreground while the screen is in front.
+   */
+  reconnectOnFocus: boolean;
+  /**
+   * The ids whose broker connections the screen takes over each time its own have connected
+   * (`open()` and the reconnections on focus): connects a short-lived handler for each id that is
+   * none of the screen's own, then unsubscribes and disconnects it.
+   */
+  takeOver?: () => readonly string[];
+};
+
 /**
- * The live connections of one screen, as `useMqttHandlers` hands them out. Once the hook has let
- * a set of handlers go (a renewal, or the screen gone), their `connect`, `reconnect` and
- * `takeOver` do nothing.
+ * The live connections of one screen, as `useMqttHandlers` hands them out. Once the screen has
+ * gone (or a handler's id left the screen), `open` and `reconnect` do nothing for it.
  */
 export type LiveConnections = {
   /** The handler of one of the ids the screen gave; throws for any other id. */
   handlerFor(cisternId: string): MqttHandler;
-  /** Connects a handler (after any handler this hook let go has closed); resolves when done. */
-  connect(cisternId: string): Promise<void>;
+  /**
+   * Connects the screen's handlers (reconnects those connected before, each keeping its value),
+   * after any handler let go has closed; resolves when they are done, then runs the take-over.
+   */
+  open(): Promise<void>;
   /** Disconnects a handler and connects it again; the same handler, so its value stays. */
   reconnect(cisternId: string): Promise<void>;
-  /**
-   * Takes the broker connections of other cisterns over from wherever they are open: connects a
-   * short-lived handler for each id (ids of this screen's own handlers are skipped), then
-   * unsubscribes and disconnects it. Resolves once all of them have closed.
-   */
-  takeOver(cisternIds: readonly string[]): Promise<void>;
 };
 
 /**
- * Owns a screen's MQTT handlers: one per distinct id in `cisternIds`, made through
- * `services.makeMqttHandler`. Read a value with `useLatestValue(live.handlerFor(id))`.
+ * Owns a screen's MQTT handlers, made through `services.makeMqttHandler`. Read a value with
+ * `useLatestValue(live.handlerFor(id))`.
  *
- * - New ids (compared by content) or a new `renewalKey` make new handlers. Every handler made
- *   before is disconnected first, and the new ones connect only once the old ones have closed,
- *   so the broker never sees the app take its own connection over (which would publish the
- *   "offline" will). When the screen goes away (unmounts: a screen covered by another stays),
- *   all of its handlers are disconnected.
+ * - An id that stays keeps its handler, and so its latest value, whatever else changes; a new
+ *   `renewal` reconnects it. New ids get new handlers; the handlers of ids gone are disconnected.
+ *   Every handler connects only once those disconnected before have closed, so the broker never
+ *   sees the app take its own connection over (which would publish the "offline" will). When
+ *   the screen goes away (unmounts: a screen covered by another stays), all are disconnected.
  * - A connect still under way when its handler is disconnected closes its connection as it
  *   completes.
- * - With `connectAtOnce` (the default) every new handler connects as soon as it is made; with
- *   false, the screen calls `connect(id)` when it is ready.
+ * - No automatic retries: two phones watching one cistern would take its client id from each
+ *   other forever. Reconnections come from the screen (a refresh, a Reconnect button) or, with
+ *   `reconnectOnFocus`, from the screen coming back to the front.
  *
- * Profile page: `useMqttHandlers(ids, loads)`, with `loads` counting successful loads; coming back
- * to the page, it calls `live.reconnect(id)` for each. Detail screen:
- * `useMqttHandlers([cisternId], 0, { connectAtOnce: false })`, then `await live.connect(cisternId)`
- * after its screen request and `void live.takeOver(otherIds)`.
- * Gauge screen: the same with its one id; pull-to-refresh awaits `live.reconnect(id)`.
+ * Profile page: `{ ids, renewal: loads, connect: 'atOnce', reconnectOnFocus: true }`. Detail
+ * screen: its one id, `connect: 'manual'`, `reconnectOnFocus: true` and the user's other cisterns
+ * to take over; `await live.open()` after its screen request. Gauge screen: the same without a
+ * take-over; pull-to-refresh awaits `live.open()` again.
  */
-export function useMqttHandlers(
-  cisternIds: readonly string[],
-  renewalKey: number | string = 0,
-  { connectAtOnce = true }: { connectAtOnce?: boolean } = {},
-): LiveConnections {
+export function useMqttHandlers({
+  ids,
+  renewal = 0,
+  connect,
+  reconnectOnFocus,
+  takeOver,
+}: LiveOptions): LiveConnections {
   const { makeMqttHandler } = useServices();
   const [owner] = useState(() => new HandlerOwner(makeMqttHandler));
-  // A new key, and only a new key, makes new handlers: the ids by content, and the renewal.
-  const key = JSON.stringify([renewalKey, ...new Set(cisternIds)]);
+  useEffect(() => owner.takeOverFrom(takeOver));
+  const key = JSON.stringify([renewal, ...new Set(ids)]);
   const generation = useMemo(() => {
-    const [, ...ids] = JSON.parse(key) as [unknown, ...string[]];
-    return owner.makeGeneration(ids);
+    const [renewed, ...distinct] = JSON.parse(key) as [number | string, ...string[]];
+    return owner.makeGeneration(distinct, renewed);
   }, [owner, key]);
 
   useEffect(() => {
-    owner.start(generation, connectAtOnce);
+    owner.start(generation, connect === 'atOnce');
     return () => owner.retire(generation);
-  }, [owner, generation, connectAtOnce]);
+  }, [owner, generation, connect]);
+
+  useReconnectOnFocus(reconnectOnFocus, owner);
 
   return useMemo(() => owner.connectionsOf(generation), [owner, generation]);
+}
+
+/**
+ * Reconnects the owner's handlers when the screen is focused after it was covered, and when the
+ * app comes back to the foreground while the screen is in front (a screen below would take the
+ * client id from the one in front).
+ */
+function useReconnectOnFocus(enabled: boolean, owner: HandlerOwner): void {
+  const navigation = useContext(NavigationContext);
+
+  useEffect(() => {
+    if (!enabled || navigation === undefined) return undefined;
+    let left = false;
+    /** The app has left the foreground since the screen last reconnected for it. */
+    let away = false;
+    const stopBlur = navigation.addListener('blur', () => {
+      left = true;
+    });
+    const stopFocus = navigation.addListener('focus', () => {
+      if (!left) return;
+      left = false;
+      owner.reopen();
+    });
+    const appState = AppState.addEventListener('change', (state) => {
+      if (state !== 'active') {
+        away = true;
+      } else if (away) {
+        away = false;
+        if (navigation.isFocused()) owner.reopen();
+      }
+    });
+    return () => {
+      stopBlur();
+      stopFocus();
+      appState.remove();
+    };
+  }, [enabled, navigation, owner]);
 }
 
 /** Where a handler's connection stands; the component redraws each time it changes. */
@@ -80,10 +140,13 @@ export function useLatestValue(handler: MqttHandler): string {
   return useSyncExternalStore(handler.subscribe, handler.getLatestValue);
 }
 
-/** The handlers made for one key: one set of ids and one renewal. */
+/** The handlers of one key: one set of ids and one renewal. */
 type Generation = {
   readonly handlers: ReadonlyMap<string, MqttHandler>;
-  /** Short-lived handlers of `takeOver` that have not closed yet. */
+  readonly renewal: number | string;
+  /** Handlers kept from the generation before that its renewal disconnected, to connect again. */
+  readonly toReconnect: Set<MqttHandler>;
+  /** Short-lived handlers of a take-over that have not closed yet. */
   readonly takeOvers: Set<MqttHandler>;
   /** Between `start` and `retire`: its handlers may connect. */
   active: boolean;
@@ -92,27 +155,67 @@ type Generation = {
 class HandlerOwner {
   /** Settles once every handler let go so far has closed. */
   private retiring: Promise<unknown> = Promise.resolve();
+  /** The generation made last: the one the screen shows, or is about to. */
+  private latest: Generation | undefined;
+  /** Handlers asked to connect since they were made or last let go. */
+  private readonly opened = new Set<MqttHandler>();
+  /** The latest connect asked of each handler; an earlier one still waiting gives way to it. */
+  private readonly tickets = new Map<MqttHandler, number>();
+  private ticketCount = 0;
+
+  /** The ids the screen takes over after each connect of its own. */
+  private takeOverIds: LiveOptions['takeOver'];
 
   constructor(private readonly makeHandler: Services['makeMqttHandler']) {}
 
-  makeGeneration(cisternIds: string[]): Generation {
-    const handlers = new Map(cisternIds.map((id) => [id, this.makeHandler(id)]));
-    return { handlers, takeOvers: new Set(), active: false };
+  takeOverFrom(takeOverIds: LiveOptions['takeOver']): void {
+    this.takeOverIds = takeOverIds;
+  }
+
+  makeGeneration(cisternIds: string[], renewal: number | string): Generation {
+    const kept = this.latest?.handlers;
+    const handlers = new Map(
+      cisternIds.map((id) => [id, kept?.get(id) ?? this.makeHandler(id)] as const),
+    );
+    this.latest = {
+      handlers,
+      renewal,
+      toReconnect: new Set(),
+      takeOvers: new Set(),
+      active: false,
+    };
+    return this.latest;
   }
 
   start(generation: Generation, connectAtOnce: boolean): void {
     generation.active = true;
-    if (!connectAtOnce) return;
     for (const handler of generation.handlers.values()) {
-      void this.connectWhenFree(generation, handler);
+      if (generation.toReconnect.has(handler) || (connectAtOnce && !this.opened.has(handler))) {
+        void this.connectWhenFree(generation, handler);
+      }
     }
+    generation.toReconnect.clear();
   }
 
+  /**
+   * The screen let `generation` go: for a newer one, only the handlers it does not keep are
+   * disconnected (and those it keeps but renews, to connect again); when the screen went away,
+   * all of them.
+   */
   retire(generation: Generation): void {
     generation.active = false;
-    const closing = [...generation.handlers.values(), ...generation.takeOvers].map((handler) =>
-      handler.disconnect(),
-    );
+    const next = this.latest !== generation ? this.latest : undefined;
+    const closing = [...generation.takeOvers].map((handler) => handler.disconnect());
+    for (const handler of generation.handlers.values()) {
+      const keeps = next !== undefined && [...next.handlers.values()].includes(handler);
+      if (keeps && next.renewal === generation.renewal) continue;
+      if (keeps && this.opened.has(handler)) {
+        next.toReconnect.add(handler);
+      } else {
+        this.opened.delete(handler);
+      }
+      closing.push(handler.disconnect());
+    }
     this.retiring = Promise.all([this.retiring, ...closing]);
   }
 
@@ -124,30 +227,54 @@ class HandlerOwner {
     };
     return {
       handlerFor,
-      connect: (cisternId) => this.connectWhenFree(generation, handlerFor(cisternId)),
-      reconnect: async (cisternId) => {
-        const handler = handlerFor(cisternId);
-        if (!generation.active) return;
-        await handler.disconnect();
-        await this.connectWhenFree(generation, handler);
-      },
-      takeOver: (cisternIds) => this.takeOver(generation, cisternIds),
+      open: () => this.open(generation, [...generation.handlers.values()]),
+      reconnect: (cisternId) => this.reconnect(generation, handlerFor(cisternId)),
     };
   }
 
+  /** The screen is in front again: the handlers it shows that connected before connect anew. */
+  reopen(): void {
+    const generation = this.latest;
+    if (generation === undefined) return;
+    const opened = [...generation.handlers.values()].filter((handler) => this.opened.has(handler));
+    if (opened.length > 0) void this.open(generation, opened);
+  }
+
+  private async open(generation: Generation, handlers: MqttHandler[]): Promise<void> {
+    if (!generation.active) return;
+    await Promise.all(handlers.map((handler) => this.reconnect(generation, handler)));
+    void this.takeOver(generation, this.takeOverIds?.() ?? []);
+  }
+
+  private async reconnect(generation: Generation, handler: MqttHandler): Promise<void> {
+    if (!generation.active) return;
+    if (this.opened.has(handler)) await handler.disconnect();
+    await this.connectWhenFree(generation, handler);
+  }
+
   private async connectWhenFree(generation: Generation, handler: MqttHandler): Promise<void> {
+    this.opened.add(handler);
+    const ticket = ++this.ticketCount;
+    this.tickets.set(handler, ticket);
     await this.retiring;
-    if (generation.active) await handler.connect();
+    if (this.tickets.get(handler) !== ticket) return;
+    // A handler kept by the generation that followed connects for it.
+    if (generation.active || this.shows(handler)) await handler.connect();
+  }
+
+  private shows(handler: MqttHandler): boolean {
+    const latest = this.latest;
+    return latest !== undefined && latest.active && [...latest.handlers.values()].includes(handler);
   }
 
   private async takeOver(generation: Generation, cisternIds: readonly string[]): Promise<void> {
-    if (!generation.active) return;
     const others = [...new Set(cisternIds)].filter((id) => !generation.handlers.has(id));
     await Promise.all(
       others.map(async (id) => {
         const handler = this.makeHandler(id);
         generation.takeOvers.add(handler);
         await this.connectWhenFree(generation, handler);
+        this.opened.delete(handler);
         handler.unsubscribeFromIncoming();
         await handler.disconnect();
         generation.takeOvers.delete(handler);

@@ -50,9 +50,12 @@ it('moves back and forward through the screens, and leaves the app only from its
   await page.getByText('House Tank', { exact: true }).waitFor();
   await waitForPath(page, `/profile/${mariaId()}`);
 
-  await page.getByRole('button', { name: /^House Tank / }).click();
+  await page.getByRole('button', { name: /^House Tank, / }).click();
   await waitForPath(page, `/cistern/${mariaId()}/${HOUSE_TANK}`);
-  await top(page, 'Current Level 0.0%').waitFor();
+  await page
+    .getByLabel(/^Current Level, \d+\.\d%, last known$/)
+    .last()
+    .waitFor();
   await page.getByText('Water Levels - Last 7 Days', { exact: true }).click();
   await page.getByText('Choose Date Range', { exact: true }).waitFor();
   await waitForPath(page, `/history/${mariaId()}/${HOUSE_TANK}/readings`);
@@ -67,12 +70,15 @@ it('moves back and forward through the screens, and leaves the app only from its
 
   await page.goForward();
   await waitForPath(page, `/cistern/${mariaId()}/${HOUSE_TANK}`);
-  await top(page, 'Current Level 0.0%').waitFor();
+  await page
+    .getByLabel(/^Current Level, \d+\.\d%, last known$/)
+    .last()
+    .waitFor();
   // The detail screen opened by forward is a live one.
   await waitUntil(
     async () => {
       await e2e.control.publish(HOUSE_TANK, '57.25');
-      return top(page, 'Current Level 57.3%').isVisible();
+      return top(page, 'Current Level, 57.3%, live').isVisible();
     },
     'the published level on the reopened detail screen',
     JOURNEY_WAIT_MS,
@@ -147,7 +153,7 @@ it('starts every reload and typed address at the sign-in check', async () => {
     await page.getByText('House Tank', { exact: true }).waitFor();
     await waitForPath(page, `/profile/${mariaId()}`);
   }
-  await page.getByRole('button', { name: /^House Tank / }).click();
+  await page.getByRole('button', { name: /^House Tank, / }).click();
   await waitForPath(page, `/cistern/${mariaId()}/${HOUSE_TANK}`);
   await page.reload();
   await waitForPath(page, `/profile/${mariaId()}`);
@@ -187,7 +193,7 @@ it('reconnects the large gauge with its refresh button', async () => {
   await e2e.control.setSwitches({ joined: true });
   await signInWithStoredSession(page);
   await page.reload();
-  await page.getByRole('button', { name: /^House Tank / }).click();
+  await page.getByRole('button', { name: /^House Tank, / }).click();
   await top(page, 'Device settings').click();
   await page.getByRole('button', { name: 'Continue' }).last().click();
   await page.getByRole('button', { name: 'Adjust Cistern Settings' }).last().click();

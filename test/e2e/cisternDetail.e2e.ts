@@ -15,17 +15,21 @@ it('opens House Tank, follows it live, switches alerts, shows friends, renames i
   await page.goto(e2e.siteUrl);
   await logInThroughForm(page, SAMPLE_LOGINS.maria);
 
-  await page.getByRole('button', { name: /^House Tank / }).click();
+  await page.getByRole('button', { name: /^House Tank, / }).click();
   // The screens below stay in the page; the one on top comes last.
   const top = (label: string) => page.getByLabel(label, { exact: true }).last();
-  await top('Current Level 0.0%').waitFor();
+  // The level the cloud last recorded, not live yet.
+  await page
+    .getByLabel(/^Current Level, \d+\.\d%, last known$/)
+    .last()
+    .waitFor();
   await page.getByText('250.0', { exact: true }).waitFor();
   await page.getByText(/^Date Created: \w+ \d\d, \d{4}$/).waitFor();
 
   await waitUntil(
     async () => {
       await e2e.control.publish(HOUSE_TANK, '63.57');
-      return top('Current Level 63.6%').isVisible();
+      return top('Current Level, 63.6%, live').isVisible();
     },
     'the published level on the current-level gauge',
     JOURNEY_WAIT_MS,
@@ -65,7 +69,7 @@ it('opens House Tank, follows it live, switches alerts, shows friends, renames i
 
   // The back arrow opens the profile page anew; its cards connect again.
   await top('Profile').click();
-  const card = page.getByRole('button', { name: /^Rain Barrel / }).last();
+  const card = page.getByRole('button', { name: /^Rain Barrel, / }).last();
   await waitUntil(
     async () => {
       await e2e.control.publish(HOUSE_TANK, '41.25');

@@ -94,7 +94,7 @@ it('a broker that is unreachable leaves the card "Not connected" until a reload 
     async () => {
       await e2e.control.publish('1', '41.25');
       return page
-        .getByRole('button', { name: /^House Tank / })
+        .getByRole('button', { name: /^House Tank, / })
         .getByText('41.3%')
         .isVisible();
     },
@@ -119,18 +119,19 @@ it('renaming a cistern without the cloud keeps the new name for a second Submit'
   expect(await outcomesOf(renames)).toEqual([200]);
 });
 
-it('a detail screen opened without the broker says "Not connected" until it is opened again', async () => {
+it('a detail screen opened without the broker offers Reconnect, and stays so until it is opened again', async () => {
   const { page } = e2e.journey;
   await e2e.control.setSwitches({ brokerReachable: false });
   await openHouseTank(page);
-  const gauge = shown(page.getByLabel(/^Current Level /));
+  const gauge = shown(page.getByLabel(/^Current Level, /));
   const status = (label: string) => shown(page.getByLabel(label, { exact: true }));
-  await status('Not connected').waitFor({ timeout: JOURNEY_WAIT_MS });
+  await status('Reconnect').waitFor({ timeout: JOURNEY_WAIT_MS });
 
+  // Nothing retries by itself.
   await e2e.control.setSwitches({ brokerReachable: true });
   await e2e.control.publish('1', '63.57');
-  expect(await gauge.getAttribute('aria-label')).toBe('Current Level 0.0%');
-  await status('Not connected').waitFor();
+  expect(await gauge.getAttribute('aria-label')).toMatch(/^Current Level, \d+\.\d%, last known$/);
+  await status('Reconnect').waitFor();
 
   // The back arrow opens the profile page anew; the cistern opened from it connects.
   await status('Profile').click();
@@ -138,7 +139,7 @@ it('a detail screen opened without the broker says "Not connected" until it is o
   await waitUntil(
     async () => {
       await e2e.control.publish('1', '63.57');
-      return (await gauge.getAttribute('aria-label')) === 'Current Level 63.6%';
+      return (await gauge.getAttribute('aria-label')) === 'Current Level, 63.6%, live';
     },
     'the published level on the gauge of the reopened detail screen',
     JOURNEY_WAIT_MS,

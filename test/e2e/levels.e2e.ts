@@ -1,6 +1,7 @@
 /**
  * What the detail screen says of the level when the broker or the cloud is away: the last known
- * level under a gauge that waits, and a load that failed with a way to try again.
+ * level in dashes with its age and a Reconnect button, and a load that failed with a way to try
+ * again.
  */
 import type { Locator, Page } from 'playwright-core';
 
@@ -30,10 +31,10 @@ async function openProfile(page: Page) {
   await text(page, 'House Tank').waitFor();
 }
 
-it('with the broker away, the detail screen reads 0.0% and says the level last received', async () => {
+it('with the broker away, the detail screen shows the last level in dashes with its age, and Reconnect makes it live once the broker is back', async () => {
   const { page } = e2e.journey;
   await openProfile(page);
-  const card = shown(page.getByRole('button', { name: /^House Tank / }));
+  const card = shown(page.getByRole('button', { name: /^House Tank, / }));
   await waitUntil(
     async () => {
       await e2e.control.publish(HOUSE_TANK, '61');
@@ -45,9 +46,28 @@ it('with the broker away, the detail screen reads 0.0% and says the level last r
 
   await e2e.control.setSwitches({ brokerReachable: false });
   await card.click();
-  await labelled(page, 'Current Level 0.0%').waitFor();
+  const gauge = labelled(page, 'Current Level, 61.0%, last known less than a minute ago');
+  await gauge.waitFor();
   await text(page, 'Last known: 61.0%, less than a minute ago').waitFor();
-  await labelled(page, 'Not connected').waitFor();
+  expect(await gauge.locator('[stroke-dasharray]').count()).toBe(1);
+  const reconnect = shown(page.getByRole('button', { name: 'Reconnect' }));
+  await reconnect.waitFor({ timeout: JOURNEY_WAIT_MS });
+
+  await e2e.control.setSwitches({ brokerReachable: true });
+  await reconnect.click();
+  await waitUntil(
+    async () => {
+      await e2e.control.publish(HOUSE_TANK, '62');
+      return labelled(page, 'Current Level, 62.0%, live').isVisible();
+    },
+    'the live level after Reconnect',
+    JOURNEY_WAIT_MS,
+  );
+  await labelled(page, 'Live').waitFor();
+  await text(page, /^Last known/).waitFor({ state: 'detached' });
+  expect(
+    await labelled(page, 'Current Level, 62.0%, live').locator('[stroke-dasharray]').count(),
+  ).toBe(0);
 });
 
 it('with the cloud away, the detail screen says it could not load, and "Try again" loads it once it is back', async () => {
@@ -61,13 +81,14 @@ it('with the cloud away, the detail screen says it could not load, and "Try agai
 
   await e2e.control.setSwitches({ cloudReachable: true });
   await shown(page.getByRole('button', { name: 'Try again' })).click();
-  await labelled(page, 'Current Level 0.0%').waitFor();
+  // The level the cloud last recorded, or none, until a live one comes.
+  await shown(page.getByLabel(/^Current Level, /)).waitFor();
   await text(page, 'Sensor to bottom (cm):').waitFor();
   expect(await labelled(page, 'Edit Cistern Name').isDisabled()).toBe(false);
   await waitUntil(
     async () => {
       await e2e.control.publish(HOUSE_TANK, '47.5');
-      return labelled(page, 'Current Level 47.5%').isVisible();
+      return labelled(page, 'Current Level, 47.5%, live').isVisible();
     },
     'the live level after trying again',
     JOURNEY_WAIT_MS,

@@ -22,8 +22,9 @@ it('logs in, follows a live level, and lands on the profile page again after a r
     const box = await page.getByLabel(action, { exact: true }).boundingBox();
     expect(box?.y).toBeLessThan(100);
   }
-  const houseTank = page.getByRole('button', { name: /^House Tank / });
-  await houseTank.getByText('0.0%').waitFor();
+  const houseTank = page.getByRole('button', { name: /^House Tank, / });
+  // The level the cloud last recorded, until a live one comes.
+  await houseTank.getByText(/^\d+\.\d%$/).waitFor();
 
   // The card subscribes just after it appears; publish until the level shows.
   await waitUntil(

@@ -2,57 +2,21 @@
  * The profile page against a real broker that misbehaves: stopped and started again under
  * connected cards, payloads that are not UTF-8 or too long, and a flood of 1,000 levels.
  */
-import net from 'node:net';
-
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
-import { LOOPBACK, startAedesBroker, type TestBroker } from '../support/broker';
+import { startAedesBroker, type TestBroker } from '../support/broker';
 import { type FakeHttpServer, startFakeHttpServer } from '../support/fakeHttpServer';
 import { renderScreen, standIn } from '../support/renderScreen';
+import { startSwitchablePort, type SwitchablePort } from '../support/switchablePort';
 import { newCistern, serveSettings, type TestCistern } from '../support/telemetry';
 import type { TestServices } from '../support/testServices';
 import { waitUntil } from '../support/waitUntil';
 
-/**
- * A pass-through to the broker on a port of its own that can stop (every connection cut, no new
- * ones taken) and start again on the same port, like a broker restarting.
- */
-async function startSwitchablePort(target: number) {
-  const open = new Set<net.Socket>();
-  let server: net.Server | undefined;
-  let port = 0;
-  const start = async () => {
-    const next = net.createServer((socket) => {
-      const upstream = net.connect(target, LOOPBACK);
-      open.add(socket).add(upstream);
-      const end = () => {
-        socket.destroy();
-        upstream.destroy();
-        open.delete(socket);
-        open.delete(upstream);
-      };
-      socket.on('close', end).on('error', end).pipe(upstream);
-      upstream.on('close', end).on('error', end).pipe(socket);
-    });
-    await new Promise<void>((resolve) => next.listen(port, LOOPBACK, resolve));
-    port = (next.address() as net.AddressInfo).port;
-    server = next;
-  };
-  const stop = async () => {
-    const closing = server;
-    server = undefined;
-    for (const socket of open) socket.destroy();
-    if (closing) await new Promise<void>((resolve) => closing.close(() => resolve()));
-  };
-  await start();
-  return { port, start, stop };
-}
-
 let cloud: FakeHttpServer;
 let broker: TestBroker;
 let tank: TestCistern;
-let relay: Awaited<ReturnType<typeof startSwitchablePort>>;
+let relay: SwitchablePort;
 
 beforeEach(async () => {
   [cloud, broker] = await Promise.all([startFakeHttpServer(), startAedesBroker()]);
@@ -119,7 +83,7 @@ describe('the profile page against a misbehaving broker', () => {
     });
     await act(() => waitUntil(() => broker.connectionCount() === 1, 'the card to connect again'));
     await delivered(services, '66');
-    expect(await screen.findByLabelText('Tank 66.0%')).toBeTruthy();
+    expect(await screen.findByLabelText('Tank, Current Level, 66.0%, live')).toBeTruthy();
   });
 
   test('payloads that are not UTF-8 or 8 KiB long change nothing; the next level shows', async () => {
@@ -130,7 +94,7 @@ describe('the profile page against a misbehaving broker', () => {
       await broker.publish(tank.publishTopic, Buffer.alloc(8 * 1024, 0x37));
     });
     await delivered(services, '30');
-    expect(await screen.findByLabelText('Tank 30.0%')).toBeTruthy();
+    expect(await screen.findByLabelText('Tank, Current Level, 30.0%, live')).toBeTruthy();
     expect(services.log.lines.some((line) => line.startsWith('Dropped MQTT message'))).toBe(true);
     expect(services.log.lines).toContain(
       'Received MQTT message of 8192 bytes - Not displayed on UI',
@@ -142,7 +106,8 @@ describe('the profile page against a misbehaving broker', () => {
     await delivered(services, '20');
     await act(() => broker.publish(tank.publishTopic, Buffer.alloc(1024 * 1024, 0x37)));
     expect(await screen.findByLabelText('Not connected')).toBeTruthy();
-    expect(screen.getByLabelText('Tank 20.0%')).toBeTruthy();
+    // Kept, but no longer live.
+    expect(screen.getByLabelText(/^Tank, Current Level, 20\.0%, last known/)).toBeTruthy();
     await act(() => waitUntil(() => broker.connectionCount() === 0, 'the connection to close'));
     expect(
       services.log.lines.some((line) => line.startsWith('MQTT protocol error: a packet of ')),
@@ -159,7 +124,7 @@ describe('the profile page against a misbehaving broker', () => {
         broker.publish(tank.publishTopic, index === 999 ? '95' : String((index % 90) + 0.5)),
       );
       const touched = Date.now();
-      fireEvent.press(screen.getByRole('button', { name: /^Tank / }));
+      fireEvent.press(screen.getByRole('button', { name: /^Tank, / }));
       answeredInMs = Date.now() - touched;
       await Promise.all(flood);
     });
@@ -168,6 +133,8 @@ describe('the profile page against a misbehaving broker', () => {
     await act(() =>
       waitUntil(() => services.log.lines.includes('Received MQTT message: 95'), 'the last level'),
     );
-    expect(screen.getByLabelText('Tank 95.0%', { includeHiddenElements: true })).toBeTruthy();
+    expect(
+      screen.getByLabelText('Tank, Current Level, 95.0%, live', { includeHiddenElements: true }),
+    ).toBeTruthy();
   });
 });

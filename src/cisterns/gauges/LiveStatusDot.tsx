@@ -1,20 +1,9 @@
 import { memo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
-import type { ConnectionState } from '../../telemetry/MqttHandler';
 import { colors } from '../../ui/theme';
 
 export type LiveStatus = 'live' | 'waiting' | 'off';
-
-/**
- * What the dot says: live once the connection is open and a level has come over it, waiting
- * while it connects or no level has come yet, not connected once the connection failed, closed
- * or was taken over (a level still shown then is the last one that came, not a live one).
- */
-export function liveStatusOf(connection: ConnectionState, latestValue: string): LiveStatus {
-  if (connection === 'closed') return 'off';
-  return connection === 'open' && latestValue !== '' ? 'live' : 'waiting';
-}
 
 const look: Record<LiveStatus, { label: string; color: string }> = {
   live: { label: 'Live', color: colors.statusLive },
@@ -23,23 +12,37 @@ const look: Record<LiveStatus, { label: string; color: string }> = {
 };
 
 const SIZE = 10;
+/** The smallest touch target a control may have. */
+const TOUCH = 48;
 
 type Props = {
   status: LiveStatus;
-  /** What the app last knew of the level while no live one has come, such as "61.0%, 12 min ago". */
-  lastKnown?: string;
+  /** Given, the dot becomes a Reconnect button while it reads "Not connected". */
+  onReconnect?: () => void;
 };
 
 /** A small dot that tells a live level from one that is waiting or not connected. */
-export const LiveStatusDot = memo(function LiveStatusDot({ status, lastKnown }: Props) {
+export const LiveStatusDot = memo(function LiveStatusDot({ status, onReconnect }: Props) {
   const { label, color } = look[status];
+  const dot = <View style={[styles.dot, { backgroundColor: color }]} />;
+  if (status === 'off' && onReconnect !== undefined) {
+    return (
+      <Pressable
+        onPress={onReconnect}
+        accessibilityRole="button"
+        accessibilityLabel="Reconnect"
+        accessibilityHint={label}
+        style={styles.button}
+        testID="live-status"
+      >
+        {dot}
+      </Pressable>
+    );
+  }
   return (
-    <View
-      accessible
-      accessibilityLabel={lastKnown === undefined ? label : `${label}, last known ${lastKnown}`}
-      style={[styles.dot, { backgroundColor: color }]}
-      testID="live-status"
-    />
+    <View accessible accessibilityLabel={label} testID="live-status">
+      {dot}
+    </View>
   );
 });
 
@@ -50,5 +53,12 @@ const styles = StyleSheet.create({
     borderRadius: SIZE / 2,
     marginLeft: SIZE / 2,
     marginTop: SIZE / 2,
+  },
+  // The dot keeps its place at the button's top left; the rest of the target lies around it.
+  button: {
+    width: TOUCH,
+    height: TOUCH,
+    marginRight: -(TOUCH - 2 * SIZE),
+    marginBottom: -(TOUCH - 2 * SIZE),
   },
 });

@@ -1,8 +1,8 @@
 /**
  * A radial gauge: a track, a progress arc over it and a pointer. Sizes, colours, sweep, pointer
- * and motion are the caller's: the cistern list uses a small half circle with a triangle that
- * draws each new level at once (many of them are on screen together), the detail and gauge screens
- * a 270-degree arc with a needle that moves from the value it showed to the new one.
+ * and motion are the caller's: the cistern list uses a small half circle with a triangle, the
+ * detail and gauge screens a 270-degree arc with a needle; each moves from the value it showed to
+ * the new one.
  */
 import { memo } from 'react';
 import { View } from 'react-native';
@@ -17,6 +17,12 @@ export type NeedleStyle = { width: number; length: number; cornerRadius: number;
 
 /** The track split into equal segments with clear track between them, in their own colour. */
 export type SegmentStyle = { count: number; gap: number; color: string };
+
+/**
+ * `solid`: a live value. `dashed`: a value that may be old, its arc drawn in dashes. `track`: no
+ * value at all, the track alone (no arc, no pointer).
+ */
+export type GaugeLook = 'solid' | 'dashed' | 'track';
 
 export type RadialGaugeProps = {
   value: number;
@@ -34,6 +40,7 @@ export type RadialGaugeProps = {
   segments?: SegmentStyle;
   /** Without a motion, each value is drawn at once. */
   motion?: Motion;
+  look?: GaugeLook;
   accessibilityLabel: string;
 };
 
@@ -51,9 +58,11 @@ export const RadialGauge = memo(function RadialGauge({
   needle,
   segments,
   motion,
+  look = 'solid',
   accessibilityLabel,
 }: RadialGaugeProps) {
   const fraction = useTween(fractionOf(value, min, max), motion);
+  const dash = thickness * 0.6;
 
   const margin = Math.max(thickness / 2, needle ? needle.length - radius : 0) + 1;
   const cx = radius + margin;
@@ -85,16 +94,21 @@ export const RadialGauge = memo(function RadialGauge({
             fill="none"
           />
         ))}
-        <Path
-          testID="gauge-progress"
-          d={arcPath(cx, cy, radius, sweep, 0, fraction) || `M ${cx} ${cy}`}
-          strokeOpacity={fraction > 0 ? 1 : 0}
-          stroke={progressColor}
-          strokeWidth={thickness}
-          strokeLinecap="round"
-          fill="none"
-        />
-        <Path testID="gauge-pointer" d={pointer} fill={needle?.color ?? pointerColor} />
+        {look !== 'track' && (
+          <>
+            <Path
+              testID="gauge-progress"
+              d={arcPath(cx, cy, radius, sweep, 0, fraction) || `M ${cx} ${cy}`}
+              strokeOpacity={fraction > 0 ? 1 : 0}
+              stroke={progressColor}
+              strokeWidth={thickness}
+              strokeLinecap={look === 'dashed' ? 'butt' : 'round'}
+              strokeDasharray={look === 'dashed' ? [dash, dash] : undefined}
+              fill="none"
+            />
+            <Path testID="gauge-pointer" d={pointer} fill={needle?.color ?? pointerColor} />
+          </>
+        )}
       </Svg>
     </View>
   );

@@ -3,17 +3,12 @@ import { type LayoutChangeEvent, ScrollView, StyleSheet, View } from 'react-nati
 import { Divider } from 'react-native-paper';
 
 import type { CisternModel } from '../../api/models';
-import {
-  useConnectionState,
-  useLatestNumber,
-  useLatestValue,
-} from '../../services/useMqttHandlers';
 import type { MqttHandler } from '../../telemetry/MqttHandler';
 import { AppText } from '../../ui/AppText';
 import { colors, spacing } from '../../ui/theme';
 import type { CisternFigures } from '../cisternRequests';
-import { levelOf } from '../gauges/level';
-import { LiveStatusDot, liveStatusOf } from '../gauges/LiveStatusDot';
+import { type LevelState, statePhrase, useCisternLevel } from '../gauges/levelState';
+import { LiveStatusDot } from '../gauges/LiveStatusDot';
 import { levelBars, usageBars } from './bars';
 import { DaysLeftLine } from './DaysLeftLine';
 import { dateCreatedText, detailNumber, DetailRow, HistoryLink } from './details';
@@ -27,13 +22,29 @@ type Props = {
   full: boolean;
   cistern: CisternModel;
   figures: CisternFigures;
+  /** The analytics reply has come: its figures are the cistern's, not the starting zeros. */
+  figuresLoaded: boolean;
   handler: MqttHandler;
-  /** The own connection's first connect has completed. */
+  onReconnect: () => void;
   onHistory: (isReadings: boolean) => void;
 };
 
+/** A figure of the analytics reply, drawn plainly once the reply has come; "No data" before. */
+function figureState(loaded: boolean, value: number): LevelState {
+  return loaded ? { kind: 'live', level: value } : { kind: 'none' };
+}
+
 /** The scrolling part of the detail screen: gauges, 7-day charts and the cistern's settings. */
-export function CisternContent({ userId, full, cistern, figures, handler, onHistory }: Props) {
+export function CisternContent({
+  userId,
+  full,
+  cistern,
+  figures,
+  figuresLoaded,
+  handler,
+  onReconnect,
+  onHistory,
+}: Props) {
   const [rowWidth, setRowWidth] = useState(0);
   const columns = full ? 3 : 1;
   const columnWidth = (rowWidth - (columns - 1) * spacing.xs) / columns;
@@ -48,19 +59,25 @@ export function CisternContent({ userId, full, cistern, figures, handler, onHist
         onLayout={onRowLayout}
         testID="gauge-row"
       >
-        <CurrentLevel handler={handler} threshold={cistern.minimumAmount} scale={scale} />
+        <CurrentLevel
+          userId={userId}
+          cistern={cistern}
+          handler={handler}
+          onReconnect={onReconnect}
+          scale={scale}
+        />
         {full && (
           <>
             <GaugeColumn
               title={['Average ', 'Level']}
               threshold={0}
-              value={figures.averageLevel}
+              state={figureState(figuresLoaded, figures.averageLevel)}
               scale={scale}
             />
             <GaugeColumn
               title={['Total Usage ', '30 days']}
               threshold={0}
-              value={figures.totalUsage}
+              state={figureState(figuresLoaded, figures.totalUsage)}
               scale={scale}
             />
           </>
@@ -108,23 +125,24 @@ export function CisternContent({ userId, full, cistern, figures, handler, onHist
 }
 
 type CurrentProps = {
+  userId: string;
+  cistern: CisternModel;
   handler: MqttHandler;
-  threshold: number;
+  onReconnect: () => void;
   scale: number;
 };
 
 /** The live gauge: the only part redrawn on each new value. */
-function CurrentLevel({ handler, threshold, scale }: CurrentProps) {
-  const latestValue = useLatestValue(handler);
-  const connection = useConnectionState(handler);
-  const level = levelOf(useLatestNumber(handler));
+function CurrentLevel({ userId, cistern, handler, onReconnect, scale }: CurrentProps) {
+  const { state, status, now } = useCisternLevel(userId, cistern, handler);
   return (
     <GaugeColumn
       title={['Current ', 'Level']}
-      threshold={threshold}
-      value={level}
+      threshold={cistern.minimumAmount}
+      state={state}
+      accessibilityLabel={`Current Level, ${statePhrase(state, now)}`}
       scale={scale}
-      badge={<LiveStatusDot status={liveStatusOf(connection, latestValue)} />}
+      badge={<LiveStatusDot status={status} onReconnect={onReconnect} />}
     />
   );
 }

@@ -4,7 +4,7 @@ import { Text } from 'react-native-paper';
 
 import { AppText } from '../../ui/AppText';
 import { colors, spacing, typography } from '../../ui/theme';
-import { levelText } from '../gauges/level';
+import { gaugeLookOf, type LevelState, stateText } from '../gauges/levelState';
 import { RadialGauge } from '../gauges/RadialGauge';
 import type { Motion } from '../gauges/useTween';
 
@@ -17,9 +17,11 @@ const MOTION: Motion = { durationMs: 1000, easing: Easing.out(Easing.cubic) };
 type Props = {
   /** The title's two lines, e.g. "Current " over "Level". */
   title: [string, string];
-  /** A value below it draws the gauge in red. */
+  /** A live value below it draws the gauge in red. */
   threshold: number;
-  value: number;
+  state: LevelState;
+  /** What TalkBack hears; by default the title and the value's text. */
+  accessibilityLabel?: string;
   /** Shown beside the title, such as the live status of the current level. */
   badge?: ReactNode;
   /** Below 1 when the row is too narrow for the gauges at full size. */
@@ -27,9 +29,18 @@ type Props = {
 };
 
 /** One column of the detail screen's gauge row: a title, the value and a 270-degree gauge. */
-export function GaugeColumn({ title, threshold, value, badge, scale = 1 }: Props) {
-  const low = threshold > value;
-  const text = levelText(value);
+export function GaugeColumn({
+  title,
+  threshold,
+  state,
+  accessibilityLabel,
+  badge,
+  scale = 1,
+}: Props) {
+  const value = state.kind === 'none' ? 0 : state.level;
+  // A level that may be old is no reason for alarm.
+  const low = state.kind === 'live' && threshold > value;
+  const text = stateText(state);
   return (
     <View style={styles.column}>
       <View style={styles.titleRow}>
@@ -46,6 +57,7 @@ export function GaugeColumn({ title, threshold, value, badge, scale = 1 }: Props
           thickness={GAUGE.thickness * scale}
           sweep={270}
           motion={MOTION}
+          look={gaugeLookOf(state)}
           trackColor={colors.text}
           progressColor={low ? colors.gaugeLowArc : colors.accent}
           needle={{
@@ -54,7 +66,7 @@ export function GaugeColumn({ title, threshold, value, badge, scale = 1 }: Props
             cornerRadius: NEEDLE.cornerRadius * scale,
             color: low ? colors.gaugeLowNeedle : colors.highlight,
           }}
-          accessibilityLabel={`${title[0].trim()} ${title[1].trim()} ${text}`}
+          accessibilityLabel={accessibilityLabel ?? `${title[0].trim()} ${title[1].trim()} ${text}`}
         />
       </View>
     </View>

@@ -38,28 +38,25 @@ export function useCisternDetail(userId: string, cisternId: string, navigation: 
   const services = useServices();
   const { log } = services;
   const feedback = useFeedback();
-  const live = useMqttHandlers([cisternId], 0, { connectAtOnce: false });
+  /** All the user's cisterns, by id, from the latest screen record that listed them. */
+  const userCisternIds = useRef<string[]>([]);
+  // Each connect of its own, also on coming back to the front, takes the other cisterns'
+  // connections over again (a page below may have reconnected them meanwhile).
+  const live = useMqttHandlers({
+    ids: [cisternId],
+    connect: 'manual',
+    reconnectOnFocus: true,
+    takeOver: () => userCisternIds.current,
+  });
 
   const [cistern, setCistern] = useState<CisternModel | undefined>();
   const [friends, setFriends] = useState<CisternFriend[]>([]);
   const [alerts, setAlerts] = useState('');
   const [roll, setRoll] = useState('');
   const [figures, setFigures] = useState(NO_FIGURES);
-  /** All the user's cisterns, by id, from the latest screen record that listed them. */
-  const userCisternIds = useRef<string[]>([]);
-  /** The own connection has been opened once: a try again connects the same handler anew. */
-  const connected = useRef(false);
+  const [figuresLoaded, setFiguresLoaded] = useState(false);
 
   useEffect(() => log.debug(` this is in cistern : ${cisternId}`), [cisternId, log]);
-
-  /** The own connection follows the screen request, answered or not, then the take-over. */
-  const connectAfterRecord = useCallback(async () => {
-    const again = connected.current;
-    connected.current = true;
-    await (again ? live.reconnect(cisternId) : live.connect(cisternId));
-    // The other cisterns' connections close one by one as their own connects complete.
-    void live.takeOver(userCisternIds.current);
-  }, [cisternId, live]);
 
   const record = useLoad(() => getCisternById(services, cisternId), {
     onLoaded: (outcome) => {
@@ -73,14 +70,18 @@ export function useCisternDetail(userId: string, cisternId: string, navigation: 
       return undefined;
     },
     logAs: 'Error loading cistern screen: ',
-    onSettled: () => void connectAfterRecord(),
+    // The own connection follows the screen request, answered or not, then the take-over; a try
+    // again finds the connection of the first try open, and the same handler connects anew.
+    onSettled: () => void live.open(),
   });
 
-  // The figures are loaded with the record and not refreshed while the screen shows; a failure
-  // leaves them at zero without a word.
+  // The figures are loaded with the record and not refreshed while the screen shows; until they
+  // have come (or when they failed) their gauges say that nothing is known.
   const readings = useLoad(() => fetchReadings(services, cisternId), {
     onLoaded: (outcome) => {
-      if (outcome.kind === 'loaded') setFigures(outcome.figures);
+      if (outcome.kind !== 'loaded') return undefined;
+      setFigures(outcome.figures);
+      setFiguresLoaded(true);
       return undefined;
     },
     logAs: 'Error during analytics request: ',
@@ -161,6 +162,7 @@ export function useCisternDetail(userId: string, cisternId: string, navigation: 
     handler: live.handlerFor(cisternId),
     /** The screen request: the screen shows once it has come (or failed). */
     record: { state: record.state, retry },
+    reconnect: live.open,
     // The friends sheet waits until the record or the figures have come (or failed).
     isLoading: record.state.kind === 'loading' && readings.state.kind === 'loading',
     cistern,
@@ -168,6 +170,7 @@ export function useCisternDetail(userId: string, cisternId: string, navigation: 
     alerts,
     roll,
     figures,
+    figuresLoaded,
     switchAlerts: alertSwitch.run,
     remove: removal.run,
     confirmFriendRemoval,
