@@ -85,7 +85,7 @@ it("says nothing of House Tank's usual use, and warns of Barn Tank's raised use 
   await page.goto(e2e.siteUrl);
   await logInThroughForm(page, SAMPLE_LOGINS.maria);
 
-  await page.getByRole('button', { name: /^House Tank / }).click();
+  await page.getByRole('button', { name: /^House Tank, / }).click();
   await page
     .getByText(/days? of water left$/)
     .last()
@@ -93,7 +93,7 @@ it("says nothing of House Tank's usual use, and warns of Barn Tank's raised use 
   expect(await page.getByText(/^Water use is up/).count()).toBe(0);
   await page.getByLabel('Profile', { exact: true }).last().click();
   await page
-    .getByRole('button', { name: /^Barn Tank / })
+    .getByRole('button', { name: /^Barn Tank, / })
     .last()
     .click();
   await page
