@@ -1,13 +1,14 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useMemo } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { CisternModel } from '../api/models';
 import { useLastKnown, useMinuteClock } from '../services/useLastKnown';
 import { useConnectionState, useLatestNumber, useLatestValue } from '../services/useMqttHandlers';
 import type { MqttHandler } from '../telemetry/MqttHandler';
 import { AppText } from '../ui/AppText';
-import { colors, spacing } from '../ui/theme';
+import { Pressable } from '../ui/pressables';
+import { colors, radius, spacing } from '../ui/theme';
 import { levelOf, levelText as textOf } from './gauges/level';
 import { LiveStatusDot, liveStatusOf } from './gauges/LiveStatusDot';
 import { RadialGauge } from './gauges/RadialGauge';
@@ -90,7 +91,7 @@ const styles = StyleSheet.create({
   card: {
     height: 100,
     marginBottom: spacing.sm,
-    borderRadius: 12,
+    borderRadius: radius.lg,
     backgroundColor: colors.fill,
     flexDirection: 'row',
     alignItems: 'center',
