@@ -8,7 +8,7 @@ import { fieldKinds, required } from '../ui/fieldRules';
 import { FormPage } from '../ui/FormPage';
 import { FormTextField, useSubmitValidatedForm } from '../ui/FormTextField';
 import type { ScreenProps } from '../ui/navigation';
-import { colors, montserratStyle, spacing, typography } from '../ui/theme';
+import { spacing } from '../ui/theme';
 import { useRequest } from '../ui/useRequest';
 import { renameCistern } from './cisternRequests';
 
@@ -93,9 +93,6 @@ const styles = StyleSheet.create({
   content: { padding: spacing.xxl, alignItems: 'stretch' },
   logo: { alignItems: 'center', marginTop: spacing.xs },
   lead: {
-    ...typography.body,
-    ...montserratStyle('700'),
-    color: colors.text,
     textAlign: 'center',
     marginTop: spacing.xl,
     marginBottom: spacing.xl + spacing.ml,
