@@ -1,7 +1,8 @@
 /**
  * Two presses in one tick on every control that sends a request or opens a screen: while the
  * first request is held open by the loopback server, the second press sends nothing, and once it
- * is answered exactly one next screen is opened.
+ * is answered exactly one next screen is opened. A back arrow that goes back closes its own
+ * screen only, and a form that pauses before it leaves sends nothing for a press in the pause.
  */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
@@ -444,6 +445,30 @@ const cases: [string, Case][] = [
     },
   ],
   [
+    "the detail screen's delete, confirmed",
+    {
+      screen: 'ShowCisternScreen',
+      params: { userId: '5', cisternId: sampleCistern.id },
+      ready: 'Water Levels - Last 7 Days',
+      replies: [
+        ['cloud', 'GET', `/api/cistern/${sampleCistern.id}/screen`, { body: detailScreen }],
+        ['cloud', 'GET', `/api/cistern/${sampleCistern.id}/analytics`, { body: {} }],
+      ],
+      fill: async ({ user }) => {
+        await user.press(screen.getByLabelText('Delete Cistern'));
+        await screen.findByText('Are you sure you want to delete this cistern?');
+      },
+      press: button('Yes'),
+      held: {
+        server: 'cloud',
+        method: 'DELETE',
+        path: `/api/cistern/${sampleCistern.id}`,
+        answer: { body: { status: true, message: 'Deleted.' } },
+      },
+      next: 'ProfilePage',
+    },
+  ],
+  [
     "the error screen's Ok",
     {
       screen: 'ErrorScreen',
@@ -462,6 +487,141 @@ const cases: [string, Case][] = [
       below: ['HomePageScreen', 'AuthScreen'],
       press: () => fireEvent.press(screen.getByLabelText('Back to the login')),
       next: 'AuthScreen',
+    },
+  ],
+  [
+    "the home screen's Log In",
+    {
+      screen: 'HomePageScreen',
+      params: { userId: '44' },
+      ready: 'Welcome to Your Water Monitor App',
+      press: button('Log In'),
+      next: 'AuthScreen',
+    },
+  ],
+  [
+    "the user settings' back arrow",
+    {
+      screen: 'UserSettingsScreen',
+      params: { userId: '21' },
+      ready: 'Change email',
+      replies: [['cloud', 'GET', '/api/user', { body: { userInfo: { id: 21 } } }]],
+      press: () => fireEvent.press(screen.getByLabelText('Back')),
+      next: 'ProfilePage',
+    },
+  ],
+  [
+    "the user settings' Edit display name",
+    {
+      screen: 'UserSettingsScreen',
+      params: { userId: '21' },
+      ready: 'Edit display name',
+      replies: [['cloud', 'GET', '/api/user', { body: { userInfo: { id: 21 } } }]],
+      press: () => fireEvent.press(screen.getByText('Edit display name')),
+      next: 'ChangeUserNameForm',
+    },
+  ],
+  [
+    "the user settings' Change password",
+    {
+      screen: 'UserSettingsScreen',
+      params: { userId: '21' },
+      ready: 'Change password',
+      replies: [['cloud', 'GET', '/api/user', { body: { userInfo: { id: 21 } } }]],
+      press: () => fireEvent.press(screen.getByText('Change password')),
+      next: 'ChangePasswordScreen',
+    },
+  ],
+  [
+    "the profile page's Add Cistern",
+    {
+      screen: 'ProfilePage',
+      params: { userId: '21' },
+      ready: 'Cisterns',
+      replies: [
+        ['cloud', 'GET', '/api/user', { body: { userInfo: { id: 21 }, getUserCisterns: [] } }],
+      ],
+      press: () => fireEvent.press(screen.getByLabelText('Add Cistern')),
+      next: 'OfflineDeviceConnectInstructionsScreen',
+    },
+  ],
+  [
+    "the profile page's cistern card",
+    {
+      screen: 'ProfilePage',
+      params: { userId: '21' },
+      ready: 'Garden',
+      replies: [
+        [
+          'cloud',
+          'GET',
+          '/api/user',
+          { body: { userInfo: { id: 21 }, getUserCisterns: [sampleCistern] } },
+        ],
+      ],
+      press: () => fireEvent.press(screen.getByText('Garden')),
+      next: 'ShowCisternScreen',
+    },
+  ],
+  [
+    "the friends screen's back arrow",
+    {
+      screen: 'SearchFriendsScreen',
+      params: { userId: '1', cistern: sampleCistern },
+      ready: 'lena@x.test',
+      replies: [
+        [
+          'cloud',
+          'GET',
+          '/api/friends',
+          { body: { status: true, data: [{ id: '4', name: 'Lena', email: 'lena@x.test' }] } },
+        ],
+      ],
+      press: () => fireEvent.press(screen.getByLabelText('Back')),
+      next: 'ShowCisternScreen',
+    },
+  ],
+  [
+    "the friends screen's +",
+    {
+      screen: 'SearchFriendsScreen',
+      params: { userId: '1', cistern: sampleCistern },
+      ready: 'lena@x.test',
+      replies: [
+        [
+          'cloud',
+          'GET',
+          '/api/friends',
+          { body: { status: true, data: [{ id: '4', name: 'Lena', email: 'lena@x.test' }] } },
+        ],
+      ],
+      press: () => fireEvent.press(screen.getByLabelText('Add Friend')),
+      next: 'AddFriendForm',
+    },
+  ],
+  [
+    "the settings hub's Change WIFI Connection",
+    {
+      screen: 'OfflineSettingsScreen',
+      params: { userId: '44', isFirstSetup: false, isAddCistern: false, isDeviceSettings: true },
+      ready: 'Change WIFI Connection',
+      replies: [
+        ['monitor', 'GET', '/', { status: 200 }],
+        ['monitor', 'POST', '/api/settings/currentCisternSettings', { body: { data: null } }],
+      ],
+      press: button('Change WIFI Connection'),
+      next: 'CreateAccountForm',
+    },
+  ],
+  [
+    'Retry when back online',
+    {
+      screen: 'NoInternetBackHomeScreen',
+      params: undefined,
+      ready: 'No internet',
+      press: button('Retry'),
+      held: { server: 'monitor', method: 'GET', path: '/', answer: { status: 200 } },
+      next: 'RootPage',
     },
   ],
   [
