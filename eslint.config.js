@@ -40,6 +40,39 @@ const barrelImports = ['date-fns', 'date-fns/locale', '@expo/vector-icons'].map(
   message: `Import from a path of its own (e.g. "${name}/…"), not the whole package.`,
 }));
 
+// Screens build on the app's own primitives of src/ui, which carry its look and its one-press
+// guard; these library controls are used there alone.
+const primitiveImports = [
+  {
+    name: 'react-native-paper',
+    importNames: [
+      'Text',
+      'Button',
+      'TextInput',
+      'Dialog',
+      'IconButton',
+      'TouchableRipple',
+      'Appbar',
+    ],
+    message:
+      'Use the primitives of src/ui: AppText, AccentButton / AccentLink, FormTextField / SearchField, ConfirmDialog, ScreenHeader, and IconButton / TouchableRipple / HeaderAction of ui/pressables.',
+  },
+  {
+    name: 'react-native',
+    importNames: [
+      'Pressable',
+      'TouchableOpacity',
+      'TouchableHighlight',
+      'TouchableWithoutFeedback',
+    ],
+    message: 'Use Pressable of src/ui/pressables: it drops a press once its screen is covered.',
+  },
+];
+const requestModulesOnly = {
+  group: ['**/api/CloudClient', '**/api/LocalClient'],
+  message: 'Screens send requests through request modules.',
+};
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -69,6 +102,13 @@ module.exports = defineConfig([
     },
   },
   {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/ui/**', 'src/**/*.test.ts', 'src/**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': ['error', { paths: [...barrelImports, ...primitiveImports] }],
+    },
+  },
+  {
     // Screens, forms and their view parts hand the services to request modules; they never
     // speak HTTP themselves.
     files: ['src/{account,cisterns,analytics,friends,setup,ui}/**/*.tsx'],
@@ -80,15 +120,7 @@ module.exports = defineConfig([
       ],
       'no-restricted-imports': [
         'error',
-        {
-          paths: barrelImports,
-          patterns: [
-            {
-              group: ['**/api/CloudClient', '**/api/LocalClient'],
-              message: 'Screens send requests through request modules.',
-            },
-          ],
-        },
+        { paths: [...barrelImports, ...primitiveImports], patterns: [requestModulesOnly] },
       ],
       'no-restricted-syntax': [
         'error',
@@ -101,6 +133,13 @@ module.exports = defineConfig([
           message: 'Screens send requests through request modules.',
         },
       ],
+    },
+  },
+  {
+    files: ['src/ui/**/*.tsx'],
+    ignores: ['src/**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': ['error', { paths: barrelImports, patterns: [requestModulesOnly] }],
     },
   },
 ]);

@@ -97,12 +97,15 @@ describe('AuthScreen', () => {
     ]);
   });
 
-  it('checks the fields only on "Log In", and again on the next press', async () => {
+  it('checks the fields only on "Log In", clears an error at its first edit, checks again on the next press', async () => {
     const rendered = await renderLogin({ body: { status: false, message: 'Invalid credentials' } });
     await logIn(rendered, 'a@b', 'pw');
     await screen.findByText('Please enter a valid email address');
-    await rendered.user.type(screen.getByLabelText('Email'), '.c');
-    expect(screen.getByText('Please enter a valid email address')).toBeTruthy();
+    await rendered.user.type(screen.getByLabelText('Email'), '.');
+    expect(screen.queryByText('Please enter a valid email address')).toBeNull();
+    // Still not a valid address, but nothing is checked before the next press.
+    expect(rendered.cloud.requests).toHaveLength(0);
+    await rendered.user.type(screen.getByLabelText('Email'), 'c');
     await rendered.user.press(screen.getByRole('button', { name: 'Log In' }));
     await waitFor(() => expect(rendered.cloud.requests).toHaveLength(1));
     expect(screen.queryByText('Please enter a valid email address')).toBeNull();

@@ -8,7 +8,7 @@ import { Background } from '../ui/Background';
 import { useFeedback } from '../ui/feedback';
 import { emailAddress, fieldKinds, required } from '../ui/fieldRules';
 import { FormScrollView } from '../ui/FormScrollView';
-import { FormTextField, useSubmitValidatedForm } from '../ui/FormTextField';
+import { type FieldSpec, FormFields, useSubmitValidatedForm } from '../ui/FormTextField';
 import { Logo } from '../ui/Logo';
 import type { ScreenProps } from '../ui/navigation';
 import { spacing } from '../ui/theme';
@@ -18,8 +18,15 @@ import { loginUser } from './accountRequests';
 
 type LoginValues = { email: string; password: string };
 
-const checkEmail = emailAddress('Email');
-const checkPassword = required('Password');
+const loginFields: FieldSpec<LoginValues>[] = [
+  { name: 'email', label: 'Email', kind: fieldKinds.email, validate: emailAddress('Email') },
+  {
+    name: 'password',
+    label: 'Password',
+    kind: fieldKinds.password,
+    validate: required('Password'),
+  },
+];
 
 /** The login screen: e-mail and password, and the ways into the set-up and the password reset. */
 export function AuthScreen({ navigation }: ScreenProps<'AuthScreen'>) {
@@ -74,22 +81,10 @@ export function AuthScreen({ navigation }: ScreenProps<'AuthScreen'>) {
           <AppText variant="heading" style={styles.heading}>
             Log In
           </AppText>
-          <FormTextField
-            control={control}
-            name="email"
-            label="Email"
-            kind={fieldKinds.email}
-            validate={checkEmail}
-            returnKeyType="next"
-            onSubmitEditing={() => setFocus('password')}
-          />
-          <FormTextField
-            control={control}
-            name="password"
-            label="Password"
-            kind={fieldKinds.password}
-            validate={checkPassword}
-            onSubmitEditing={() => void onLogIn()}
+          <FormFields
+            form={{ control, setFocus }}
+            fields={loginFields}
+            onDone={() => void onLogIn()}
           />
           <AccentButton label="Log In" onPress={() => void onLogIn()} fullWidth />
           <View style={styles.getStarted}>

@@ -3,7 +3,7 @@ import { AccentButton } from '../ui/AccentButton';
 import { useFeedback } from '../ui/feedback';
 import { fieldKinds, type FieldRule } from '../ui/fieldRules';
 import { FormPage } from '../ui/FormPage';
-import { FormTextField, useSubmitValidatedForm } from '../ui/FormTextField';
+import { FormFields, useSubmitValidatedForm } from '../ui/FormTextField';
 import type { ScreenProps } from '../ui/navigation';
 import { useRequest } from '../ui/useRequest';
 import { changePassword } from './userRequests';
@@ -68,31 +68,29 @@ export function ChangePasswordScreen({ navigation, route }: ScreenProps<'ChangeP
       isLoading={store.isPending}
       lead="Update your password."
     >
-      <FormTextField
-        control={control}
-        name="currentPassword"
-        label="Current Password"
-        kind={fieldKinds.password}
-        validate={checkCurrentPassword}
-        returnKeyType="next"
-        onSubmitEditing={() => setFocus('newPassword')}
-      />
-      <FormTextField
-        control={control}
-        name="newPassword"
-        label="New Password"
-        kind={fieldKinds.newPassword}
-        validate={validatePassword}
-        returnKeyType="next"
-        onSubmitEditing={() => setFocus('confirmPassword')}
-      />
-      <FormTextField
-        control={control}
-        name="confirmPassword"
-        label="Confirm Password"
-        kind={fieldKinds.newPassword}
-        validate={checkConfirmation}
-        onSubmitEditing={() => void onSubmit()}
+      <FormFields
+        form={{ control, setFocus }}
+        fields={[
+          {
+            name: 'currentPassword',
+            label: 'Current Password',
+            kind: fieldKinds.password,
+            validate: checkCurrentPassword,
+          },
+          {
+            name: 'newPassword',
+            label: 'New Password',
+            kind: fieldKinds.newPassword,
+            validate: validatePassword,
+          },
+          {
+            name: 'confirmPassword',
+            label: 'Confirm Password',
+            kind: fieldKinds.newPassword,
+            validate: checkConfirmation,
+          },
+        ]}
+        onDone={() => void onSubmit()}
       />
       <AccentButton label="Submit" onPress={() => void onSubmit()} fullWidth />
     </FormPage>

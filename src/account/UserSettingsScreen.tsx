@@ -2,10 +2,10 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useFocusEffect } from '@react-navigation/native';
 import { type ComponentProps, useCallback, useState } from 'react';
 import { BackHandler, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Text, TouchableRipple } from 'react-native-paper';
 
 import type { UserModel } from '../api/models';
 import { useServices } from '../services/services';
+import { AccentButton } from '../ui/AccentButton';
 import { AppText } from '../ui/AppText';
 import { Background } from '../ui/Background';
 import { useContactSheet } from '../ui/ContactSheet';
@@ -14,8 +14,9 @@ import { formatName } from '../ui/format';
 import { LoadedView } from '../ui/LoadedView';
 import { Logo } from '../ui/Logo';
 import type { ScreenProps } from '../ui/navigation';
+import { TouchableRipple } from '../ui/pressables';
 import { ScreenHeader } from '../ui/ScreenHeader';
-import { colors, montserratStyle, spacing, typography } from '../ui/theme';
+import { colors, spacing } from '../ui/theme';
 import { useLoad } from '../ui/useLoad';
 import { useNavigateOnce } from '../ui/useNavigateOnce';
 import { useRequest } from '../ui/useRequest';
@@ -96,10 +97,12 @@ export function UserSettingsScreen({ navigation, route }: ScreenProps<'UserSetti
                 <View style={styles.logo}>
                   <Logo />
                 </View>
-                <Text style={styles.headerText}>{user ? formatName(user.name) : 'User Name'}</Text>
-                <Text style={[styles.headerText, styles.email]}>
+                <AppText variant="body" style={styles.headerText}>
+                  {user ? formatName(user.name) : 'User Name'}
+                </AppText>
+                <AppText variant="body" style={[styles.headerText, styles.email]}>
                   {user ? user.email : 'Email not available'}
-                </Text>
+                </AppText>
                 {failure}
                 <View>
                   {entries.map((entry, index) => (
@@ -110,17 +113,12 @@ export function UserSettingsScreen({ navigation, route }: ScreenProps<'UserSetti
                   ))}
                 </View>
               </ScrollView>
-              <Button
-                mode="contained"
+              <AccentButton
+                label="Log Out"
+                tone="danger"
                 onPress={() => void logout.run()}
-                buttonColor={colors.danger}
-                textColor={colors.onSignal}
-                style={styles.logout}
-                contentStyle={styles.logoutContent}
-                labelStyle={styles.logoutLabel}
-              >
-                Log Out
-              </Button>
+                fullWidth
+              />
             </>
           )}
         </LoadedView>
@@ -159,7 +157,7 @@ const styles = StyleSheet.create({
   body: { flex: 1, padding: spacing.ml },
   scrolling: { flexGrow: 1 },
   logo: { alignItems: 'center', marginBottom: spacing.xl },
-  headerText: { ...typography.body, color: colors.text, textAlign: 'center' },
+  headerText: { textAlign: 'center' },
   email: { marginBottom: spacing.xl },
   divider: { height: 1, backgroundColor: colors.line, marginHorizontal: spacing.ml },
   entry: { backgroundColor: colors.fill },
@@ -171,7 +169,4 @@ const styles = StyleSheet.create({
     gap: spacing.md,
   },
   entryTitle: { flex: 1 },
-  logout: { borderRadius: 10 },
-  logoutContent: { minHeight: 50, paddingHorizontal: spacing.lg },
-  logoutLabel: { ...montserratStyle('600'), marginVertical: spacing.sm },
 });

@@ -3,7 +3,6 @@ import { isSameDay } from 'date-fns/isSameDay';
 import { startOfDay } from 'date-fns/startOfDay';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
 
 import { useServices } from '../services/services';
@@ -14,7 +13,7 @@ import { useFeedback } from '../ui/feedback';
 import { formatDateRange } from '../ui/format';
 import type { CisternParam, ScreenProps } from '../ui/navigation';
 import { ScreenHeader } from '../ui/ScreenHeader';
-import { colors, spacing, typography } from '../ui/theme';
+import { colors, spacing } from '../ui/theme';
 import { useNavigateOnce } from '../ui/useNavigateOnce';
 
 registerTranslation('en', en);
@@ -118,10 +117,12 @@ export function DateRangeScreen({ navigation, route }: ScreenProps<'DateRangeScr
         back={{ label: 'Back', onPress: () => navigation.pop() }}
       />
       <ScrollView contentContainerStyle={styles.content}>
-        <Text style={styles.name}>{titleOf(cistern)}</Text>
-        <Text style={styles.heading}>
+        <AppText variant="title" color={colors.accent} style={styles.centred}>
+          {titleOf(cistern)}
+        </AppText>
+        <AppText variant="heading" color={colors.accent} style={styles.centred}>
           {isReadings ? 'Water Level History' : 'Water Usage History'}
-        </Text>
+        </AppText>
         <AppText variant="body" style={styles.description}>
           {isReadings ? READINGS_DESCRIPTION : USAGE_DESCRIPTION}
         </AppText>
@@ -159,8 +160,7 @@ export function DateRangeScreen({ navigation, route }: ScreenProps<'DateRangeScr
 
 const styles = StyleSheet.create({
   content: { flexGrow: 1, justifyContent: 'center', padding: spacing.md, gap: spacing.md },
-  name: { ...typography.title, color: colors.accent, textAlign: 'center' },
-  heading: { ...typography.heading, color: colors.accent, textAlign: 'center' },
+  centred: { textAlign: 'center' },
   description: { textAlign: 'center' },
   buttons: { gap: spacing.md, marginTop: spacing.md },
 });

@@ -225,10 +225,15 @@ describe.each(charts)('$name', (chart) => {
   );
 
   it.each<[string, number[], string[], string[]]>([
-    ['inside one whole number', [1.2, 1.8, 1.5], ['1%'], ['1%']],
-    ['with an end on a multiple', [3.2, 10.4, 7], ['3%', '10%'], ['3%', '5%', '10%']],
+    ['inside one whole number', [1.2, 1.8, 1.5], ['1%', '2%'], ['1%', '2%']],
+    [
+      'with ends between whole numbers',
+      [3.2, 10.4, 7],
+      ['3%', '10%', '11%'],
+      ['3%', '5%', '10%', '11%'],
+    ],
   ])(
-    'labels values %s with whole numbers, each once',
+    'labels values %s with whole numbers at their place, each once',
     async (_, values, readingsLabels, usageLabels) => {
       await renderChart(reply(recordsOf(values)));
       await screen.findByText(chart.heading);

@@ -1,8 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Appbar } from 'react-native-paper';
 
 import { useServices } from '../services/services';
 import { useFeedback } from '../ui/feedback';
+import { HeaderAction } from '../ui/pressables';
 import { colors } from '../ui/theme';
 import { useRequest } from '../ui/useRequest';
 import type { LoadedHistory } from './analyticsRequests';
@@ -43,7 +43,7 @@ export function ShareHistoryAction({ history, isLoading, column, fileName }: Pro
     isLoading || share.isPending || history === undefined || history.values.length === 0;
 
   return (
-    <Appbar.Action
+    <HeaderAction
       icon={({ size }) => (
         <MaterialIcons name="share" size={size} color={disabled ? colors.chartFill : colors.text} />
       )}

@@ -146,6 +146,20 @@ describe('chart geometry', () => {
     expect(single.leftMarks).toEqual([56, 58]);
   });
 
+  it.each([
+    ['levels from 1.22 to 60.5', [1.22, 30, 60.5], 1, 61],
+    ['levels below zero', [-5.7, 12.3], -6, 13],
+    ['levels inside one whole number', [57.1, 57.9], 57, 58],
+    ['whole ends', [0, 12], 0, 12],
+  ])('puts every left label at the whole number it names: %s', (_, values, low, high) => {
+    const geometry = chartGeometry(valuesOf(values), [], 400, 300, { leftStep: 10 })!;
+    const marks = geometry.leftMarks;
+    expect([marks[0], marks[marks.length - 1]]).toEqual([low, high]);
+    for (const mark of marks) expect(percentLabel(mark)).toBe(`${mark}%`);
+    expect(geometry.yScale(low)).toBe(geometry.plot.bottom);
+    expect(geometry.yScale(high)).toBe(geometry.plot.top);
+  });
+
   it('draws the marker only when its value lies in the range', () => {
     expect(chartGeometry(valuesOf([0, 50]), [], 600, 200, options)!.markerY).toBeDefined();
     expect(chartGeometry(valuesOf([10, 50]), [], 600, 200, options)!.markerY).toBeUndefined();

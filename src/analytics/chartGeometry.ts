@@ -49,6 +49,14 @@ export function rangeOf(values: ArrayLike<number>): Range | undefined {
 }
 
 /**
+ * The range widened to whole numbers at both ends, so that the labels at its ends, which name a
+ * whole number, stand at the value they name ("1%" at 1, not at a lowest reading of 1.22).
+ */
+export function wholeRange({ min, max }: Range): Range {
+  return { min: Math.floor(min), max: Math.ceil(max) };
+}
+
+/**
  * The lowest value, every multiple of `step` inside the range, and the highest value. A multiple
  * closer than `minGap` to either end is left out, so that its label does not cover the end's.
  */
@@ -316,8 +324,9 @@ export function chartGeometry(
   options: ChartOptions,
 ): ChartGeometry | undefined {
   const count = values.length;
-  const yRange = rangeOf(values);
-  if (yRange === undefined) return undefined;
+  const valueRange = rangeOf(values);
+  if (valueRange === undefined) return undefined;
+  const yRange = wholeRange(valueRange);
   const xRange = count === 1 ? { min: -1, max: 1 } : { min: 0, max: count - 1 };
   const plot = plotArea(width, height);
   const xScale = scaleLinear().domain([xRange.min, xRange.max]).range([plot.left, plot.right]);

@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useServices } from '../services/services';
@@ -7,7 +8,7 @@ import { fieldKinds, required } from '../ui/fieldRules';
 import { FormPage } from '../ui/FormPage';
 import { FormTextField, useSubmitValidatedForm } from '../ui/FormTextField';
 import type { ScreenProps } from '../ui/navigation';
-import { colors, montserratStyle, spacing, typography } from '../ui/theme';
+import { spacing } from '../ui/theme';
 import { useRequest } from '../ui/useRequest';
 import { renameCistern } from './cisternRequests';
 
@@ -31,6 +32,9 @@ export function ChangeCisternNameForm({ navigation, route }: ScreenProps<'Change
     name: presentName,
   });
 
+  // Once renamed, the form stays shown through its pause but sends nothing more: a tap in the
+  // pause would otherwise rename the cistern a second time.
+  const renamed = useRef(false);
   const leave = useRequest(
     () =>
       new Promise<void>((resolve) =>
@@ -42,6 +46,7 @@ export function ChangeCisternNameForm({ navigation, route }: ScreenProps<'Change
   const store = useRequest((name: string) => renameCistern(services, cistern.id, userId, name), {
     onSuccess: (outcome) => {
       if (outcome.kind === 'renamed') {
+        renamed.current = true;
         if (outcome.message !== undefined) {
           feedback.showSuccessSnackBar(outcome.message, { durationMs: RENAMED_MESSAGE_MS });
         }
@@ -56,7 +61,10 @@ export function ChangeCisternNameForm({ navigation, route }: ScreenProps<'Change
     onError: () => feedback.showErrorSnackBar('Network error'),
   });
 
-  const onSubmit = handleSubmit(({ name }) => store.run(name.trim()));
+  const submit = handleSubmit(({ name }) => store.run(name.trim()));
+  const onSubmit = async () => {
+    if (!renamed.current) await submit();
+  };
 
   return (
     <FormPage
@@ -85,9 +93,6 @@ const styles = StyleSheet.create({
   content: { padding: spacing.xxl, alignItems: 'stretch' },
   logo: { alignItems: 'center', marginTop: spacing.xs },
   lead: {
-    ...typography.body,
-    ...montserratStyle('700'),
-    color: colors.text,
     textAlign: 'center',
     marginTop: spacing.xl,
     marginBottom: spacing.xl + spacing.ml,

@@ -1,11 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useMemo } from 'react';
-import { type AccessibilityActionEvent, Pressable, StyleSheet, View } from 'react-native';
+import { type AccessibilityActionEvent, StyleSheet, View } from 'react-native';
 
 import type { CisternModel } from '../api/models';
 import type { MqttHandler } from '../telemetry/MqttHandler';
 import { AppText } from '../ui/AppText';
-import { colors, spacing } from '../ui/theme';
+import { Pressable } from '../ui/pressables';
+import { colors, radius, spacing } from '../ui/theme';
 import { gaugeLookOf, statePhrase, stateText, useCisternLevel } from './gauges/levelState';
 import { LiveStatusDot } from './gauges/LiveStatusDot';
 import { RadialGauge } from './gauges/RadialGauge';
@@ -103,7 +104,7 @@ const styles = StyleSheet.create({
   card: {
     height: 100,
     marginBottom: spacing.sm,
-    borderRadius: 12,
+    borderRadius: radius.lg,
     backgroundColor: colors.fill,
     flexDirection: 'row',
     alignItems: 'center',

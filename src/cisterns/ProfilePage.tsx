@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useMemo, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Divider, Text } from 'react-native-paper';
+import { Divider } from 'react-native-paper';
 
 import type { CisternModel, UserModel } from '../api/models';
 import type { WidgetCistern } from '../api/WidgetList';
@@ -14,9 +14,10 @@ import { convertToReadableDate, decodeHtmlEntities, formatName } from '../ui/for
 import { LoadedView } from '../ui/LoadedView';
 import { Logo } from '../ui/Logo';
 import type { ScreenProps } from '../ui/navigation';
+import { HeaderAction } from '../ui/pressables';
 import { RefreshAction } from '../ui/RefreshButton';
 import { ScreenHeader } from '../ui/ScreenHeader';
-import { colors, spacing, typography } from '../ui/theme';
+import { colors, spacing } from '../ui/theme';
 import { useLoad } from '../ui/useLoad';
 import { useNavigateOnce } from '../ui/useNavigateOnce';
 import { CisternCard } from './CisternCard';
@@ -102,7 +103,11 @@ export function ProfilePage({ navigation, route }: ScreenProps<'ProfilePage'>) {
           >
             <ProfileHeader user={user} />
             <Divider style={styles.divider} />
-            {failure ?? <Text style={styles.heading}>Cisterns</Text>}
+            {failure ?? (
+              <AppText variant="sectionHeading" color={colors.highlight} style={styles.heading}>
+                Cisterns
+              </AppText>
+            )}
             {cisterns.map((cistern, index) => (
               <CisternCard
                 key={`${cistern.id}-${index}`}
@@ -121,7 +126,7 @@ export function ProfilePage({ navigation, route }: ScreenProps<'ProfilePage'>) {
       <View style={styles.appBar}>
         <ScreenHeader title="Profile">
           <RefreshAction onPress={reload} />
-          <Appbar.Action
+          <HeaderAction
             icon={({ size }) => <MaterialIcons name="add" size={size} color={colors.accent} />}
             accessibilityLabel="Add Cistern"
             onPress={navigateOnce(() =>
@@ -133,7 +138,7 @@ export function ProfilePage({ navigation, route }: ScreenProps<'ProfilePage'>) {
               }),
             )}
           />
-          <Appbar.Action
+          <HeaderAction
             icon={({ size }) => <MaterialIcons name="settings" size={size} color={colors.accent} />}
             accessibilityLabel="Settings"
             onPress={navigateOnce(() => navigation.push('UserSettingsScreen', { userId }))}
@@ -159,7 +164,11 @@ function ProfileHeader({ user }: { user: UserModel | undefined }) {
     <View style={styles.header}>
       <Logo size={80} />
       <View style={styles.headerText}>
-        {user && <Text style={styles.name}>{formatName(decodeHtmlEntities(user.name))}</Text>}
+        {user && (
+          <AppText variant="title" color={colors.accent} style={styles.name}>
+            {formatName(decodeHtmlEntities(user.name))}
+          </AppText>
+        )}
         <AppText variant="body">{user?.email || 'Email not available'}</AppText>
         {user && (
           <View style={styles.joined}>
@@ -184,13 +193,9 @@ const styles = StyleSheet.create({
     marginBottom: spacing.md,
   },
   headerText: { flex: 1, marginLeft: spacing.ml },
-  name: { ...typography.title, color: colors.accent, marginBottom: spacing.xs },
+  name: { marginBottom: spacing.xs },
   joined: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.xs },
   joinedText: { marginLeft: spacing.xxs },
   divider: { backgroundColor: colors.text },
-  heading: {
-    ...typography.sectionHeading,
-    color: colors.highlight,
-    marginVertical: spacing.md,
-  },
+  heading: { marginVertical: spacing.md },
 });

@@ -2,18 +2,19 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Divider, IconButton, Tooltip } from 'react-native-paper';
+import { Divider, Tooltip } from 'react-native-paper';
 
 import { AppText } from '../ui/AppText';
 import { Background } from '../ui/Background';
 import { BusyView } from '../ui/BusyView';
+import { ConfirmDialog } from '../ui/ConfirmDialog';
 import { LoadedView } from '../ui/LoadedView';
 import type { ScreenProps } from '../ui/navigation';
+import { IconButton } from '../ui/pressables';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { colors, spacing } from '../ui/theme';
 import { ButtonRow } from './showCistern/ButtonRow';
 import { CisternContent } from './showCistern/CisternContent';
-import { ConfirmDialog } from './showCistern/ConfirmDialog';
 import { FriendsSheet } from './showCistern/FriendsSheet';
 import { useCisternDetail } from './showCistern/useCisternDetail';
 

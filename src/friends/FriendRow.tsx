@@ -1,12 +1,13 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRef } from 'react';
-import { type AccessibilityActionEvent, Pressable, StyleSheet, View } from 'react-native';
+import { type AccessibilityActionEvent, StyleSheet, View } from 'react-native';
 import { Card } from 'react-native-paper';
 
 import { AppText } from '../ui/AppText';
 import { Logo } from '../ui/Logo';
+import { Pressable } from '../ui/pressables';
 import { type Side, SwipeableRow, type SwipeableRowHandle } from '../ui/SwipeableRow';
-import { colors, spacing } from '../ui/theme';
+import { colors, radius, spacing } from '../ui/theme';
 import { friendTitle } from './friendSearch';
 import type { Friend } from './friendsRequests';
 
@@ -88,7 +89,7 @@ export function FriendRow({ friend, onDoubleTap, onSwiped }: Props) {
 }
 
 const styles = StyleSheet.create({
-  container: { marginBottom: spacing.xs, borderRadius: 12 },
+  container: { marginBottom: spacing.xs, borderRadius: radius.lg },
   card: { backgroundColor: colors.sheet },
   row: { flexDirection: 'row', alignItems: 'center', padding: spacing.md, gap: spacing.md },
   texts: { flex: 1 },
@@ -97,7 +98,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.danger,
     justifyContent: 'center',
     paddingHorizontal: spacing.lg,
-    borderRadius: 12,
+    borderRadius: radius.lg,
   },
   iconLeft: { alignItems: 'flex-start' },
   iconRight: { alignItems: 'flex-end' },

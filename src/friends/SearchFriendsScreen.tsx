@@ -1,15 +1,17 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
 
 import { useServices } from '../services/services';
 import { AppText } from '../ui/AppText';
 import { Background } from '../ui/Background';
+import { ConfirmDialog } from '../ui/ConfirmDialog';
 import { useFeedback } from '../ui/feedback';
 import { LoadedView } from '../ui/LoadedView';
 import type { ScreenProps } from '../ui/navigation';
+import { HeaderAction } from '../ui/pressables';
 import { ScreenHeader } from '../ui/ScreenHeader';
+import { SearchField } from '../ui/SearchField';
 import { colors, spacing } from '../ui/theme';
 import { useLoad } from '../ui/useLoad';
 import { useNavigateOnce } from '../ui/useNavigateOnce';
@@ -145,58 +147,33 @@ export function SearchFriendsScreen({ navigation, route }: ScreenProps<'SearchFr
           ),
         }}
       >
-        <Appbar.Action
+        <HeaderAction
           icon={({ size }) => <MaterialIcons name="add" size={size} color={colors.accent} />}
           accessibilityLabel="Add Friend"
           onPress={navigateOnce(() => navigation.push('AddFriendForm', { userId, cistern }))}
         />
       </ScreenHeader>
       <View style={styles.search}>
-        <TextInput
-          mode="outlined"
-          label="Search"
-          accessibilityLabel="Search"
-          value={searchText}
-          onChangeText={filterFriends}
-          left={
-            <TextInput.Icon
-              icon={({ size }) => <MaterialIcons name="search" size={size} color={colors.text} />}
-            />
-          }
-          autoCapitalize="none"
-          textColor={colors.text}
-          cursorColor={colors.text}
-          outlineColor={colors.line}
-          activeOutlineColor={colors.accent}
-          theme={searchTheme}
-          style={styles.searchInput}
-        />
+        <SearchField label="Search" value={searchText} onChangeText={filterFriends} />
       </View>
       <LoadedView load={list} failureTitle="Could not load your friends." keepsContent={answered}>
         {body()}
       </LoadedView>
-      <Portal>
-        <Dialog visible={pending !== undefined} onDismiss={() => closeDialog(false)}>
-          <Dialog.Title>Delete Friend</Dialog.Title>
-          <Dialog.Content>
-            <Text>{`Are you sure you want to delete ${pending?.friend.email ?? ''}?`}</Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button onPress={() => closeDialog(false)}>Cancel</Button>
-            <Button onPress={() => closeDialog(true)}>Delete</Button>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
+      <ConfirmDialog
+        visible={pending !== undefined}
+        title="Delete Friend"
+        question={`Are you sure you want to delete ${pending?.friend.email ?? ''}?`}
+        labels={['Cancel', 'Delete']}
+        onCancel={() => closeDialog(false)}
+        onConfirm={() => closeDialog(true)}
+      />
     </Background>
   );
 }
 
 /** The label is in the text colour whether the field has the focus or not. */
-const searchTheme = { colors: { onSurfaceVariant: colors.text } };
-
 const styles = StyleSheet.create({
   search: { paddingHorizontal: spacing.md, paddingBottom: spacing.md },
-  searchInput: { backgroundColor: 'transparent' },
   list: { paddingHorizontal: spacing.md, paddingBottom: spacing.md },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

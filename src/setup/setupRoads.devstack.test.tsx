@@ -86,7 +86,7 @@ describe('the set-up roads against the devstack', () => {
     );
     await act(() => devstack.controls.publishLevel(cisternId!, '61.5'));
     expect(await screen.findByLabelText('Live')).toBeTruthy();
-    expect(screen.getByLabelText('My Cistern 61.5%')).toBeTruthy();
+    expect(screen.getByLabelText('My Cistern, Current Level, 61.5%, live')).toBeTruthy();
 
     const account = devstack.controls.view().users.find((u) => u.email === 'new.owner@example.com');
     expect(rendered.stack()).toEqual([{ name: 'ProfilePage', params: { userId: account!.id } }]);

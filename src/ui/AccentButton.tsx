@@ -1,42 +1,53 @@
 import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { colors, montserratStyle } from './theme';
+import { useOnePress } from './onePress';
+import { colors, montserratStyle, radius, spacing } from './theme';
+
+/**
+ * What the button does: the main action (accent), an action that cannot be undone from here
+ * (danger, such as logging out), or one that turns an offer down (decline, "No, Thank you!").
+ */
+export type ButtonTone = 'accent' | 'danger' | 'decline';
 
 type Props = {
   label: string;
   onPress: () => void;
-  /** Full width, at least 50 high, with 15 of space above and below the label. */
+  tone?: ButtonTone;
+  /** Full width, at least 50 high, with space above and below the label. */
   fullWidth?: boolean;
   /** A request of this button is running: a spinner stands beside the label. */
   busy?: boolean;
-  /** `decline`: the way out of a step, in red accent with a white label. */
-  tone?: 'accent' | 'decline';
 };
 
 const tones = {
-  accent: { button: colors.accent, label: colors.buttonLabel },
-  decline: { button: colors.dangerBright, label: colors.onSignal },
-};
+  accent: { fill: colors.accent, label: colors.buttonLabel },
+  danger: { fill: colors.danger, label: colors.onSignal },
+  decline: { fill: colors.dangerBright, label: colors.onSignal },
+} as const;
 
-/** The app's main action: an accent-coloured button with rounded corners and a dark grey label. */
+/** A filled button with rounded corners: the app's actions, in the colours of their tone. */
 export function AccentButton({
   label,
   onPress,
+  tone = 'accent',
   fullWidth = false,
   busy = false,
-  tone = 'accent',
 }: Props) {
+  const danger = tone === 'danger';
   return (
     <Button
       mode="contained"
-      onPress={onPress}
+      onPress={useOnePress(onPress)}
       loading={busy}
-      buttonColor={tones[tone].button}
+      buttonColor={tones[tone].fill}
       textColor={tones[tone].label}
-      style={[styles.shape, fullWidth && styles.fullWidth]}
-      contentStyle={fullWidth && styles.fullWidthContent}
-      labelStyle={[styles.label, fullWidth && styles.fullWidthLabel]}
+      style={[danger ? styles.dangerShape : styles.shape, fullWidth && styles.fullWidth]}
+      contentStyle={fullWidth && [styles.fullWidthContent, danger && styles.dangerContent]}
+      labelStyle={[
+        styles.label,
+        fullWidth && (danger ? styles.dangerLabel : styles.fullWidthLabel),
+      ]}
     >
       {label}
     </Button>
@@ -46,17 +57,26 @@ export function AccentButton({
 /** A text button in the accent colour, bold: the app's links. */
 export function AccentLink({ label, onPress }: { label: string; onPress: () => void }) {
   return (
-    <Button mode="text" onPress={onPress} textColor={colors.accent} labelStyle={styles.link}>
+    <Button
+      mode="text"
+      onPress={useOnePress(onPress)}
+      textColor={colors.accent}
+      labelStyle={styles.link}
+    >
       {label}
     </Button>
   );
 }
 
 const styles = StyleSheet.create({
-  shape: { borderRadius: 12 },
+  shape: { borderRadius: radius.lg },
+  // The red button's corners are a little squarer, and its label has room at its sides.
+  dangerShape: { borderRadius: radius.md },
   fullWidth: { alignSelf: 'stretch' },
   fullWidthContent: { minHeight: 50 },
+  dangerContent: { paddingHorizontal: spacing.lg },
   fullWidthLabel: { marginVertical: 15 },
+  dangerLabel: { marginVertical: spacing.sm },
   label: montserratStyle('600'),
   link: montserratStyle('700'),
 });

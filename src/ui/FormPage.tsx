@@ -1,13 +1,13 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, type TextStyle, View, type ViewStyle } from 'react-native';
-import { Text } from 'react-native-paper';
 
+import { AppText } from './AppText';
 import { Background } from './Background';
 import { BusyView } from './BusyView';
 import { FormScrollView } from './FormScrollView';
 import { Logo } from './Logo';
 import { ScreenHeader } from './ScreenHeader';
-import { colors, montserratStyle, spacing, typography } from './theme';
+import { spacing } from './theme';
 
 type Props = {
   title: string;
@@ -38,7 +38,9 @@ export function FormPage({ title, back, isLoading, lead, children, layout = {} }
           <View style={layout.logo ?? styles.logo}>
             <Logo />
           </View>
-          <Text style={layout.lead ?? styles.lead}>{lead}</Text>
+          <AppText variant="lead" style={layout.lead ?? styles.lead}>
+            {lead}
+          </AppText>
           {children}
         </FormScrollView>
       )}
@@ -50,11 +52,5 @@ const styles = StyleSheet.create({
   content: { padding: spacing.lg, gap: spacing.ml },
   // 30 between the logo and the lead and between the lead and the first field: the gap and 10.
   logo: { alignItems: 'center', marginTop: spacing.ml, marginBottom: spacing.xl - spacing.ml },
-  lead: {
-    ...typography.body,
-    ...montserratStyle('700'),
-    color: colors.text,
-    textAlign: 'center',
-    marginBottom: spacing.xl - spacing.ml,
-  },
+  lead: { textAlign: 'center', marginBottom: spacing.xl - spacing.ml },
 });

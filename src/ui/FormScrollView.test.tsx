@@ -39,8 +39,11 @@ function Form() {
 
 function labelIn(children: ReactNode): string | undefined {
   for (const child of Children.toArray(children)) {
-    if (isValidElement<{ label?: unknown }>(child) && typeof child.props.label === 'string') {
-      return child.props.label;
+    if (
+      isValidElement<{ accessibilityLabel?: unknown }>(child) &&
+      typeof child.props.accessibilityLabel === 'string'
+    ) {
+      return child.props.accessibilityLabel;
     }
   }
   return undefined;

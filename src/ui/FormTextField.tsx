@@ -1,32 +1,50 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   type Control,
   type DefaultValues,
   type Path,
   useController,
   useForm,
+  type UseFormReturn,
 } from 'react-hook-form';
 import { StyleSheet, View } from 'react-native';
-import { Text, TextInput } from 'react-native-paper';
+import { TextInput } from 'react-native-paper';
 
 import { AppText } from './AppText';
 import type { FieldKind, FieldRule } from './fieldRules';
 import { useFieldFocus } from './FormScrollView';
-import { colors, spacing, typography } from './theme';
+import { FieldError, FloatingLabel, outlinedField } from './outlinedField';
+import { colors, spacing } from './theme';
 
 type TextValues = Record<string, string>;
 
-/** A form whose fields are checked only when its button is pressed, never while typing. */
+/**
+ * A form whose fields are checked only when its button is pressed, never while typing. A field's
+ * error goes at its first edit: the user is mending it, and the next Submit checks it again.
+ */
 export function useSubmitValidatedForm<Values extends TextValues>(
   defaultValues: DefaultValues<Values>,
   { focusFirstError = true }: { focusFirstError?: boolean } = {},
 ) {
-  return useForm<Values>({
+  const form = useForm<Values>({
     mode: 'onSubmit',
     reValidateMode: 'onSubmit',
     defaultValues,
     shouldFocusError: focusFirstError,
   });
+  const { subscribe, clearErrors, getFieldState } = form;
+  useEffect(
+    () =>
+      subscribe({
+        formState: { values: true },
+        callback: ({ name, type }) => {
+          if (type === 'change' && name !== undefined && getFieldState(name as Path<Values>).error)
+            clearErrors(name as Path<Values>);
+        },
+      }),
+    [subscribe, clearErrors, getFieldState],
+  );
+  return form;
 }
 
 type Props<Values extends TextValues> = {
@@ -75,6 +93,8 @@ export function FormTextField<Values extends TextValues>({
   });
   const [focused, setFocused] = useState(false);
   const error = fieldState.error?.message;
+  const text = String(value);
+  const floating = focused || text !== '';
   // The whole field, its error text included, is what must stay above the keyboard.
   const frame = useRef<View>(null);
   const tookFocus = useFieldFocus();
@@ -83,10 +103,11 @@ export function FormTextField<Values extends TextValues>({
     <View ref={frame} collapsable={false}>
       <TextInput
         mode="outlined"
-        label={label}
+        placeholder={floating ? undefined : label}
+        placeholderTextColor={colors.text}
         accessibilityLabel={label}
         accessibilityHint={hint}
-        value={String(value)}
+        value={text}
         onChangeText={onChange}
         onFocus={() => {
           setFocused(true);
@@ -110,20 +131,18 @@ export function FormTextField<Values extends TextValues>({
         outlineColor={colors.text}
         outlineStyle={
           error === undefined
-            ? styles.outline
+            ? outlinedField.outline
             : [
-                styles.outlineInError,
+                outlinedField.outlineInError,
                 { borderWidth: errorOutlineWidth },
-                focused && styles.outlineInErrorFocused,
+                focused && outlinedField.outlineInErrorFocused,
               ]
         }
-        theme={fieldTheme}
-        style={styles.input}
+        style={outlinedField.fill}
       />
+      <FloatingLabel label={label} floating={floating} />
       {error !== undefined ? (
-        <Text style={styles.error} numberOfLines={2}>
-          {error}
-        </Text>
+        <FieldError message={error} />
       ) : (
         hint !== undefined && (
           <AppText variant="caption" style={styles.hint}>
@@ -135,19 +154,39 @@ export function FormTextField<Values extends TextValues>({
   );
 }
 
-/** The label is in the text colour whether the field has the focus or not. */
-const fieldTheme = { colors: { onSurfaceVariant: colors.text } };
+/** One text field of a form's list of fields. */
+export type FieldSpec<Values extends TextValues> = Pick<
+  Props<Values>,
+  'name' | 'label' | 'kind' | 'validate' | 'hint'
+>;
+
+/**
+ * A form's text fields in their order: each one's Next key moves on to the one after it, and the
+ * last one's key submits the form.
+ */
+export function FormFields<Values extends TextValues>({
+  form: { control, setFocus },
+  fields,
+  onDone,
+}: {
+  form: Pick<UseFormReturn<Values>, 'control' | 'setFocus'>;
+  fields: readonly FieldSpec<Values>[];
+  onDone: () => void;
+}) {
+  return fields.map((field, index) => {
+    const next = fields[index + 1];
+    return (
+      <FormTextField
+        key={field.name}
+        control={control}
+        {...field}
+        returnKeyType={next ? 'next' : 'done'}
+        onSubmitEditing={next ? () => setFocus(next.name) : onDone}
+      />
+    );
+  });
+}
 
 const styles = StyleSheet.create({
-  input: { backgroundColor: colors.fill },
-  outline: { borderRadius: 12, borderWidth: 1, borderColor: colors.text },
-  outlineInError: { borderRadius: 8, borderColor: colors.danger },
-  outlineInErrorFocused: { borderColor: colors.dangerBright },
-  error: {
-    ...typography.caption,
-    color: colors.accent,
-    marginTop: spacing.xxs,
-    marginHorizontal: spacing.sm,
-  },
   hint: { marginTop: spacing.xxs, marginHorizontal: spacing.sm },
 });

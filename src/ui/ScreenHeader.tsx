@@ -2,6 +2,7 @@ import type { ReactElement, ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
+import { useOnePress } from './onePress';
 import { colors } from './theme';
 
 type Props = {
@@ -18,14 +19,11 @@ type Props = {
 
 /** A screen's app bar over the background: the back arrow, the title, then the actions. */
 export function ScreenHeader({ title, back, children }: Props) {
+  const onBack = useOnePress(back?.onPress);
   return (
     <Appbar.Header style={styles.bar} elevated={false}>
       {back ? (
-        <Appbar.BackAction
-          color={colors.text}
-          accessibilityLabel={back.label}
-          onPress={back.onPress}
-        />
+        <Appbar.BackAction color={colors.text} accessibilityLabel={back.label} onPress={onBack} />
       ) : null}
       {typeof title === 'string' ? <Appbar.Content title={title} color={colors.text} /> : title}
       {children}

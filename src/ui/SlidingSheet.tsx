@@ -13,8 +13,9 @@ import {
   View,
   type ViewStyle,
 } from 'react-native';
-import { Modal, Portal } from 'react-native-paper';
+import { Modal } from 'react-native-paper';
 
+import { ScreenPortal } from './ScreenPortal';
 import { spacing } from './theme';
 
 /** How far the handle must be dragged down before the sheet closes. */
@@ -40,7 +41,7 @@ type Props = {
 
 export function SlidingSheet({ visible, onClose, ...panel }: Props) {
   return (
-    <Portal>
+    <ScreenPortal>
       <Modal
         visible={visible}
         onDismiss={onClose}
@@ -49,7 +50,7 @@ export function SlidingSheet({ visible, onClose, ...panel }: Props) {
       >
         {visible && <Panel onClose={onClose} {...panel} />}
       </Modal>
-    </Portal>
+    </ScreenPortal>
   );
 }
 

@@ -16,6 +16,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { keepsHorizontalSwipes } from './swipeGesture';
+
 export type Side = 'left' | 'right';
 
 export type SwipeableRowHandle = {
@@ -89,7 +91,7 @@ export const SwipeableRow = forwardRef<SwipeableRowHandle, Props>(function Swipe
   );
 
   return (
-    <View style={style}>
+    <View style={[keepsHorizontalSwipes, style]}>
       {uncovered !== undefined && (
         <View style={StyleSheet.absoluteFill}>{renderBackground(uncovered)}</View>
       )}

@@ -110,6 +110,13 @@ export const spacing = {
   xxxl: 50,
 } as const;
 
+/** The corner radii: a field in error, the red button, cards, fields and buttons. */
+export const radius = {
+  sm: 8,
+  md: 10,
+  lg: 12,
+} as const;
+
 /** Montserrat in the weights the app uses; each weight is its own loaded font family. */
 export const montserrat = {
   regular: 'Montserrat_400Regular',
@@ -139,6 +146,8 @@ export const typography = {
   sectionHeading: { ...montserratStyle('700'), fontSize: 20 },
   /** The heading of a form or a section. */
   heading: { ...montserratStyle('700'), fontSize: 18 },
+  /** The bold line under a form's logo that says what the form is for. */
+  lead: { ...montserratStyle('700'), fontSize: 16 },
   body: { ...montserratStyle('400'), fontSize: 16 },
   /** Small print: field errors, dates, notes. */
   caption: { ...montserratStyle('400'), fontSize: 14 },

@@ -45,8 +45,16 @@ it('removes a friend, invites them again by e-mail and shares a cistern with the
   await openFriendsSheet(page);
   await page.getByLabel(SHEET_ADD, { exact: true }).last().click();
 
-  // Tom is Maria's friend: swipe him away and confirm.
+  // Tom is Maria's friend: swipe him away and confirm. The row keeps the swipe from the
+  // browser, which would take a right swipe as history back.
   await page.getByText('Friends', { exact: true }).last().waitFor();
+  const swipeIsTheRows = await row(page, TOM_ROW).evaluate((element) => {
+    for (let at: Element | null = element; at !== null; at = at.parentElement) {
+      if (getComputedStyle(at).touchAction === 'pan-y') return true;
+    }
+    return false;
+  });
+  expect(swipeIsTheRows).toBe(true);
   await swipeAway(page, row(page, TOM_ROW));
   await page.getByText('Are you sure you want to delete tom@example.com?').waitFor();
   await page.getByRole('button', { name: 'Delete', exact: true }).click();

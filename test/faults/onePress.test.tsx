@@ -1,7 +1,8 @@
 /**
  * Two presses in one tick on every control that sends a request or opens a screen: while the
  * first request is held open by the loopback server, the second press sends nothing, and once it
- * is answered exactly one next screen is opened.
+ * is answered exactly one next screen is opened. A back arrow that goes back closes its own
+ * screen only, and a form that pauses before it leaves sends nothing for a press in the pause.
  */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
@@ -32,6 +33,13 @@ type Case<Name extends ScreenName = ScreenName> = {
   next: ScreenName;
   /** The press stores the session: the test waits for the file before its folder goes. */
   storesSession?: boolean;
+  /** Screens under this one, bottom first: where a back arrow that goes back leads. */
+  below?: ScreenName[];
+  /**
+   * The second press comes once the request is answered, while the screen still shows (its pause
+   * before it leaves), rather than in the same tick.
+   */
+  againAfterAnswer?: string;
 };
 
 const button = (name: string) => () => fireEvent.press(screen.getByRole('button', { name }));
@@ -39,6 +47,9 @@ const type =
   (label: string, text: string) =>
   async ({ user }: Rendered) =>
     user.type(screen.getByLabelText(label), text);
+
+/** The detail screen's reply for the sample cistern, in its full view. */
+const detailScreen = { cistern: sampleCistern, settings: { alerts: 0, roll: 1 } };
 
 const cases: [string, Case][] = [
   [
@@ -168,6 +179,23 @@ const cases: [string, Case][] = [
         answer: { body: { status: true, message: 'Password changed' } },
       },
       next: 'UserSettingsScreen',
+    },
+  ],
+  [
+    'the cistern rename Submit, again in the pause before it leaves',
+    {
+      screen: 'ChangeCisternNameForm',
+      params: { userId: '5', cistern: sampleCistern },
+      ready: 'Submit',
+      press: button('Submit'),
+      held: {
+        server: 'cloud',
+        method: 'PATCH',
+        path: `/api/cistern/${sampleCistern.id}/rename`,
+        answer: { body: { status: true, message: 'Renamed.' } },
+      },
+      againAfterAnswer: 'Renamed.',
+      next: 'ShowCisternScreen',
     },
   ],
   [
@@ -331,6 +359,274 @@ const cases: [string, Case][] = [
     },
   ],
   [
+    "the detail screen's back arrow",
+    {
+      screen: 'ShowCisternScreen',
+      params: { userId: '5', cisternId: sampleCistern.id },
+      ready: 'Water Levels - Last 7 Days',
+      replies: [
+        ['cloud', 'GET', `/api/cistern/${sampleCistern.id}/screen`, { body: detailScreen }],
+        ['cloud', 'GET', `/api/cistern/${sampleCistern.id}/analytics`, { body: {} }],
+      ],
+      press: () => fireEvent.press(screen.getByLabelText('Profile')),
+      next: 'ProfilePage',
+    },
+  ],
+  [
+    "the detail screen's edit pencil",
+    {
+      screen: 'ShowCisternScreen',
+      params: { userId: '5', cisternId: sampleCistern.id },
+      ready: 'Water Levels - Last 7 Days',
+      replies: [
+        ['cloud', 'GET', `/api/cistern/${sampleCistern.id}/screen`, { body: detailScreen }],
+        ['cloud', 'GET', `/api/cistern/${sampleCistern.id}/analytics`, { body: {} }],
+      ],
+      press: () => fireEvent.press(screen.getByLabelText('Edit Cistern Name')),
+      next: 'ChangeCisternNameForm',
+    },
+  ],
+  [
+    "the detail screen's Device settings",
+    {
+      screen: 'ShowCisternScreen',
+      params: { userId: '5', cisternId: sampleCistern.id },
+      ready: 'Water Levels - Last 7 Days',
+      replies: [
+        ['cloud', 'GET', `/api/cistern/${sampleCistern.id}/screen`, { body: detailScreen }],
+        ['cloud', 'GET', `/api/cistern/${sampleCistern.id}/analytics`, { body: {} }],
+      ],
+      press: () => fireEvent.press(screen.getByLabelText('Device settings')),
+      next: 'OfflineDeviceConnectInstructionsScreen',
+    },
+  ],
+  [
+    "the detail screen's level history link",
+    {
+      screen: 'ShowCisternScreen',
+      params: { userId: '5', cisternId: sampleCistern.id },
+      ready: 'Water Levels - Last 7 Days',
+      replies: [
+        ['cloud', 'GET', `/api/cistern/${sampleCistern.id}/screen`, { body: detailScreen }],
+        ['cloud', 'GET', `/api/cistern/${sampleCistern.id}/analytics`, { body: {} }],
+      ],
+      press: () => fireEvent.press(screen.getByText('Water Levels - Last 7 Days')),
+      next: 'DateRangeScreen',
+    },
+  ],
+  [
+    "the detail screen's usage history link",
+    {
+      screen: 'ShowCisternScreen',
+      params: { userId: '5', cisternId: sampleCistern.id },
+      ready: 'Water Levels - Last 7 Days',
+      replies: [
+        ['cloud', 'GET', `/api/cistern/${sampleCistern.id}/screen`, { body: detailScreen }],
+        ['cloud', 'GET', `/api/cistern/${sampleCistern.id}/analytics`, { body: {} }],
+      ],
+      press: () => fireEvent.press(screen.getByText('Water Usage - Last 7 Days')),
+      next: 'DateRangeScreen',
+    },
+  ],
+  [
+    "the friends sheet's +",
+    {
+      screen: 'ShowCisternScreen',
+      params: { userId: '5', cisternId: sampleCistern.id },
+      ready: 'Water Levels - Last 7 Days',
+      replies: [
+        ['cloud', 'GET', `/api/cistern/${sampleCistern.id}/screen`, { body: detailScreen }],
+        ['cloud', 'GET', `/api/cistern/${sampleCistern.id}/analytics`, { body: {} }],
+      ],
+      fill: async ({ user }) => {
+        await user.press(screen.getByLabelText('Friends'));
+        await screen.findByText('Friends List');
+      },
+      press: () => fireEvent.press(screen.getByLabelText('Add Friend')),
+      next: 'SearchFriendsScreen',
+    },
+  ],
+  [
+    "the detail screen's delete, confirmed",
+    {
+      screen: 'ShowCisternScreen',
+      params: { userId: '5', cisternId: sampleCistern.id },
+      ready: 'Water Levels - Last 7 Days',
+      replies: [
+        ['cloud', 'GET', `/api/cistern/${sampleCistern.id}/screen`, { body: detailScreen }],
+        ['cloud', 'GET', `/api/cistern/${sampleCistern.id}/analytics`, { body: {} }],
+      ],
+      fill: async ({ user }) => {
+        await user.press(screen.getByLabelText('Delete Cistern'));
+        await screen.findByText('Are you sure you want to delete this cistern?');
+      },
+      press: button('Yes'),
+      held: {
+        server: 'cloud',
+        method: 'DELETE',
+        path: `/api/cistern/${sampleCistern.id}`,
+        answer: { body: { status: true, message: 'Deleted.' } },
+      },
+      next: 'ProfilePage',
+    },
+  ],
+  [
+    "the error screen's Ok",
+    {
+      screen: 'ErrorScreen',
+      params: { title: 'Connection Error', message: 'Could not reach the monitor.' },
+      ready: 'Connection Error',
+      press: button('Ok'),
+      next: 'MainGuageScreen',
+    },
+  ],
+  [
+    'a back arrow that goes back',
+    {
+      screen: 'ForgetPasswordForm',
+      params: undefined,
+      ready: 'Please enter the email associated with your account.',
+      below: ['HomePageScreen', 'AuthScreen'],
+      press: () => fireEvent.press(screen.getByLabelText('Back to the login')),
+      next: 'AuthScreen',
+    },
+  ],
+  [
+    "the home screen's Log In",
+    {
+      screen: 'HomePageScreen',
+      params: { userId: '44' },
+      ready: 'Welcome to Your Water Monitor App',
+      press: button('Log In'),
+      next: 'AuthScreen',
+    },
+  ],
+  [
+    "the user settings' back arrow",
+    {
+      screen: 'UserSettingsScreen',
+      params: { userId: '21' },
+      ready: 'Change email',
+      replies: [['cloud', 'GET', '/api/user', { body: { userInfo: { id: 21 } } }]],
+      press: () => fireEvent.press(screen.getByLabelText('Back')),
+      next: 'ProfilePage',
+    },
+  ],
+  [
+    "the user settings' Edit display name",
+    {
+      screen: 'UserSettingsScreen',
+      params: { userId: '21' },
+      ready: 'Edit display name',
+      replies: [['cloud', 'GET', '/api/user', { body: { userInfo: { id: 21 } } }]],
+      press: () => fireEvent.press(screen.getByText('Edit display name')),
+      next: 'ChangeUserNameForm',
+    },
+  ],
+  [
+    "the user settings' Change password",
+    {
+      screen: 'UserSettingsScreen',
+      params: { userId: '21' },
+      ready: 'Change password',
+      replies: [['cloud', 'GET', '/api/user', { body: { userInfo: { id: 21 } } }]],
+      press: () => fireEvent.press(screen.getByText('Change password')),
+      next: 'ChangePasswordScreen',
+    },
+  ],
+  [
+    "the profile page's Add Cistern",
+    {
+      screen: 'ProfilePage',
+      params: { userId: '21' },
+      ready: 'Cisterns',
+      replies: [
+        ['cloud', 'GET', '/api/user', { body: { userInfo: { id: 21 }, getUserCisterns: [] } }],
+      ],
+      press: () => fireEvent.press(screen.getByLabelText('Add Cistern')),
+      next: 'OfflineDeviceConnectInstructionsScreen',
+    },
+  ],
+  [
+    "the profile page's cistern card",
+    {
+      screen: 'ProfilePage',
+      params: { userId: '21' },
+      ready: 'Garden',
+      replies: [
+        [
+          'cloud',
+          'GET',
+          '/api/user',
+          { body: { userInfo: { id: 21 }, getUserCisterns: [sampleCistern] } },
+        ],
+      ],
+      press: () => fireEvent.press(screen.getByText('Garden')),
+      next: 'ShowCisternScreen',
+    },
+  ],
+  [
+    "the friends screen's back arrow",
+    {
+      screen: 'SearchFriendsScreen',
+      params: { userId: '1', cistern: sampleCistern },
+      ready: 'lena@x.test',
+      replies: [
+        [
+          'cloud',
+          'GET',
+          '/api/friends',
+          { body: { status: true, data: [{ id: '4', name: 'Lena', email: 'lena@x.test' }] } },
+        ],
+      ],
+      press: () => fireEvent.press(screen.getByLabelText('Back')),
+      next: 'ShowCisternScreen',
+    },
+  ],
+  [
+    "the friends screen's +",
+    {
+      screen: 'SearchFriendsScreen',
+      params: { userId: '1', cistern: sampleCistern },
+      ready: 'lena@x.test',
+      replies: [
+        [
+          'cloud',
+          'GET',
+          '/api/friends',
+          { body: { status: true, data: [{ id: '4', name: 'Lena', email: 'lena@x.test' }] } },
+        ],
+      ],
+      press: () => fireEvent.press(screen.getByLabelText('Add Friend')),
+      next: 'AddFriendForm',
+    },
+  ],
+  [
+    "the settings hub's Change WIFI Connection",
+    {
+      screen: 'OfflineSettingsScreen',
+      params: { userId: '44', isFirstSetup: false, isAddCistern: false, isDeviceSettings: true },
+      ready: 'Change WIFI Connection',
+      replies: [
+        ['monitor', 'GET', '/', { status: 200 }],
+        ['monitor', 'POST', '/api/settings/currentCisternSettings', { body: { data: null } }],
+      ],
+      press: button('Change WIFI Connection'),
+      next: 'CreateAccountForm',
+    },
+  ],
+  [
+    'Retry when back online',
+    {
+      screen: 'NoInternetBackHomeScreen',
+      params: undefined,
+      ready: 'No internet',
+      press: button('Retry'),
+      held: { server: 'monitor', method: 'GET', path: '/', answer: { status: 200 } },
+      next: 'RootPage',
+    },
+  ],
+  [
     "the profile page's Settings",
     {
       screen: 'ProfilePage',
@@ -345,9 +641,11 @@ const cases: [string, Case][] = [
   ],
 ];
 
-/** Every screen a press may open, as a stand-in that makes no requests of its own. */
+/** Every screen a press may open or go back to, as a stand-in that makes no requests of its own. */
 const nextScreens = Object.fromEntries(
-  cases.map(([, { next }]) => [next, standIn(next)]),
+  cases.flatMap(([, { next, below = [] }]) =>
+    [next, ...below].map((name) => [name, standIn(name)]),
+  ),
 ) as Partial<Record<ScreenName, ReturnType<typeof standIn>>>;
 
 /** Scripts `held` to be answered only when the returned function is called. */
@@ -376,6 +674,13 @@ describe('two presses in one tick', () => {
         Object.entries(nextScreens).filter(([name]) => name !== row.screen),
       ),
     });
+    if (row.below) {
+      const routes = [
+        ...row.below.map((name) => ({ name })),
+        { name: row.screen, params: row.params },
+      ];
+      act(() => rendered.navigation.reset({ index: routes.length - 1, routes }));
+    }
     await screen.findByText(row.ready);
     await row.fill?.(rendered);
     const before = row.held
@@ -384,7 +689,7 @@ describe('two presses in one tick', () => {
 
     act(() => {
       row.press();
-      row.press();
+      if (!row.againAfterAnswer) row.press();
     });
 
     const opened = () => rendered.stack().filter(({ name }) => name === row.next).length;
@@ -393,6 +698,10 @@ describe('two presses in one tick', () => {
       const sent = () => servers[row.held!.server].requestsTo(method, path).length - before;
       await act(() => waitUntil(() => sent() >= 1, `${method} ${path}`));
       release();
+      if (row.againAfterAnswer) {
+        await screen.findByText(row.againAfterAnswer);
+        act(row.press);
+      }
       await waitFor(() => expect(opened()).toBeGreaterThan(0), { timeout: 5000 });
       // Both presses came before the answer: a second request would have arrived by now.
       expect(sent()).toBe(1);

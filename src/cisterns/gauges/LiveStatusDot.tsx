@@ -1,6 +1,7 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { Pressable } from '../../ui/pressables';
 import { colors } from '../../ui/theme';
 
 export type LiveStatus = 'live' | 'waiting' | 'off';

@@ -1,8 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps, ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
 
+import { AppText } from '../../ui/AppText';
+import { Pressable } from '../../ui/pressables';
 import { colors, spacing, typography } from '../../ui/theme';
 
 const ICON_SIZE = 28;
@@ -59,7 +60,9 @@ export function ButtonRow({
           >
             {friendCount > 0 && (
               <View style={styles.badge} testID="friend-count">
-                <Text style={styles.badgeText}>{friendCount}</Text>
+                <AppText variant="badge" color={colors.buttonBox} style={styles.badgeText}>
+                  {friendCount}
+                </AppText>
               </View>
             )}
           </ButtonBox>
@@ -128,9 +131,5 @@ const styles = StyleSheet.create({
     backgroundColor: colors.accent,
     alignItems: 'center',
   },
-  badgeText: {
-    ...typography.badge,
-    color: colors.buttonBox,
-    lineHeight: typography.badge.fontSize,
-  },
+  badgeText: { lineHeight: typography.badge.fontSize },
 });

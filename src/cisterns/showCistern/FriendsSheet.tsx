@@ -9,15 +9,15 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { IconButton } from 'react-native-paper';
 
 import { AppText } from '../../ui/AppText';
+import { ConfirmDialog } from '../../ui/ConfirmDialog';
 import { Logo } from '../../ui/Logo';
+import { IconButton } from '../../ui/pressables';
 import { SlidingSheet } from '../../ui/SlidingSheet';
 import { type Side, SwipeableRow, type SwipeableRowHandle } from '../../ui/SwipeableRow';
 import { colors, montserratStyle, spacing } from '../../ui/theme';
 import type { CisternFriend as Friend } from '../cisternRequests';
-import { ConfirmDialog } from './ConfirmDialog';
 
 /** The part of the screen's height the sheet covers. */
 const SHEET_HEIGHT = 0.6;

@@ -1,9 +1,8 @@
 import type { ReactNode } from 'react';
 import { Easing, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { AppText } from '../../ui/AppText';
-import { colors, spacing, typography } from '../../ui/theme';
+import { colors, spacing } from '../../ui/theme';
 import { gaugeLookOf, type LevelState, stateText } from '../gauges/levelState';
 import { RadialGauge } from '../gauges/RadialGauge';
 import type { Motion } from '../gauges/useTween';
@@ -44,7 +43,9 @@ export function GaugeColumn({
   return (
     <View style={styles.column}>
       <View style={styles.titleRow}>
-        <Text style={styles.title}>{`${title[0]}\n${title[1]}`}</Text>
+        <AppText variant="heading" color={colors.accent} style={styles.title}>
+          {`${title[0]}\n${title[1]}`}
+        </AppText>
         {badge}
       </View>
       <AppText variant="gaugeValue" style={styles.value}>
@@ -76,7 +77,7 @@ export function GaugeColumn({
 const styles = StyleSheet.create({
   column: { flex: 1, minWidth: 0, alignItems: 'center' },
   titleRow: { flexDirection: 'row', alignItems: 'flex-start' },
-  title: { ...typography.heading, color: colors.accent, textAlign: 'center', flexShrink: 1 },
+  title: { textAlign: 'center', flexShrink: 1 },
   value: { marginTop: spacing.sm },
   gauge: { marginTop: spacing.sm },
 });

@@ -1,10 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Pressable, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
 
 import { AppText } from '../../ui/AppText';
 import { convertToReadableDate } from '../../ui/format';
-import { colors, montserratStyle, spacing, typography } from '../../ui/theme';
+import { Pressable } from '../../ui/pressables';
+import { colors, spacing } from '../../ui/theme';
 
 /** A number in its shortest form that reads back the same, whole numbers with ".0": 150.0, 12.5. */
 export function detailNumber(value: number): string {
@@ -24,7 +24,9 @@ export function dateCreatedText(createdAt: string): string {
 export function DetailRow({ label, value }: { label: string; value: string }) {
   return (
     <View style={styles.row}>
-      <Text style={styles.label}>{label}</Text>
+      <AppText variant="lead" color={colors.highlight}>
+        {label}
+      </AppText>
       <AppText variant="body" style={styles.value}>
         {value}
       </AppText>
@@ -36,7 +38,9 @@ export function DetailRow({ label, value }: { label: string; value: string }) {
 export function HistoryLink({ label, onPress }: { label: string; onPress: () => void }) {
   return (
     <Pressable accessibilityRole="link" onPress={onPress} style={styles.link}>
-      <Text style={styles.linkText}>{label}</Text>
+      <AppText variant="heading" color={colors.accent} style={styles.linkText}>
+        {label}
+      </AppText>
       <MaterialIcons name="chevron-right" size={24} color={colors.accent} />
     </Pressable>
   );
@@ -44,7 +48,6 @@ export function HistoryLink({ label, onPress }: { label: string; onPress: () => 
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', marginVertical: spacing.sm / 2 },
-  label: { ...typography.body, ...montserratStyle('700'), color: colors.highlight },
   value: { flex: 1, marginLeft: spacing.ml / 2 },
   link: {
     flexDirection: 'row',
@@ -52,5 +55,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     minHeight: 48,
   },
-  linkText: { ...typography.heading, color: colors.accent, textDecorationLine: 'underline' },
+  linkText: { textDecorationLine: 'underline' },
 });

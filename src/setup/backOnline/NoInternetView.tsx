@@ -1,7 +1,8 @@
-import { ActivityIndicator, Pressable, StyleSheet } from 'react-native';
-import { Text } from 'react-native-paper';
+import { ActivityIndicator, StyleSheet } from 'react-native';
 
-import { colors, montserratStyle, spacing, typography } from '../../ui/theme';
+import { AppText } from '../../ui/AppText';
+import { Pressable } from '../../ui/pressables';
+import { colors, montserratStyle, radius, spacing } from '../../ui/theme';
 import { BackOnlineLayout, BackOnlineText } from './BackOnlineLayout';
 
 type Props = {
@@ -28,7 +29,9 @@ export function NoInternetView({ isLoading, onRetry }: Props) {
         {isLoading ? (
           <ActivityIndicator color={colors.ink} />
         ) : (
-          <Text style={styles.label}>Retry</Text>
+          <AppText variant="body" color={colors.buttonLabel} style={styles.label}>
+            Retry
+          </AppText>
         )}
       </Pressable>
     </BackOnlineLayout>
@@ -40,14 +43,10 @@ const styles = StyleSheet.create({
     minHeight: 48,
     minWidth: 120,
     paddingHorizontal: spacing.lg,
-    borderRadius: 12,
+    borderRadius: radius.lg,
     backgroundColor: colors.accent,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  label: {
-    ...montserratStyle('600'),
-    fontSize: typography.body.fontSize,
-    color: colors.buttonLabel,
-  },
+  label: montserratStyle('600'),
 });

@@ -1,11 +1,13 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { type Control, type FieldValues, type Path, useController } from 'react-hook-form';
-import { Modal, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Surface, Text, TouchableRipple } from 'react-native-paper';
+import { Modal, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Surface } from 'react-native-paper';
 
 import { AppText } from '../../ui/AppText';
-import { colors, spacing, typography } from '../../ui/theme';
+import { FieldError, outlinedField } from '../../ui/outlinedField';
+import { Pressable, TouchableRipple } from '../../ui/pressables';
+import { appTheme, colors, spacing } from '../../ui/theme';
 
 export const NETWORK_LABEL = 'Select Network';
 
@@ -71,7 +73,10 @@ export function NetworkDropdown<Values extends FieldValues>({
         accessibilityValue={{ text: selected }}
         accessibilityState={{ expanded: open }}
         onPress={openList}
-        style={[styles.field, error === undefined ? styles.outline : styles.outlineInError]}
+        style={[
+          styles.field,
+          error === undefined ? outlinedField.outline : outlinedField.outlineInError,
+        ]}
       >
         <View style={styles.texts}>
           {selected === '' ? (
@@ -79,19 +84,15 @@ export function NetworkDropdown<Values extends FieldValues>({
           ) : (
             <>
               <AppText variant="caption">{NETWORK_LABEL}</AppText>
-              <Text style={[styles.name, maxWidth]} numberOfLines={1} ellipsizeMode="tail">
+              <AppText variant="body" style={maxWidth} numberOfLines={1} ellipsizeMode="tail">
                 {selected}
-              </Text>
+              </AppText>
             </>
           )}
         </View>
         <MaterialIcons name="arrow-drop-down" size={24} color={colors.text} />
       </Pressable>
-      {error !== undefined && (
-        <Text style={styles.error} numberOfLines={2}>
-          {error}
-        </Text>
-      )}
+      {error !== undefined && <FieldError message={error} />}
       <Modal visible={open} transparent animationType="fade" onRequestClose={close}>
         <Pressable
           style={StyleSheet.absoluteFill}
@@ -113,9 +114,15 @@ export function NetworkDropdown<Values extends FieldValues>({
                   onChosen?.();
                 }}
               >
-                <Text style={[styles.entryText, maxWidth]} numberOfLines={1} ellipsizeMode="tail">
+                <AppText
+                  variant="body"
+                  color={appTheme.colors.onSurface}
+                  style={maxWidth}
+                  numberOfLines={1}
+                  ellipsizeMode="tail"
+                >
                   {network}
-                </Text>
+                </AppText>
               </TouchableRipple>
             ))}
           </ScrollView>
@@ -134,20 +141,10 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: spacing.md,
-    backgroundColor: colors.fill,
+    ...outlinedField.fill,
   },
-  outline: { borderRadius: 12, borderWidth: 1, borderColor: colors.text },
-  outlineInError: { borderRadius: 8, borderWidth: 2, borderColor: colors.danger },
   texts: { flex: 1 },
-  name: { ...typography.body, color: colors.text },
   list: { position: 'absolute', maxHeight: 5 * 48, borderRadius: 4, overflow: 'hidden' },
+  /** An entry of the open list, its text on the list's own surface colour. */
   entry: { minHeight: 48, justifyContent: 'center', paddingHorizontal: spacing.md },
-  /** An entry of the open list, on the list's own surface colour. */
-  entryText: typography.body,
-  error: {
-    ...typography.caption,
-    color: colors.accent,
-    marginTop: spacing.xxs,
-    marginHorizontal: spacing.sm,
-  },
 });

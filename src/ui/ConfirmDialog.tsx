@@ -1,6 +1,7 @@
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Button, Dialog, Text } from 'react-native-paper';
 
-import { colors } from '../../ui/theme';
+import { ScreenPortal } from './ScreenPortal';
+import { colors } from './theme';
 
 type Props = {
   visible: boolean;
@@ -15,7 +16,7 @@ type Props = {
 /** A question with two text buttons; closing it any other way cancels. */
 export function ConfirmDialog({ visible, title, question, labels, onCancel, onConfirm }: Props) {
   return (
-    <Portal>
+    <ScreenPortal>
       <Dialog visible={visible} onDismiss={onCancel}>
         <Dialog.Title>{title}</Dialog.Title>
         <Dialog.Content>
@@ -30,6 +31,6 @@ export function ConfirmDialog({ visible, title, question, labels, onCancel, onCo
           </Button>
         </Dialog.Actions>
       </Dialog>
-    </Portal>
+    </ScreenPortal>
   );
 }
