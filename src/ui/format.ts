@@ -1,5 +1,7 @@
 /**
- * The fixed formats in which dates and user names are shown. Dates use English month names; the
+ * The fixed formats in which numbers, dates and user names are shown. Numbers are always written
+ * in plain decimal form, never with an exponent ("1e-7", "1e+21"), which no reader of a level
+ * expects. Dates use English month names; the
  * day shown is the day of the value as written, or its UTC day when it carries "Z" or an offset,
  * whatever the phone's time zone.
  */
@@ -10,6 +12,33 @@ import { enUS } from 'date-fns/locale/en-US';
 import { parseISO } from 'date-fns/parseISO';
 import { textContent } from 'domutils';
 import { parseDocument } from 'htmlparser2';
+
+/**
+ * A number in the shortest form that reads back as the same number, in plain decimal form:
+ * 1e-7 gives "0.0000001", 1e21 gives "1000000000000000000000", 57.25 gives "57.25".
+ */
+export function plainNumber(value: number): string {
+  const text = String(value);
+  const e = text.indexOf('e');
+  if (e === -1) return text;
+  // JavaScript writes an exponent only below 1e-6 and from 1e21 on, with one digit before its
+  // point, so the point moves either wholly left of the digits or wholly right of them.
+  const sign = value < 0 ? '-' : '';
+  const mantissa = text.slice(sign.length, e);
+  const digits = mantissa.replace('.', '');
+  const integerLength = 1 + Number(text.slice(e + 1));
+  if (integerLength <= 0) return `${sign}0.${'0'.repeat(-integerLength)}${digits}`;
+  return `${sign}${digits}${'0'.repeat(integerLength - digits.length)}`;
+}
+
+/** A number with exactly `fractionDigits` decimals, as `toFixed` rounds it, but never an exponent. */
+export function fixedNumber(value: number, fractionDigits: number): string {
+  // toFixed writes an exponent from 1e21 on, where every double is a whole number: its shortest
+  // digits, then the decimals as zeros.
+  if (!Number.isFinite(value) || Math.abs(value) < 1e21) return value.toFixed(fractionDigits);
+  const fraction = fractionDigits > 0 ? `.${'0'.repeat(fractionDigits)}` : '';
+  return `${plainNumber(value)}${fraction}`;
+}
 
 /** A full calendar date first: parseISO alone would also take "2024" or "2024-05" as a day. */
 const fullDate = /^\d{4}-\d{2}-\d{2}(?:$|[T ])/;
