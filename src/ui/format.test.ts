@@ -91,4 +91,20 @@ describe('decodeHtmlEntities', () => {
   ])('%j gives %j', (input, expected) => {
     expect(decodeHtmlEntities(input)).toBe(expected);
   });
+
+  // What a browser's parser makes of each: the text of the document's body.
+  it.each([
+    ['<title>T</title>Anna', 'Anna'],
+    ['Anna<title>T</title>', 'AnnaT'],
+    ['<style>b{}</style><script>1</script> Anna', 'Anna'],
+    ['<meta>  <link> Anna &amp; Tom ', 'Anna & Tom '],
+    ['<!-- c --> &#32; Anna', 'Anna'],
+    ['<head><b>x</b></head>y', 'xy'],
+    ['<body>A</body>B', 'AB'],
+    ['<html> <head> <title>T</title> </head> <body> A </body> </html> ', ' A   '],
+    ['   ', ''],
+    ['<frameset></frameset>', '<frameset></frameset>'],
+  ])('takes only the body of %j: %j', (input, expected) => {
+    expect(decodeHtmlEntities(input)).toBe(expected);
+  });
 });

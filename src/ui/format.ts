@@ -10,7 +10,8 @@ import { format } from 'date-fns/format';
 import { isValid } from 'date-fns/isValid';
 import { enUS } from 'date-fns/locale/en-US';
 import { parseISO } from 'date-fns/parseISO';
-import { textContent } from 'domutils';
+import type { ChildNode } from 'domhandler';
+import { isTag, isText, textContent } from 'domutils';
 import { parseDocument } from 'htmlparser2';
 
 /**
@@ -75,7 +76,63 @@ export function formatName(name: string): string {
   return at === -1 ? name : name.slice(0, at);
 }
 
-/** The text content of an HTML fragment: "Tom &amp; Anna" gives "Tom & Anna". */
+/** Elements that an HTML parser puts in the document's head when they come before any content. */
+const HEAD_ELEMENTS = new Set([
+  'base',
+  'basefont',
+  'bgsound',
+  'link',
+  'meta',
+  'noframes',
+  'noscript',
+  'script',
+  'style',
+  'template',
+  'title',
+]);
+
+/** Elements whose tags an HTML parser takes as the document's structure, not as content. */
+const STRUCTURE_ELEMENTS = new Set(['html', 'head', 'body']);
+
+/** The white space that HTML skips before the body's content. */
+const LEADING_HTML_SPACE = /^[\t\n\f\r ]+/;
+
+/**
+ * The texts of what an HTML parser puts in the document's body, in order, or undefined when it
+ * makes no body (a frameset). Up to the first content (a text that is not white space, or an
+ * element of no head's kind) everything belongs to the head, and white space is dropped; from
+ * there on (or from a body tag on) everything is the body's. The tags of html, head and body
+ * only frame the nodes.
+ */
+function bodyTexts(nodes: ChildNode[]): string[] | undefined {
+  const texts: string[] = [];
+  let inBody = false;
+  const pending = [...nodes].reverse();
+  for (let node = pending.pop(); node !== undefined; node = pending.pop()) {
+    if (isTag(node) && STRUCTURE_ELEMENTS.has(node.name)) {
+      // An explicit body starts the body, its white space included.
+      if (node.name === 'body') inBody = true;
+      for (let i = node.children.length - 1; i >= 0; i--) pending.push(node.children[i]!);
+    } else if (inBody) {
+      texts.push(textContent(node));
+    } else if (isText(node)) {
+      const content = node.data.replace(LEADING_HTML_SPACE, '');
+      inBody = content !== '';
+      texts.push(content);
+    } else if (isTag(node) && node.name === 'frameset') {
+      return undefined;
+    } else if (isTag(node) && !HEAD_ELEMENTS.has(node.name)) {
+      inBody = true;
+      texts.push(textContent(node));
+    }
+  }
+  return texts;
+}
+
+/**
+ * The text of the body of `text` read as an HTML document: "Tom &amp; Anna" gives "Tom & Anna",
+ * "<title>T</title>Anna" gives "Anna". A document without a body gives `text` unchanged.
+ */
 export function decodeHtmlEntities(text: string): string {
-  return textContent(parseDocument(text));
+  return bodyTexts(parseDocument(text).children)?.join('') ?? text;
 }
