@@ -58,6 +58,8 @@ export type PostOptions = {
   headers?: LocalHeaderSet;
   /** Write the "Starting API call to " … lines at all (one request writes none). */
   log?: boolean;
+  /** Write the "Starting API call to " line (the settings store writes only the later ones). */
+  logStart?: boolean;
   /** Write "POST Response: " with the body; off for a reply that carries the session token. */
   logReply?: boolean;
   /** This request's own limit, within the client's outer limit. */
@@ -152,7 +154,7 @@ export class LocalClient {
     const { headers = 'standard', log: logging = true, logReply = true, readNull } = options;
     const debug = (line: string) => logging && this.log.debug(line);
     const url = this.url(path);
-    debug(`Starting API call to ${url}`);
+    if (options.logStart !== false) debug(`Starting API call to ${url}`);
     const limitMs = Math.min(options.timeoutMs ?? this.requestTimeoutMs, this.requestTimeoutMs);
     const limit = this.outerLimit(limitMs);
     try {
