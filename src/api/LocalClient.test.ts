@@ -436,15 +436,21 @@ describe('preparation for the monitor', () => {
   it.each<[string, () => Promise<void>]>([
     ['fails', async () => Promise.reject(new Error('no Wi-Fi'))],
     ['never ends', () => new Promise<void>(() => undefined)],
-  ])('lets the request go on when the preparation %s', async (_, prepare) => {
-    monitor.on('POST', '/api/x', { status: 200, body: { ok: 1 } });
-    const client = preparedClient(prepare, 50);
-    await expect(client.post('/api/x', {}, (reply) => reply.ok)).resolves.toEqual({
-      kind: 'ok',
-      value: 1,
-    });
-    expect(log.lines.some((line) => line.startsWith('Wi-Fi binding failed: '))).toBe(true);
-  });
+  ])(
+    'lets the request go on when the preparation %s; only the request logs it',
+    async (_, prepare) => {
+      monitor.on('GET', '/', { status: 200, body: 'ok' });
+      monitor.on('POST', '/api/x', { status: 200, body: { ok: 1 } });
+      const client = preparedClient(prepare, 50);
+      await client.isJoinedToMonitor();
+      expect(log.lines).toEqual([]);
+      await expect(client.post('/api/x', {}, (reply) => reply.ok)).resolves.toEqual({
+        kind: 'ok',
+        value: 1,
+      });
+      expect(log.lines.some((line) => line.startsWith('Wi-Fi binding failed: '))).toBe(true);
+    },
+  );
 
   it('counts the preparation towards the check limit', async () => {
     monitor.on('GET', '/', { status: 200, body: 'ok' });

@@ -220,7 +220,8 @@ export class LocalClient {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const limit = this.outerLimit(this.requestTimeoutMs);
     // The preparation counts towards the check's limit: a binding that never comes is a timeout.
-    const prepared = toMonitor ? this.prepareForMonitor() : Promise.resolve();
+    // The check writes nothing, not even a failed preparation.
+    const prepared = toMonitor ? this.prepareForMonitor(false) : Promise.resolve();
     const request = prepared
       .then(() => fetch(url, { signal: limit.signal, redirect: NOT_FOLLOWED }))
       .then((response): CheckOutcome => {
@@ -249,9 +250,10 @@ export class LocalClient {
 
   /**
    * The preparation for a request to the monitor. It never fails the request: without it the
-   * request may still get through, and if it does not, the request's own failure says so.
+   * request may still get through, and if it does not, the request's own failure says so. A
+   * failure is logged only when `logFailure` is set.
    */
-  private async prepareForMonitor(): Promise<void> {
+  private async prepareForMonitor(logFailure = true): Promise<void> {
     let timer: ReturnType<typeof setTimeout> | undefined;
     // Waiting for a network that is not there would hold the request up for ever.
     const limit = new Promise<never>((_, reject) => {
@@ -263,7 +265,7 @@ export class LocalClient {
     try {
       await Promise.race([this.beforeMonitorRequest(), limit]);
     } catch (error) {
-      this.log.debug(`Wi-Fi binding failed: ${describeError(error)}`);
+      if (logFailure) this.log.debug(`Wi-Fi binding failed: ${describeError(error)}`);
     } finally {
       clearTimeout(timer);
     }
