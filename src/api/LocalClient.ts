@@ -47,9 +47,10 @@ export type LocalClientOptions = {
   maxBodyBytes?: number;
   /**
    * Runs before each request to the monitor (not the internet check): on Android, binds the app's
-   * traffic to the Wi-Fi network of the monitor, which has no internet.
+   * traffic to the Wi-Fi network of the monitor, which has no internet. `quiet` before the
+   * reachability check, which writes nothing.
    */
-  beforeMonitorRequest?: () => Promise<void>;
+  beforeMonitorRequest?: (options: { quiet: boolean }) => Promise<void>;
   /** Runs when a request to the monitor has ended, however it ended. */
   afterMonitorRequest?: () => void;
 };
@@ -101,7 +102,7 @@ export class LocalClient {
   private readonly checkTimeoutMs: number;
   private readonly requestTimeoutMs: number;
   private readonly maxBodyBytes: number;
-  private readonly beforeMonitorRequest: () => Promise<void>;
+  private readonly beforeMonitorRequest: (options: { quiet: boolean }) => Promise<void>;
   private readonly afterMonitorRequest: () => void;
 
   constructor(options: LocalClientOptions) {
@@ -220,8 +221,8 @@ export class LocalClient {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const limit = this.outerLimit(this.requestTimeoutMs);
     // The preparation counts towards the check's limit: a binding that never comes is a timeout.
-    // The check writes nothing, not even a failed preparation.
-    const prepared = toMonitor ? this.prepareForMonitor(false) : Promise.resolve();
+    // The check writes nothing, not even about its preparation.
+    const prepared = toMonitor ? this.prepareForMonitor(true) : Promise.resolve();
     const request = prepared
       .then(() => fetch(url, { signal: limit.signal, redirect: NOT_FOLLOWED }))
       .then((response): CheckOutcome => {
@@ -251,9 +252,9 @@ export class LocalClient {
   /**
    * The preparation for a request to the monitor. It never fails the request: without it the
    * request may still get through, and if it does not, the request's own failure says so. A
-   * failure is logged only when `logFailure` is set.
+   * `quiet` preparation writes nothing.
    */
-  private async prepareForMonitor(logFailure = true): Promise<void> {
+  private async prepareForMonitor(quiet = false): Promise<void> {
     let timer: ReturnType<typeof setTimeout> | undefined;
     // Waiting for a network that is not there would hold the request up for ever.
     const limit = new Promise<never>((_, reject) => {
@@ -263,9 +264,9 @@ export class LocalClient {
       );
     });
     try {
-      await Promise.race([this.beforeMonitorRequest(), limit]);
+      await Promise.race([this.beforeMonitorRequest({ quiet }), limit]);
     } catch (error) {
-      if (logFailure) this.log.debug(`Wi-Fi binding failed: ${describeError(error)}`);
+      if (!quiet) this.log.debug(`Wi-Fi binding failed: ${describeError(error)}`);
     } finally {
       clearTimeout(timer);
     }
