@@ -7,6 +7,7 @@ import { spawn } from 'node:child_process';
 
 import { describeDevstack } from '../devstack/banner';
 import { expoEnvironment } from '../devstack/expoEnvironment';
+import { passOnExpoOutput } from '../devstack/expoOutput';
 import { startDevstack } from '../devstack/index';
 import { explainStartFailure, parseCommandLine, stopOnSignals } from '../devstack/startup';
 
@@ -26,12 +27,15 @@ async function main(): Promise<void> {
   const env = expoEnvironment(devstack.env, {
     EXPO_UNSTABLE_HEADLESS: '1',
     METRO_CLIENT_LOGS_IN_BROWSER: '1',
+    // Expo's output comes through a pipe (see passOnExpoOutput); in a terminal it keeps its colours.
+    ...(process.stdout.isTTY ? { FORCE_COLOR: '1' } : {}),
   });
   // The bundler caches inlined EXPO_PUBLIC_* values: --clear makes it take these.
   const args = ['expo', 'start', '--web', '--localhost', '--clear'];
   args.push('--port', String(commandLine.webPort));
   // A process group of its own, so that stopping ends Metro and every helper it started.
-  const expo = spawn('npx', args, { env, stdio: ['ignore', 'inherit', 'inherit'], detached: true });
+  const expo = spawn('npx', args, { env, stdio: ['ignore', 'pipe', 'inherit'], detached: true });
+  passOnExpoOutput(expo.stdout, process.stdout);
 
   const expoExited = new Promise<number | null>((resolve) => expo.on('exit', resolve));
   let stopping = false;

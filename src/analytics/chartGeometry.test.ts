@@ -91,6 +91,7 @@ describe('labels', () => {
     [-5.7, '-5%'],
     [-0.4, '0%'],
     [120, '120%'],
+    [1.5e21, '1500000000000000000000%'],
   ])('left label of %p is %p', (value, expected) => {
     expect(percentLabel(value)).toBe(expected);
   });
@@ -109,6 +110,8 @@ describe('labels', () => {
     [57.25, '57.25'],
     [-5, '-5.0'],
     [0, '0.0'],
+    [1e21, '1000000000000000000000.0'],
+    [2.5e-7, '0.00000025'],
   ])('tooltip of %p is %p', (value, expected) => {
     expect(realText(value)).toBe(expected);
   });

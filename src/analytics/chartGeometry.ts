@@ -8,6 +8,8 @@
 import { type ScaleLinear, scaleLinear } from 'd3-scale';
 import { curveLinear, curveMonotoneX, line } from 'd3-shape';
 
+import { fixedNumber, plainNumber } from '../ui/format';
+
 export type Range = { min: number; max: number };
 
 /** The space kept for the left labels, the bottom labels and around the plot. */
@@ -103,7 +105,7 @@ export function spacedStep(base: number, unitSize: number, gap: number): number 
 
 /** A left label: the value's integer part (cut toward zero) and "%". */
 export function percentLabel(value: number): string {
-  return `${Math.trunc(value)}%`;
+  return `${plainNumber(Math.trunc(value))}%`;
 }
 
 /** A bottom label: the date label at the position's integer part, or nothing past the list. */
@@ -113,7 +115,7 @@ export function positionLabel(dateLabels: readonly string[], x: number): string 
 
 /** A value as a real number in text: 57 shows as "57.0", 57.25 as "57.25". */
 export function realText(value: number): string {
-  return Number.isInteger(value) && Math.abs(value) < 1e21 ? value.toFixed(1) : String(value);
+  return Number.isInteger(value) ? fixedNumber(value, 1) : plainNumber(value);
 }
 
 /**

@@ -112,12 +112,26 @@ describe('LastKnownStore', () => {
     });
   });
 
-  it('learns no level that is not finite, and none before it knows the user', async () => {
+  it('learns no level that is not finite or past ±10,000, and none before it knows the user', async () => {
     const store = new LastKnownStore(nodeJsonFile(filePath), manualClock());
     store.learn('7', 50);
     await store.forUser('5');
-    for (const level of [NaN, Infinity, -Infinity]) store.learn('7', level);
+    for (const level of [NaN, Infinity, -Infinity, 1e308, 10_000.5, -10_001])
+      store.learn('7', level);
     expect(store.get('5', '7')).toBeUndefined();
+    for (const level of [10_000, -10_000]) {
+      store.learn(String(level), level);
+      expect(store.get('5', String(level))?.level).toBe(level);
+    }
+  });
+
+  it('reads no level past ±10,000 from the file, and keeps the others', async () => {
+    const cisterns = { '7': { level: 1e308, receivedAt: 1 }, '8': { level: 61, receivedAt: 1 } };
+    await fs.writeFile(filePath, JSON.stringify({ userId: '5', cisterns }));
+    const store = new LastKnownStore(nodeJsonFile(filePath), manualClock());
+    await store.forUser('5');
+    expect(store.get('5', '7')).toBeUndefined();
+    expect(store.get('5', '8')).toEqual({ level: 61, receivedAt: 1 });
   });
 
   it('keeps a level learned while the file was still being read', async () => {

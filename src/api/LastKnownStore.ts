@@ -16,8 +16,16 @@ export const LAST_KNOWN_FILE_NAME = 'last-known.json';
 /** The longest a learned level waits before it is written. */
 export const LAST_KNOWN_WRITE_DELAY_MS = 5000;
 
+/** The largest level, up or down, that can be a reading; anything past it is a broken one. */
+export const MAX_KNOWN_LEVEL = 10_000;
+
+/** Whether a level is one the store keeps and a screen shows: finite and within ±10,000. */
+export function isKnownLevel(level: number): boolean {
+  return Number.isFinite(level) && Math.abs(level) <= MAX_KNOWN_LEVEL;
+}
+
 export type LastKnown = {
-  /** The level in percent, a finite number. */
+  /** The level in percent, a finite number within ±`MAX_KNOWN_LEVEL`. */
   level: number;
   /** When it arrived, in milliseconds since the epoch. */
   receivedAt: number;
@@ -71,9 +79,9 @@ export class LastKnownStore {
     return this.loaded;
   }
 
-  /** A live level of one of the user's cisterns, arrived now; not-finite levels are no level. */
+  /** A live level of one of the user's cisterns, arrived now; only a known level is kept. */
   learn(cisternId: string, level: number): void {
-    if (this.values.userId === undefined || !Number.isFinite(level)) return;
+    if (this.values.userId === undefined || !isKnownLevel(level)) return;
     this.values.cisterns.set(cisternId, { level, receivedAt: this.clock.now() });
     this.notify();
     this.cancelWrite ??= this.clock.after(LAST_KNOWN_WRITE_DELAY_MS, () => void this.flush());
@@ -114,7 +122,9 @@ export class LastKnownStore {
     // Values learned while the file was read are newer than the file's.
     if (stored === undefined || stored.userId !== this.values.userId) return;
     for (const [cisternId, known] of Object.entries(stored.cisterns)) {
-      if (!this.values.cisterns.has(cisternId)) this.values.cisterns.set(cisternId, known);
+      if (!this.values.cisterns.has(cisternId) && isKnownLevel(known.level)) {
+        this.values.cisterns.set(cisternId, known);
+      }
     }
     this.notify();
   }

@@ -410,7 +410,10 @@ describe('outer limit of every request', () => {
 });
 
 describe('preparation for the monitor', () => {
-  function preparedClient(beforeMonitorRequest: () => Promise<void>, checkTimeoutMs = 200) {
+  function preparedClient(
+    beforeMonitorRequest: (options: { quiet: boolean }) => Promise<void>,
+    checkTimeoutMs = 200,
+  ) {
     return new LocalClient({
       baseUrl: monitor.url,
       internetProbeUrl: `${probe.url}/generate_204`,
@@ -426,25 +429,31 @@ describe('preparation for the monitor', () => {
     monitor.on('GET', '/', () => (order.push('check'), { status: 200, body: 'ok' }));
     monitor.on('POST', '/api/x', () => (order.push('post'), { status: 200, body: {} }));
     probe.on('GET', '/generate_204', { status: 204, body: '' });
-    const client = preparedClient(async () => void order.push('prepare'));
+    const client = preparedClient(async ({ quiet }) => void order.push(`prepare quiet=${quiet}`));
     await client.isJoinedToMonitor();
     await client.post('/api/x', {}, () => true);
     await client.hasInternet();
-    expect(order).toEqual(['prepare', 'check', 'prepare', 'post']);
+    expect(order).toEqual(['prepare quiet=true', 'check', 'prepare quiet=false', 'post']);
   });
 
   it.each<[string, () => Promise<void>]>([
     ['fails', async () => Promise.reject(new Error('no Wi-Fi'))],
     ['never ends', () => new Promise<void>(() => undefined)],
-  ])('lets the request go on when the preparation %s', async (_, prepare) => {
-    monitor.on('POST', '/api/x', { status: 200, body: { ok: 1 } });
-    const client = preparedClient(prepare, 50);
-    await expect(client.post('/api/x', {}, (reply) => reply.ok)).resolves.toEqual({
-      kind: 'ok',
-      value: 1,
-    });
-    expect(log.lines.some((line) => line.startsWith('Wi-Fi binding failed: '))).toBe(true);
-  });
+  ])(
+    'lets the request go on when the preparation %s; only the request logs it',
+    async (_, prepare) => {
+      monitor.on('GET', '/', { status: 200, body: 'ok' });
+      monitor.on('POST', '/api/x', { status: 200, body: { ok: 1 } });
+      const client = preparedClient(prepare, 50);
+      await client.isJoinedToMonitor();
+      expect(log.lines).toEqual([]);
+      await expect(client.post('/api/x', {}, (reply) => reply.ok)).resolves.toEqual({
+        kind: 'ok',
+        value: 1,
+      });
+      expect(log.lines.some((line) => line.startsWith('Wi-Fi binding failed: '))).toBe(true);
+    },
+  );
 
   it('counts the preparation towards the check limit', async () => {
     monitor.on('GET', '/', { status: 200, body: 'ok' });

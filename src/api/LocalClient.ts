@@ -47,9 +47,10 @@ export type LocalClientOptions = {
   maxBodyBytes?: number;
   /**
    * Runs before each request to the monitor (not the internet check): on Android, binds the app's
-   * traffic to the Wi-Fi network of the monitor, which has no internet.
+   * traffic to the Wi-Fi network of the monitor, which has no internet. `quiet` before the
+   * reachability check, which writes nothing.
    */
-  beforeMonitorRequest?: () => Promise<void>;
+  beforeMonitorRequest?: (options: { quiet: boolean }) => Promise<void>;
   /** Runs when a request to the monitor has ended, however it ended. */
   afterMonitorRequest?: () => void;
 };
@@ -58,6 +59,8 @@ export type PostOptions = {
   headers?: LocalHeaderSet;
   /** Write the "Starting API call to " … lines at all (one request writes none). */
   log?: boolean;
+  /** Write the "Starting API call to " line (the settings store writes only the later ones). */
+  logStart?: boolean;
   /** Write "POST Response: " with the body; off for a reply that carries the session token. */
   logReply?: boolean;
   /** This request's own limit, within the client's outer limit. */
@@ -99,7 +102,7 @@ export class LocalClient {
   private readonly checkTimeoutMs: number;
   private readonly requestTimeoutMs: number;
   private readonly maxBodyBytes: number;
-  private readonly beforeMonitorRequest: () => Promise<void>;
+  private readonly beforeMonitorRequest: (options: { quiet: boolean }) => Promise<void>;
   private readonly afterMonitorRequest: () => void;
 
   constructor(options: LocalClientOptions) {
@@ -152,7 +155,7 @@ export class LocalClient {
     const { headers = 'standard', log: logging = true, logReply = true, readNull } = options;
     const debug = (line: string) => logging && this.log.debug(line);
     const url = this.url(path);
-    debug(`Starting API call to ${url}`);
+    if (options.logStart !== false) debug(`Starting API call to ${url}`);
     const limitMs = Math.min(options.timeoutMs ?? this.requestTimeoutMs, this.requestTimeoutMs);
     const limit = this.outerLimit(limitMs);
     try {
@@ -218,7 +221,8 @@ export class LocalClient {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const limit = this.outerLimit(this.requestTimeoutMs);
     // The preparation counts towards the check's limit: a binding that never comes is a timeout.
-    const prepared = toMonitor ? this.prepareForMonitor() : Promise.resolve();
+    // The check writes nothing, not even about its preparation.
+    const prepared = toMonitor ? this.prepareForMonitor(true) : Promise.resolve();
     const request = prepared
       .then(() => fetch(url, { signal: limit.signal, redirect: NOT_FOLLOWED }))
       .then((response): CheckOutcome => {
@@ -247,9 +251,10 @@ export class LocalClient {
 
   /**
    * The preparation for a request to the monitor. It never fails the request: without it the
-   * request may still get through, and if it does not, the request's own failure says so.
+   * request may still get through, and if it does not, the request's own failure says so. A
+   * `quiet` preparation writes nothing.
    */
-  private async prepareForMonitor(): Promise<void> {
+  private async prepareForMonitor(quiet = false): Promise<void> {
     let timer: ReturnType<typeof setTimeout> | undefined;
     // Waiting for a network that is not there would hold the request up for ever.
     const limit = new Promise<never>((_, reject) => {
@@ -259,9 +264,9 @@ export class LocalClient {
       );
     });
     try {
-      await Promise.race([this.beforeMonitorRequest(), limit]);
+      await Promise.race([this.beforeMonitorRequest({ quiet }), limit]);
     } catch (error) {
-      this.log.debug(`Wi-Fi binding failed: ${describeError(error)}`);
+      if (!quiet) this.log.debug(`Wi-Fi binding failed: ${describeError(error)}`);
     } finally {
       clearTimeout(timer);
     }

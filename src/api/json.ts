@@ -54,15 +54,34 @@ function nestsDeeperThan(value: object, limit: number): boolean {
   return false;
 }
 
+/** An integer literal this long may not fit a double exactly (2^53 has 16 digits). */
+const LONG_INTEGER_DIGITS = 16;
+
+const isDigit = (code: number) => code >= 0x30 && code <= 0x39;
+
 /**
- * An integer literal this long may not fit a double exactly (2^53 has 16 digits). Any run of 16
- * digits sends a body to the slower path; the run may be in a text or a fraction, which costs only
- * time.
+ * Whether the body holds a run of 16 digits anywhere: such a body takes the slower path. The run
+ * may be in a text or a fraction, which costs only time. A scan of each character once, never a
+ * pattern: a backtracking one overflows the stack on a literal of a few million digits.
  */
-const LONG_DIGIT_RUN = /\d{16}/;
+function hasLongDigitRun(body: string): boolean {
+  let run = 0;
+  for (let at = 0; at < body.length; at++) {
+    run = isDigit(body.charCodeAt(at)) ? run + 1 : 0;
+    if (run === LONG_INTEGER_DIGITS) return true;
+  }
+  return false;
+}
 
 /** A JSON integer literal of 16 or more digits (no leading zero, no fraction, no exponent). */
-export const LONG_INTEGER_TEXT = /^-?[1-9]\d{15,}$/;
+export function isLongIntegerText(text: string): boolean {
+  const start = text.charCodeAt(0) === 0x2d ? 1 : 0;
+  if (text.length - start < LONG_INTEGER_DIGITS || text.charCodeAt(start) === 0x30) return false;
+  for (let at = start; at < text.length; at++) {
+    if (!isDigit(text.charCodeAt(at))) return false;
+  }
+  return true;
+}
 
 /**
  * Decodes a reply body like `JSON.parse`, except that an integer too large for a double to hold
@@ -71,7 +90,7 @@ export const LONG_INTEGER_TEXT = /^-?[1-9]\d{15,}$/;
  * another record. A body without a run of 16 digits, nearly every reply, is decoded as it is.
  */
 export function parseJson(body: string): unknown {
-  return JSON.parse(LONG_DIGIT_RUN.test(body) ? quoteInexactIntegers(body) : body);
+  return JSON.parse(hasLongDigitRun(body) ? quoteInexactIntegers(body) : body);
 }
 
 /**
@@ -90,7 +109,7 @@ function quoteInexactIntegers(body: string): string {
     } else if (char === '-' || (char >= '0' && char <= '9')) {
       const end = numberEnd(body, at);
       const literal = body.slice(at, end);
-      if (LONG_INTEGER_TEXT.test(literal) && !Number.isSafeInteger(Number(literal))) {
+      if (isLongIntegerText(literal) && !Number.isSafeInteger(Number(literal))) {
         parts.push(body.slice(copiedTo, at), `"${literal}"`);
         copiedTo = end;
       }

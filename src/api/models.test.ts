@@ -1,4 +1,4 @@
-import { type JsonObject, MAX_TEXT_DEPTH } from './json';
+import { type JsonObject, MAX_TEXT_DEPTH, parseJsonObject } from './json';
 import { CisternModel, ProfileResponse, UserModel } from './models';
 import { FormatError } from './validation';
 
@@ -153,6 +153,11 @@ describe('reading a hostile reply', () => {
         (field) => typeof field === 'number' && isFinite(field),
       ),
     );
+  });
+
+  it('reads a cistern size of millions of digits as missing, without overflowing the stack', () => {
+    const body = `{"id":1,"cistern_size":${'9'.repeat(8 * 1024 * 1024)}}`;
+    expect(CisternModel.fromJson(parseJsonObject(body)).cisternSize).toBe(0);
   });
 
   it('reads a profile whose cistern size is 1e400 instead of refusing it', () => {

@@ -7,10 +7,10 @@ import * as v from 'valibot';
 
 import {
   describeError,
+  isLongIntegerText,
   isMissing,
   type JsonObject,
   jsonValueToText,
-  LONG_INTEGER_TEXT,
 } from './json';
 import { parseNumber } from './numberRule';
 import { describeIssues, FormatError, nullish, object, present } from './validation';
@@ -53,7 +53,7 @@ const real = v.pipe(
       v.number(),
       v.nan(),
       // An integer too long for a double to hold exactly reaches here as the text of its digits.
-      v.pipe(v.string(), v.regex(LONG_INTEGER_TEXT), v.transform(Number)),
+      v.pipe(v.string(), v.check(isLongIntegerText), v.transform(Number)),
     ]),
   ),
   v.transform((value) => (isMissing(value) ? 0 : value)),

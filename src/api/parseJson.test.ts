@@ -53,4 +53,39 @@ describe('parseJson keeps every digit of a long integer', () => {
     expect(cpuTimeOf(() => (read = parseJson(body) as unknown[]))).toBeLessThan(2000);
     expect(read[199_999]).toBe('9007199254000199999');
   });
+
+  describe('a literal of millions of digits, without overflowing the stack', () => {
+    const MIB = 1024 * 1024;
+    /** A history reply of `size` bytes around `literal`. */
+    const replyWith = (literal: string, size: number) => {
+      const start = '{"getReadingsByDateRange":[{"percentage":';
+      const end = ',"date_created":"2024-01-05"}],"pad":"';
+      const pad = ' '.repeat(size - start.length - literal.length - end.length - 2);
+      return `${start}${literal}${end}${pad}"}`;
+    };
+    const percentageOf = (body: string) =>
+      (parseJson(body) as { getReadingsByDateRange: [{ percentage: unknown }] })
+        .getReadingsByDateRange[0].percentage;
+
+    it('reads a 64 MiB reply holding a 60 MiB integer as its digits, in bounded time', () => {
+      const digits = '7'.repeat(60 * MIB);
+      const body = replyWith(digits, 64 * MIB);
+      let value: unknown;
+      expect(cpuTimeOf(() => (value = percentageOf(body)))).toBeLessThan(5000);
+      expect(value).toBe(digits);
+    });
+
+    // 8 MiB of digits is past what a backtracking pattern's stack holds.
+    const digits = '3'.repeat(8 * MIB);
+    it.each<[string, string, unknown]>([
+      ['a negative integer, kept as its digits', `-${digits}`, `-${digits}`],
+      ['a fraction, read as a number', `0.${digits}`, 1 / 3],
+    ])('%s', (_, literal, expected) => {
+      expect(percentageOf(replyWith(literal, 10 * MIB))).toBe(expected);
+    });
+
+    it('refuses one cut short as a body that is not JSON', () => {
+      expect(() => parseJson(`[${digits}x]`)).toThrow(SyntaxError);
+    });
+  });
 });

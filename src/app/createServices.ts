@@ -72,9 +72,9 @@ export function createServices(
       internetProbeUrl: settings.internetProbeUrl,
       staticAccessToken: settings.staticAccessToken,
       log,
-      beforeMonitorRequest: async () => {
+      beforeMonitorRequest: async (options) => {
         wifi.requestStarted();
-        await wifi.bindToWifi();
+        await wifi.bindToWifi(options);
       },
       afterMonitorRequest: () => wifi.requestEnded(),
     }),

@@ -33,12 +33,18 @@ describe('the web build’s addresses', () => {
     ['ChangeUserNameForm', { userId: '21', name: 'Maria <b>' }, '/profile/21/settings/name'],
     ['OfflineSettingsScreen', { userId: '21', ...setup }, '/setup/21/monitor'],
     ['ErrorScreen', { title: 'Check Wi-Fi Connection.', message: 'Please …' }, '/error'],
+    ['ProfilePage', { userId: 'a\uD800' }, '/'],
+    ['ShowCisternScreen', { userId: '21', cisternId: '\uDC00b' }, '/'],
+    ['ShowCisternScreen', { userId: '21', cisternId: '\uD83D\uDCA7' }, '/cistern/21/%F0%9F%92%A7'],
   ];
 
-  it.each(cases)('%s has its ids in the address and nothing else', (name, params, path) => {
-    const state = { routes: [{ name: 'RootPage' }, { name, params }] };
-    expect(pathOfState(state)).toBe(path);
-  });
+  it.each(cases)(
+    '%s has its ids in the address and nothing else, or "/" for ids that are no text',
+    (name, params, path) => {
+      const state = { routes: [{ name: 'RootPage' }, { name, params }] };
+      expect(pathOfState(state)).toBe(path);
+    },
+  );
 
   it('names the screen on top, not the first one', () => {
     const state = {

@@ -63,14 +63,22 @@ const screenPaths: PathOf = {
 
 type AnyState = NavigationState | PartialState<NavigationState>;
 
-/** The path of the stack's top screen. */
+/**
+ * The path of the stack's top screen; "/" when one of its ids is no well-formed text (a lone
+ * surrogate cannot be encoded, and a throw here would blank the whole app).
+ */
 export function pathOfState(state: AnyState): string {
   const route = state.routes[state.index ?? state.routes.length - 1];
   if (route === undefined || !(route.name in screenPaths)) return '/';
   const name = route.name as ScreenName;
   // Each screen's params are the ones its own navigation call gave it.
   const pathOf = screenPaths[name] as (params: unknown) => string;
-  return pathOf(route.params);
+  try {
+    return pathOf(route.params);
+  } catch (error) {
+    if (error instanceof URIError) return '/';
+    throw error;
+  }
 }
 
 /** Whatever the address, the app starts at the sign-in check. */

@@ -37,6 +37,16 @@ describe('lastKnownPhrase', () => {
     ],
     ['the record reading without an age', undefined, 41.5, '41.5%'],
     ['nothing', undefined, undefined, undefined],
+    ['nothing for a record reading of 1e308', undefined, 1e308, undefined],
+    ['nothing for a record reading below -10,000', undefined, -10_000.1, undefined],
+    ['nothing for a record reading that is not finite', undefined, NaN, undefined],
+    ['a record reading of 10,000', undefined, 10_000, '10000.0%'],
+    [
+      'the record reading for an own value past 10,000',
+      { level: 1e308, receivedAt: now },
+      -10_000,
+      '-10000.0%',
+    ],
   ])('gives %s', (_, known, reading, text) => {
     expect(lastKnownPhrase(known, reading, now)).toBe(text);
   });

@@ -1,4 +1,4 @@
-import type { LastKnown } from '../api/LastKnownStore';
+import { isKnownLevel, type LastKnown } from '../api/LastKnownStore';
 import { levelText } from './gauges/level';
 
 const MINUTE_MS = 60_000;
@@ -20,14 +20,16 @@ export function ageText(ageMs: number): string {
 /**
  * What the app last knew of a cistern's level: its own last live value with its age ("61.0%,
  * 12 min ago"), else the cistern record's latest reading without one ("61.0%"); undefined when
- * nothing is known.
+ * nothing is known. A level that is not finite or lies past ±10,000 is no known level.
  */
 export function lastKnownPhrase(
   known: LastKnown | undefined,
   latestReading: number | undefined,
   now: number,
 ): string | undefined {
-  if (known !== undefined)
+  if (known !== undefined && isKnownLevel(known.level))
     return `${levelText(known.level)}, ${ageText(now - known.receivedAt)} ago`;
-  return latestReading === undefined ? undefined : levelText(latestReading);
+  return latestReading === undefined || !isKnownLevel(latestReading)
+    ? undefined
+    : levelText(latestReading);
 }

@@ -96,22 +96,29 @@ describe('a binding that never binds late', () => {
     expect(state).toEqual({ requests: 1, bound: true, releases: 0 });
   });
 
-  it('cancels a bind that misses its limit and releases the late one as it arrives, logged', async () => {
-    const { wifi, state, log, networkAppears } = binding();
-    const bind = wifi.bindToWifi();
-    const failed = expect(bind).rejects.toThrow('no Wi-Fi network within 5 s');
-    await jest.advanceTimersByTimeAsync(LIMIT);
-    await failed;
-    expect(state.bound).toBe(false);
+  it.each<[string, boolean, string[]]>([
+    [
+      'logged',
+      false,
+      ['Wi-Fi binding not made within 5 s: cancelled', 'Wi-Fi bound after its limit: released'],
+    ],
+    ['without a line when the bind was quiet', true, []],
+  ])(
+    'cancels a bind that misses its limit and releases the late one as it arrives, %s',
+    async (_, quiet, lines) => {
+      const { wifi, state, log, networkAppears } = binding();
+      const bind = wifi.bindToWifi({ quiet });
+      const failed = expect(bind).rejects.toThrow('no Wi-Fi network within 5 s');
+      await jest.advanceTimersByTimeAsync(LIMIT);
+      await failed;
+      expect(state.bound).toBe(false);
 
-    networkAppears();
-    await jest.advanceTimersByTimeAsync(0);
-    expect(state).toEqual({ requests: 1, bound: false, releases: 1 });
-    expect(log.lines).toEqual([
-      'Wi-Fi binding not made within 5 s: cancelled',
-      'Wi-Fi bound after its limit: released',
-    ]);
-  });
+      networkAppears();
+      await jest.advanceTimersByTimeAsync(0);
+      expect(state).toEqual({ requests: 1, bound: false, releases: 1 });
+      expect(log.lines).toEqual(lines);
+    },
+  );
 
   it('keeps one request pending: a later bind waits for it and keeps what it brings', async () => {
     const { wifi, state, networkAppears } = binding();

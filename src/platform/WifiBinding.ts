@@ -9,11 +9,16 @@ import type { Log } from '../api/log';
  * longer reach the cloud and the broker.
  */
 export type WifiBinding = {
-  /** Sends the app's traffic over the current Wi-Fi network, even one without internet. */
-  bindToWifi(): Promise<void>;
+  /**
+   * Sends the app's traffic over the current Wi-Fi network, even one without internet. A `quiet`
+   * bind (for the reachability check, which writes nothing) writes no line of its own.
+   */
+  bindToWifi(options?: BindOptions): Promise<void>;
   /** Lets the system choose the network again; does nothing when nothing is bound. */
   release(): Promise<void>;
 };
+
+export type BindOptions = { quiet?: boolean };
 
 /** For platforms where the system already routes to the monitor (the web build, Node). */
 export const unboundWifi: WifiBinding = {
@@ -27,7 +32,8 @@ export const unboundWifi: WifiBinding = {
  * Wi-Fi appears later, cutting it off from the cloud. So a bind that misses its limit fails and
  * is cancelled: whatever was bound is released at once, and the late bind is released as it
  * arrives, unless a newer bind is waiting for it by then. Only one platform request is pending at
- * a time: a bind asked for while one is pending waits for that one.
+ * a time: a bind asked for while one is pending waits for that one. Both are logged, unless only
+ * quiet binds waited for the request.
  */
 export function bindsInTime(
   binding: WifiBinding,
@@ -36,21 +42,28 @@ export function bindsInTime(
   let pending: Promise<void> | undefined;
   /** The binds still within their limit, all waiting for the pending request. */
   let waiting = 0;
+  /** Whether a bind that is not quiet has waited for the pending request: its end is told. */
+  let told = false;
 
-  function request(): Promise<void> {
+  function request(quiet: boolean): Promise<void> {
+    told ||= !quiet;
     if (pending) return pending;
     const made = binding.bindToWifi().then(
       async () => {
         pending = undefined;
+        const tell = told;
+        told = false;
         // Decided before any bind waiting for it hears of it.
         if (waiting > 0) return;
-        log.debug('Wi-Fi bound after its limit: released');
+        const debug = tell ? (line: string) => log.debug(line) : () => undefined;
+        debug('Wi-Fi bound after its limit: released');
         await binding.release().catch((error: unknown) => {
-          log.debug(`Error releasing the late Wi-Fi binding: ${describeError(error)}`);
+          debug(`Error releasing the late Wi-Fi binding: ${describeError(error)}`);
         });
       },
       (error: unknown) => {
         pending = undefined;
+        told = false;
         throw error;
       },
     );
@@ -61,7 +74,7 @@ export function bindsInTime(
   }
 
   return {
-    async bindToWifi() {
+    async bindToWifi({ quiet = false } = {}) {
       waiting += 1;
       let late = false;
       let timer: ReturnType<typeof setTimeout> | undefined;
@@ -73,14 +86,14 @@ export function bindsInTime(
         }, limitMs);
       });
       try {
-        await Promise.race([request(), limit]);
+        await Promise.race([request(quiet), limit]);
       } finally {
         clearTimeout(timer);
         if (!late) waiting -= 1;
       }
       if (!late) return;
       if (waiting === 0) {
-        log.debug(`Wi-Fi binding not made within ${limitMs / 1000} s: cancelled`);
+        if (!quiet) log.debug(`Wi-Fi binding not made within ${limitMs / 1000} s: cancelled`);
         await binding.release();
       }
       throw new Error(`no Wi-Fi network within ${limitMs / 1000} s`);
@@ -107,9 +120,9 @@ export function releasedAfterRequests(binding: WifiBinding): TrackedWifiBinding 
   let settled: Promise<void> = Promise.resolve();
   let settle: () => void = () => undefined;
   return {
-    bindToWifi() {
+    bindToWifi(options) {
       releaseWanted = false;
-      return binding.bindToWifi();
+      return binding.bindToWifi(options);
     },
     release() {
       if (inFlight === 0) return binding.release();

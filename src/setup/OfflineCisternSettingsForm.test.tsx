@@ -139,7 +139,7 @@ describe('OfflineCisternSettingsForm', () => {
     fireEvent.changeText(screen.getByLabelText(DEPTH), '250.5');
     submit();
     await waitFor(() => expect(posts()).toHaveLength(1));
-    await waitFor(() => expect(services.log.lines).toHaveLength(2));
+    await waitFor(() => expect(services.log.lines).toHaveLength(1));
     expect(stack().map((entry) => entry.name)).toEqual(['OfflineCisternSettingsForm']);
     expect(screen.getByLabelText(DEPTH).props.value).toBe('250.5');
     await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());

@@ -92,15 +92,17 @@ describe.each([
     path: '/api/settings/store',
     save: () => storeCisternSettings(deps, { userId: '7', ...typed }),
     body: '{"userId":"7","cisternSize":"250.5","cavityAbove":" 0 ","minimumAmount":"100"}',
+    logsStart: false,
   },
   {
     name: 'updateCisternSettings',
     path: '/api/settings/update',
     save: () => updateCisternSettings(deps, typed),
     body: '{"cisternSize":"250.5","cavityAbove":" 0 ","minimumAmount":"100"}',
+    logsStart: true,
   },
-])('$name', ({ path, save, body }) => {
-  it('sends the texts as typed, in order, and logs the address and the reply', async () => {
+])('$name', ({ path, save, body, logsStart }) => {
+  it('sends the texts as typed, in order, and logs the reply (the update its address too)', async () => {
     monitor.on('POST', path, { body: { data: { status: true, message: 'Stored.' } } });
     await expect(save()).resolves.toEqual({ kind: 'saved' });
     const [request] = monitor.requestsTo('POST', path);
@@ -110,7 +112,7 @@ describe.each([
       ['authorization', `Bearer ${STATIC}`],
     ]);
     expect(log.lines).toEqual([
-      `Starting API call to ${monitor.url}${path}`,
+      ...(logsStart ? [`Starting API call to ${monitor.url}${path}`] : []),
       'POST Response: {"data":{"status":true,"message":"Stored."}}',
     ]);
   });

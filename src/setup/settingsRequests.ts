@@ -90,7 +90,7 @@ export async function storeCisternSettings(
       '/api/settings/store',
       { userId, cisternSize, cavityAbove, minimumAmount },
       statusOf,
-      { timeoutMs: SETTINGS_STORE_TIMEOUT_MS },
+      { timeoutMs: SETTINGS_STORE_TIMEOUT_MS, logStart: false },
     ),
   );
 }

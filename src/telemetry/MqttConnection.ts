@@ -17,8 +17,10 @@ const KEEP_ALIVE_SECONDS = 60;
 const WILL_MESSAGE = 'offline';
 /** The error mqtt.js gives when no CONNACK came within its `connectTimeout`. */
 const CONNACK_TIMEOUT_ERROR = 'connack timeout';
-/** The bit of a SUBACK return code that says the subscription was refused (0x80). */
+/** The SUBACK return code that says the subscription was refused. */
 const SUBSCRIPTION_REFUSED = 0x80;
+/** The highest QoS a SUBACK can grant; MQTT 3.1.1 has no other return codes than 0–2 and 0x80. */
+const MAX_GRANTED_QOS = 2;
 /**
  * The largest packet taken from the broker; a larger one closes the connection before its bytes
  * are buffered (a level is a few bytes, and mqtt.js would hold a 256 MB PUBLISH in memory whole).
@@ -59,7 +61,27 @@ export type MqttConnectionCallbacks = {
 
 export type Attempt = { connected: true } | { connected: false; error: Error; timedOut: boolean };
 
-export type Subscribed = 'acknowledged' | 'refused' | 'timeout';
+/**
+ * How the broker answered the subscriptions: every one granted; one refused; a SUBACK that
+ * grants no QoS of 0–2 for its one topic (a code MQTT 3.1.1 has not, none, or several); the
+ * connection closed before a SUBACK (mqtt.js also closes it on a SUBACK it cannot read); or no
+ * answer within the SUBACK wait.
+ */
+export type Subscribed = 'acknowledged' | 'refused' | 'invalid' | 'closed' | 'timeout';
+
+type Grant = Exclude<Subscribed, 'timeout'>;
+
+/** What one SUBACK, or its absence, says of the one subscription it answers. */
+function grantOf(suback: { granted: number[] | object[] } | undefined): Grant {
+  if (suback === undefined) return 'closed';
+  const codes = suback.granted;
+  if (codes.length !== 1) return 'invalid';
+  const code: unknown = codes[0];
+  if (code === SUBSCRIPTION_REFUSED) return 'refused';
+  return typeof code === 'number' && Number.isInteger(code) && code >= 0 && code <= MAX_GRANTED_QOS
+    ? 'acknowledged'
+    : 'invalid';
+}
 
 type MessageListener = (topic: string, payload: Uint8Array) => void;
 
@@ -136,18 +158,18 @@ export class MqttConnection {
 
   /**
    * Subscribes to `topics` with QoS 0 and starts telling `onMessage`. Gives whether the broker
-   * acknowledged the subscriptions (or the connection closed) within the SUBACK wait, or refused
-   * one of them.
+   * granted every subscription within the SUBACK wait, and otherwise how it failed (see
+   * `Subscribed`); a refusal goes before any other failure.
    */
   async subscribe(topics: string[]): Promise<Subscribed> {
     const { client } = this;
-    const granted: Promise<boolean>[] = [];
+    const grants: Promise<Grant>[] = [];
     for (const topic of topics) {
-      granted.push(
+      grants.push(
         new Promise((resolve) =>
-          // A refusal comes as an error with the SUBACK; a closed connection, without one.
+          // The SUBACK comes with a refusal's error too; a closed connection gives none.
           client.subscribe(topic, { qos: 0 }, (_error, _grants, suback) =>
-            resolve(!suback?.granted.some((code) => (Number(code) & SUBSCRIPTION_REFUSED) !== 0)),
+            resolve(grantOf(suback)),
           ),
         ),
       );
@@ -158,9 +180,11 @@ export class MqttConnection {
     const listener: MessageListener = (_topic, payload) => this.callbacks.onMessage(payload);
     client.on('message', listener);
     this.messageListener = listener;
-    const all = Promise.all(granted);
+    const all = Promise.all(grants);
     if (!(await settlesWithin(all, this.settings.waits.subackMs))) return 'timeout';
-    return (await all).every(Boolean) ? 'acknowledged' : 'refused';
+    const answers = await all;
+    const failures: Grant[] = ['refused', 'invalid', 'closed'];
+    return failures.find((failure) => answers.includes(failure)) ?? 'acknowledged';
   }
 
   /** Unsubscribes `topics` (sending only for active subscriptions) and stops telling `onMessage`. */

@@ -275,6 +275,19 @@ describe('MqttHandler connections', () => {
     await waitUntil(() => test.handler.getLatestValue() === '21', 'the new connection receives');
   });
 
+  it('stops and starts listening through its own steps, keeping its listeners', async () => {
+    const { cistern, test } = await connected();
+    const heard: string[] = [];
+    test.handler.addListener((value) => heard.push(value));
+
+    test.handler.unsubscribeFromIncoming();
+    await broker.publish(cistern.publishTopic, '30');
+    expect(await test.handler.subscribeToIncoming()).toBe('acknowledged');
+    await broker.publish(cistern.receiveTopic, '31');
+    await waitUntil(() => test.handler.getLatestValue() === '31', 'the value arrived');
+    expect(heard).toEqual(['31']);
+  });
+
   it('sends nothing on disconnect once the broker closed the connection', async () => {
     const { cistern, test, client } = await connected();
     const sent: string[] = [];
@@ -442,6 +455,21 @@ describe('MqttHandler with a broker that stops answering part of the way', () =>
     expect(handler.getConnectionState()).toBe('closed');
     expect(lines()).toContain('MQTT connect error: subscription refused');
     await waitUntil(() => broker.openCount() === 0, 'the socket to close');
+  });
+
+  it.each<[string, 'open' | 'closed', number[]]>([
+    ['0x81, which MQTT 3.1.1 has not', 'closed', [0x81]],
+    ['3, a QoS that does not exist', 'closed', [3]],
+    ['no return code at all', 'closed', []],
+    ['two return codes for one topic', 'closed', [0, 0]],
+    ['QoS 1 granted', 'open', [1]],
+    ['QoS 2 granted', 'open', [2]],
+  ])('on a SUBACK with %s, the connection ends %s', async (_, state, granted) => {
+    const { broker, handler } = await scriptedHandler({ subscribe: { granted } });
+    const client = await handler.connect();
+    expect(handler.getConnectionState()).toBe(state);
+    expect(client === -1).toBe(state === 'closed');
+    if (state === 'closed') await waitUntil(() => broker.openCount() === 0, 'the socket to close');
   });
 
   it.each([

@@ -14,7 +14,7 @@ import { describeError } from '../api/json';
 import type { Log } from '../api/log';
 import { parseNumber } from '../api/numberRule';
 import type { SessionStore } from '../api/SessionStore';
-import { type Attempt, MqttConnection, type MqttWaits } from './MqttConnection';
+import { type Attempt, MqttConnection, type MqttWaits, type Subscribed } from './MqttConnection';
 import { fetchMqttSettings, MQTT_PORT, type MqttSettings } from './mqttSettingsRequests';
 import type { MqttTransport } from './MqttTransport';
 import { Observers } from './observers';
@@ -26,6 +26,14 @@ export type { MqttWaits };
 const CONNECT_ATTEMPTS = 3;
 /** The longest payload that can be a level; a longer one is no number, and is not decoded. */
 const MAX_LEVEL_PAYLOAD_BYTES = 64;
+
+/** The line for each way subscribing can fail; a closed connection has none of its own. */
+const SUBSCRIBE_FAILURE_LINES: Record<Exclude<Subscribed, 'acknowledged'>, string | undefined> = {
+  refused: 'MQTT connect error: subscription refused',
+  invalid: 'MQTT connect error: invalid suback',
+  timeout: 'MQTT connect error: suback timeout',
+  closed: undefined,
+};
 
 /** The app's waits; tests shorten them. */
 const WAITS: MqttWaits = { connackMs: 5000, subackMs: 5000, disconnectMs: 1000 };
@@ -135,18 +143,24 @@ export class MqttHandler {
     this.publishTopic = settings.topic;
     this.receiveTopic = settings.receiver_topic;
     if (!connection.client.connected) return this.giveUp(connection);
-    const subscribed = await connection.subscribe(this.topics());
+    const subscribed = await this.subscribeToIncoming();
     if (run !== this.run) return this.giveUp(connection);
     if (subscribed !== 'acknowledged') {
-      this.deps.log.debug(
-        subscribed === 'refused'
-          ? 'MQTT connect error: subscription refused'
-          : 'MQTT connect error: suback timeout',
-      );
+      const line = SUBSCRIBE_FAILURE_LINES[subscribed];
+      if (line !== undefined) this.deps.log.debug(line);
       return this.giveUp(connection);
     }
-    // The broker may have closed the connection on the SUBSCRIBE or right after the CONNACK.
+    // The broker may have closed the connection right after the SUBACKs.
     return connection.client.connected ? connection.client : this.giveUp(connection);
+  }
+
+  /**
+   * Subscribes to the remembered topics with QoS 0 and starts the message listener: `connect`'s
+   * own step, on the connection it just opened. Gives how the broker answered within the SUBACK
+   * wait (`closed` when there is no connection).
+   */
+  async subscribeToIncoming(): Promise<Subscribed> {
+    return this.connection === undefined ? 'closed' : this.connection.subscribe(this.topics());
   }
 
   /** Unsubscribes both topics (sending only for active subscriptions) and ends the listener. */

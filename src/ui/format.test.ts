@@ -1,10 +1,34 @@
 import {
   convertToReadableDate,
   decodeHtmlEntities,
+  fixedNumber,
   formatDate,
   formatDateRange,
   formatName,
+  plainNumber,
 } from './format';
+
+describe('numbers, never with an exponent', () => {
+  it.each<[number, string, string]>([
+    [57.25, '57.25', '57.3'],
+    [0, '0', '0.0'],
+    [-0, '0', '0.0'],
+    [1e-7, '0.0000001', '0.0'],
+    [-1.2345e-9, '-0.0000000012345', '-0.0'],
+    [1e21, '1000000000000000000000', '1000000000000000000000.0'],
+    [-1.5e22, '-15000000000000000000000', '-15000000000000000000000.0'],
+    [1e308, `1${'0'.repeat(308)}`, `1${'0'.repeat(308)}.0`],
+    [5e-324, `0.${'0'.repeat(323)}5`, '0.0'],
+  ])('%p is %j, with one decimal %j', (value, plain, fixed) => {
+    expect(plainNumber(value)).toBe(plain);
+    expect(fixedNumber(value, 1)).toBe(fixed);
+  });
+
+  it('reads back as the same number', () => {
+    const values = [Number.MAX_VALUE, Number.MIN_VALUE, 123456789e-30, -9.87e25, 0.1 + 0.2];
+    for (const value of values) expect(Number(plainNumber(value))).toBe(value);
+  });
+});
 
 describe('dates', () => {
   it.each([
@@ -65,6 +89,22 @@ describe('decodeHtmlEntities', () => {
     ['Zoë &lt;3', 'Zoë <3'],
     ['plain', 'plain'],
   ])('%j gives %j', (input, expected) => {
+    expect(decodeHtmlEntities(input)).toBe(expected);
+  });
+
+  // What a browser's parser makes of each: the text of the document's body.
+  it.each([
+    ['<title>T</title>Anna', 'Anna'],
+    ['Anna<title>T</title>', 'AnnaT'],
+    ['<style>b{}</style><script>1</script> Anna', 'Anna'],
+    ['<meta>  <link> Anna &amp; Tom ', 'Anna & Tom '],
+    ['<!-- c --> &#32; Anna', 'Anna'],
+    ['<head><b>x</b></head>y', 'xy'],
+    ['<body>A</body>B', 'AB'],
+    ['<html> <head> <title>T</title> </head> <body> A </body> </html> ', ' A   '],
+    ['   ', ''],
+    ['<frameset></frameset>', '<frameset></frameset>'],
+  ])('takes only the body of %j: %j', (input, expected) => {
     expect(decodeHtmlEntities(input)).toBe(expected);
   });
 });

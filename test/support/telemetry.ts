@@ -150,8 +150,8 @@ export async function watchWills(broker: TestBroker): Promise<WillWatch> {
 export type BrokerScript = {
   /** "closeAfterConnack": answers, then closes the connection at once. */
   connect: 'connack' | 'closeAfterConnack' | 'silent';
-  /** "refuse": a SUBACK with the failure return code 0x80. */
-  subscribe: 'suback' | 'refuse' | 'close' | 'silent';
+  /** "refuse": a SUBACK with the failure return code 0x80; `granted`: one with these codes. */
+  subscribe: 'suback' | 'refuse' | 'close' | 'silent' | { granted: number[] };
   unsubscribe: 'unsuback' | 'silent';
   /** "silent": keeps its side of the connection open for ever, like a half-open connection. */
   disconnect: 'close' | 'silent';
@@ -210,6 +210,9 @@ export async function startScriptedBroker(script: BrokerScript): Promise<Scripte
       socket.write(Buffer.concat([Buffer.from([0x90, 0x03]), packetId, Buffer.from([0x00])]));
     } else if (name === 'subscribe' && script.subscribe === 'refuse') {
       socket.write(Buffer.concat([Buffer.from([0x90, 0x03]), packetId, Buffer.from([0x80])]));
+    } else if (name === 'subscribe' && typeof script.subscribe === 'object') {
+      const codes = Buffer.from(script.subscribe.granted);
+      socket.write(Buffer.concat([Buffer.from([0x90, 2 + codes.length]), packetId, codes]));
     } else if (name === 'subscribe' && script.subscribe === 'close') {
       socket.destroy();
     } else if (name === 'unsubscribe' && script.unsubscribe === 'unsuback') {

@@ -1,3 +1,5 @@
+import { fixedNumber } from '../../ui/format';
+
 /**
  * The reading a live value stands for, if it is one: the number its handler read it as. "NaN"
  * and "Infinity" pass the number rule but are no reading a tank can give.
@@ -15,7 +17,7 @@ export function levelOf(latestNumber: number | undefined): number {
   return readingOf(latestNumber) ?? 0;
 }
 
-/** A level with exactly one decimal and "%": 57.25 gives "57.3%". */
+/** A level with exactly one decimal and "%", never an exponent: 57.25 gives "57.3%". */
 export function levelText(level: number): string {
-  return `${level.toFixed(1)}%`;
+  return `${fixedNumber(level, 1)}%`;
 }

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 import Svg, { Defs, G, LinearGradient, Rect, Stop, Text as SvgText } from 'react-native-svg';
 
+import { fixedNumber } from '../../ui/format';
 import { colors, typography } from '../../ui/theme';
 import { type Motion, useTween } from '../gauges/useTween';
 import { barTouch } from './barTouch';
@@ -128,7 +129,7 @@ export function WeekBarChart({ bars, aspectRatio, title }: Props) {
             <Tooltip
               centre={(x(touched) ?? 0) + x.bandwidth() / 2}
               top={Math.min(y(bars[touched].value), base)}
-              text={`${bars[touched].value.toFixed(1)}%`}
+              text={`${fixedNumber(bars[touched].value, 1)}%`}
             />
           )}
         </Svg>

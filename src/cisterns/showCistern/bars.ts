@@ -1,6 +1,6 @@
 import { jsonValueToText } from '../../api/json';
 import { parseNumber } from '../../api/numberRule';
-import { formatDate } from '../../ui/format';
+import { formatDate, plainNumber } from '../../ui/format';
 import type { DayUsage, WeekReading } from '../cisternRequests';
 import type { Bar } from './WeekBarChart';
 
@@ -18,7 +18,10 @@ function barsOf(values: (number | string)[], readings: WeekReading[]): Bar[] {
   // Both charts take their dates from the readings, by position.
   return values.map((value, index) => ({
     value: typeof value === 'number' ? value : (parseNumber(value) ?? 0),
-    label: jsonValueToText(value),
+    label:
+      typeof value === 'number' && Number.isFinite(value)
+        ? plainNumber(value)
+        : jsonValueToText(value),
     date: dateOf(readings[index]),
   }));
 }

@@ -2,13 +2,13 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, View } from 'react-native';
 
 import { AppText } from '../../ui/AppText';
-import { convertToReadableDate } from '../../ui/format';
+import { convertToReadableDate, fixedNumber, plainNumber } from '../../ui/format';
 import { Pressable } from '../../ui/pressables';
 import { colors, spacing } from '../../ui/theme';
 
 /** A number in its shortest form that reads back the same, whole numbers with ".0": 150.0, 12.5. */
 export function detailNumber(value: number): string {
-  return Number.isInteger(value) ? value.toFixed(1) : String(value);
+  return Number.isInteger(value) ? fixedNumber(value, 1) : plainNumber(value);
 }
 
 /** "Date Created: " and the day, or nothing after it when the text is not a date. */

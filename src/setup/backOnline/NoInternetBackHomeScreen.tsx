@@ -14,7 +14,7 @@ export function NoInternetBackHomeScreen({ navigation }: ScreenProps<'NoInternet
   const { isLoading, retry } = useInternetRetry(
     async () => {
       const outcome = await checkInternet(services);
-      if (outcome.kind === 'reply') log.debug(`Internet check status code: ${outcome.status}`);
+      if (outcome.kind !== 'noReply') log.debug(`Internet check status code: ${outcome.status}`);
       return isOnline(outcome);
     },
     () => navigation.reset({ index: 0, routes: [{ name: 'RootPage' }] }),

@@ -83,6 +83,7 @@ describe.each(cases)('$name', (testCase) => {
 
   it.each<[string, Reply]>([
     ['answers 500', { status: 500 }],
+    ['redirects with 302', { status: 302, headers: { location: '/portal' } }],
     ['drops the connection', 'drop'],
   ])('when the probe %s, says so and stays', async (_, reply) => {
     const { release, stack, services } = await renderNoInternet(testCase, reply);
@@ -92,8 +93,10 @@ describe.each(cases)('$name', (testCase) => {
     expect(stack()).toEqual([
       { name: testCase.name, ...(testCase.params ? { params: testCase.params } : {}) },
     ]);
-    const logsStatus = reply === 'drop' ? false : testCase.logsStatus;
-    expect(services.log.lines).toEqual(logsStatus ? ['Internet check status code: 500'] : []);
+    const status = typeof reply === 'object' ? reply.status : undefined;
+    expect(services.log.lines).toEqual(
+      status !== undefined && testCase.logsStatus ? [`Internet check status code: ${status}`] : [],
+    );
   });
 
   it('with no answer, says so after at most 5 seconds', async () => {
