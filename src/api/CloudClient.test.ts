@@ -6,6 +6,7 @@ import {
 import { refusedUrl } from '../../test/support/refusedAddress';
 import { memoryJsonFile } from '../../test/support/replyFuzz';
 import { CloudClient, type CloudRequest } from './CloudClient';
+import { BadReplyError, NoReplyError } from './failures';
 import { firstFieldError, messageOf, parseJsonObject, statusIsTrue } from './json';
 import { createMemoryLog, maskSecrets } from './log';
 import { SessionStore } from './SessionStore';
@@ -156,7 +157,7 @@ describe('CloudClient replies', () => {
       timeoutMs: 50,
     });
     await expect(quick.send({ method: 'GET', path: '/slow', headers: 'read' })).rejects.toThrow(
-      TypeError,
+      NoReplyError,
     );
   });
 
@@ -166,7 +167,9 @@ describe('CloudClient replies', () => {
       staticAccessToken: STATIC,
       session,
     });
-    await expect(gone.send({ method: 'GET', path: '/', headers: 'read' })).rejects.toThrow();
+    await expect(gone.send({ method: 'GET', path: '/', headers: 'read' })).rejects.toThrow(
+      NoReplyError,
+    );
   });
 });
 
@@ -186,8 +189,8 @@ describe('reply envelope', () => {
     expect(messageOf({ message: 3 }, 'fallback')).toBe('fallback');
     expect(firstFieldError({ errors: { name: ['Too long', 'Bad'] } }, 'name')).toBe('Too long');
     expect(firstFieldError({ errors: { email: ['x'] } }, 'name')).toBeUndefined();
-    expect(() => parseJsonObject('[1]')).toThrow(SyntaxError);
-    expect(() => parseJsonObject('<html>')).toThrow(SyntaxError);
+    expect(() => parseJsonObject('[1]')).toThrow(BadReplyError);
+    expect(() => parseJsonObject('<html>')).toThrow(BadReplyError);
   });
 });
 

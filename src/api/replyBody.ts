@@ -5,6 +5,8 @@
  */
 import { Buffer } from 'buffer';
 
+import { BadReplyError } from './failures';
+
 const MB = 1024 * 1024;
 
 /** The limit of every reply body but the two history endpoints'. */
@@ -14,7 +16,7 @@ export const REPLY_BODY_LIMIT_BYTES = 5 * MB;
 export const HISTORY_REPLY_BODY_LIMIT_BYTES = 64 * MB;
 
 /**
- * The body's bytes, or a `SyntaxError` as soon as they pass `limit`: a declared length over it
+ * The body's bytes, or a `BadReplyError` as soon as they pass `limit`: a declared length over it
  * is refused unread, and a streamed body is cancelled where it passes. On a platform whose fetch
  * gives no stream the body is read whole first, then refused.
  */
@@ -66,6 +68,6 @@ export function latin1(bytes: Uint8Array): string {
   return Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('latin1');
 }
 
-function tooLarge(limit: number): SyntaxError {
-  return new SyntaxError(`Reply body is larger than ${limit} bytes`);
+function tooLarge(limit: number): BadReplyError {
+  return new BadReplyError(`Reply body is larger than ${limit} bytes`);
 }

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import { BadReplyError } from '../api/failures';
 import { useServices } from '../services/services';
 import { AccentButton } from '../ui/AccentButton';
 import { AppText } from '../ui/AppText';
@@ -54,7 +55,7 @@ export function CreateAccountForm({ navigation, route }: ScreenProps<'CreateAcco
       if (outcome.kind === 'listed') setNetworks(outcome.networks);
     },
     onError: (error) => {
-      if (!provisioning.isUnusableReply(error)) feedback.showErrorSnackBar(MONITOR_UNREACHABLE);
+      if (!(error instanceof BadReplyError)) feedback.showErrorSnackBar(MONITOR_UNREACHABLE);
     },
     startsPending: true,
   });
@@ -78,7 +79,7 @@ export function CreateAccountForm({ navigation, route }: ScreenProps<'CreateAcco
     // trying again would be the wrong advice.
     onError: (error) =>
       feedback.showErrorSnackBar(
-        provisioning.isUnusableReply(error) ? provisioning.NO_MESSAGE : MONITOR_UNREACHABLE,
+        error instanceof BadReplyError ? provisioning.NO_MESSAGE : MONITOR_UNREACHABLE,
       ),
   });
 

@@ -38,9 +38,6 @@ export const NO_MESSAGE = 'Something went wrong';
  */
 export const NETWORK_LIST_TIMEOUT_MS = 20_000;
 
-/** Tells a failure on a reply the monitor did give from one for want of a reply. */
-export { isUnusableReply } from '../api/LocalClient';
-
 export type NetworksOutcome =
   /** The monitor's networks by name, in the order it gave them. */
   | { kind: 'listed'; networks: string[] }
