@@ -1,3 +1,4 @@
+import { failureOf } from '../api/failures';
 import { useServices } from '../services/services';
 import { AccentButton } from '../ui/AccentButton';
 import { useFeedback } from '../ui/feedback';
@@ -55,7 +56,7 @@ export function ChangePasswordScreen({ navigation, route }: ScreenProps<'ChangeP
       },
       // No reply or an unreadable one: the fields come back as typed, and the form says so.
       logAs: 'Error during request: ',
-      onError: () => feedback.showErrorSnackBar('Network error'),
+      onError: (error) => feedback.showErrorSnackBar(failureOf(error)),
     },
   );
 

@@ -4,6 +4,7 @@ import { type ComponentProps, useCallback, useEffect, useState } from 'react';
 import { BackHandler, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text, TouchableRipple } from 'react-native-paper';
 
+import { failureOf } from '../api/failures';
 import type { UserModel } from '../api/models';
 import { useServices } from '../services/services';
 import { AppText } from '../ui/AppText';
@@ -38,9 +39,9 @@ export function UserSettingsScreen({ navigation, route }: ScreenProps<'UserSetti
   const load = useRequest(() => loadUserSettings(services), {
     onSuccess: (outcome) => {
       if (outcome.kind === 'loaded') setUser(outcome.user);
-      setFailure(outcome.kind === 'loaded' ? undefined : 'Server error');
+      setFailure(outcome.kind === 'loaded' ? undefined : failureOf(outcome));
     },
-    onError: () => setFailure('Network error'),
+    onError: (error) => setFailure(failureOf(error)),
     logAs: '',
     startsPending: true,
   });

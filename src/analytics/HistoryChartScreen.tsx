@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
 import { type LayoutChangeEvent, StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { failureOf } from '../api/failures';
 import { type Services, useServices } from '../services/services';
 import { AppText } from '../ui/AppText';
 import { Background } from '../ui/Background';
@@ -70,11 +71,11 @@ export function HistoryChartScreen({ kind, cistern, startDate, endDate, onBack }
           setHistory(outcome);
         } else if (outcome.kind === 'failed') {
           // Without a word, the empty chart would read as a range without readings.
-          feedback.showErrorSnackBar('Server error');
+          feedback.showErrorSnackBar(failureOf(outcome));
         }
       },
       logAs: 'Error during API request: ',
-      onError: () => feedback.showErrorSnackBar('Network error'),
+      onError: (error) => feedback.showErrorSnackBar(failureOf(error)),
       startsPending: true,
     },
   );

@@ -19,27 +19,28 @@ export class BadReplyError extends Error {
   override name = 'BadReplyError';
 }
 
-/** A reply with a status the endpoint does not answer with when it works. */
-export type StatusFailure = { status: number };
+/** An outcome of a request module: a reply came, and this is what the module made of it. */
+export type ReplyOutcome = { kind: string };
 
 /** What a screen shows where it has no text of its own for a failure. */
 export type FailureText = 'Network error' | 'Server error';
 
 /**
- * The screen's text for a failure: a reply's unexpected status (an outcome carrying its
- * `status`) is "Server error"; anything thrown on the way (no reply, an unusable one) is
- * "Network error", as the user can do the same about both: try again once online.
+ * The screen's text for a failure. Anything thrown on the way (no reply, a reply that can't be
+ * used) is "Network error": the user can do the same about both, try again once online. An
+ * outcome the screen can't show (a status the endpoint doesn't answer with when it works, a reply
+ * without what was asked) is "Server error".
  */
-export function failureOf(failure: StatusFailure | unknown): FailureText {
-  return isStatusFailure(failure) ? 'Server error' : 'Network error';
+export function failureOf(failure: ReplyOutcome | unknown): FailureText {
+  return isOutcome(failure) ? 'Server error' : 'Network error';
 }
 
-function isStatusFailure(failure: unknown): failure is StatusFailure {
+function isOutcome(failure: unknown): failure is ReplyOutcome {
   return (
     typeof failure === 'object' &&
     failure !== null &&
     !(failure instanceof Error) &&
-    'status' in failure &&
-    typeof failure.status === 'number'
+    'kind' in failure &&
+    typeof failure.kind === 'string'
   );
 }

@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
+import { failureOf } from '../api/failures';
 import { useServices } from '../services/services';
 import { AccentButton } from '../ui/AccentButton';
 import { useFeedback } from '../ui/feedback';
@@ -49,11 +50,11 @@ export function ChangeCisternNameForm({ navigation, route }: ScreenProps<'Change
       } else if (outcome.kind === 'refused') {
         feedback.showErrorSnackBar(outcome.message);
       } else {
-        feedback.showErrorSnackBar('Server error');
+        feedback.showErrorSnackBar(failureOf(outcome));
       }
     },
     logAs: 'Error renaming the cistern: ',
-    onError: () => feedback.showErrorSnackBar('Network error'),
+    onError: (error) => feedback.showErrorSnackBar(failureOf(error)),
   });
 
   const onSubmit = handleSubmit(({ name }) => store.run(name.trim()));

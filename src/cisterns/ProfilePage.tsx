@@ -3,6 +3,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Divider, Text } from 'react-native-paper';
 
+import { failureOf } from '../api/failures';
 import type { CisternModel, UserModel } from '../api/models';
 import { useServices } from '../services/services';
 import { useMqttHandlers } from '../services/useMqttHandlers';
@@ -46,8 +47,8 @@ export function ProfilePage({ navigation, route }: ScreenProps<'ProfilePage'>) {
       if (outcome.kind === 'sessionEnded') {
         navigation.reset({ index: 0, routes: [{ name: 'RootPage' }] });
       } else if (outcome.kind === 'serverError') {
-        feedback.showErrorSnackBar('Server error');
-        setFailure('Server error');
+        feedback.showErrorSnackBar(failureOf(outcome));
+        setFailure(failureOf(outcome));
       } else {
         const { userInfo, getUserCisterns } = outcome.profile;
         setFailure(undefined);
@@ -57,9 +58,9 @@ export function ProfilePage({ navigation, route }: ScreenProps<'ProfilePage'>) {
       }
     },
     logAs: '',
-    onError: () => {
+    onError: (error) => {
       feedback.showErrorSnackBar('Connection failed');
-      setFailure('Network error');
+      setFailure(failureOf(error));
     },
     startsPending: true,
   });

@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
 
+import { failureOf } from '../api/failures';
 import { useServices } from '../services/services';
 import { AppText } from '../ui/AppText';
 import { Background } from '../ui/Background';
@@ -40,12 +41,12 @@ export function SearchFriendsScreen({ navigation, route }: ScreenProps<'SearchFr
         setFriends(outcome.friends);
         setFilteredFriends(outcome.friends);
       } else if (outcome.kind === 'failed') {
-        feedback.showErrorSnackBar('Server error');
+        feedback.showErrorSnackBar(failureOf(outcome));
       }
     },
     logAs: '',
     // Without a word, the empty list would read as a user without friends.
-    onError: () => feedback.showErrorSnackBar('Network error'),
+    onError: (error) => feedback.showErrorSnackBar(failureOf(error)),
     startsPending: true,
     // Each removal fetches again, whatever fetch is still out; the latest one shows.
     concurrent: true,
@@ -73,18 +74,18 @@ export function SearchFriendsScreen({ navigation, route }: ScreenProps<'SearchFr
         } else if (outcome.kind === 'refused') {
           feedback.showErrorSnackBar(outcome.message);
         } else {
-          feedback.showErrorSnackBar('Server error');
+          feedback.showErrorSnackBar(failureOf(outcome));
         }
       },
       logAs: 'Error: ',
-      onError: () => feedback.showErrorSnackBar('Network error'),
+      onError: (error) => feedback.showErrorSnackBar(failureOf(error)),
     },
   );
 
   const removal = useRequest((friendId: string) => removeFriend(services, friendId), {
     onSuccess: (outcome, friendId) => {
       if (outcome.kind !== 'removed') {
-        feedback.showErrorSnackBar('Server error');
+        feedback.showErrorSnackBar(failureOf(outcome));
         return;
       }
       const remaining = (current: Friend[]) => current.filter((friend) => friend.id !== friendId);
@@ -95,7 +96,7 @@ export function SearchFriendsScreen({ navigation, route }: ScreenProps<'SearchFr
       feedback.showSuccessSnackBar('Your friend has been removed.');
     },
     logAs: 'Error: ',
-    onError: () => feedback.showErrorSnackBar('Network error'),
+    onError: (error) => feedback.showErrorSnackBar(failureOf(error)),
     concurrent: true,
   });
 

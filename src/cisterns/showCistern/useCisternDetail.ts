@@ -5,6 +5,7 @@
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { failureOf } from '../../api/failures';
 import type { CisternModel } from '../../api/models';
 import { useServices } from '../../services/services';
 import { useMqttHandlers } from '../../services/useMqttHandlers';
@@ -53,7 +54,7 @@ export function useCisternDetail(userId: string, cisternId: string, navigation: 
   const record = useRequest(() => getCisternById(services, cisternId), {
     onSuccess: (outcome) => {
       if (outcome.kind !== 'loaded') {
-        setFailure('Server error');
+        setFailure(failureOf(outcome));
         return;
       }
       const { data } = outcome;
@@ -64,7 +65,7 @@ export function useCisternDetail(userId: string, cisternId: string, navigation: 
       setRoll(data.roll);
     },
     logAs: 'Error loading cistern screen: ',
-    onError: () => setFailure('Network error'),
+    onError: (error) => setFailure(failureOf(error)),
     startsPending: true,
   });
   const { run: loadRecord } = record;
@@ -120,7 +121,7 @@ export function useCisternDetail(userId: string, cisternId: string, navigation: 
         }
       },
       logAs: 'Error during API request: ',
-      onError: () => feedback.showErrorSnackBar('Network error'),
+      onError: (error) => feedback.showErrorSnackBar(failureOf(error)),
     },
   );
 
