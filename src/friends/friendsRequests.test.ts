@@ -9,6 +9,7 @@ import {
   startFakeHttpServer,
 } from '../../test/support/fakeHttpServer';
 import { CloudClient } from '../api/CloudClient';
+import { BadReplyError } from '../api/failures';
 import { createMemoryLog } from '../api/log';
 import { SessionStore } from '../api/SessionStore';
 import { nodeJsonFile } from '../platform/storage.node';
@@ -127,6 +128,16 @@ describe('addFriendToCistern', () => {
       { kind: 'refused', message: 'Add this user as a friend first.' },
     ],
     ['a status of 422', { status: 422, body: { status: false } }, { kind: 'failed', status: 422 }],
+    [
+      'status true without a message',
+      { body: { status: true } },
+      { kind: 'shared', message: 'Your friend can now see this cistern.' },
+    ],
+    [
+      'status true with a message that is not a text',
+      { body: { status: true, message: null } },
+      { kind: 'shared', message: 'Your friend can now see this cistern.' },
+    ],
   ])('answers %s', async (_, reply, expected) => {
     server.on('POST', path, reply);
     await expect(share()).resolves.toEqual(expected);
@@ -145,11 +156,11 @@ describe('addFriendToCistern', () => {
 
   it.each<[string, Reply]>([
     ['a status that is not a boolean', { body: { status: 'true', message: 'x' } }],
-    ['no message', { body: { status: true } }],
+    ['a refusal without a message', { body: { status: false } }],
     ['a body that is not JSON', { body: 'ok' }],
-  ])('throws on a 200 with %s', async (_, reply) => {
+  ])('throws a bad reply on a 200 with %s', async (_, reply) => {
     server.on('POST', path, reply);
-    await expect(share()).rejects.toThrow();
+    await expect(share()).rejects.toThrow(BadReplyError);
   });
 
   it('logs a failure with the friend id', async () => {
@@ -188,6 +199,16 @@ describe('addFriend', () => {
       { status: 404, body: { status: true, message: 'No account uses this email.' } },
       { kind: 'refused', message: 'No account uses this email.' },
     ],
+    [
+      '200 with status true and no message',
+      { body: { status: true } },
+      { kind: 'added', message: 'Friend added.' },
+    ],
+    [
+      '200 with status true and a message that is not a text',
+      { body: { status: true, message: 7 } },
+      { kind: 'added', message: 'Friend added.' },
+    ],
   ])('%s', async (_, reply, expected) => {
     server.on('POST', '/api/friends', reply);
     await expect(addFriend(deps, 'lena@x.test')).resolves.toEqual(expected);
@@ -197,9 +218,10 @@ describe('addFriend', () => {
     ['a body that is not JSON', { status: 502, body: 'Bad gateway' }],
     ['a status that is not a boolean', { body: { status: 1, message: 'x' } }],
     ['a message that is not a text', { status: 422, body: { status: false, message: ['x'] } }],
-  ])('throws on %s', async (_, reply) => {
+    ['a 404 with status true and no message', { status: 404, body: { status: true } }],
+  ])('throws a bad reply on %s', async (_, reply) => {
     server.on('POST', '/api/friends', reply);
-    await expect(addFriend(deps, 'lena@x.test')).rejects.toThrow();
+    await expect(addFriend(deps, 'lena@x.test')).rejects.toThrow(BadReplyError);
   });
 
   it('sends the full set and the e-mail, and logs address, body, status and body', async () => {
