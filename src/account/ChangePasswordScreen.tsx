@@ -44,7 +44,7 @@ export function ChangePasswordScreen({ navigation, route }: ScreenProps<'ChangeP
 
   const store = useRequest(
     ({ currentPassword, newPassword }: PasswordValues) =>
-      changePassword(services, userId, { current: currentPassword, next: newPassword }),
+      changePassword(services, { userId, current: currentPassword, next: newPassword }),
     {
       onSuccess: (outcome) => {
         if (outcome.kind === 'changed') {

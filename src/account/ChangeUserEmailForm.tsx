@@ -21,7 +21,7 @@ export function ChangeUserEmailForm({ navigation, route }: ScreenProps<'ChangeUs
   const feedback = useFeedback();
   const { control, handleSubmit } = useSubmitValidatedForm<{ email: string }>({ email: '' });
 
-  const store = useRequest((email: string) => changeUserEmail(services, userId, email), {
+  const store = useRequest((email: string) => changeUserEmail(services, { userId, email }), {
     onSuccess: (outcome) => {
       if (outcome.kind === 'changed') {
         feedback.showSuccessSnackBar(outcome.message);

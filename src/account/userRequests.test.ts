@@ -178,7 +178,9 @@ describe('logoutUser', () => {
 describe('changeUserName', () => {
   it('sends "first_name" then "user_id" with the write set', async () => {
     server.on('PATCH', '/api/user/name', { body: { status: true } });
-    await expect(changeUserName(deps, '21', 'Anna')).resolves.toEqual({ kind: 'changed' });
+    await expect(changeUserName(deps, { userId: '21', name: 'Anna' })).resolves.toEqual({
+      kind: 'changed',
+    });
     expect(sent(writeSet)).toEqual({
       method: 'PATCH',
       path: '/api/user/name',
@@ -210,7 +212,7 @@ describe('changeUserName', () => {
     ],
   ])('%s', async (_, reply, expected) => {
     server.on('PATCH', '/api/user/name', reply);
-    await expect(changeUserName(deps, '21', 'Anna')).resolves.toEqual(expected);
+    await expect(changeUserName(deps, { userId: '21', name: 'Anna' })).resolves.toEqual(expected);
   });
 
   it.each<[string, Reply]>([
@@ -218,13 +220,15 @@ describe('changeUserName', () => {
     ['a refusal whose message is not a text', { body: { status: false, message: 7 } }],
   ])('throws on %s', async (_, reply) => {
     server.on('PATCH', '/api/user/name', reply);
-    await expect(changeUserName(deps, '21', 'Anna')).rejects.toThrow();
+    await expect(changeUserName(deps, { userId: '21', name: 'Anna' })).rejects.toThrow();
   });
 
   it('sends nothing without a token', async () => {
     await fs.rm(path.join(folder, 'eth.json'));
     await withSession(undefined);
-    await expect(changeUserName(deps, '21', 'Anna')).resolves.toEqual({ kind: 'sessionEnded' });
+    await expect(changeUserName(deps, { userId: '21', name: 'Anna' })).resolves.toEqual({
+      kind: 'sessionEnded',
+    });
     expect(server.requests).toHaveLength(0);
   });
 });
@@ -233,14 +237,14 @@ describe.each([
   {
     name: 'changeUserEmail',
     path: '/api/user/email',
-    run: () => changeUserEmail(deps, '21', 'new@host.test'),
+    run: () => changeUserEmail(deps, { userId: '21', email: 'new@host.test' }),
     body: '{"email":"new@host.test","user_id":"21"}',
     failure: () => ({}),
   },
   {
     name: 'changePassword',
     path: '/api/user/password',
-    run: () => changePassword(deps, '21', { current: ' old pw ', next: ' new secret ' }),
+    run: () => changePassword(deps, { userId: '21', current: ' old pw ', next: ' new secret ' }),
     body: '{"current_password":" old pw ","password":" new secret ","user_id":"21"}',
     // The password form shows why the cloud refused; the e-mail form has its own message.
     failure: (message: string) => ({ message }),
@@ -321,7 +325,7 @@ describe('changePassword refused with a status outside 200 to 299', () => {
   ])('on %s: "%s"', async (_, reply, message) => {
     server.on('PATCH', '/api/user/password', reply);
     await expect(
-      changePassword(deps, '21', { current: 'old pw', next: 'new secret' }),
+      changePassword(deps, { userId: '21', current: 'old pw', next: 'new secret' }),
     ).resolves.toEqual({ kind: 'failed', status: (reply as { status: number }).status, message });
   });
 });
@@ -329,9 +333,9 @@ describe('changePassword refused with a status outside 200 to 299', () => {
 describe('the log of the e-mail and password changes', () => {
   it('e-mail: the address, each reply line, and the failed status', async () => {
     server.on('PATCH', '/api/user/email', { status: 200, body: { status: true, message: 'Ok' } });
-    await changeUserEmail(deps, '21', 'new@host.test');
+    await changeUserEmail(deps, { userId: '21', email: 'new@host.test' });
     server.on('PATCH', '/api/user/email', { status: 500, body: 'Oops' });
-    await changeUserEmail(deps, '21', 'new@host.test');
+    await changeUserEmail(deps, { userId: '21', email: 'new@host.test' });
     const reply = '{"status":true,"message":"Ok"}';
     expect(deps.log.lines).toEqual([
       `Starting API call to ${server.url}/api/user/email`,
@@ -347,9 +351,9 @@ describe('the log of the e-mail and password changes', () => {
     server.on('PATCH', '/api/user/password', {
       body: { status: false, message: 'new secret 1 is too common', password: 'new secret 1' },
     });
-    await changePassword(deps, '21', { current: 'old secret 0', next: 'new secret 1' });
+    await changePassword(deps, { userId: '21', current: 'old secret 0', next: 'new secret 1' });
     server.on('PATCH', '/api/user/password', { status: 422, body: { message: 'Short' } });
-    await changePassword(deps, '21', { current: 'old secret 0', next: 'new secret 1' });
+    await changePassword(deps, { userId: '21', current: 'old secret 0', next: 'new secret 1' });
     const logged = deps.log.lines.join('\n');
     expect(logged).not.toContain('secret');
     expect(deps.log.lines).toEqual([
@@ -364,7 +368,7 @@ describe('the log of the e-mail and password changes', () => {
 describe('requestPasswordReset', () => {
   it('sends the legacy set and the address', async () => {
     server.on('POST', '/ApiUsers/forgetPassword', { body: { status: true, message: 'Sent' } });
-    await expect(requestPasswordReset(deps.cloud, 'anna@host.test')).resolves.toEqual({
+    await expect(requestPasswordReset(deps, 'anna@host.test')).resolves.toEqual({
       kind: 'sent',
       message: 'Sent',
     });
@@ -399,7 +403,7 @@ describe('requestPasswordReset', () => {
     ['404 that is not JSON', { status: 404, body: 'Not Found' }, { kind: 'failed', status: 404 }],
   ])('%s', async (_, reply, expected) => {
     server.on('POST', '/ApiUsers/forgetPassword', reply);
-    await expect(requestPasswordReset(deps.cloud, 'a@b.c')).resolves.toEqual(expected);
+    await expect(requestPasswordReset(deps, 'a@b.c')).resolves.toEqual(expected);
   });
 
   it.each<[string, Reply]>([
@@ -407,6 +411,6 @@ describe('requestPasswordReset', () => {
     ['a message that is not a text', { body: { status: true } }],
   ])('throws on %s', async (_, reply) => {
     server.on('POST', '/ApiUsers/forgetPassword', reply);
-    await expect(requestPasswordReset(deps.cloud, 'a@b.c')).rejects.toThrow();
+    await expect(requestPasswordReset(deps, 'a@b.c')).rejects.toThrow();
   });
 });

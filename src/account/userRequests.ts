@@ -7,7 +7,7 @@
  */
 import * as v from 'valibot';
 
-import { type CloudClient, type RequestDeps } from '../api/CloudClient';
+import { type RequestDeps } from '../api/CloudClient';
 import { isJsonObject, jsonForLog, type JsonObject, parseJsonObject } from '../api/json';
 import { ProfileResponse, type UserModel } from '../api/models';
 import type { Failed, Refused, ServerError, SessionEnded } from '../api/outcomes';
@@ -98,8 +98,7 @@ export type NameChangeOutcome = SessionEnded | { kind: 'changed' } | Refused;
  */
 export async function changeUserName(
   { cloud }: RequestDeps,
-  userId: string,
-  name: string,
+  { userId, name }: { userId: string; name: string },
 ): Promise<NameChangeOutcome> {
   const reply = await cloud.sendInSession({
     method: 'PATCH',
@@ -122,8 +121,7 @@ export type EmailChangeOutcome =
 /** Changes the account's e-mail address (PATCH /api/user/email). */
 export async function changeUserEmail(
   { cloud, log }: RequestDeps,
-  userId: string,
-  email: string,
+  { userId, email }: { userId: string; email: string },
 ): Promise<EmailChangeOutcome> {
   const path = '/api/user/email';
   log.debug(`Starting API call to ${cloud.url(path)}`);
@@ -176,8 +174,7 @@ function failureText(body: string): string {
  */
 export async function changePassword(
   { cloud, log }: RequestDeps,
-  userId: string,
-  passwords: { current: string; next: string },
+  { userId, ...passwords }: { userId: string; current: string; next: string },
 ): Promise<PasswordChangeOutcome> {
   log.secret(passwords.current);
   log.secret(passwords.next);
@@ -204,7 +201,7 @@ export type PasswordResetOutcome = { kind: 'sent'; message: string } | Refused |
  * the static access token. Logs nothing.
  */
 export async function requestPasswordReset(
-  cloud: CloudClient,
+  { cloud }: RequestDeps,
   email: string,
 ): Promise<PasswordResetOutcome> {
   const reply = await cloud.send({

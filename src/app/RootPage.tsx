@@ -15,12 +15,12 @@ const HOME_USER_ID = '44';
  * user's profile page, otherwise the home screen. Other screens come back here to start over.
  */
 export function RootPage({ navigation }: ScreenProps<'RootPage'>) {
-  const { session, cloud } = useServices();
+  const services = useServices();
   const goToHome = () => navigation.replace('HomePageScreen', { userId: HOME_USER_ID });
   const check = useRequest(
     async () => {
-      const token = await session.readToken();
-      return token === undefined ? undefined : fetchSignedInUser(cloud, token);
+      const token = await services.session.readToken();
+      return token === undefined ? undefined : fetchSignedInUser(services, token);
     },
     {
       onSuccess: (user) => {

@@ -1,4 +1,4 @@
-import { type CloudClient } from '../api/CloudClient';
+import { type RequestDeps } from '../api/CloudClient';
 import { jsonValueToText, parseJsonObject } from '../api/json';
 import type { SessionEnded } from '../api/outcomes';
 
@@ -8,7 +8,10 @@ export type SignedInUser = { kind: 'signedIn'; userId: string } | SessionEnded;
  * Asks the cloud whom a session token belongs to (GET /api/auth/me). Only a 200 reply whose
  * object carries a non-empty `id` names a user. A dead connection or an undecodable body throws.
  */
-export async function fetchSignedInUser(cloud: CloudClient, token: string): Promise<SignedInUser> {
+export async function fetchSignedInUser(
+  { cloud }: RequestDeps,
+  token: string,
+): Promise<SignedInUser> {
   const reply = await cloud.send({ method: 'GET', path: '/api/auth/me', headers: 'read', token });
   if (reply.status !== 200) return { kind: 'sessionEnded' };
   const id = parseJsonObject(reply.body).id;

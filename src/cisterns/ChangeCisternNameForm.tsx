@@ -40,22 +40,25 @@ export function ChangeCisternNameForm({ navigation, route }: ScreenProps<'Change
     { onSuccess: () => navigation.replace('ShowCisternScreen', { userId, cisternId: cistern.id }) },
   );
 
-  const store = useRequest((name: string) => renameCistern(services, cistern.id, userId, name), {
-    onSuccess: (outcome) => {
-      if (outcome.kind === 'renamed') {
-        if (outcome.message !== undefined) {
-          feedback.showSuccessSnackBar(outcome.message, { durationMs: RENAMED_MESSAGE_MS });
+  const store = useRequest(
+    (name: string) => renameCistern(services, { cisternId: cistern.id, userId, name }),
+    {
+      onSuccess: (outcome) => {
+        if (outcome.kind === 'renamed') {
+          if (outcome.message !== undefined) {
+            feedback.showSuccessSnackBar(outcome.message, { durationMs: RENAMED_MESSAGE_MS });
+          }
+          void leave.run();
+        } else if (outcome.kind === 'refused') {
+          feedback.showErrorSnackBar(outcome.message);
+        } else {
+          feedback.showErrorSnackBar(failureOf(outcome));
         }
-        void leave.run();
-      } else if (outcome.kind === 'refused') {
-        feedback.showErrorSnackBar(outcome.message);
-      } else {
-        feedback.showErrorSnackBar(failureOf(outcome));
-      }
+      },
+      logAs: 'Error renaming the cistern: ',
+      onError: (error) => feedback.showErrorSnackBar(failureOf(error)),
     },
-    logAs: 'Error renaming the cistern: ',
-    onError: (error) => feedback.showErrorSnackBar(failureOf(error)),
-  });
+  );
 
   const onSubmit = handleSubmit(({ name }) => store.run(name.trim()));
 

@@ -202,7 +202,9 @@ describe('toggleAlerts', () => {
     ],
   ])('%s', async (_, reply, expected) => {
     server.on('PATCH', path, reply);
-    await expect(toggleAlerts(deps, '7', '5', '1')).resolves.toEqual(expected);
+    await expect(toggleAlerts(deps, { cisternId: '7', userId: '5', alerts: '1' })).resolves.toEqual(
+      expected,
+    );
     const [request] = server.requests;
     expect(request!.text).toBe('{"user_id":"5","alerts":"1"}');
     expectHeaderSet(request, WRITE);
@@ -211,7 +213,9 @@ describe('toggleAlerts', () => {
 
   it('throws on a body that is not JSON', async () => {
     server.on('PATCH', path, { status: 502, body: 'Bad gateway' });
-    await expect(toggleAlerts(deps, '7', '5', '0')).rejects.toThrow();
+    await expect(
+      toggleAlerts(deps, { cisternId: '7', userId: '5', alerts: '0' }),
+    ).rejects.toThrow();
   });
 });
 
@@ -225,7 +229,7 @@ describe.each([
   ],
   [
     'removeFriendFromCistern',
-    () => removeFriendFromCistern(deps, '7', '3'),
+    () => removeFriendFromCistern(deps, { cisternId: '7', friendId: '3' }),
     '/api/cistern/7/friends/3',
     '{}',
     'Failed to load user details for friend ID: 3',
@@ -285,13 +289,17 @@ describe('renameCistern', () => {
     ['500 with a body that is not JSON', { status: 500, body: '<html>' }, { kind: 'serverError' }],
   ])('%s', async (_, reply, expected) => {
     server.on('PATCH', path, reply);
-    await expect(renameCistern(deps, '7', '5', 'Barn')).resolves.toEqual(expected);
+    await expect(
+      renameCistern(deps, { cisternId: '7', userId: '5', name: 'Barn' }),
+    ).resolves.toEqual(expected);
     expect(server.requests[0]!.text).toBe('{"name":"Barn","user_id":"5"}');
     expectHeaderSet(server.requests[0], WRITE);
   });
 
   it('throws on a 200 body that is not JSON', async () => {
     server.on('PATCH', path, { body: 'ok' });
-    await expect(renameCistern(deps, '7', '5', 'Barn')).rejects.toThrow();
+    await expect(
+      renameCistern(deps, { cisternId: '7', userId: '5', name: 'Barn' }),
+    ).rejects.toThrow();
   });
 });

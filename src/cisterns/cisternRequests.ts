@@ -244,9 +244,7 @@ export type ToggleAlertsOutcome =
  */
 export async function toggleAlerts(
   { cloud, log }: RequestDeps,
-  cisternId: string,
-  userId: string,
-  alerts: string,
+  { cisternId, userId, alerts }: { cisternId: string; userId: string; alerts: string },
 ): Promise<ToggleAlertsOutcome> {
   log.debug('Starting API call to toggleAlerts.');
   const reply = await cloud.send({
@@ -305,8 +303,7 @@ export async function removeCistern(deps: RequestDeps, cisternId: string): Promi
  */
 export async function removeFriendFromCistern(
   deps: RequestDeps,
-  cisternId: string,
-  friendId: string,
+  { cisternId, friendId }: { cisternId: string; friendId: string },
 ): Promise<RemovalOutcome> {
   const path = pathOf('/api/cistern/{cisternId}/friends/{friendId}', { cisternId, friendId });
   deps.log.debug(`Starting API call to ${deps.cloud.url(path)}`);
@@ -327,9 +324,7 @@ export type RenameOutcome =
  */
 export async function renameCistern(
   { cloud, log }: RequestDeps,
-  cisternId: string,
-  userId: string,
-  name: string,
+  { cisternId, userId, name }: { cisternId: string; userId: string; name: string },
 ): Promise<RenameOutcome> {
   const reply = await cloud.send({
     method: 'PATCH',

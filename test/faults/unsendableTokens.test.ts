@@ -37,9 +37,9 @@ const stored = async () => JSON.parse((await services.readSessionFile()) ?? '{}'
 describe.each(unsendable)('a token with %s', (_, token) => {
   it('from the login is a bad reply', async () => {
     server.on('POST', '/api/auth/login', { body: { status: true, token, user_id: 5 } });
-    await expect(loginUser(services.cloud, services.log, 'a@b.test', 'typed pw 1')).rejects.toThrow(
-      'cannot be sent in a header',
-    );
+    await expect(
+      loginUser(services, { email: 'a@b.test', password: 'typed pw 1' }),
+    ).rejects.toThrow('cannot be sent in a header');
   });
 
   it('from the monitor’s account creation is a bad reply and is not stored', async () => {
@@ -77,11 +77,13 @@ it.each(unsendable)(
 it('a token of 4,096 visible characters is taken', async () => {
   const longest = `${'!~'.repeat(2047)}Az`;
   server.on('POST', '/api/auth/login', { body: { status: true, token: longest, user_id: 5 } });
-  await expect(loginUser(services.cloud, services.log, 'a@b.test', 'typed pw 1')).resolves.toEqual({
-    kind: 'loggedIn',
-    token: longest,
-    userId: '5',
-  });
+  await expect(loginUser(services, { email: 'a@b.test', password: 'typed pw 1' })).resolves.toEqual(
+    {
+      kind: 'loggedIn',
+      token: longest,
+      userId: '5',
+    },
+  );
   await services.session.writeToken(longest);
   expect(await stored()).toEqual({ token: longest });
 });

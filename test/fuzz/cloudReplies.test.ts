@@ -95,7 +95,7 @@ const endpoints: Endpoint[] = [
       token: text,
       user_id: id,
     }),
-    call: ({ cloud, log }) => loginUser(cloud, log, 'a@b.test', 'typed password 1'),
+    call: (deps) => loginUser(deps, { email: 'a@b.test', password: 'typed password 1' }),
     outcome: z.union([
       z.object({ kind: z.literal('loggedIn'), token: z.string(), userId: z.string() }),
       refusedWith,
@@ -104,7 +104,7 @@ const endpoints: Endpoint[] = [
   {
     name: 'fetchSignedInUser',
     reply: arbitraryShapedObject(['id'], { id }),
-    call: ({ cloud }) => fetchSignedInUser(cloud, TOKEN),
+    call: (deps) => fetchSignedInUser(deps, TOKEN),
     outcome: z.union([
       z.object({ kind: z.literal('signedIn'), userId: z.string().min(1) }),
       z.object({ kind: z.literal('sessionEnded') }),
@@ -142,26 +142,26 @@ const endpoints: Endpoint[] = [
   {
     name: 'changeUserName',
     reply: envelope,
-    call: (deps) => changeUserName(deps, '7', 'New Name'),
+    call: (deps) => changeUserName(deps, { userId: '7', name: 'New Name' }),
     outcome: z.union([z.object({ kind: z.literal('changed') }), refusedWith]),
   },
   {
     name: 'changeUserEmail',
     reply: envelope,
-    call: (deps) => changeUserEmail(deps, '7', 'new@b.test'),
+    call: (deps) => changeUserEmail(deps, { userId: '7', email: 'new@b.test' }),
     outcome: z.union([z.object({ kind: z.literal('changed'), message }), refusedWith, failed]),
   },
   {
     name: 'changePassword',
     reply: envelope,
     call: (deps) =>
-      changePassword(deps, '7', { current: 'typed password 1', next: 'typed password 2' }),
+      changePassword(deps, { userId: '7', current: 'typed password 1', next: 'typed password 2' }),
     outcome: z.union([z.object({ kind: z.literal('changed'), message }), refusedWith, failed]),
   },
   {
     name: 'requestPasswordReset',
     reply: envelope,
-    call: ({ cloud }) => requestPasswordReset(cloud, 'a@b.test'),
+    call: (deps) => requestPasswordReset(deps, 'a@b.test'),
     outcome: z.union([z.object({ kind: z.literal('sent'), message }), refusedWith, failed]),
   },
   {

@@ -110,7 +110,7 @@ export function useCisternDetail(userId: string, cisternId: string, navigation: 
   }, [open]);
 
   const alertSwitch = useRequest(
-    () => toggleAlerts(services, cisternId, userId, alerts === '1' ? '0' : '1'),
+    () => toggleAlerts(services, { cisternId, userId, alerts: alerts === '1' ? '0' : '1' }),
     {
       onSuccess: (outcome) => {
         if (outcome.kind === 'switched') {
@@ -139,7 +139,7 @@ export function useCisternDetail(userId: string, cisternId: string, navigation: 
   });
 
   const friendRemoval = useRequest(
-    (friendId: string) => removeFriendFromCistern(services, cisternId, friendId),
+    (friendId: string) => removeFriendFromCistern(services, { cisternId, friendId }),
     {
       onSuccess: (outcome) => {
         if (outcome.kind === 'failed') return;
