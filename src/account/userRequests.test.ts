@@ -8,9 +8,9 @@ import {
   type Reply,
   startFakeHttpServer,
 } from '../../test/support/fakeHttpServer';
-import { CloudClient } from '../api/CloudClient';
+import { type LoopbackDeps, loopbackDeps } from '../../test/support/loopbackDeps';
+import { BadReplyError } from '../api/failures';
 import { createMemoryLog } from '../api/log';
-import { SessionStore } from '../api/SessionStore';
 import { nodeJsonFile } from '../platform/storage.node';
 import {
   changePassword,
@@ -26,16 +26,13 @@ const TOKEN = 'session-7f3a9c';
 
 let server: FakeHttpServer;
 let folder: string;
-let deps: { cloud: CloudClient; session: SessionStore; log: ReturnType<typeof createMemoryLog> };
+let deps: LoopbackDeps<ReturnType<typeof createMemoryLog>>;
 
 async function withSession(token: string | undefined) {
   const file = path.join(folder, 'eth.json');
   if (token !== undefined) await fs.writeFile(file, JSON.stringify({ token }));
-  deps.session = new SessionStore(nodeJsonFile(file));
-  deps.cloud = new CloudClient({
-    baseUrl: server.url,
+  deps = loopbackDeps(server.url, createMemoryLog(), nodeJsonFile(file), {
     staticAccessToken: STATIC_TOKEN,
-    session: deps.session,
   });
 }
 
@@ -44,12 +41,6 @@ const sessionFile = () => fs.readFile(path.join(folder, 'eth.json'), 'utf8');
 beforeEach(async () => {
   server = await startFakeHttpServer();
   folder = await fs.mkdtemp(path.join(os.tmpdir(), 'user-requests-'));
-  const session = new SessionStore(nodeJsonFile(path.join(folder, 'eth.json')));
-  deps = {
-    cloud: new CloudClient({ baseUrl: server.url, staticAccessToken: STATIC_TOKEN, session }),
-    session,
-    log: createMemoryLog(),
-  };
   await withSession(TOKEN);
 });
 afterEach(async () => {
@@ -94,7 +85,7 @@ describe('loadUserSettings', () => {
 
   it.each([401, 403, 500])('fails on %i, logs "API failed" and keeps the token', async (status) => {
     server.on('GET', '/api/user', { status, body: { message: 'no' } });
-    await expect(loadUserSettings(deps)).resolves.toEqual({ kind: 'failed' });
+    await expect(loadUserSettings(deps)).resolves.toEqual({ kind: 'failed', status });
     expect(deps.log.lines).toEqual(['{"message":"no"}', `API failed ${status}`]);
     await expect(deps.session.readToken()).resolves.toBe(TOKEN);
   });
@@ -103,7 +94,7 @@ describe('loadUserSettings', () => {
     await fs.rm(path.join(folder, 'eth.json'));
     await withSession(undefined);
     server.on('GET', '/api/user', { status: 401, body: {} });
-    await expect(loadUserSettings(deps)).resolves.toEqual({ kind: 'failed' });
+    await expect(loadUserSettings(deps)).resolves.toEqual({ kind: 'failed', status: 401 });
     expectHeaderSet(server.requests[0], [
       ['accept', 'application/json'],
       ['authorization', 'Bearer'],
@@ -170,7 +161,7 @@ describe('logoutUser', () => {
 
   it('throws and keeps the token on a 200 body that is not JSON', async () => {
     server.on('POST', '/api/auth/logout', { body: 'OK' });
-    await expect(logoutUser(deps)).rejects.toThrow();
+    await expect(logoutUser(deps)).rejects.toThrow(BadReplyError);
     await expect(deps.session.readToken()).resolves.toBe(TOKEN);
   });
 });
@@ -220,7 +211,9 @@ describe('changeUserName', () => {
     ['a refusal whose message is not a text', { body: { status: false, message: 7 } }],
   ])('throws on %s', async (_, reply) => {
     server.on('PATCH', '/api/user/name', reply);
-    await expect(changeUserName(deps, { userId: '21', name: 'Anna' })).rejects.toThrow();
+    await expect(changeUserName(deps, { userId: '21', name: 'Anna' })).rejects.toThrow(
+      BadReplyError,
+    );
   });
 
   it('sends nothing without a token', async () => {
@@ -292,7 +285,7 @@ describe.each([
     ],
   ])('throws on %s', async (_, reply) => {
     server.on('PATCH', endpoint, reply);
-    await expect(run()).rejects.toThrow();
+    await expect(run()).rejects.toThrow(BadReplyError);
   });
 });
 
@@ -411,6 +404,6 @@ describe('requestPasswordReset', () => {
     ['a message that is not a text', { body: { status: true } }],
   ])('throws on %s', async (_, reply) => {
     server.on('POST', '/ApiUsers/forgetPassword', reply);
-    await expect(requestPasswordReset(deps, 'a@b.c')).rejects.toThrow();
+    await expect(requestPasswordReset(deps, 'a@b.c')).rejects.toThrow(BadReplyError);
   });
 });

@@ -37,7 +37,7 @@ const resetReply = object({
   message: required(v.string('Reset reply "message" is not a text')),
 });
 
-export type UserSettingsOutcome = { kind: 'loaded'; user: UserModel } | { kind: 'failed' };
+export type UserSettingsOutcome = { kind: 'loaded'; user: UserModel } | Failed;
 
 /**
  * Loads the signed-in user for the settings screen (GET /api/user). Without a stored token the
@@ -48,7 +48,7 @@ export async function loadUserSettings({ cloud, log }: RequestDeps): Promise<Use
   log.debug(reply.body);
   if (reply.status !== 200) {
     log.debug(`API failed ${reply.status}`);
-    return { kind: 'failed' };
+    return { kind: 'failed', status: reply.status };
   }
   return {
     kind: 'loaded',

@@ -131,7 +131,9 @@ describe('LocalClient POST', () => {
       staticAccessToken: STATIC,
       log,
     });
-    await expect(gone.post('/api/createAccount', { userId: '44' }, () => null)).rejects.toThrow();
+    await expect(gone.post('/api/createAccount', { userId: '44' }, () => null)).rejects.toThrow(
+      NoReplyError,
+    );
     expect(log.lines[1]).toMatch(/^Error during POST request: ./);
   });
 
@@ -139,7 +141,9 @@ describe('LocalClient POST', () => {
     monitor.on('POST', '/api/cistern/store', {
       body: `{"data":{"status":true},"echo":"key=${STATIC}`,
     });
-    await expect(local.post('/api/cistern/store', { userId: '44' }, dataOf)).rejects.toThrow();
+    await expect(local.post('/api/cistern/store', { userId: '44' }, dataOf)).rejects.toThrow(
+      BadReplyError,
+    );
     expect(log.lines[1]).toBe('POST Response: {"data":{"status":true},"echo":"key=***');
   });
 

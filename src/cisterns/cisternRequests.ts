@@ -2,6 +2,7 @@ import * as v from 'valibot';
 
 import { pathOf, type RequestDeps } from '../api/CloudClient';
 import {
+  describeError,
   firstFieldError,
   isJsonObject,
   jsonForLog,
@@ -12,7 +13,7 @@ import {
 } from '../api/json';
 import { CisternModel, ProfileResponse } from '../api/models';
 import { parseNumber } from '../api/numberRule';
-import type { Refused, ServerError, SessionEnded } from '../api/outcomes';
+import type { Failed, Refused, ServerError, SessionEnded } from '../api/outcomes';
 import {
   describeIssues,
   finiteNumber,
@@ -65,7 +66,7 @@ export type CisternScreenData = {
 };
 
 export type CisternScreenOutcome =
-  { kind: 'loaded'; data: CisternScreenData } | { kind: 'failed' } | { kind: 'noCistern' };
+  { kind: 'loaded'; data: CisternScreenData } | Failed | { kind: 'noCistern' };
 
 const friendSchema = object({
   id: v.pipe(present, v.transform(jsonValueToText)),
@@ -104,7 +105,7 @@ export async function getCisternById(
   log.debug(reply.body);
   if (reply.status !== 200) {
     log.debug('Failed to load cistern screen');
-    return { kind: 'failed' };
+    return { kind: 'failed', status: reply.status };
   }
   log.debug(reply.body);
   log.debug('Get Cistern BY ID!!!!!!!!!!!');
@@ -163,7 +164,7 @@ export type CisternFigures = {
   usage30Days: number | undefined;
 };
 
-export type FiguresOutcome = { kind: 'loaded'; figures: CisternFigures } | { kind: 'failed' };
+export type FiguresOutcome = { kind: 'loaded'; figures: CisternFigures } | Failed;
 
 const analyticsSchema = object({
   readings_last_7_days: nullish(
@@ -199,7 +200,7 @@ export async function fetchReadings(
   log.debug('------------------------------');
   if (reply.status !== 200) {
     log.debug(`Analytics failed: ${reply.status}`);
-    return { kind: 'failed' };
+    return { kind: 'failed', status: reply.status };
   }
   const json = parseJsonObject(reply.body);
   log.debug(`readings_last_7_days count: ${arrayLength(json.readings_last_7_days)}`);
@@ -211,8 +212,7 @@ export async function fetchReadings(
   const figures = parsed.output;
   const readings = (figures.readings_last_7_days ?? []).map((reading) => ({
     reading: { ...reading },
-    // Throws on a text that is not a date-time.
-    time: parseIsoDateTime(reading.created_at).getTime(),
+    time: timeOf(reading.created_at),
   }));
   readings.sort((a, b) => a.time - b.time);
   return {
@@ -228,6 +228,15 @@ export async function fetchReadings(
           : realOf(figures.total_usage_30_days),
     },
   };
+}
+
+/** A reading's time; a text that is not a date-time is a bad reply. */
+function timeOf(createdAt: string): number {
+  try {
+    return parseIsoDateTime(createdAt).getTime();
+  } catch (error) {
+    throw new FormatError(`readings_last_7_days: ${describeError(error)}`);
+  }
 }
 
 function arrayLength(value: unknown): number {
@@ -269,7 +278,7 @@ function textOf(value: unknown): string | undefined {
 export type RemovalOutcome =
   | { kind: 'done'; message: string | undefined }
   | { kind: 'refused'; message: string | undefined }
-  | { kind: 'failed' };
+  | Failed;
 
 async function sendChange(
   { cloud, log }: RequestDeps,
@@ -279,7 +288,7 @@ async function sendChange(
   const reply = await cloud.send({ method: 'DELETE', headers: 'write', ...request });
   if (reply.status !== 200) {
     log.debug(failureLine.replace('{status}', String(reply.status)));
-    return { kind: 'failed' };
+    return { kind: 'failed', status: reply.status };
   }
   const json = parseJsonObject(reply.body);
   const message = textOf(json.message);

@@ -8,10 +8,9 @@ import {
   type Reply,
   startFakeHttpServer,
 } from '../../test/support/fakeHttpServer';
-import { CloudClient } from '../api/CloudClient';
+import { type LoopbackDeps, loopbackDeps } from '../../test/support/loopbackDeps';
 import { BadReplyError } from '../api/failures';
 import { createMemoryLog } from '../api/log';
-import { SessionStore } from '../api/SessionStore';
 import { nodeJsonFile } from '../platform/storage.node';
 import { addFriend, addFriendToCistern, loadFriends, removeFriend } from './friendsRequests';
 
@@ -19,22 +18,13 @@ const TOKEN = 'session-token-1234';
 
 let server: FakeHttpServer;
 let folder: string;
-let deps: {
-  cloud: CloudClient;
-  session: SessionStore;
-  log: ReturnType<typeof createMemoryLog>;
-};
+let deps: LoopbackDeps<ReturnType<typeof createMemoryLog>>;
 
 beforeEach(async () => {
   server = await startFakeHttpServer();
   folder = await mkdtemp(path.join(os.tmpdir(), 'friends-'));
-  const session = new SessionStore(nodeJsonFile(path.join(folder, 'eth.json')));
-  await session.writeToken(TOKEN);
-  deps = {
-    cloud: new CloudClient({ baseUrl: server.url, staticAccessToken: '0'.repeat(32), session }),
-    session,
-    log: createMemoryLog(),
-  };
+  deps = loopbackDeps(server.url, createMemoryLog(), nodeJsonFile(path.join(folder, 'eth.json')));
+  await deps.session.writeToken(TOKEN);
 });
 afterEach(async () => {
   await rm(folder, { recursive: true, force: true });
@@ -102,7 +92,7 @@ describe('loadFriends', () => {
     ['data that is not a list', { body: { status: true, data: {} } }],
   ])('throws on %s', async (_, reply) => {
     server.on('GET', '/api/friends', reply);
-    await expect(loadFriends(deps)).rejects.toThrow();
+    await expect(loadFriends(deps)).rejects.toThrow(BadReplyError);
   });
 
   it('logs the decoded answer whatever its status', async () => {
