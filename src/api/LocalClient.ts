@@ -20,8 +20,15 @@ import {
   REPLY_BODY_LIMIT_BYTES,
   utf8,
 } from './replyBody';
+import type { SessionStore } from './SessionStore';
 import { fetchReply, withinLimit } from './timeLimit';
 import { looseObject, object, parseReply, required } from './validation';
+
+/**
+ * What every monitor request module is handed. Only the account creation uses the session: it
+ * stores the token of the account the monitor made.
+ */
+export type MonitorDeps = { local: LocalClient; session: SessionStore; log: Log };
 
 /** `standard` for every POST but the account creation, which sends `accountCreation`. */
 export type LocalHeaderSet = 'standard' | 'accountCreation';
