@@ -42,6 +42,18 @@ export const present = optional(v.unknown());
 /** A field that must be there, so that a missing one fails with the schema's own message. */
 export const required = <S extends v.GenericSchema>(schema: S) => v.pipe(present, schema);
 
+/** A lenient `status`: the JSON boolean true is true; anything else, or none, is false. */
+export const trueOnly = v.pipe(
+  present,
+  v.transform((value) => value === true),
+);
+
+/** A lenient text: the field's text, else undefined (missing, null, or of another type). */
+export const textIfAny = v.pipe(
+  present,
+  v.transform((value) => (typeof value === 'string' ? value : undefined)),
+);
+
 /** A finite number. */
 export const finiteNumber = v.pipe(v.number(), v.finite());
 

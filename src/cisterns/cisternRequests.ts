@@ -7,21 +7,22 @@ import {
   isJsonObject,
   jsonForLog,
   jsonValueToText,
-  messageOf,
   parseJsonObject,
-  statusIsTrue,
 } from '../api/json';
 import { CisternModel, ProfileResponse } from '../api/models';
 import { parseNumber } from '../api/numberRule';
 import type { Failed, Refused, ServerError, SessionEnded } from '../api/outcomes';
 import {
-  describeIssues,
   finiteNumber,
   FormatError,
   looseObject,
   nullish,
   object,
+  parseReply,
   present,
+  readReply,
+  textIfAny,
+  trueOnly,
 } from '../api/validation';
 import { parseIsoDateTime } from '../ui/format';
 
@@ -116,9 +117,7 @@ export async function getCisternById(
   }
   if (!isJsonObject(json.cistern)) throw new FormatError('cistern is not an object');
   const cistern = CisternModel.fromJson(json.cistern);
-  const parsed = v.safeParse(screenSchema, json);
-  if (!parsed.success) throw new FormatError(describeIssues(parsed.issues).join('; '));
-  const { getUserCisterns, friends, settings } = parsed.output;
+  const { getUserCisterns, friends, settings } = parseReply(screenSchema, json);
   log.debug(() => jsonForLog(json));
   log.debug(() => `SETTINGS: ${jsonForLog(settings)}`);
   log.debug(() => `ALERTS FROM API: ${jsonForLog(settings?.alerts)}`);
@@ -207,9 +206,7 @@ export async function fetchReadings(
   log.debug(() => `average_level_30_days: ${jsonForLog(json.average_level_30_days)}`);
   log.debug(() => `total_usage_30_days: ${jsonForLog(json.total_usage_30_days)}`);
   log.debug(() => `daily_usage_7_days: ${jsonForLog(json.daily_usage_7_days)}`);
-  const parsed = v.safeParse(analyticsSchema, json);
-  if (!parsed.success) throw new FormatError(describeIssues(parsed.issues).join('; '));
-  const figures = parsed.output;
+  const figures = parseReply(analyticsSchema, json);
   const readings = (figures.readings_last_7_days ?? []).map((reading) => ({
     reading: { ...reading },
     time: timeOf(reading.created_at),
@@ -243,6 +240,13 @@ function arrayLength(value: unknown): number {
   return Array.isArray(value) ? value.length : 0;
 }
 
+/** The switch succeeded only with the boolean true; the state shown is the reply's `alert`. */
+const toggleReply = object({
+  status: trueOnly,
+  alert: present,
+  message: textIfAny,
+});
+
 export type ToggleAlertsOutcome =
   { kind: 'switched'; alerts: string; message: string | undefined } | Refused;
 
@@ -264,14 +268,11 @@ export async function toggleAlerts(
   });
   const json = parseJsonObject(reply.body);
   log.debug(() => jsonForLog(json));
-  if (reply.status === 200 && statusIsTrue(json)) {
-    return { kind: 'switched', alerts: jsonValueToText(json.alert), message: textOf(json.message) };
+  const { status, alert, message } = parseReply(toggleReply, json);
+  if (reply.status === 200 && status) {
+    return { kind: 'switched', alerts: jsonValueToText(alert), message };
   }
-  return { kind: 'refused', message: messageOf(json, 'Failed to update alerts') };
-}
-
-function textOf(value: unknown): string | undefined {
-  return typeof value === 'string' ? value : undefined;
+  return { kind: 'refused', message: message ?? 'Failed to update alerts' };
 }
 
 /** The outcome of a delete or a friend's removal; `failed` was only logged. */
@@ -279,6 +280,9 @@ export type RemovalOutcome =
   | { kind: 'done'; message: string | undefined }
   | { kind: 'refused'; message: string | undefined }
   | Failed;
+
+/** Done only with the boolean true; a `message` that is not a text is not shown. */
+const changeReply = object({ status: trueOnly, message: textIfAny });
 
 async function sendChange(
   { cloud, log }: RequestDeps,
@@ -290,9 +294,8 @@ async function sendChange(
     log.debug(failureLine.replace('{status}', String(reply.status)));
     return { kind: 'failed', status: reply.status };
   }
-  const json = parseJsonObject(reply.body);
-  const message = textOf(json.message);
-  return statusIsTrue(json) ? { kind: 'done', message } : { kind: 'refused', message };
+  const { status, message } = readReply(changeReply, reply.body);
+  return status ? { kind: 'done', message } : { kind: 'refused', message };
 }
 
 /**
@@ -323,6 +326,8 @@ export async function removeFriendFromCistern(
   );
 }
 
+const renameReply = object({ message: textIfAny });
+
 export type RenameOutcome =
   { kind: 'renamed'; message: string | undefined } | Refused | { kind: 'serverError' };
 
@@ -344,9 +349,7 @@ export async function renameCistern(
   log.debug(reply.body);
   if (reply.status !== 200 && reply.status !== 422) return { kind: 'serverError' };
   const json = parseJsonObject(reply.body);
-  if (reply.status === 200) return { kind: 'renamed', message: textOf(json.message) };
-  return {
-    kind: 'refused',
-    message: firstFieldError(json, 'name') ?? messageOf(json, 'Server error'),
-  };
+  const { message } = parseReply(renameReply, json);
+  if (reply.status === 200) return { kind: 'renamed', message };
+  return { kind: 'refused', message: firstFieldError(json, 'name') ?? message ?? 'Server error' };
 }
