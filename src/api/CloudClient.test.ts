@@ -7,9 +7,10 @@ import { refusedUrl } from '../../test/support/refusedAddress';
 import { memoryJsonFile } from '../../test/support/replyFuzz';
 import { CloudClient, type CloudRequest } from './CloudClient';
 import { BadReplyError, NoReplyError } from './failures';
-import { firstFieldError, messageOf, parseJsonObject, statusIsTrue } from './json';
+import { firstFieldError, messageOf, parseJsonObject } from './json';
 import { createMemoryLog, maskSecrets } from './log';
 import { SessionStore } from './SessionStore';
+import { object, parseReply, trueOnly } from './validation';
 
 const STATIC = '0123456789abcdef0123456789abcdef';
 let server: FakeHttpServer;
@@ -181,7 +182,7 @@ describe('reply envelope', () => {
     [{ message: 'ok' }, false],
     [{ status: false }, false],
   ])('%j counts as success: %s', (reply, expected) => {
-    expect(statusIsTrue(reply)).toBe(expected);
+    expect(parseReply(object({ status: trueOnly }), reply)).toEqual({ status: expected });
   });
 
   it('reads message, field errors and refuses bodies that are not JSON objects', () => {

@@ -140,11 +140,6 @@ export function parseJsonObject(body: string): JsonObject {
   return value;
 }
 
-/** The operation succeeded only when `status` is the JSON boolean true. */
-export function statusIsTrue(reply: JsonObject): boolean {
-  return reply.status === true;
-}
-
 /** The reply's `message` when it is a text, else the fallback. */
 export function messageOf(reply: JsonObject, fallback: string): string {
   return typeof reply.message === 'string' ? reply.message : fallback;

@@ -1,6 +1,17 @@
+import * as v from 'valibot';
+
 import { type RequestDeps } from '../api/CloudClient';
-import { jsonValueToText, parseJsonObject } from '../api/json';
+import { jsonValueToText } from '../api/json';
 import type { SessionEnded } from '../api/outcomes';
+import { object, present, readReply } from '../api/validation';
+
+/** Any `id` but a missing, null or empty one names the user, as its text. */
+const meReply = object({
+  id: v.pipe(
+    present,
+    v.transform((id) => (id === undefined || id === null ? '' : jsonValueToText(id))),
+  ),
+});
 
 export type SignedInUser = { kind: 'signedIn'; userId: string } | SessionEnded;
 
@@ -14,8 +25,6 @@ export async function fetchSignedInUser(
 ): Promise<SignedInUser> {
   const reply = await cloud.send({ method: 'GET', path: '/api/auth/me', headers: 'read', token });
   if (reply.status !== 200) return { kind: 'sessionEnded' };
-  const id = parseJsonObject(reply.body).id;
-  if (id === undefined || id === null) return { kind: 'sessionEnded' };
-  const userId = jsonValueToText(id);
+  const { id: userId } = readReply(meReply, reply.body);
   return userId === '' ? { kind: 'sessionEnded' } : { kind: 'signedIn', userId };
 }

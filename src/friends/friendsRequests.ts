@@ -3,7 +3,7 @@ import * as v from 'valibot';
 import { pathOf, type RequestDeps } from '../api/CloudClient';
 import { decodeReply, jsonValueToText, parseJsonObject } from '../api/json';
 import type { Failed, Refused } from '../api/outcomes';
-import { finiteNumber, nullish, object, parseReply, present } from '../api/validation';
+import { finiteNumber, nullish, object, parseReply, present, readReply } from '../api/validation';
 
 /** One of the user's friends; a friend may have no name, and a record may lack its e-mail. */
 export type Friend = { id: string; name: string | null; email: string | null };
@@ -57,7 +57,7 @@ export async function loadFriends({ cloud, log }: RequestDeps): Promise<FriendsO
   const reply = await cloud.send({ method: 'GET', path: '/api/friends', headers: 'write' });
   log.debug(reply.body);
   if (reply.status !== 200) return { kind: 'failed', status: reply.status };
-  const { status, data } = parseReply(friendsReply, parseJsonObject(reply.body));
+  const { status, data } = readReply(friendsReply, reply.body);
   if (!status) return { kind: 'unchanged' };
   return { kind: 'loaded', friends: parseReply(v.array(friendSchema), data) };
 }
