@@ -19,6 +19,7 @@ import {
   fetchDailyUsageByRange,
   fetchReadingsByDateRange,
 } from '../../src/analytics/analyticsRequests';
+import { BadReplyError } from '../../src/api/failures';
 import { createMemoryLog } from '../../src/api/log';
 import { isRedirect } from '../../src/api/redirects';
 import { fetchSignedInUser } from '../../src/app/sessionRequests';
@@ -228,7 +229,9 @@ describe.each(REDIRECTS)('a %i reply to another server', (status) => {
 
   it.each(rows)('$name: not followed, ends as a bad reply', async ({ call, badReply }) => {
     if (badReply === 'throws') {
-      await expect(call(deps)).rejects.toThrow(`Reply is a redirect (status ${status})`);
+      const failure = call(deps);
+      await expect(failure).rejects.toThrow(`Reply is a redirect (status ${status})`);
+      await expect(failure).rejects.toBeInstanceOf(BadReplyError);
     } else {
       await expect(call(deps)).resolves.toEqual(badReply);
     }
