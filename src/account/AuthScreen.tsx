@@ -30,7 +30,7 @@ const loginFields: FieldSpec<LoginValues>[] = [
 
 /** The login screen: e-mail and password, and the ways into the set-up and the password reset. */
 export function AuthScreen({ navigation }: ScreenProps<'AuthScreen'>) {
-  const { cloud, log, session } = useServices();
+  const services = useServices();
   const feedback = useFeedback();
   const navigateOnce = useNavigateOnce();
   const { control, handleSubmit, setFocus } = useSubmitValidatedForm<LoginValues>({
@@ -39,19 +39,8 @@ export function AuthScreen({ navigation }: ScreenProps<'AuthScreen'>) {
   });
 
   const login = useRequest(
-    async ({ email, password }: LoginValues) => {
-      // A password is sent as typed: every character counts, blanks at either end too.
-      const outcome = await loginUser(cloud, log, email.trim(), password);
-      if (outcome.kind === 'loggedIn') {
-        // Later reads see the token at once; the file is written in the background.
-        session
-          .writeToken(outcome.token)
-          .catch((error: unknown) =>
-            log.debug(`Error storing the session: ${describeError(error)}`),
-          );
-      }
-      return outcome;
-    },
+    // A password is sent as typed: every character counts, blanks at either end too.
+    ({ email, password }: LoginValues) => loginUser(services, { email: email.trim(), password }),
     {
       onSuccess: (outcome) => {
         if (outcome.kind === 'refused') feedback.showErrorSnackBar(outcome.message);

@@ -1,3 +1,4 @@
+import { failureOf } from '../api/failures';
 import { useServices } from '../services/services';
 import { AccentButton } from '../ui/AccentButton';
 import { useFeedback } from '../ui/feedback';
@@ -43,7 +44,7 @@ export function ChangePasswordScreen({ navigation, route }: ScreenProps<'ChangeP
 
   const store = useRequest(
     ({ currentPassword, newPassword }: PasswordValues) =>
-      changePassword(services, userId, { current: currentPassword, next: newPassword }),
+      changePassword(services, { userId, current: currentPassword, next: newPassword }),
     {
       onSuccess: (outcome) => {
         if (outcome.kind === 'changed') {
@@ -55,7 +56,7 @@ export function ChangePasswordScreen({ navigation, route }: ScreenProps<'ChangeP
       },
       // No reply or an unreadable one: the fields come back as typed, and the form says so.
       logAs: 'Error during request: ',
-      onError: () => feedback.showErrorSnackBar('Network error'),
+      onError: (error) => feedback.showErrorSnackBar(failureOf(error)),
     },
   );
 

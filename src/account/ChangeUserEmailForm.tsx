@@ -1,3 +1,4 @@
+import { failureOf } from '../api/failures';
 import { useServices } from '../services/services';
 import { AccentButton } from '../ui/AccentButton';
 import { useFeedback } from '../ui/feedback';
@@ -20,7 +21,7 @@ export function ChangeUserEmailForm({ navigation, route }: ScreenProps<'ChangeUs
   const feedback = useFeedback();
   const { control, handleSubmit } = useSubmitValidatedForm<{ email: string }>({ email: '' });
 
-  const store = useRequest((email: string) => changeUserEmail(services, userId, email), {
+  const store = useRequest((email: string) => changeUserEmail(services, { userId, email }), {
     onSuccess: (outcome) => {
       if (outcome.kind === 'changed') {
         feedback.showSuccessSnackBar(outcome.message);
@@ -28,12 +29,12 @@ export function ChangeUserEmailForm({ navigation, route }: ScreenProps<'ChangeUs
       } else if (outcome.kind === 'refused') {
         feedback.showErrorSnackBar(outcome.message);
       } else {
-        feedback.showErrorSnackBar('Server error');
+        feedback.showErrorSnackBar(failureOf(outcome));
       }
     },
     // No reply or an unreadable one: the form comes back as it was, and says so.
     logAs: 'Error during request: ',
-    onError: () => feedback.showErrorSnackBar('Network error'),
+    onError: (error) => feedback.showErrorSnackBar(failureOf(error)),
   });
 
   const onSubmit = handleSubmit(({ email }) => store.run(email.trim()));

@@ -19,14 +19,17 @@ export function ChangeUserNameForm({ navigation, route }: ScreenProps<'ChangeUse
     name: name ?? '',
   });
 
-  const store = useRequest((trimmedName: string) => changeUserName(services, userId, trimmedName), {
-    onSuccess: (outcome) => {
-      if (outcome.kind === 'changed') navigation.replace('UserSettingsScreen', { userId });
-      else if (outcome.kind === 'sessionEnded') feedback.showErrorSnackBar('Session expired');
-      else feedback.showErrorSnackBar(outcome.message);
+  const store = useRequest(
+    (trimmedName: string) => changeUserName(services, { userId, name: trimmedName }),
+    {
+      onSuccess: (outcome) => {
+        if (outcome.kind === 'changed') navigation.replace('UserSettingsScreen', { userId });
+        else if (outcome.kind === 'sessionEnded') feedback.showErrorSnackBar('Session expired');
+        else feedback.showErrorSnackBar(outcome.message);
+      },
+      onError: () => feedback.showErrorSnackBar('Something went wrong'),
     },
-    onError: () => feedback.showErrorSnackBar('Something went wrong'),
-  });
+  );
 
   const onSubmit = handleSubmit(({ name: typed }) => {
     services.log.debug(typed);

@@ -13,11 +13,11 @@ const checkEmail = emailAddress('Email');
 
 /** Asks the cloud to start a password reset; on success the login screen opens on top. */
 export function ForgetPasswordForm({ navigation }: ScreenProps<'ForgetPasswordForm'>) {
-  const { cloud } = useServices();
+  const services = useServices();
   const feedback = useFeedback();
   const { control, handleSubmit } = useSubmitValidatedForm<{ email: string }>({ email: '' });
 
-  const store = useRequest((email: string) => requestPasswordReset(cloud, email), {
+  const store = useRequest((email: string) => requestPasswordReset(services, email), {
     onSuccess: (outcome) => {
       if (outcome.kind === 'sent') {
         feedback.showSuccessSnackBar(outcome.message);

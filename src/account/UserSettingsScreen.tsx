@@ -3,6 +3,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import { type ComponentProps, useCallback, useState } from 'react';
 import { BackHandler, ScrollView, StyleSheet, View } from 'react-native';
 
+import { failureOf } from '../api/failures';
 import type { UserModel } from '../api/models';
 import { useServices } from '../services/services';
 import { AccentButton } from '../ui/AccentButton';
@@ -36,7 +37,7 @@ export function UserSettingsScreen({ navigation, route }: ScreenProps<'UserSetti
   // Loads once, when the screen starts; the account forms come back through a new screen.
   const load = useLoad(() => loadUserSettings(services), {
     onLoaded: (outcome) => {
-      if (outcome.kind !== 'loaded') return 'Server error';
+      if (outcome.kind !== 'loaded') return failureOf(outcome);
       setUser(outcome.user);
       return undefined;
     },

@@ -4,27 +4,23 @@ import {
   type Reply,
   startFakeHttpServer,
 } from '../../test/support/fakeHttpServer';
+import { type LoopbackDeps, loopbackDeps } from '../../test/support/loopbackDeps';
 import { memoryJsonFile } from '../../test/support/replyFuzz';
-import { CloudClient } from '../api/CloudClient';
+import { BadReplyError } from '../api/failures';
 import { createMemoryLog } from '../api/log';
-import { SessionStore } from '../api/SessionStore';
 import { loginUser } from './accountRequests';
 
 let server: FakeHttpServer;
-let cloud: CloudClient;
+let deps: LoopbackDeps<ReturnType<typeof createMemoryLog>>;
 let log: ReturnType<typeof createMemoryLog>;
 
 beforeEach(async () => {
   server = await startFakeHttpServer();
-  cloud = new CloudClient({
-    baseUrl: server.url,
-    staticAccessToken: '0'.repeat(32),
-    session: new SessionStore(memoryJsonFile()),
-  });
   log = createMemoryLog();
+  deps = loopbackDeps(server.url, log, memoryJsonFile());
 });
 
-const login = () => loginUser(cloud, log, 'a@b.c', 'pw');
+const login = () => loginUser(deps, { email: 'a@b.c', password: 'pw' });
 
 describe('loginUser', () => {
   it.each<[string, Reply, object]>([
@@ -61,6 +57,9 @@ describe('loginUser', () => {
   ])('%s', async (_, reply, expected) => {
     server.on('POST', '/api/auth/login', reply);
     await expect(login()).resolves.toEqual(expected);
+    // Only a login stores a token; a refusal leaves none.
+    const stored = 'token' in expected ? expected.token : undefined;
+    expect(await deps.session.readToken()).toBe(stored);
   });
 
   it.each<[string, Reply]>([
@@ -70,9 +69,10 @@ describe('loginUser', () => {
     ['a message that is not a text', { status: 401, body: { status: false, message: 7 } }],
     ['a success without a token', { body: { status: true, user_id: '1' } }],
     ['a success without a user id', { body: { status: true, token: 'tok' } }],
-  ])('throws on %s', async (_, reply) => {
+  ])('throws a bad reply on %s and stores no token', async (_, reply) => {
     server.on('POST', '/api/auth/login', reply);
-    await expect(login()).rejects.toThrow();
+    await expect(login()).rejects.toThrow(BadReplyError);
+    expect(await deps.session.readToken()).toBeUndefined();
   });
 
   it('sends the login set and the two texts, and logs the reply with the token masked', async () => {
@@ -102,7 +102,7 @@ describe('loginUser', () => {
     ],
   ])('masks by value %s', async (_, reply, logged) => {
     server.on('POST', '/api/auth/login', reply);
-    await loginUser(cloud, log, 'a@b.c', 'hunter2-hunter2');
+    await loginUser(deps, { email: 'a@b.c', password: 'hunter2-hunter2' });
     expect(log.lines).toEqual([logged]);
     log.debug('later: hunter2-hunter2');
     expect(log.lines[1]).toBe('later: ***');

@@ -8,9 +8,9 @@ import {
   type Reply,
   startFakeHttpServer,
 } from '../../test/support/fakeHttpServer';
-import { CloudClient } from '../api/CloudClient';
+import { type LoopbackDeps, loopbackDeps } from '../../test/support/loopbackDeps';
+import { BadReplyError } from '../api/failures';
 import { createMemoryLog } from '../api/log';
-import { SessionStore } from '../api/SessionStore';
 import { nodeJsonFile } from '../platform/storage.node';
 import {
   changePassword,
@@ -26,16 +26,13 @@ const TOKEN = 'session-7f3a9c';
 
 let server: FakeHttpServer;
 let folder: string;
-let deps: { cloud: CloudClient; session: SessionStore; log: ReturnType<typeof createMemoryLog> };
+let deps: LoopbackDeps<ReturnType<typeof createMemoryLog>>;
 
 async function withSession(token: string | undefined) {
   const file = path.join(folder, 'eth.json');
   if (token !== undefined) await fs.writeFile(file, JSON.stringify({ token }));
-  deps.session = new SessionStore(nodeJsonFile(file));
-  deps.cloud = new CloudClient({
-    baseUrl: server.url,
+  deps = loopbackDeps(server.url, createMemoryLog(), nodeJsonFile(file), {
     staticAccessToken: STATIC_TOKEN,
-    session: deps.session,
   });
 }
 
@@ -44,12 +41,6 @@ const sessionFile = () => fs.readFile(path.join(folder, 'eth.json'), 'utf8');
 beforeEach(async () => {
   server = await startFakeHttpServer();
   folder = await fs.mkdtemp(path.join(os.tmpdir(), 'user-requests-'));
-  const session = new SessionStore(nodeJsonFile(path.join(folder, 'eth.json')));
-  deps = {
-    cloud: new CloudClient({ baseUrl: server.url, staticAccessToken: STATIC_TOKEN, session }),
-    session,
-    log: createMemoryLog(),
-  };
   await withSession(TOKEN);
 });
 afterEach(async () => {
@@ -94,7 +85,7 @@ describe('loadUserSettings', () => {
 
   it.each([401, 403, 500])('fails on %i, logs "API failed" and keeps the token', async (status) => {
     server.on('GET', '/api/user', { status, body: { message: 'no' } });
-    await expect(loadUserSettings(deps)).resolves.toEqual({ kind: 'failed' });
+    await expect(loadUserSettings(deps)).resolves.toEqual({ kind: 'failed', status });
     expect(deps.log.lines).toEqual(['{"message":"no"}', `API failed ${status}`]);
     await expect(deps.session.readToken()).resolves.toBe(TOKEN);
   });
@@ -103,7 +94,7 @@ describe('loadUserSettings', () => {
     await fs.rm(path.join(folder, 'eth.json'));
     await withSession(undefined);
     server.on('GET', '/api/user', { status: 401, body: {} });
-    await expect(loadUserSettings(deps)).resolves.toEqual({ kind: 'failed' });
+    await expect(loadUserSettings(deps)).resolves.toEqual({ kind: 'failed', status: 401 });
     expectHeaderSet(server.requests[0], [
       ['accept', 'application/json'],
       ['authorization', 'Bearer'],
@@ -170,7 +161,7 @@ describe('logoutUser', () => {
 
   it('throws and keeps the token on a 200 body that is not JSON', async () => {
     server.on('POST', '/api/auth/logout', { body: 'OK' });
-    await expect(logoutUser(deps)).rejects.toThrow();
+    await expect(logoutUser(deps)).rejects.toThrow(BadReplyError);
     await expect(deps.session.readToken()).resolves.toBe(TOKEN);
   });
 });
@@ -178,7 +169,9 @@ describe('logoutUser', () => {
 describe('changeUserName', () => {
   it('sends "first_name" then "user_id" with the write set', async () => {
     server.on('PATCH', '/api/user/name', { body: { status: true } });
-    await expect(changeUserName(deps, '21', 'Anna')).resolves.toEqual({ kind: 'changed' });
+    await expect(changeUserName(deps, { userId: '21', name: 'Anna' })).resolves.toEqual({
+      kind: 'changed',
+    });
     expect(sent(writeSet)).toEqual({
       method: 'PATCH',
       path: '/api/user/name',
@@ -210,7 +203,7 @@ describe('changeUserName', () => {
     ],
   ])('%s', async (_, reply, expected) => {
     server.on('PATCH', '/api/user/name', reply);
-    await expect(changeUserName(deps, '21', 'Anna')).resolves.toEqual(expected);
+    await expect(changeUserName(deps, { userId: '21', name: 'Anna' })).resolves.toEqual(expected);
   });
 
   it.each<[string, Reply]>([
@@ -218,13 +211,17 @@ describe('changeUserName', () => {
     ['a refusal whose message is not a text', { body: { status: false, message: 7 } }],
   ])('throws on %s', async (_, reply) => {
     server.on('PATCH', '/api/user/name', reply);
-    await expect(changeUserName(deps, '21', 'Anna')).rejects.toThrow();
+    await expect(changeUserName(deps, { userId: '21', name: 'Anna' })).rejects.toThrow(
+      BadReplyError,
+    );
   });
 
   it('sends nothing without a token', async () => {
     await fs.rm(path.join(folder, 'eth.json'));
     await withSession(undefined);
-    await expect(changeUserName(deps, '21', 'Anna')).resolves.toEqual({ kind: 'sessionEnded' });
+    await expect(changeUserName(deps, { userId: '21', name: 'Anna' })).resolves.toEqual({
+      kind: 'sessionEnded',
+    });
     expect(server.requests).toHaveLength(0);
   });
 });
@@ -233,14 +230,14 @@ describe.each([
   {
     name: 'changeUserEmail',
     path: '/api/user/email',
-    run: () => changeUserEmail(deps, '21', 'new@host.test'),
+    run: () => changeUserEmail(deps, { userId: '21', email: 'new@host.test' }),
     body: '{"email":"new@host.test","user_id":"21"}',
     failure: () => ({}),
   },
   {
     name: 'changePassword',
     path: '/api/user/password',
-    run: () => changePassword(deps, '21', { current: ' old pw ', next: ' new secret ' }),
+    run: () => changePassword(deps, { userId: '21', current: ' old pw ', next: ' new secret ' }),
     body: '{"current_password":" old pw ","password":" new secret ","user_id":"21"}',
     // The password form shows why the cloud refused; the e-mail form has its own message.
     failure: (message: string) => ({ message }),
@@ -288,7 +285,7 @@ describe.each([
     ],
   ])('throws on %s', async (_, reply) => {
     server.on('PATCH', endpoint, reply);
-    await expect(run()).rejects.toThrow();
+    await expect(run()).rejects.toThrow(BadReplyError);
   });
 });
 
@@ -321,7 +318,7 @@ describe('changePassword refused with a status outside 200 to 299', () => {
   ])('on %s: "%s"', async (_, reply, message) => {
     server.on('PATCH', '/api/user/password', reply);
     await expect(
-      changePassword(deps, '21', { current: 'old pw', next: 'new secret' }),
+      changePassword(deps, { userId: '21', current: 'old pw', next: 'new secret' }),
     ).resolves.toEqual({ kind: 'failed', status: (reply as { status: number }).status, message });
   });
 });
@@ -329,9 +326,9 @@ describe('changePassword refused with a status outside 200 to 299', () => {
 describe('the log of the e-mail and password changes', () => {
   it('e-mail: the address, each reply line, and the failed status', async () => {
     server.on('PATCH', '/api/user/email', { status: 200, body: { status: true, message: 'Ok' } });
-    await changeUserEmail(deps, '21', 'new@host.test');
+    await changeUserEmail(deps, { userId: '21', email: 'new@host.test' });
     server.on('PATCH', '/api/user/email', { status: 500, body: 'Oops' });
-    await changeUserEmail(deps, '21', 'new@host.test');
+    await changeUserEmail(deps, { userId: '21', email: 'new@host.test' });
     const reply = '{"status":true,"message":"Ok"}';
     expect(deps.log.lines).toEqual([
       `Starting API call to ${server.url}/api/user/email`,
@@ -347,9 +344,9 @@ describe('the log of the e-mail and password changes', () => {
     server.on('PATCH', '/api/user/password', {
       body: { status: false, message: 'new secret 1 is too common', password: 'new secret 1' },
     });
-    await changePassword(deps, '21', { current: 'old secret 0', next: 'new secret 1' });
+    await changePassword(deps, { userId: '21', current: 'old secret 0', next: 'new secret 1' });
     server.on('PATCH', '/api/user/password', { status: 422, body: { message: 'Short' } });
-    await changePassword(deps, '21', { current: 'old secret 0', next: 'new secret 1' });
+    await changePassword(deps, { userId: '21', current: 'old secret 0', next: 'new secret 1' });
     const logged = deps.log.lines.join('\n');
     expect(logged).not.toContain('secret');
     expect(deps.log.lines).toEqual([
@@ -364,7 +361,7 @@ describe('the log of the e-mail and password changes', () => {
 describe('requestPasswordReset', () => {
   it('sends the legacy set and the address', async () => {
     server.on('POST', '/ApiUsers/forgetPassword', { body: { status: true, message: 'Sent' } });
-    await expect(requestPasswordReset(deps.cloud, 'anna@host.test')).resolves.toEqual({
+    await expect(requestPasswordReset(deps, 'anna@host.test')).resolves.toEqual({
       kind: 'sent',
       message: 'Sent',
     });
@@ -399,7 +396,7 @@ describe('requestPasswordReset', () => {
     ['404 that is not JSON', { status: 404, body: 'Not Found' }, { kind: 'failed', status: 404 }],
   ])('%s', async (_, reply, expected) => {
     server.on('POST', '/ApiUsers/forgetPassword', reply);
-    await expect(requestPasswordReset(deps.cloud, 'a@b.c')).resolves.toEqual(expected);
+    await expect(requestPasswordReset(deps, 'a@b.c')).resolves.toEqual(expected);
   });
 
   it.each<[string, Reply]>([
@@ -407,6 +404,6 @@ describe('requestPasswordReset', () => {
     ['a message that is not a text', { body: { status: true } }],
   ])('throws on %s', async (_, reply) => {
     server.on('POST', '/ApiUsers/forgetPassword', reply);
-    await expect(requestPasswordReset(deps.cloud, 'a@b.c')).rejects.toThrow();
+    await expect(requestPasswordReset(deps, 'a@b.c')).rejects.toThrow(BadReplyError);
   });
 });

@@ -7,11 +7,26 @@
  */
 import * as v from 'valibot';
 
-import { type CloudClient, type RequestDeps } from '../api/CloudClient';
-import { isJsonObject, jsonForLog, type JsonObject, parseJsonObject } from '../api/json';
+import { type RequestDeps } from '../api/CloudClient';
+import {
+  decodeReply,
+  isJsonObject,
+  jsonForLog,
+  type JsonObject,
+  parseJsonObject,
+} from '../api/json';
 import { ProfileResponse, type UserModel } from '../api/models';
 import type { Failed, Refused, ServerError, SessionEnded } from '../api/outcomes';
-import { nullish, object, parseReply, present, required } from '../api/validation';
+import {
+  nullish,
+  object,
+  parseReply,
+  present,
+  readReply,
+  required,
+  textIfAny,
+  trueOnly,
+} from '../api/validation';
 
 const isSuccess = (status: number) => status >= 200 && status <= 299;
 
@@ -32,12 +47,24 @@ const renameRefusal = object({
   ),
 });
 
+/** Only the boolean true ends the session; a `message` that is not a text is not shown. */
+const logoutReply = object({
+  status: trueOnly,
+  message: v.pipe(
+    textIfAny,
+    v.transform((message) => message ?? 'Something went wrong'),
+  ),
+});
+
+/** A rename succeeds only with the boolean true; its refusal is read apart. */
+const renameReply = object({ status: trueOnly });
+
 const resetReply = object({
   status: present,
   message: required(v.string('Reset reply "message" is not a text')),
 });
 
-export type UserSettingsOutcome = { kind: 'loaded'; user: UserModel } | { kind: 'failed' };
+export type UserSettingsOutcome = { kind: 'loaded'; user: UserModel } | Failed;
 
 /**
  * Loads the signed-in user for the settings screen (GET /api/user). Without a stored token the
@@ -48,12 +75,9 @@ export async function loadUserSettings({ cloud, log }: RequestDeps): Promise<Use
   log.debug(reply.body);
   if (reply.status !== 200) {
     log.debug(`API failed ${reply.status}`);
-    return { kind: 'failed' };
+    return { kind: 'failed', status: reply.status };
   }
-  return {
-    kind: 'loaded',
-    user: ProfileResponse.fromJson(parseJsonObject(reply.body)).userInfo,
-  };
+  return { kind: 'loaded', user: ProfileResponse.fromJson(parseJsonObject(reply.body)).userInfo };
 }
 
 export type LogoutOutcome =
@@ -80,14 +104,12 @@ export async function logoutUser({ cloud, session, log }: RequestDeps): Promise<
     body: { token },
   });
   if (reply.status !== 200) return { kind: 'serverError', status: reply.status };
-  const json = parseJsonObject(reply.body);
+  const json = decodeReply(reply.body);
   log.debug(() => jsonForLog(json));
-  if (json.status !== true) return { kind: 'refused' };
+  const { status, message } = parseReply(logoutReply, json);
+  if (!status) return { kind: 'refused' };
   await session.deleteToken(token);
-  return {
-    kind: 'loggedOut',
-    message: typeof json.message === 'string' ? json.message : 'Something went wrong',
-  };
+  return { kind: 'loggedOut', message };
 }
 
 export type NameChangeOutcome = SessionEnded | { kind: 'changed' } | Refused;
@@ -98,8 +120,7 @@ export type NameChangeOutcome = SessionEnded | { kind: 'changed' } | Refused;
  */
 export async function changeUserName(
   { cloud }: RequestDeps,
-  userId: string,
-  name: string,
+  { userId, name }: { userId: string; name: string },
 ): Promise<NameChangeOutcome> {
   const reply = await cloud.sendInSession({
     method: 'PATCH',
@@ -108,8 +129,8 @@ export async function changeUserName(
     body: { first_name: name, user_id: userId },
   });
   if (reply === undefined) return { kind: 'sessionEnded' };
-  const json = parseJsonObject(reply.body);
-  if (isSuccess(reply.status) && json.status === true) return { kind: 'changed' };
+  const json = decodeReply(reply.body);
+  if (isSuccess(reply.status) && parseReply(renameReply, json).status) return { kind: 'changed' };
   return { kind: 'refused', message: parseReply(renameRefusal, json).message };
 }
 
@@ -122,8 +143,7 @@ export type EmailChangeOutcome =
 /** Changes the account's e-mail address (PATCH /api/user/email). */
 export async function changeUserEmail(
   { cloud, log }: RequestDeps,
-  userId: string,
-  email: string,
+  { userId, email }: { userId: string; email: string },
 ): Promise<EmailChangeOutcome> {
   const path = '/api/user/email';
   log.debug(`Starting API call to ${cloud.url(path)}`);
@@ -139,7 +159,7 @@ export async function changeUserEmail(
     return { kind: 'failed', status: reply.status };
   }
   log.debug(`Response: ${reply.body}`);
-  const { status, message } = parseReply(emailChangeReply, parseJsonObject(reply.body));
+  const { status, message } = readReply(emailChangeReply, reply.body);
   return status ? { kind: 'changed', message } : { kind: 'refused', message };
 }
 
@@ -176,8 +196,7 @@ function failureText(body: string): string {
  */
 export async function changePassword(
   { cloud, log }: RequestDeps,
-  userId: string,
-  passwords: { current: string; next: string },
+  { userId, ...passwords }: { userId: string; current: string; next: string },
 ): Promise<PasswordChangeOutcome> {
   log.secret(passwords.current);
   log.secret(passwords.next);
@@ -193,7 +212,7 @@ export async function changePassword(
     return { kind: 'failed', status: reply.status, message: failureText(reply.body) };
   }
   log.debug(reply.body);
-  const { status, message } = parseReply(passwordChangeReply, parseJsonObject(reply.body));
+  const { status, message } = readReply(passwordChangeReply, reply.body);
   return status ? { kind: 'changed', message } : { kind: 'refused', message };
 }
 
@@ -204,7 +223,7 @@ export type PasswordResetOutcome = { kind: 'sent'; message: string } | Refused |
  * the static access token. Logs nothing.
  */
 export async function requestPasswordReset(
-  cloud: CloudClient,
+  { cloud }: RequestDeps,
   email: string,
 ): Promise<PasswordResetOutcome> {
   const reply = await cloud.send({
@@ -214,6 +233,6 @@ export async function requestPasswordReset(
     body: { email },
   });
   if (!isSuccess(reply.status)) return { kind: 'failed', status: reply.status };
-  const { status, message } = parseReply(resetReply, parseJsonObject(reply.body));
+  const { status, message } = readReply(resetReply, reply.body);
   return status === true ? { kind: 'sent', message } : { kind: 'refused', message };
 }

@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { type LayoutChangeEvent, StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { failureOf } from '../api/failures';
 import { type Services, useServices } from '../services/services';
 import { AppText } from '../ui/AppText';
 import { Background } from '../ui/Background';
@@ -66,7 +67,7 @@ export function HistoryChartScreen({ kind, cistern, startDate, endDate, onBack }
     () => kind.fetch(services, { cisternId: cistern.id, startDate, endDate }),
     {
       onLoaded: (outcome) => {
-        if (outcome.kind === 'failed') return 'Server error';
+        if (outcome.kind === 'failed') return failureOf(outcome);
         // A 200 without the list is as unusable as a body that is not JSON.
         if (outcome.kind === 'noList') return 'Network error';
         if (outcome.kind === 'empty') {

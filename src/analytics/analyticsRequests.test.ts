@@ -4,10 +4,10 @@ import {
   type Reply,
   startFakeHttpServer,
 } from '../../test/support/fakeHttpServer';
+import { type LoopbackDeps, loopbackDeps } from '../../test/support/loopbackDeps';
 import { memoryJsonFile } from '../../test/support/replyFuzz';
-import { CloudClient } from '../api/CloudClient';
+import { BadReplyError } from '../api/failures';
 import { createMemoryLog } from '../api/log';
-import { SessionStore } from '../api/SessionStore';
 import {
   type DateRange,
   fetchDailyUsageByRange,
@@ -19,17 +19,13 @@ const STATIC_TOKEN = 'abcdef0123456789abcdef0123456789';
 const range: DateRange = { cisternId: '7', startDate: '2024-01-01', endDate: '2024-01-31' };
 
 let server: FakeHttpServer;
-let cloud: CloudClient;
-let log: ReturnType<typeof createMemoryLog>;
+let deps: LoopbackDeps<ReturnType<typeof createMemoryLog>>;
 
 beforeEach(async () => {
   server = await startFakeHttpServer();
-  cloud = new CloudClient({
-    baseUrl: server.url,
+  deps = loopbackDeps(server.url, createMemoryLog(), memoryJsonFile(), {
     staticAccessToken: STATIC_TOKEN,
-    session: new SessionStore(memoryJsonFile()),
   });
-  log = createMemoryLog();
 });
 
 const endpoints = [
@@ -55,7 +51,7 @@ const endpoints = [
 ];
 
 describe.each(endpoints)('the $name history', (endpoint) => {
-  const fetch = () => endpoint.fetch({ cloud, log }, range);
+  const fetch = () => endpoint.fetch(deps, range);
   const reply = (records: unknown): Reply => ({ body: { status: true, [endpoint.list]: records } });
 
   it('sends the legacy headers with the static token and logs the address and the reply', async () => {
@@ -68,8 +64,8 @@ describe.each(endpoints)('the $name history', (endpoint) => {
       ['authorization', `Bearer ${STATIC_TOKEN}`],
     ]);
     expect(request!.text).toBe('');
-    expect(log.lines[0]).toBe(`Starting API call to ${server.url}${endpoint.path}`);
-    expect(log.lines[1]).toBe(JSON.stringify({ status: true, [endpoint.list]: [] }));
+    expect(deps.log.lines[0]).toBe(`Starting API call to ${server.url}${endpoint.path}`);
+    expect(deps.log.lines[1]).toBe(JSON.stringify({ status: true, [endpoint.list]: [] }));
   });
 
   it('gives one point per record in drawing order, numbers and numeric texts alike', async () => {
@@ -112,7 +108,7 @@ describe.each(endpoints)('the $name history', (endpoint) => {
   it('logs a failed status', async () => {
     server.on('GET', endpoint.path, { status: 500, body: 'down' });
     await fetch();
-    expect(log.lines).toContain('Failed API request: 500');
+    expect(deps.log.lines).toContain('Failed API request: 500');
   });
 
   it.each<[string, unknown[]]>([
@@ -127,7 +123,7 @@ describe.each(endpoints)('the $name history', (endpoint) => {
     ],
   ])('throws on %s, so that no point is drawn', async (_, records) => {
     server.on('GET', endpoint.path, reply(records));
-    await expect(fetch()).rejects.toThrow();
+    await expect(fetch()).rejects.toThrow(BadReplyError);
   });
 
   it.each<[string, Reply]>([
@@ -144,6 +140,6 @@ describe.each(endpoints)('the $name history', (endpoint) => {
     ['a list that is not a list', reply({ 0: 1 })],
   ])('throws on %s', async (_, answer) => {
     server.on('GET', endpoint.path, answer);
-    await expect(fetch()).rejects.toThrow();
+    await expect(fetch()).rejects.toThrow(BadReplyError);
   });
 });

@@ -1,5 +1,5 @@
 import { pathOf, type RequestDeps } from '../api/CloudClient';
-import { isJsonObject, jsonValueToText, parseJson } from '../api/json';
+import { decodeReply, describeError, isJsonObject, jsonValueToText } from '../api/json';
 import { parseNumber } from '../api/numberRule';
 import type { Failed } from '../api/outcomes';
 import { HISTORY_REPLY_BODY_LIMIT_BYTES } from '../api/replyBody';
@@ -92,7 +92,7 @@ async function fetchHistory(
     log.debug(`Failed API request: ${reply.status}`);
     return { kind: 'failed', status: reply.status };
   }
-  const decoded = parseJson(reply.body);
+  const decoded = decodeReply(reply.body);
   log.debug(reply.body);
   const list = isJsonObject(decoded) ? decoded[endpoint.listKey] : undefined;
   if (list === undefined || list === null) return { kind: 'noList' };
@@ -119,9 +119,18 @@ async function fetchHistory(
       throw new FormatError(`Record ${position}: "${endpoint.valueKey}" is not a number`);
     }
     const date = jsonValueToText(record[endpoint.dateKey]);
-    dateLabels[position] = labelOf(date);
+    dateLabels[position] = labelAt(labelOf, date, `Record ${position}: "${endpoint.dateKey}"`);
     dates[position] = date;
     values[position] = y;
   }
   return { kind: 'loaded', values, dateLabels, dates };
+}
+
+/** A record's date label; a text that is not a date is a bad reply. */
+function labelAt(labelOf: (date: string) => string, date: string, where: string): string {
+  try {
+    return labelOf(date);
+  } catch (error) {
+    throw new FormatError(`${where}: ${describeError(error)}`);
+  }
 }

@@ -6,9 +6,11 @@ import {
 import { refusedUrl } from '../../test/support/refusedAddress';
 import { memoryJsonFile } from '../../test/support/replyFuzz';
 import { CloudClient, type CloudRequest } from './CloudClient';
-import { firstFieldError, messageOf, parseJsonObject, statusIsTrue } from './json';
+import { BadReplyError, NoReplyError } from './failures';
+import { firstFieldError, messageOf, parseJsonObject } from './json';
 import { createMemoryLog, maskSecrets } from './log';
 import { SessionStore } from './SessionStore';
+import { object, parseReply, trueOnly } from './validation';
 
 const STATIC = '0123456789abcdef0123456789abcdef';
 let server: FakeHttpServer;
@@ -156,7 +158,7 @@ describe('CloudClient replies', () => {
       timeoutMs: 50,
     });
     await expect(quick.send({ method: 'GET', path: '/slow', headers: 'read' })).rejects.toThrow(
-      TypeError,
+      NoReplyError,
     );
   });
 
@@ -166,7 +168,9 @@ describe('CloudClient replies', () => {
       staticAccessToken: STATIC,
       session,
     });
-    await expect(gone.send({ method: 'GET', path: '/', headers: 'read' })).rejects.toThrow();
+    await expect(gone.send({ method: 'GET', path: '/', headers: 'read' })).rejects.toThrow(
+      NoReplyError,
+    );
   });
 });
 
@@ -178,7 +182,7 @@ describe('reply envelope', () => {
     [{ message: 'ok' }, false],
     [{ status: false }, false],
   ])('%j counts as success: %s', (reply, expected) => {
-    expect(statusIsTrue(reply)).toBe(expected);
+    expect(parseReply(object({ status: trueOnly }), reply)).toEqual({ status: expected });
   });
 
   it('reads message, field errors and refuses bodies that are not JSON objects', () => {
@@ -186,8 +190,8 @@ describe('reply envelope', () => {
     expect(messageOf({ message: 3 }, 'fallback')).toBe('fallback');
     expect(firstFieldError({ errors: { name: ['Too long', 'Bad'] } }, 'name')).toBe('Too long');
     expect(firstFieldError({ errors: { email: ['x'] } }, 'name')).toBeUndefined();
-    expect(() => parseJsonObject('[1]')).toThrow(SyntaxError);
-    expect(() => parseJsonObject('<html>')).toThrow(SyntaxError);
+    expect(() => parseJsonObject('[1]')).toThrow(BadReplyError);
+    expect(() => parseJsonObject('<html>')).toThrow(BadReplyError);
   });
 });
 

@@ -8,6 +8,7 @@ import type { Log } from './log';
 import { isRedirect, NOT_FOLLOWED, redirectRefused } from './redirects';
 import { discardBody, readBodyBytes, REPLY_BODY_LIMIT_BYTES, utf8 } from './replyBody';
 import type { SessionStore } from './SessionStore';
+import { fetchReply, withinLimit } from './timeLimit';
 
 export type HeaderSet = 'read' | 'write' | 'full' | 'login' | 'legacy';
 export type HeaderName = 'Accept' | 'Content-Type' | 'Authorization';
@@ -120,9 +121,9 @@ export class CloudClient {
   /**
    * Sends a request and returns its status and body text (UTF-8, without a byte-order mark), and
    * the session token it carried. Without a stored token, the sets that carry one go out with an
-   * empty one. Throws, like a lost connection, when no reply came: no network, or nothing within
-   * the time limit; and, like a body that is not JSON, with a `SyntaxError` on a body over the
-   * size limit or on a redirect, which is never followed.
+   * empty one. Throws a `NoReplyError` when no reply came (no network, or nothing within the time
+   * limit), and a `BadReplyError` for a body over the size limit or a redirect, which is never
+   * followed.
    */
   async send(request: CloudRequest): Promise<CloudReply> {
     if (!carriesSession(request.headers)) return this.exchange(request, undefined);
@@ -149,21 +150,14 @@ export class CloudClient {
       const byName = new Map(headers);
       headers = request.order.map((name) => [name, byName.get(name) ?? '']);
     }
-    const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(), this.timeoutMs);
-    try {
-      // The limit holds even where the platform's fetch does not give up on an aborted request
-      // (Node's fetch kept a GET answered with a 421 and a body cut short waiting past it).
-      const aborted = new Promise<never>((_, reject) => {
-        controller.signal.addEventListener('abort', () => reject(new Error('aborted')));
-      });
-      const reply = (async () => {
-        const url = this.url(request.path);
-        const response = await fetch(url, {
+    const url = this.url(request.path);
+    return withinLimit(
+      async (signal) => {
+        const response = await fetchReply(url, {
           method: request.method,
           headers,
           body: request.body === undefined ? undefined : JSON.stringify(request.body),
-          signal: controller.signal,
+          signal,
           redirect: NOT_FOLLOWED,
         });
         if (isRedirect(response, url)) {
@@ -172,17 +166,12 @@ export class CloudClient {
         }
         const limit = request.maxBodyBytes ?? REPLY_BODY_LIMIT_BYTES;
         return { status: response.status, body: utf8(await readBodyBytes(response, limit)) };
-      })();
-      reply.catch(() => undefined);
-      return await Promise.race([reply, aborted]);
-    } catch (error) {
-      if (controller.signal.aborted) {
-        throw new TypeError(`Network request failed: no reply within ${this.timeoutMs / 1000} s`);
-      }
-      throw error;
-    } finally {
-      clearTimeout(timer);
-    }
+      },
+      {
+        waitMs: this.timeoutMs,
+        message: `Network request failed: no reply within ${this.timeoutMs / 1000} s`,
+      },
+    );
   }
 }
 

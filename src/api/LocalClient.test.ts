@@ -9,8 +9,9 @@ import {
 } from '../../test/support/fakeHttpServer';
 import { refusedUrl } from '../../test/support/refusedAddress';
 import { waitUntil } from '../../test/support/waitUntil';
+import { BadReplyError, NoReplyError } from './failures';
 import { describeError, type JsonObject } from './json';
-import { CHECK_TIMEOUT_MS, dataOf, isUnusableReply, LocalClient } from './LocalClient';
+import { CHECK_TIMEOUT_MS, dataOf, LocalClient } from './LocalClient';
 import { createMemoryLog } from './log';
 import { FormatError } from './validation';
 
@@ -104,23 +105,23 @@ describe('LocalClient POST', () => {
   });
 
   it.each([
-    ['a body that is not JSON', { body: '<html>' } as Reply, true],
-    ['a JSON list', { body: [{ data: { status: true } }] } as Reply, true],
-    ['JSON null', { body: 'null' } as Reply, true],
-    ['no "data" object', { body: { status: true } } as Reply, true],
+    ['a body that is not JSON', { body: '<html>' } as Reply, BadReplyError],
+    ['a JSON list', { body: [{ data: { status: true } }] } as Reply, BadReplyError],
+    ['JSON null', { body: 'null' } as Reply, BadReplyError],
+    ['no "data" object', { body: { status: true } } as Reply, BadReplyError],
     [
       'a "data.status" that is not a boolean',
       { body: { data: { status: 'true' } } } as Reply,
-      true,
+      BadReplyError,
     ],
-    ['a dropped connection', 'drop' as Reply, false],
-  ])('throws and logs the error on %s (an unusable reply: %s)', async (_, reply, unusable) => {
+    ['a redirect', { status: 302, headers: { Location: '/' } } as Reply, BadReplyError],
+    ['a dropped connection', 'drop' as Reply, NoReplyError],
+  ])('throws and logs the error on %s', async (_, reply, errorClass) => {
     monitor.on('POST', '/api/cistern/store', reply);
     const failure = local.post('/api/cistern/store', { userId: '44' }, dataOf);
-    await expect(failure).rejects.toThrow();
+    await expect(failure).rejects.toThrow(errorClass);
     const error: unknown = await failure.catch((caught: unknown) => caught);
     expect(log.lines.at(-1)).toBe(`Error during POST request: ${describeError(error)}`);
-    expect(isUnusableReply(error)).toBe(unusable);
   });
 
   it('throws and logs when the monitor cannot be reached', async () => {
@@ -130,7 +131,9 @@ describe('LocalClient POST', () => {
       staticAccessToken: STATIC,
       log,
     });
-    await expect(gone.post('/api/createAccount', { userId: '44' }, () => null)).rejects.toThrow();
+    await expect(gone.post('/api/createAccount', { userId: '44' }, () => null)).rejects.toThrow(
+      NoReplyError,
+    );
     expect(log.lines[1]).toMatch(/^Error during POST request: ./);
   });
 
@@ -138,7 +141,9 @@ describe('LocalClient POST', () => {
     monitor.on('POST', '/api/cistern/store', {
       body: `{"data":{"status":true},"echo":"key=${STATIC}`,
     });
-    await expect(local.post('/api/cistern/store', { userId: '44' }, dataOf)).rejects.toThrow();
+    await expect(local.post('/api/cistern/store', { userId: '44' }, dataOf)).rejects.toThrow(
+      BadReplyError,
+    );
     expect(log.lines[1]).toBe('POST Response: {"data":{"status":true},"echo":"key=***');
   });
 
@@ -345,7 +350,8 @@ describe('internet check outcome', () => {
       checkTimeoutMs: 20,
     });
     const outcome = await quick.checkInternet();
-    expect(outcome).toEqual({ kind: 'noReply', error: new Error('Network timeout') });
+    expect(outcome).toEqual({ kind: 'noReply', error: new NoReplyError('Network timeout') });
+    expect(outcome.kind === 'noReply' && outcome.error).toBeInstanceOf(NoReplyError);
   });
 });
 
@@ -381,9 +387,11 @@ describe('outer limit of every request', () => {
   });
 
   it('fails a POST that gets no reply like a lost connection, and lets its socket go', async () => {
-    const noReply = new TypeError('Network request failed: no reply within 1 s');
+    const noReply = new NoReplyError('Network request failed: no reply within 1 s');
     const body = { email: 'a@b.c', qsid: 'Home', qpass: 'secret' };
-    await expect(client.post('/api/createAccount/store', body, dataOf)).rejects.toThrow(noReply);
+    const failure = client.post('/api/createAccount/store', body, dataOf);
+    await expect(failure).rejects.toThrow(noReply);
+    await expect(failure).rejects.toBeInstanceOf(NoReplyError);
     expect(log.lines.at(-1)).toBe(`Error during POST request: ${noReply.message}`);
     await waitUntil(() => open === 0, 'the POST let its socket go');
   });
@@ -404,7 +412,7 @@ describe('outer limit of every request', () => {
     async (ms, text) => {
       await expect(
         client.post('/api/createAccount', { userId: '1' }, dataOf, { timeoutMs: ms }),
-      ).rejects.toThrow(new TypeError(`Network request failed: ${text}`));
+      ).rejects.toThrow(new NoReplyError(`Network request failed: ${text}`));
     },
   );
 });

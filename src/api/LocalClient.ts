@@ -20,7 +20,15 @@ import {
   REPLY_BODY_LIMIT_BYTES,
   utf8,
 } from './replyBody';
+import type { SessionStore } from './SessionStore';
+import { fetchReply, withinLimit } from './timeLimit';
 import { looseObject, object, parseReply, required } from './validation';
+
+/**
+ * What every monitor request module is handed. Only the account creation uses the session: it
+ * stores the token of the account the monitor made.
+ */
+export type MonitorDeps = { local: LocalClient; session: SessionStore; log: Log };
 
 /** `standard` for every POST but the account creation, which sends `accountCreation`. */
 export type LocalHeaderSet = 'standard' | 'accountCreation';
@@ -66,18 +74,6 @@ export type PostOptions = {
   /** This request's own limit, within the client's outer limit. */
   timeoutMs?: number;
 };
-
-/** The errors a POST threw for a 2xx reply that could not be used; see `isUnusableReply`. */
-const unusableReplies = new WeakSet<object>();
-
-/**
- * Whether a POST threw this for a 2xx reply that can't be used (not JSON, or not of the
- * endpoint's shape) rather than for want of a reply: the request reached the monitor, which may
- * have acted on it.
- */
-export function isUnusableReply(error: unknown): boolean {
-  return typeof error === 'object' && error !== null && unusableReplies.has(error);
-}
 
 /** A POST's outcome: a 2xx reply as read by the caller, or the status of any other reply. */
 export type PostOutcome<T> = { kind: 'ok'; value: T } | Failed;
@@ -141,10 +137,11 @@ export class LocalClient {
   /**
    * POSTs an all-text JSON body (keys in the order given). A 2xx reply is decoded as a JSON object
    * and handed to `read`, which takes the endpoint's keys and throws on a wrong shape; any other
-   * status is returned without reading the body. A failure on the way (no connection or no reply
-   * within the limit, a redirect, a body that is not JSON or over the size limit, `read` throwing)
-   * is logged and thrown again for the screen to decide (`isUnusableReply` tells a body that is not
-   * JSON or that `read` refuses). A reply of JSON null is handed to `readNull` where one is given.
+   * status is returned without reading the body. A failure on the way is logged and thrown again
+   * for the screen to decide: a `NoReplyError` for no connection or no reply within the limit, a
+   * `BadReplyError` for a redirect, a body that is not JSON or over the size limit, or one that
+   * `read` refuses (the monitor heard the request and may have acted on it). A reply of JSON null
+   * is handed to `readNull` where one is given.
    */
   async post<T>(
     path: string,
@@ -157,41 +154,40 @@ export class LocalClient {
     const url = this.url(path);
     if (options.logStart !== false) debug(`Starting API call to ${url}`);
     const limitMs = Math.min(options.timeoutMs ?? this.requestTimeoutMs, this.requestTimeoutMs);
-    const limit = this.outerLimit(limitMs);
     try {
-      await this.prepareForMonitor();
-      const response = await fetch(url, {
-        method: 'POST',
-        headers: this.headers(headers),
-        body: JSON.stringify(body),
-        signal: limit.signal,
-        redirect: NOT_FOLLOWED,
-      });
-      if (isRedirect(response, url)) {
-        discardBody(response);
-        throw redirectRefused(response);
-      }
-      if (response.status < 200 || response.status > 299) {
-        discardBody(response);
-        debug(`Failed POST request: ${response.status}`);
-        return { kind: 'failed', status: response.status };
-      }
-      const text = await this.replyText(response);
-      if (logReply) debug(`POST Response: ${text}`);
-      try {
-        if (readNull && text.trim() === 'null') return { kind: 'ok', value: readNull() };
-        return { kind: 'ok', value: read(parseJsonObject(text)) };
-      } catch (unusable) {
-        if (typeof unusable === 'object' && unusable !== null) unusableReplies.add(unusable);
-        throw unusable;
-      }
-    } catch (caught) {
-      const error = limit.signal.aborted ? this.noReplyError(limitMs) : caught;
+      return await withinLimit(
+        async (signal): Promise<PostOutcome<T>> => {
+          try {
+            await this.prepareForMonitor();
+            const response = await fetchReply(url, {
+              method: 'POST',
+              headers: this.headers(headers),
+              body: JSON.stringify(body),
+              signal,
+              redirect: NOT_FOLLOWED,
+            });
+            if (isRedirect(response, url)) {
+              discardBody(response);
+              throw redirectRefused(response);
+            }
+            if (response.status < 200 || response.status > 299) {
+              discardBody(response);
+              debug(`Failed POST request: ${response.status}`);
+              return { kind: 'failed', status: response.status };
+            }
+            const text = await this.replyText(response);
+            if (logReply) debug(`POST Response: ${text}`);
+            if (readNull && text.trim() === 'null') return { kind: 'ok', value: readNull() };
+            return { kind: 'ok', value: read(parseJsonObject(text)) };
+          } finally {
+            this.afterMonitorRequest();
+          }
+        },
+        { waitMs: limitMs, message: noReplyWithin(limitMs) },
+      );
+    } catch (error) {
       debug(`Error during POST request: ${describeError(error)}`);
       throw error;
-    } finally {
-      limit.clear();
-      this.afterMonitorRequest();
     }
   }
 
@@ -218,34 +214,31 @@ export class LocalClient {
    * cancelled at the limit; its late reply is ignored. Nothing is logged.
    */
   private async check(url: string, toMonitor = false): Promise<CheckOutcome> {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const limit = this.outerLimit(this.requestTimeoutMs);
-    // The preparation counts towards the check's limit: a binding that never comes is a timeout.
-    // The check writes nothing, not even about its preparation.
-    const prepared = toMonitor ? this.prepareForMonitor(true) : Promise.resolve();
-    const request = prepared
-      .then(() => fetch(url, { signal: limit.signal, redirect: NOT_FOLLOWED }))
-      .then((response): CheckOutcome => {
-        discardBody(response);
-        const { status } = response;
-        return isRedirect(response, url)
-          ? { kind: 'redirected', status }
-          : { kind: 'reply', status };
-      })
-      .finally(() => {
-        limit.clear();
-        if (toMonitor) this.afterMonitorRequest();
-      });
-    const timeout = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => reject(new Error('Network timeout')), this.checkTimeoutMs);
-    });
     try {
-      return await Promise.race([request, timeout]);
+      return await withinLimit(
+        async (signal): Promise<CheckOutcome> => {
+          try {
+            // The preparation counts towards the check's limit: a binding that never comes is a
+            // timeout. The check writes nothing, not even about its preparation.
+            if (toMonitor) await this.prepareForMonitor(true);
+            const response = await fetchReply(url, { signal, redirect: NOT_FOLLOWED });
+            discardBody(response);
+            const { status } = response;
+            return isRedirect(response, url)
+              ? { kind: 'redirected', status }
+              : { kind: 'reply', status };
+          } finally {
+            if (toMonitor) this.afterMonitorRequest();
+          }
+        },
+        {
+          waitMs: this.checkTimeoutMs,
+          abortAfterMs: this.requestTimeoutMs,
+          message: 'Network timeout',
+        },
+      );
     } catch (error) {
-      request.catch(() => undefined);
       return { kind: 'noReply', error: error instanceof Error ? error : new Error(String(error)) };
-    } finally {
-      clearTimeout(timer);
     }
   }
 
@@ -255,33 +248,15 @@ export class LocalClient {
    * `quiet` preparation writes nothing.
    */
   private async prepareForMonitor(quiet = false): Promise<void> {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    // Waiting for a network that is not there would hold the request up for ever.
-    const limit = new Promise<never>((_, reject) => {
-      timer = setTimeout(
-        () => reject(new Error(`no Wi-Fi network within ${this.checkTimeoutMs / 1000} s`)),
-        this.checkTimeoutMs,
-      );
-    });
     try {
-      await Promise.race([this.beforeMonitorRequest({ quiet }), limit]);
+      // Waiting for a network that is not there would hold the request up for ever.
+      await withinLimit(() => this.beforeMonitorRequest({ quiet }), {
+        waitMs: this.checkTimeoutMs,
+        message: `no Wi-Fi network within ${this.checkTimeoutMs / 1000} s`,
+      });
     } catch (error) {
       if (!quiet) this.log.debug(`Wi-Fi binding failed: ${describeError(error)}`);
-    } finally {
-      clearTimeout(timer);
     }
-  }
-
-  /** Aborts a request once its limit has passed; `clear` when the request is done. */
-  private outerLimit(limitMs: number): { signal: AbortSignal; clear: () => void } {
-    const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(), limitMs);
-    return { signal: controller.signal, clear: () => clearTimeout(timer) };
-  }
-
-  /** What a request that ran out of time throws: the same kind of error as a lost connection. */
-  private noReplyError(limitMs: number): TypeError {
-    return new TypeError(`Network request failed: no reply within ${limitMs / 1000} s`);
   }
 
   /**
@@ -293,6 +268,11 @@ export class LocalClient {
     const bytes = await readBodyBytes(response, this.maxBodyBytes);
     return decodeBody(bytes, response.headers.get('content-type'));
   }
+}
+
+/** What a request that ran out of time throws: the same kind of error as a lost connection. */
+function noReplyWithin(limitMs: number): string {
+  return `Network request failed: no reply within ${limitMs / 1000} s`;
 }
 
 function isOk(outcome: CheckOutcome): boolean {

@@ -1,4 +1,6 @@
 /** Reading the JSON replies of the cloud service and the monitor, and describing failures. */
+import { BadReplyError } from './failures';
+
 export type JsonObject = Record<string, unknown>;
 
 export function isJsonObject(value: unknown): value is JsonObject {
@@ -16,14 +18,14 @@ export function isMissing(value: unknown): value is null | undefined | number {
 /**
  * The usual JSON-to-text form: a string unchanged, 12 as "12", null (and a number that is not
  * finite) as "null", lists and objects as JSON. A value nested deeper than `MAX_TEXT_DEPTH`
- * throws a `TypeError`: a reply may nest thousands deep, past what the encoder's stack holds.
+ * throws a `BadReplyError`: a reply may nest thousands deep, past what the encoder's stack holds.
  */
 export function jsonValueToText(value: unknown): string {
   if (typeof value === 'string') return value;
   if (isMissing(value)) return 'null';
   if (typeof value === 'object') {
     if (nestsDeeperThan(value, MAX_TEXT_DEPTH)) {
-      throw new TypeError(`JSON value nested deeper than ${MAX_TEXT_DEPTH}`);
+      throw new BadReplyError(`JSON value nested deeper than ${MAX_TEXT_DEPTH}`);
     }
     return JSON.stringify(value);
   }
@@ -141,16 +143,20 @@ function numberEnd(body: string, start: number): number {
   return at;
 }
 
-/** Decodes a reply body that must be a JSON object (as `parseJson` does); anything else throws. */
-export function parseJsonObject(body: string): JsonObject {
-  const value: unknown = parseJson(body);
-  if (!isJsonObject(value)) throw new SyntaxError('Reply is not a JSON object');
-  return value;
+/** Decodes a reply body as `parseJson` does; a body that is not JSON is a `BadReplyError`. */
+export function decodeReply(body: string): unknown {
+  try {
+    return parseJson(body);
+  } catch (error) {
+    throw new BadReplyError(describeError(error), { cause: error });
+  }
 }
 
-/** The operation succeeded only when `status` is the JSON boolean true. */
-export function statusIsTrue(reply: JsonObject): boolean {
-  return reply.status === true;
+/** Decodes a reply body that must be a JSON object; anything else is a `BadReplyError`. */
+export function parseJsonObject(body: string): JsonObject {
+  const value = decodeReply(body);
+  if (!isJsonObject(value)) throw new BadReplyError('Reply is not a JSON object');
+  return value;
 }
 
 /** The reply's `message` when it is a text, else the fallback. */

@@ -1,7 +1,7 @@
 /**
  * The outcomes that the request modules share; each module adds only the ones of its own
- * endpoint. No reply and a reply of the wrong shape are not outcomes: they throw (a `FormatError`
- * for a reply the app cannot read), and the screen's catch decides what the user sees.
+ * endpoint. No reply and a reply the app cannot use are not outcomes: they throw (a `NoReplyError`
+ * or a `BadReplyError`), and the screen's catch decides what the user sees.
  */
 
 /** No session token was stored, or the cloud refused the one the request carried. */

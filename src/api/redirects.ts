@@ -6,6 +6,7 @@
  * Native's fetch ignores the option and follows, so there the reply's own address is compared
  * with the one asked for, and a reply from anywhere else is not used.
  */
+import { BadReplyError } from './failures';
 
 /** The fetch option that keeps a redirect from being followed where the platform allows. */
 export const NOT_FOLLOWED = 'manual' as const;
@@ -46,6 +47,6 @@ function addressKey(address: string): string {
 }
 
 /** What a request whose reply was a redirect throws: a reply the app cannot use. */
-export function redirectRefused(reply: ReplyOrigin): SyntaxError {
-  return new SyntaxError(`Reply is a redirect (status ${reply.status}), which is not followed`);
+export function redirectRefused(reply: ReplyOrigin): BadReplyError {
+  return new BadReplyError(`Reply is a redirect (status ${reply.status}), which is not followed`);
 }

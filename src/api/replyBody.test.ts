@@ -98,7 +98,7 @@ describe.each(clients)('%s reply body', (_, fetchJson) => {
     send(jsonOf(REPLY_BODY_LIMIT_BYTES));
     await expect(outcome(fetchJson())).resolves.toEqual({ readKeys: ['data', 'pad'] });
     send(jsonOf(REPLY_BODY_LIMIT_BYTES + 1));
-    await expect(outcome(fetchJson())).resolves.toEqual({ refused: 'SyntaxError' });
+    await expect(outcome(fetchJson())).resolves.toEqual({ refused: 'BadReplyError' });
   });
 
   it('stops reading an endless body without a declared length once it passes the limit', async () => {
@@ -120,7 +120,7 @@ describe.each(clients)('%s reply body', (_, fetchJson) => {
       };
       pump();
     };
-    await expect(outcome(fetchJson(limit))).resolves.toEqual({ refused: 'SyntaxError' });
+    await expect(outcome(fetchJson(limit))).resolves.toEqual({ refused: 'BadReplyError' });
     await waitUntil(() => gone, 'the refused reply closed its connection');
     expect(sent).toBeLessThan(16 * 1024 * 1024);
   });

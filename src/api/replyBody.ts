@@ -5,6 +5,9 @@
  */
 import { Buffer } from 'buffer';
 
+import { BadReplyError, NoReplyError } from './failures';
+import { describeError } from './json';
+
 const MB = 1024 * 1024;
 
 /** The limit of every reply body but the two history endpoints'. */
@@ -14,9 +17,10 @@ export const REPLY_BODY_LIMIT_BYTES = 5 * MB;
 export const HISTORY_REPLY_BODY_LIMIT_BYTES = 64 * MB;
 
 /**
- * The body's bytes, or a `SyntaxError` as soon as they pass `limit`: a declared length over it
+ * The body's bytes, or a `BadReplyError` as soon as they pass `limit`: a declared length over it
  * is refused unread, and a streamed body is cancelled where it passes. On a platform whose fetch
- * gives no stream the body is read whole first, then refused.
+ * gives no stream the body is read whole first, then refused. A body cut short (the connection
+ * ended before it did) is a `NoReplyError`: no whole reply came.
  */
 export async function readBodyBytes(response: Response, limit: number): Promise<Uint8Array> {
   if (Number(response.headers.get('content-length')) > limit) {
@@ -25,14 +29,15 @@ export async function readBodyBytes(response: Response, limit: number): Promise<
   }
   const stream = response.body;
   if (!stream) {
-    const bytes = new Uint8Array(await response.arrayBuffer());
+    const bytes = new Uint8Array(await untilCutShort(response.arrayBuffer()));
     if (bytes.byteLength > limit) throw tooLarge(limit);
     return bytes;
   }
   const reader = stream.getReader();
   const chunks: Uint8Array[] = [];
   let length = 0;
-  for (let chunk = await reader.read(); !chunk.done; chunk = await reader.read()) {
+  const next = () => untilCutShort(reader.read());
+  for (let chunk = await next(); !chunk.done; chunk = await next()) {
     length += chunk.value.byteLength;
     if (length > limit) {
       reader.cancel().catch(() => undefined);
@@ -66,6 +71,14 @@ export function latin1(bytes: Uint8Array): string {
   return Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('latin1');
 }
 
-function tooLarge(limit: number): SyntaxError {
-  return new SyntaxError(`Reply body is larger than ${limit} bytes`);
+async function untilCutShort<T>(reading: Promise<T>): Promise<T> {
+  try {
+    return await reading;
+  } catch (error) {
+    throw new NoReplyError(`Reply cut short: ${describeError(error)}`, { cause: error });
+  }
+}
+
+function tooLarge(limit: number): BadReplyError {
+  return new BadReplyError(`Reply body is larger than ${limit} bytes`);
 }

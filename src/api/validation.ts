@@ -6,8 +6,11 @@
  */
 import * as v from 'valibot';
 
-/** A reply whose shape or types the app cannot read. */
-export class FormatError extends Error {
+import { BadReplyError } from './failures';
+import { decodeReply } from './json';
+
+/** A reply whose shape or types the app cannot read: one kind of bad reply. */
+export class FormatError extends BadReplyError {
   override name = 'FormatError';
 }
 
@@ -39,6 +42,18 @@ export const present = optional(v.unknown());
 /** A field that must be there, so that a missing one fails with the schema's own message. */
 export const required = <S extends v.GenericSchema>(schema: S) => v.pipe(present, schema);
 
+/** A lenient `status`: the JSON boolean true is true; anything else, or none, is false. */
+export const trueOnly = v.pipe(
+  present,
+  v.transform((value) => value === true),
+);
+
+/** A lenient text: the field's text, else undefined (missing, null, or of another type). */
+export const textIfAny = v.pipe(
+  present,
+  v.transform((value) => (typeof value === 'string' ? value : undefined)),
+);
+
 /** A finite number. */
 export const finiteNumber = v.pipe(v.number(), v.finite());
 
@@ -52,11 +67,24 @@ export function describeIssues(issues: readonly v.BaseIssue<unknown>[]): string[
 }
 
 /**
- * A reply read by its schema. A reply of another shape throws a `FormatError` with the message of
- * its first problem, which is what the screen shows.
+ * A decoded reply read by its schema. A reply of another shape throws a `FormatError` that names
+ * every problem, joined by "; ", so that one line tells all that was wrong. A schema's own
+ * message names its field already and stands alone (a screen may show it); valibot's general
+ * ones ("Invalid type: …") get their path.
  */
 export function parseReply<S extends v.GenericSchema>(schema: S, value: unknown): v.InferOutput<S> {
   const result = v.safeParse(schema, value);
   if (result.success) return result.output;
-  throw new FormatError(result.issues[0].message);
+  const problems = result.issues.map((issue) =>
+    issue.message.startsWith('Invalid ') ? describeIssues([issue])[0]! : issue.message,
+  );
+  throw new FormatError(problems.join('; '));
+}
+
+/**
+ * A reply body decoded as JSON (long integers kept as their digits) and read by its schema; a
+ * body that is not JSON, or of another shape, is a `BadReplyError`.
+ */
+export function readReply<S extends v.GenericSchema>(schema: S, body: string): v.InferOutput<S> {
+  return parseReply(schema, decodeReply(body));
 }

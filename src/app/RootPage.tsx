@@ -15,16 +15,16 @@ const HOME_USER_ID = '44';
  * user's profile page, otherwise the home screen. Other screens come back here to start over.
  */
 export function RootPage({ navigation }: ScreenProps<'RootPage'>) {
-  const { session, cloud, cisternLink } = useServices();
+  const services = useServices();
   const goToHome = () => {
     // A link to a cistern is for a signed-in user only.
-    cisternLink.take();
+    services.cisternLink.take();
     navigation.replace('HomePageScreen', { userId: HOME_USER_ID });
   };
   const check = useRequest(
     async () => {
-      const token = await session.readToken();
-      return token === undefined ? undefined : fetchSignedInUser(cloud, token);
+      const token = await services.session.readToken();
+      return token === undefined ? undefined : fetchSignedInUser(services, token);
     },
     {
       onSuccess: (user) => {

@@ -1,6 +1,17 @@
-import { type CloudClient } from '../api/CloudClient';
-import { jsonValueToText, parseJsonObject } from '../api/json';
+import * as v from 'valibot';
+
+import { type RequestDeps } from '../api/CloudClient';
+import { jsonValueToText } from '../api/json';
 import type { SessionEnded } from '../api/outcomes';
+import { object, present, readReply } from '../api/validation';
+
+/** Any `id` but a missing, null or empty one names the user, as its text. */
+const meReply = object({
+  id: v.pipe(
+    present,
+    v.transform((id) => (id === undefined || id === null ? '' : jsonValueToText(id))),
+  ),
+});
 
 export type SignedInUser = { kind: 'signedIn'; userId: string } | SessionEnded;
 
@@ -8,11 +19,12 @@ export type SignedInUser = { kind: 'signedIn'; userId: string } | SessionEnded;
  * Asks the cloud whom a session token belongs to (GET /api/auth/me). Only a 200 reply whose
  * object carries a non-empty `id` names a user. A dead connection or an undecodable body throws.
  */
-export async function fetchSignedInUser(cloud: CloudClient, token: string): Promise<SignedInUser> {
+export async function fetchSignedInUser(
+  { cloud }: RequestDeps,
+  token: string,
+): Promise<SignedInUser> {
   const reply = await cloud.send({ method: 'GET', path: '/api/auth/me', headers: 'read', token });
   if (reply.status !== 200) return { kind: 'sessionEnded' };
-  const id = parseJsonObject(reply.body).id;
-  if (id === undefined || id === null) return { kind: 'sessionEnded' };
-  const userId = jsonValueToText(id);
+  const { id: userId } = readReply(meReply, reply.body);
   return userId === '' ? { kind: 'sessionEnded' } : { kind: 'signedIn', userId };
 }

@@ -1,6 +1,7 @@
 import { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { failureOf } from '../api/failures';
 import { useServices } from '../services/services';
 import { AccentButton } from '../ui/AccentButton';
 import { useFeedback } from '../ui/feedback';
@@ -43,23 +44,26 @@ export function ChangeCisternNameForm({ navigation, route }: ScreenProps<'Change
     { onSuccess: () => navigation.replace('ShowCisternScreen', { userId, cisternId: cistern.id }) },
   );
 
-  const store = useRequest((name: string) => renameCistern(services, cistern.id, userId, name), {
-    onSuccess: (outcome) => {
-      if (outcome.kind === 'renamed') {
-        renamed.current = true;
-        if (outcome.message !== undefined) {
-          feedback.showSuccessSnackBar(outcome.message, { durationMs: RENAMED_MESSAGE_MS });
+  const store = useRequest(
+    (name: string) => renameCistern(services, { cisternId: cistern.id, userId, name }),
+    {
+      onSuccess: (outcome) => {
+        if (outcome.kind === 'renamed') {
+          renamed.current = true;
+          if (outcome.message !== undefined) {
+            feedback.showSuccessSnackBar(outcome.message, { durationMs: RENAMED_MESSAGE_MS });
+          }
+          void leave.run();
+        } else if (outcome.kind === 'refused') {
+          feedback.showErrorSnackBar(outcome.message);
+        } else {
+          feedback.showErrorSnackBar(failureOf(outcome));
         }
-        void leave.run();
-      } else if (outcome.kind === 'refused') {
-        feedback.showErrorSnackBar(outcome.message);
-      } else {
-        feedback.showErrorSnackBar('Server error');
-      }
+      },
+      logAs: 'Error renaming the cistern: ',
+      onError: (error) => feedback.showErrorSnackBar(failureOf(error)),
     },
-    logAs: 'Error renaming the cistern: ',
-    onError: () => feedback.showErrorSnackBar('Network error'),
-  });
+  );
 
   const submit = handleSubmit(({ name }) => store.run(name.trim()));
   const onSubmit = async () => {

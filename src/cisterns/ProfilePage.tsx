@@ -3,6 +3,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Divider } from 'react-native-paper';
 
+import { failureOf } from '../api/failures';
 import type { CisternModel, UserModel } from '../api/models';
 import type { WidgetCistern } from '../api/WidgetList';
 import { useServices } from '../services/services';
@@ -69,7 +70,7 @@ export function ProfilePage({ navigation, route }: ScreenProps<'ProfilePage'>) {
         navigation.reset({ index: 0, routes: [{ name: 'RootPage' }] });
         return undefined;
       }
-      if (outcome.kind === 'serverError') return 'Server error';
+      if (outcome.kind === 'serverError') return failureOf(outcome);
       const { userInfo, getUserCisterns } = outcome.profile;
       setUser(userInfo);
       setCisterns(getUserCisterns);

@@ -4,9 +4,9 @@ import {
   type Reply,
   startFakeHttpServer,
 } from '../../test/support/fakeHttpServer';
-import { CloudClient } from '../api/CloudClient';
+import { type LoopbackDeps, loopbackDeps } from '../../test/support/loopbackDeps';
+import { BadReplyError } from '../api/failures';
 import { createMemoryLog } from '../api/log';
-import { SessionStore } from '../api/SessionStore';
 import {
   fetchReadings,
   getCisternById,
@@ -17,26 +17,17 @@ import {
 } from './cisternRequests';
 
 let server: FakeHttpServer;
-let deps: {
-  cloud: CloudClient;
-  session: SessionStore;
-  log: ReturnType<typeof createMemoryLog>;
-};
+let deps: LoopbackDeps<ReturnType<typeof createMemoryLog>>;
 
 beforeEach(async () => {
   server = await startFakeHttpServer();
   let file = JSON.stringify({ token: 'tok-1' });
-  const session = new SessionStore({
+  deps = loopbackDeps(server.url, createMemoryLog(), {
     read: async () => file,
     write: async (text) => {
       file = text;
     },
   });
-  deps = {
-    cloud: new CloudClient({ baseUrl: server.url, staticAccessToken: '0'.repeat(32), session }),
-    session,
-    log: createMemoryLog(),
-  };
 });
 
 const WRITE = [
@@ -94,12 +85,17 @@ describe('getCisternById', () => {
     });
   });
 
-  it.each<[string, Reply, string, string]>([
-    ['status 500', { status: 500, body: {} }, 'failed', 'Failed to load cistern screen'],
-    ['no cistern', { body: { cistern: null } }, 'noCistern', 'No cistern data returned'],
-  ])('%s: %s, logged', async (_, reply, kind, line) => {
+  it.each<[string, Reply, object, string]>([
+    [
+      'status 500',
+      { status: 500, body: {} },
+      { kind: 'failed', status: 500 },
+      'Failed to load cistern screen',
+    ],
+    ['no cistern', { body: { cistern: null } }, { kind: 'noCistern' }, 'No cistern data returned'],
+  ])('%s: %s, logged', async (_, reply, outcome, line) => {
     server.on('GET', path, reply);
-    await expect(getCisternById(deps, '7')).resolves.toEqual({ kind });
+    await expect(getCisternById(deps, '7')).resolves.toEqual(outcome);
     expect(deps.log.lines).toContain(line);
   });
 
@@ -108,9 +104,9 @@ describe('getCisternById', () => {
     ['friends that are not a list', { cistern, friends: {} }],
     ['a friend name that is a number', { cistern, friends: [{ id: 1, name: 2 }] }],
     ['a cistern field of the wrong type', { cistern: { id: 1, cistern_size: '250' } }],
-  ])('throws on %s', async (_, body) => {
+  ])('throws a bad reply on %s', async (_, body) => {
     server.on('GET', path, { body });
-    await expect(getCisternById(deps, '7')).rejects.toThrow();
+    await expect(getCisternById(deps, '7')).rejects.toThrow(BadReplyError);
   });
 });
 
@@ -167,7 +163,7 @@ describe('fetchReadings', () => {
 
   it('logs another status and gives no figures', async () => {
     server.on('GET', path, { status: 500, body: {} });
-    await expect(fetchReadings(deps, '7')).resolves.toEqual({ kind: 'failed' });
+    await expect(fetchReadings(deps, '7')).resolves.toEqual({ kind: 'failed', status: 500 });
     expect(deps.log.lines).toContain('Analytics failed: 500');
   });
 
@@ -177,7 +173,7 @@ describe('fetchReadings', () => {
     ['a list that is an object', { readings_last_7_days: {} }],
   ])('throws on %s', async (_, body) => {
     server.on('GET', path, { body });
-    await expect(fetchReadings(deps, '7')).rejects.toThrow();
+    await expect(fetchReadings(deps, '7')).rejects.toThrow(BadReplyError);
   });
 });
 
@@ -202,7 +198,9 @@ describe('toggleAlerts', () => {
     ],
   ])('%s', async (_, reply, expected) => {
     server.on('PATCH', path, reply);
-    await expect(toggleAlerts(deps, '7', '5', '1')).resolves.toEqual(expected);
+    await expect(toggleAlerts(deps, { cisternId: '7', userId: '5', alerts: '1' })).resolves.toEqual(
+      expected,
+    );
     const [request] = server.requests;
     expect(request!.text).toBe('{"user_id":"5","alerts":"1"}');
     expectHeaderSet(request, WRITE);
@@ -211,7 +209,9 @@ describe('toggleAlerts', () => {
 
   it('throws on a body that is not JSON', async () => {
     server.on('PATCH', path, { status: 502, body: 'Bad gateway' });
-    await expect(toggleAlerts(deps, '7', '5', '0')).rejects.toThrow();
+    await expect(toggleAlerts(deps, { cisternId: '7', userId: '5', alerts: '0' })).rejects.toThrow(
+      BadReplyError,
+    );
   });
 });
 
@@ -225,7 +225,7 @@ describe.each([
   ],
   [
     'removeFriendFromCistern',
-    () => removeFriendFromCistern(deps, '7', '3'),
+    () => removeFriendFromCistern(deps, { cisternId: '7', friendId: '3' }),
     '/api/cistern/7/friends/3',
     '{}',
     'Failed to load user details for friend ID: 3',
@@ -249,13 +249,13 @@ describe.each([
 
   it('only logs another status', async () => {
     server.on('DELETE', path, { status: 404, body: 'Not Found' });
-    await expect(send()).resolves.toEqual({ kind: 'failed' });
+    await expect(send()).resolves.toEqual({ kind: 'failed', status: 404 });
     expect(deps.log.lines).toContain(failureLine);
   });
 
   it('throws on a 200 body that is not JSON', async () => {
     server.on('DELETE', path, { body: '<html>' });
-    await expect(send()).rejects.toThrow();
+    await expect(send()).rejects.toThrow(BadReplyError);
   });
 });
 
@@ -285,13 +285,17 @@ describe('renameCistern', () => {
     ['500 with a body that is not JSON', { status: 500, body: '<html>' }, { kind: 'serverError' }],
   ])('%s', async (_, reply, expected) => {
     server.on('PATCH', path, reply);
-    await expect(renameCistern(deps, '7', '5', 'Barn')).resolves.toEqual(expected);
+    await expect(
+      renameCistern(deps, { cisternId: '7', userId: '5', name: 'Barn' }),
+    ).resolves.toEqual(expected);
     expect(server.requests[0]!.text).toBe('{"name":"Barn","user_id":"5"}');
     expectHeaderSet(server.requests[0], WRITE);
   });
 
   it('throws on a 200 body that is not JSON', async () => {
     server.on('PATCH', path, { body: 'ok' });
-    await expect(renameCistern(deps, '7', '5', 'Barn')).rejects.toThrow();
+    await expect(
+      renameCistern(deps, { cisternId: '7', userId: '5', name: 'Barn' }),
+    ).rejects.toThrow(BadReplyError);
   });
 });

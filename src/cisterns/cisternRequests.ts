@@ -2,25 +2,27 @@ import * as v from 'valibot';
 
 import { pathOf, type RequestDeps } from '../api/CloudClient';
 import {
+  describeError,
   firstFieldError,
   isJsonObject,
   jsonForLog,
   jsonValueToText,
-  messageOf,
   parseJsonObject,
-  statusIsTrue,
 } from '../api/json';
 import { CisternModel, ProfileResponse } from '../api/models';
 import { parseNumber } from '../api/numberRule';
-import type { Refused, ServerError, SessionEnded } from '../api/outcomes';
+import type { Failed, Refused, ServerError, SessionEnded } from '../api/outcomes';
 import {
-  describeIssues,
   finiteNumber,
   FormatError,
   looseObject,
   nullish,
   object,
+  parseReply,
   present,
+  readReply,
+  textIfAny,
+  trueOnly,
 } from '../api/validation';
 import { parseIsoDateTime } from '../ui/format';
 
@@ -65,7 +67,7 @@ export type CisternScreenData = {
 };
 
 export type CisternScreenOutcome =
-  { kind: 'loaded'; data: CisternScreenData } | { kind: 'failed' } | { kind: 'noCistern' };
+  { kind: 'loaded'; data: CisternScreenData } | Failed | { kind: 'noCistern' };
 
 const friendSchema = object({
   id: v.pipe(present, v.transform(jsonValueToText)),
@@ -104,7 +106,7 @@ export async function getCisternById(
   log.debug(reply.body);
   if (reply.status !== 200) {
     log.debug('Failed to load cistern screen');
-    return { kind: 'failed' };
+    return { kind: 'failed', status: reply.status };
   }
   log.debug(reply.body);
   log.debug('Get Cistern BY ID!!!!!!!!!!!');
@@ -115,9 +117,7 @@ export async function getCisternById(
   }
   if (!isJsonObject(json.cistern)) throw new FormatError('cistern is not an object');
   const cistern = CisternModel.fromJson(json.cistern);
-  const parsed = v.safeParse(screenSchema, json);
-  if (!parsed.success) throw new FormatError(describeIssues(parsed.issues).join('; '));
-  const { getUserCisterns, friends, settings } = parsed.output;
+  const { getUserCisterns, friends, settings } = parseReply(screenSchema, json);
   log.debug(() => jsonForLog(json));
   log.debug(() => `SETTINGS: ${jsonForLog(settings)}`);
   log.debug(() => `ALERTS FROM API: ${jsonForLog(settings?.alerts)}`);
@@ -163,7 +163,7 @@ export type CisternFigures = {
   usage30Days: number | undefined;
 };
 
-export type FiguresOutcome = { kind: 'loaded'; figures: CisternFigures } | { kind: 'failed' };
+export type FiguresOutcome = { kind: 'loaded'; figures: CisternFigures } | Failed;
 
 const analyticsSchema = object({
   readings_last_7_days: nullish(
@@ -199,20 +199,17 @@ export async function fetchReadings(
   log.debug('------------------------------');
   if (reply.status !== 200) {
     log.debug(`Analytics failed: ${reply.status}`);
-    return { kind: 'failed' };
+    return { kind: 'failed', status: reply.status };
   }
   const json = parseJsonObject(reply.body);
   log.debug(`readings_last_7_days count: ${arrayLength(json.readings_last_7_days)}`);
   log.debug(() => `average_level_30_days: ${jsonForLog(json.average_level_30_days)}`);
   log.debug(() => `total_usage_30_days: ${jsonForLog(json.total_usage_30_days)}`);
   log.debug(() => `daily_usage_7_days: ${jsonForLog(json.daily_usage_7_days)}`);
-  const parsed = v.safeParse(analyticsSchema, json);
-  if (!parsed.success) throw new FormatError(describeIssues(parsed.issues).join('; '));
-  const figures = parsed.output;
+  const figures = parseReply(analyticsSchema, json);
   const readings = (figures.readings_last_7_days ?? []).map((reading) => ({
     reading: { ...reading },
-    // Throws on a text that is not a date-time.
-    time: parseIsoDateTime(reading.created_at).getTime(),
+    time: timeOf(reading.created_at),
   }));
   readings.sort((a, b) => a.time - b.time);
   return {
@@ -230,9 +227,25 @@ export async function fetchReadings(
   };
 }
 
+/** A reading's time; a text that is not a date-time is a bad reply. */
+function timeOf(createdAt: string): number {
+  try {
+    return parseIsoDateTime(createdAt).getTime();
+  } catch (error) {
+    throw new FormatError(`readings_last_7_days: ${describeError(error)}`);
+  }
+}
+
 function arrayLength(value: unknown): number {
   return Array.isArray(value) ? value.length : 0;
 }
+
+/** The switch succeeded only with the boolean true; the state shown is the reply's `alert`. */
+const toggleReply = object({
+  status: trueOnly,
+  alert: present,
+  message: textIfAny,
+});
 
 export type ToggleAlertsOutcome =
   { kind: 'switched'; alerts: string; message: string | undefined } | Refused;
@@ -244,9 +257,7 @@ export type ToggleAlertsOutcome =
  */
 export async function toggleAlerts(
   { cloud, log }: RequestDeps,
-  cisternId: string,
-  userId: string,
-  alerts: string,
+  { cisternId, userId, alerts }: { cisternId: string; userId: string; alerts: string },
 ): Promise<ToggleAlertsOutcome> {
   log.debug('Starting API call to toggleAlerts.');
   const reply = await cloud.send({
@@ -257,21 +268,21 @@ export async function toggleAlerts(
   });
   const json = parseJsonObject(reply.body);
   log.debug(() => jsonForLog(json));
-  if (reply.status === 200 && statusIsTrue(json)) {
-    return { kind: 'switched', alerts: jsonValueToText(json.alert), message: textOf(json.message) };
+  const { status, alert, message } = parseReply(toggleReply, json);
+  if (reply.status === 200 && status) {
+    return { kind: 'switched', alerts: jsonValueToText(alert), message };
   }
-  return { kind: 'refused', message: messageOf(json, 'Failed to update alerts') };
-}
-
-function textOf(value: unknown): string | undefined {
-  return typeof value === 'string' ? value : undefined;
+  return { kind: 'refused', message: message ?? 'Failed to update alerts' };
 }
 
 /** The outcome of a delete or a friend's removal; `failed` was only logged. */
 export type RemovalOutcome =
   | { kind: 'done'; message: string | undefined }
   | { kind: 'refused'; message: string | undefined }
-  | { kind: 'failed' };
+  | Failed;
+
+/** Done only with the boolean true; a `message` that is not a text is not shown. */
+const changeReply = object({ status: trueOnly, message: textIfAny });
 
 async function sendChange(
   { cloud, log }: RequestDeps,
@@ -281,11 +292,10 @@ async function sendChange(
   const reply = await cloud.send({ method: 'DELETE', headers: 'write', ...request });
   if (reply.status !== 200) {
     log.debug(failureLine.replace('{status}', String(reply.status)));
-    return { kind: 'failed' };
+    return { kind: 'failed', status: reply.status };
   }
-  const json = parseJsonObject(reply.body);
-  const message = textOf(json.message);
-  return statusIsTrue(json) ? { kind: 'done', message } : { kind: 'refused', message };
+  const { status, message } = readReply(changeReply, reply.body);
+  return status ? { kind: 'done', message } : { kind: 'refused', message };
 }
 
 /**
@@ -305,8 +315,7 @@ export async function removeCistern(deps: RequestDeps, cisternId: string): Promi
  */
 export async function removeFriendFromCistern(
   deps: RequestDeps,
-  cisternId: string,
-  friendId: string,
+  { cisternId, friendId }: { cisternId: string; friendId: string },
 ): Promise<RemovalOutcome> {
   const path = pathOf('/api/cistern/{cisternId}/friends/{friendId}', { cisternId, friendId });
   deps.log.debug(`Starting API call to ${deps.cloud.url(path)}`);
@@ -316,6 +325,8 @@ export async function removeFriendFromCistern(
     `Failed to load user details for friend ID: ${friendId}`,
   );
 }
+
+const renameReply = object({ message: textIfAny });
 
 export type RenameOutcome =
   { kind: 'renamed'; message: string | undefined } | Refused | { kind: 'serverError' };
@@ -327,9 +338,7 @@ export type RenameOutcome =
  */
 export async function renameCistern(
   { cloud, log }: RequestDeps,
-  cisternId: string,
-  userId: string,
-  name: string,
+  { cisternId, userId, name }: { cisternId: string; userId: string; name: string },
 ): Promise<RenameOutcome> {
   const reply = await cloud.send({
     method: 'PATCH',
@@ -340,9 +349,7 @@ export async function renameCistern(
   log.debug(reply.body);
   if (reply.status !== 200 && reply.status !== 422) return { kind: 'serverError' };
   const json = parseJsonObject(reply.body);
-  if (reply.status === 200) return { kind: 'renamed', message: textOf(json.message) };
-  return {
-    kind: 'refused',
-    message: firstFieldError(json, 'name') ?? messageOf(json, 'Server error'),
-  };
+  const { message } = parseReply(renameReply, json);
+  if (reply.status === 200) return { kind: 'renamed', message };
+  return { kind: 'refused', message: firstFieldError(json, 'name') ?? message ?? 'Server error' };
 }

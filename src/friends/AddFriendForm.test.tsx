@@ -41,22 +41,32 @@ describe('AddFriendForm', () => {
     expect(rendered.cloud.requests).toEqual([]);
   });
 
-  it('adds the friend, says so and pushes a new friends screen; back returns to the form', async () => {
-    const rendered = await renderForm({ body: { status: true, message: 'Friend added.' } });
-    await submit(rendered, 'lena@home.test');
-    await screen.findByText(friendsScreen);
-    expect(await messageKind('Friend added.')).toBe('success');
-    const [request] = rendered.cloud.requestsTo('POST', '/api/friends');
-    expect(request!.text).toBe('{"email":"lena@home.test"}');
-    expect(rendered.stack().map(({ name }) => name)).toEqual([
-      'AddFriendForm',
-      'SearchFriendsScreen',
-    ]);
+  it.each<[string, Reply, string]>([
+    [
+      'its message',
+      { body: { status: true, message: 'Lena is your friend now.' } },
+      'Lena is your friend now.',
+    ],
+    ['no message', { body: { status: true } }, 'Friend added.'],
+  ])(
+    'adds the friend with %s, says so and pushes a new friends screen; back returns to the form',
+    async (_, reply, message) => {
+      const rendered = await renderForm(reply);
+      await submit(rendered, 'lena@home.test');
+      await screen.findByText(friendsScreen);
+      expect(await messageKind(message)).toBe('success');
+      const [request] = rendered.cloud.requestsTo('POST', '/api/friends');
+      expect(request!.text).toBe('{"email":"lena@home.test"}');
+      expect(rendered.stack().map(({ name }) => name)).toEqual([
+        'AddFriendForm',
+        'SearchFriendsScreen',
+      ]);
 
-    act(() => rendered.navigation.goBack());
-    expect(await screen.findByText('Add a New Friend')).toBeTruthy();
-    expect(screen.getByLabelText('Email').props.value).toBe('lena@home.test');
-  });
+      act(() => rendered.navigation.goBack());
+      expect(await screen.findByText('Add a New Friend')).toBeTruthy();
+      expect(screen.getByLabelText('Email').props.value).toBe('lena@home.test');
+    },
+  );
 
   it.each<[string, Reply, string]>([
     [

@@ -1,5 +1,6 @@
 import { StyleSheet } from 'react-native';
 
+import { failureOf } from '../api/failures';
 import { useServices } from '../services/services';
 import { AccentButton } from '../ui/AccentButton';
 import { useFeedback } from '../ui/feedback';
@@ -38,7 +39,7 @@ export function AddFriendForm({ navigation, route }: ScreenProps<'AddFriendForm'
       }
     },
     logWithoutLead: true,
-    onError: () => feedback.showErrorSnackBar('Network error'),
+    onError: (error) => feedback.showErrorSnackBar(failureOf(error)),
   });
 
   const onAddFriend = handleSubmit(({ email }) => store.run(email.trim()));

@@ -299,21 +299,25 @@ describe('SearchFriendsScreen', () => {
     expect(rendered.cloud.requestsTo('GET', '/api/friends')).toHaveLength(1);
   });
 
-  it('shares the cistern on a double tap and opens a new detail screen', async () => {
-    const rendered = await renderFriends();
-    rendered.cloud.on('POST', '/api/cistern/7/friends', {
-      body: { status: true, message: 'Your friend can now see this cistern.' },
-    });
-    doubleTap('3');
-    await screen.findByText('detail {"userId":"1","cisternId":"7"}');
-    expect(await messageKind('Your friend can now see this cistern.')).toBe('success');
-    expect(rendered.stack().map(({ name }) => name)).toEqual([
-      'SearchFriendsScreen',
-      'ShowCisternScreen',
-    ]);
-    const [request] = rendered.cloud.requestsTo('POST', '/api/cistern/7/friends');
-    expect(request!.text).toBe('{"friend_id":"3","user_id":"1","cistern_id":"7"}');
-  });
+  it.each<[string, Reply, string]>([
+    ['its message', { body: { status: true, message: 'Shared with Lena.' } }, 'Shared with Lena.'],
+    ['no message', { body: { status: true } }, 'Your friend can now see this cistern.'],
+  ])(
+    'shares the cistern on a double tap with %s and opens a new detail screen',
+    async (_, reply, message) => {
+      const rendered = await renderFriends();
+      rendered.cloud.on('POST', '/api/cistern/7/friends', reply);
+      doubleTap('3');
+      await screen.findByText('detail {"userId":"1","cisternId":"7"}');
+      expect(await messageKind(message)).toBe('success');
+      expect(rendered.stack().map(({ name }) => name)).toEqual([
+        'SearchFriendsScreen',
+        'ShowCisternScreen',
+      ]);
+      const [request] = rendered.cloud.requestsTo('POST', '/api/cistern/7/friends');
+      expect(request!.text).toBe('{"friend_id":"3","user_id":"1","cistern_id":"7"}');
+    },
+  );
 
   it("shows the cloud's message and stays when it refuses to share", async () => {
     const rendered = await renderFriends();

@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
+import { failureOf } from '../api/failures';
 import { useServices } from '../services/services';
 import { AppText } from '../ui/AppText';
 import { Background } from '../ui/Background';
@@ -43,7 +44,7 @@ export function SearchFriendsScreen({ navigation, route }: ScreenProps<'SearchFr
    */
   const list = useLoad(() => loadFriends(services), {
     onLoaded: (outcome) => {
-      if (outcome.kind === 'failed') return 'Server error';
+      if (outcome.kind === 'failed') return failureOf(outcome);
       setAnswered(true);
       if (outcome.kind === 'loaded') {
         // A new list shows in full, whatever the search field holds.
@@ -76,18 +77,18 @@ export function SearchFriendsScreen({ navigation, route }: ScreenProps<'SearchFr
         } else if (outcome.kind === 'refused') {
           feedback.showErrorSnackBar(outcome.message);
         } else {
-          feedback.showErrorSnackBar('Server error');
+          feedback.showErrorSnackBar(failureOf(outcome));
         }
       },
       logAs: 'Error: ',
-      onError: () => feedback.showErrorSnackBar('Network error'),
+      onError: (error) => feedback.showErrorSnackBar(failureOf(error)),
     },
   );
 
   const removal = useRequest((friendId: string) => removeFriend(services, friendId), {
     onSuccess: (outcome, friendId) => {
       if (outcome.kind !== 'removed') {
-        feedback.showErrorSnackBar('Server error');
+        feedback.showErrorSnackBar(failureOf(outcome));
         return;
       }
       const remaining = (current: Friend[]) => current.filter((friend) => friend.id !== friendId);
@@ -98,7 +99,7 @@ export function SearchFriendsScreen({ navigation, route }: ScreenProps<'SearchFr
       feedback.showSuccessSnackBar('Your friend has been removed.');
     },
     logAs: 'Error: ',
-    onError: () => feedback.showErrorSnackBar('Network error'),
+    onError: (error) => feedback.showErrorSnackBar(failureOf(error)),
     concurrent: true,
   });
 

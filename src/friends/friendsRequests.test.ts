@@ -8,9 +8,9 @@ import {
   type Reply,
   startFakeHttpServer,
 } from '../../test/support/fakeHttpServer';
-import { CloudClient } from '../api/CloudClient';
+import { type LoopbackDeps, loopbackDeps } from '../../test/support/loopbackDeps';
+import { BadReplyError } from '../api/failures';
 import { createMemoryLog } from '../api/log';
-import { SessionStore } from '../api/SessionStore';
 import { nodeJsonFile } from '../platform/storage.node';
 import { addFriend, addFriendToCistern, loadFriends, removeFriend } from './friendsRequests';
 
@@ -18,22 +18,13 @@ const TOKEN = 'session-token-1234';
 
 let server: FakeHttpServer;
 let folder: string;
-let deps: {
-  cloud: CloudClient;
-  session: SessionStore;
-  log: ReturnType<typeof createMemoryLog>;
-};
+let deps: LoopbackDeps<ReturnType<typeof createMemoryLog>>;
 
 beforeEach(async () => {
   server = await startFakeHttpServer();
   folder = await mkdtemp(path.join(os.tmpdir(), 'friends-'));
-  const session = new SessionStore(nodeJsonFile(path.join(folder, 'eth.json')));
-  await session.writeToken(TOKEN);
-  deps = {
-    cloud: new CloudClient({ baseUrl: server.url, staticAccessToken: '0'.repeat(32), session }),
-    session,
-    log: createMemoryLog(),
-  };
+  deps = loopbackDeps(server.url, createMemoryLog(), nodeJsonFile(path.join(folder, 'eth.json')));
+  await deps.session.writeToken(TOKEN);
 });
 afterEach(async () => {
   await rm(folder, { recursive: true, force: true });
@@ -101,7 +92,7 @@ describe('loadFriends', () => {
     ['data that is not a list', { body: { status: true, data: {} } }],
   ])('throws on %s', async (_, reply) => {
     server.on('GET', '/api/friends', reply);
-    await expect(loadFriends(deps)).rejects.toThrow();
+    await expect(loadFriends(deps)).rejects.toThrow(BadReplyError);
   });
 
   it('logs the decoded answer whatever its status', async () => {
@@ -127,6 +118,16 @@ describe('addFriendToCistern', () => {
       { kind: 'refused', message: 'Add this user as a friend first.' },
     ],
     ['a status of 422', { status: 422, body: { status: false } }, { kind: 'failed', status: 422 }],
+    [
+      'status true without a message',
+      { body: { status: true } },
+      { kind: 'shared', message: 'Your friend can now see this cistern.' },
+    ],
+    [
+      'status true with a message that is not a text',
+      { body: { status: true, message: null } },
+      { kind: 'shared', message: 'Your friend can now see this cistern.' },
+    ],
   ])('answers %s', async (_, reply, expected) => {
     server.on('POST', path, reply);
     await expect(share()).resolves.toEqual(expected);
@@ -145,11 +146,11 @@ describe('addFriendToCistern', () => {
 
   it.each<[string, Reply]>([
     ['a status that is not a boolean', { body: { status: 'true', message: 'x' } }],
-    ['no message', { body: { status: true } }],
+    ['a refusal without a message', { body: { status: false } }],
     ['a body that is not JSON', { body: 'ok' }],
-  ])('throws on a 200 with %s', async (_, reply) => {
+  ])('throws a bad reply on a 200 with %s', async (_, reply) => {
     server.on('POST', path, reply);
-    await expect(share()).rejects.toThrow();
+    await expect(share()).rejects.toThrow(BadReplyError);
   });
 
   it('logs a failure with the friend id', async () => {
@@ -188,6 +189,16 @@ describe('addFriend', () => {
       { status: 404, body: { status: true, message: 'No account uses this email.' } },
       { kind: 'refused', message: 'No account uses this email.' },
     ],
+    [
+      '200 with status true and no message',
+      { body: { status: true } },
+      { kind: 'added', message: 'Friend added.' },
+    ],
+    [
+      '200 with status true and a message that is not a text',
+      { body: { status: true, message: 7 } },
+      { kind: 'added', message: 'Friend added.' },
+    ],
   ])('%s', async (_, reply, expected) => {
     server.on('POST', '/api/friends', reply);
     await expect(addFriend(deps, 'lena@x.test')).resolves.toEqual(expected);
@@ -197,9 +208,10 @@ describe('addFriend', () => {
     ['a body that is not JSON', { status: 502, body: 'Bad gateway' }],
     ['a status that is not a boolean', { body: { status: 1, message: 'x' } }],
     ['a message that is not a text', { status: 422, body: { status: false, message: ['x'] } }],
-  ])('throws on %s', async (_, reply) => {
+    ['a 404 with status true and no message', { status: 404, body: { status: true } }],
+  ])('throws a bad reply on %s', async (_, reply) => {
     server.on('POST', '/api/friends', reply);
-    await expect(addFriend(deps, 'lena@x.test')).rejects.toThrow();
+    await expect(addFriend(deps, 'lena@x.test')).rejects.toThrow(BadReplyError);
   });
 
   it('sends the full set and the e-mail, and logs address, body, status and body', async () => {

@@ -1,9 +1,9 @@
 import * as v from 'valibot';
 
 import { pathOf, type RequestDeps } from '../api/CloudClient';
-import { jsonValueToText, parseJsonObject } from '../api/json';
+import { decodeReply, jsonValueToText, parseJsonObject } from '../api/json';
 import type { Failed, Refused } from '../api/outcomes';
-import { finiteNumber, nullish, object, parseReply, present } from '../api/validation';
+import { finiteNumber, nullish, object, parseReply, present, readReply } from '../api/validation';
 
 /** One of the user's friends; a friend may have no name, and a record may lack its e-mail. */
 export type Friend = { id: string; name: string | null; email: string | null };
@@ -22,8 +22,28 @@ const friendSchema = v.pipe(
 
 const friendsReply = object({ status: v.boolean(), data: present });
 
-/** A reply's `status` and `message` where both must be there: a boolean and a text. */
-const decision = object({ status: v.boolean(), message: v.string() });
+/** A reply's `status`, which must be a boolean whatever else it holds. */
+const decision = object({ status: v.boolean() });
+
+/** A refusal: a boolean `status` and the `message` that says why, a text. */
+const refusal = object({ status: v.boolean(), message: v.string() });
+
+/**
+ * A success: its `message` when that is a text; else the cloud did what was asked all the same,
+ * and the screen says so in words of its own.
+ */
+const success = (doneText: string) =>
+  object({
+    status: v.literal(true),
+    message: v.pipe(
+      present,
+      v.transform((message) => (typeof message === 'string' ? message : doneText)),
+    ),
+  });
+
+/** What a success without a text `message` shows. */
+const SHARED_TEXT = 'Your friend can now see this cistern.';
+const ADDED_TEXT = 'Friend added.';
 
 export type FriendsOutcome = { kind: 'loaded'; friends: Friend[] } | { kind: 'unchanged' } | Failed;
 
@@ -37,7 +57,7 @@ export async function loadFriends({ cloud, log }: RequestDeps): Promise<FriendsO
   const reply = await cloud.send({ method: 'GET', path: '/api/friends', headers: 'write' });
   log.debug(reply.body);
   if (reply.status !== 200) return { kind: 'failed', status: reply.status };
-  const { status, data } = parseReply(friendsReply, parseJsonObject(reply.body));
+  const { status, data } = readReply(friendsReply, reply.body);
   if (!status) return { kind: 'unchanged' };
   return { kind: 'loaded', friends: parseReply(v.array(friendSchema), data) };
 }
@@ -46,8 +66,9 @@ export type ShareOutcome = { kind: 'shared'; message: string } | Refused | Faile
 
 /**
  * Gives a friend access to a cistern (POST /api/cistern/{cisternId}/friends). A 200 reply decides
- * by its `status` and carries the `message` to show; a dead connection or a 200 reply without a
- * boolean `status` and a text `message` throws.
+ * by its `status` and carries the `message` to show (a success without one says `SHARED_TEXT`);
+ * a dead connection, or a 200 reply without a boolean `status` or a refusal without a text
+ * `message`, throws.
  */
 export async function addFriendToCistern(
   { cloud, log }: RequestDeps,
@@ -66,8 +87,11 @@ export async function addFriendToCistern(
     return { kind: 'failed', status: reply.status };
   }
   log.debug(reply.body);
-  const { status, message } = parseReply(decision, parseJsonObject(reply.body));
-  return status ? { kind: 'shared', message } : { kind: 'refused', message };
+  const json = decodeReply(reply.body);
+  if (parseReply(decision, json).status) {
+    return { kind: 'shared', message: parseReply(success(SHARED_TEXT), json).message };
+  }
+  return { kind: 'refused', message: parseReply(refusal, json).message };
 }
 
 export type RemoveOutcome = { kind: 'removed' } | Failed;
@@ -92,8 +116,9 @@ export type AddFriendOutcome = { kind: 'added'; message: string } | Refused;
 
 /**
  * Adds the user with this e-mail address as a friend (POST /api/friends). Only a 200 with
- * `status` true adds; any other answer is refused with its `message`. A dead connection, a body
- * that is not JSON, a `status` that is not a boolean or a `message` that is not a text throws.
+ * `status` true adds (a success without a text `message` says `ADDED_TEXT`); any other answer is
+ * refused with its `message`. A dead connection, a body that is not JSON, a `status` that is not
+ * a boolean or a refusal whose `message` is not a text throws.
  */
 export async function addFriend(
   { cloud, log }: RequestDeps,
@@ -110,6 +135,8 @@ export async function addFriend(
   const json = parseJsonObject(reply.body);
   log.debug(`STATUS: ${reply.status}`);
   log.debug(`BODY: ${reply.body}`);
-  const { status, message } = parseReply(decision, json);
-  return reply.status === 200 && status ? { kind: 'added', message } : { kind: 'refused', message };
+  if (reply.status === 200 && parseReply(decision, json).status) {
+    return { kind: 'added', message: parseReply(success(ADDED_TEXT), json).message };
+  }
+  return { kind: 'refused', message: parseReply(refusal, json).message };
 }

@@ -3,12 +3,11 @@
  * phone is (joined to a monitor's access point, online again), and how a request to the monitor
  * that failed on the way is told apart.
  */
-import { type CheckOutcome, isUnusableReply, type LocalClient } from '../api/LocalClient';
-import type { Log } from '../api/log';
-import type { SessionStore } from '../api/SessionStore';
+import { BadReplyError } from '../api/failures';
+import type { CheckOutcome, MonitorDeps } from '../api/LocalClient';
 
 /** What every request module of the set-up is handed. */
-export type MonitorDeps = { local: LocalClient; session: SessionStore; log: Log };
+export type { MonitorDeps };
 
 /** True when the monitor's local service answers within the check's limit. */
 export function isJoinedToMonitor({ local }: MonitorDeps): Promise<boolean> {
@@ -42,7 +41,7 @@ export type MonitorFailure = { kind: 'noReply' } | { kind: 'badReply' };
 
 /** How a request to the monitor failed, from what it threw. */
 export function monitorFailureOf(error: unknown): MonitorFailure {
-  return isUnusableReply(error) ? { kind: 'badReply' } : { kind: 'noReply' };
+  return error instanceof BadReplyError ? { kind: 'badReply' } : { kind: 'noReply' };
 }
 
 /**

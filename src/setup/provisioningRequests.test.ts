@@ -11,6 +11,7 @@ import {
   TEST_STATIC_TOKEN,
   type TestServices,
 } from '../../test/support/testServices';
+import { BadReplyError } from '../api/failures';
 import { FormatError } from '../api/validation';
 import {
   addCistern,
@@ -264,7 +265,7 @@ describe('a typed Wi-Fi password', () => {
     ],
   ])('is never logged by %s, even in a broken reply that echoes it', async (_, path, send) => {
     echo(path);
-    await expect(send()).rejects.toThrow(SyntaxError);
+    await expect(send()).rejects.toThrow(BadReplyError);
     expect(services.log.lines.length).toBeGreaterThan(1);
     expect(services.log.lines.join('\n')).not.toContain(password);
   });

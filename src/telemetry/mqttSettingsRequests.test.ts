@@ -5,6 +5,7 @@ import {
   startFakeHttpServer,
 } from '../../test/support/fakeHttpServer';
 import { cloudDeps, newCistern, serveSettings, SESSION_TOKEN } from '../../test/support/telemetry';
+import { BadReplyError, NoReplyError } from '../api/failures';
 import { fetchMqttSettings, type MqttSettingsOutcome } from './mqttSettingsRequests';
 
 let cloud: FakeHttpServer;
@@ -104,14 +105,19 @@ describe('fetchMqttSettings', () => {
     expect(lines.slice(1)).toEqual([line]);
   });
 
-  it.each<[string, Reply, string[]]>([
-    ['a body that is not JSON', { body: '<html>busy</html>' }, ['<html>busy</html>']],
-    ['no reply', 'drop', []],
-  ])('throws for %s, logging only the body', async (_, reply, expectedLines) => {
+  it.each<[string, Reply, string[], typeof BadReplyError | typeof NoReplyError]>([
+    [
+      'a body that is not JSON',
+      { body: '<html>busy</html>' },
+      ['<html>busy</html>'],
+      BadReplyError,
+    ],
+    ['no reply', 'drop', [], NoReplyError],
+  ])('throws for %s, logging only the body', async (_, reply, expectedLines, errorClass) => {
     const cistern = newCistern();
     serveSettings(cloud, cistern, reply);
     const deps = cloudDeps(cloud);
-    await expect(fetchMqttSettings(deps, cistern.id)).rejects.toThrow();
+    await expect(fetchMqttSettings(deps, cistern.id)).rejects.toThrow(errorClass);
     expect(deps.log.lines).toEqual(expectedLines);
   });
 });

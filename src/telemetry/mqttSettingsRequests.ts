@@ -1,5 +1,6 @@
 import { pathOf, type RequestDeps } from '../api/CloudClient';
-import { isJsonObject, parseJsonObject, statusIsTrue } from '../api/json';
+import { isJsonObject } from '../api/json';
+import { object, present, readReply, trueOnly } from '../api/validation';
 
 /** The broker's port, whatever the settings reply holds. */
 export const MQTT_PORT = 1883;
@@ -27,6 +28,12 @@ export type MqttSettingsOutcome =
   | { kind: 'badTopic' };
 
 /**
+ * The settings are used only with the boolean true; `mqtt` and `topics` are looked into by hand,
+ * so that a field of another type reads as missing rather than failing the reply.
+ */
+const settingsReply = object({ status: trueOnly, mqtt: present, topics: present });
+
+/**
  * The broker settings of a cistern (GET /api/cistern/{cisternId}). No reply, or a body that is not
  * a JSON object, throws.
  */
@@ -44,12 +51,11 @@ export async function fetchMqttSettings(
     log.debug(`Failed to fetch MQTT settings. Status code: ${reply.status}`);
     return { kind: 'refused', status: reply.status };
   }
-  const json = parseJsonObject(reply.body);
-  if (!statusIsTrue(json)) {
+  const { status, mqtt, topics } = readReply(settingsReply, reply.body);
+  if (!status) {
     log.debug('Invalid MQTT response');
     return { kind: 'invalid' };
   }
-  const { mqtt, topics } = json;
   if (mqtt === undefined || mqtt === null || topics === undefined || topics === null) {
     log.debug('Missing mqtt or topics in response');
     return { kind: 'incomplete' };

@@ -1,12 +1,13 @@
 import { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import type { FailureText } from '../api/failures';
 import { AccentButton } from './AccentButton';
 import { AppText } from './AppText';
 import { spacing } from './theme';
 
 /** Why a screen's load failed: no reply or an unreadable one, or a reply the app can't use. */
-export type LoadFailure = 'Network error' | 'Server error';
+export type LoadFailure = FailureText;
 
 type Props = {
   /** What could not be loaded, such as "Could not load this cistern." */

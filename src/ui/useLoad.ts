@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 
+import { failureOf } from '../api/failures';
 import type { LoadFailure } from './LoadFailureView';
 import { type RequestOptions, useRequest } from './useRequest';
 
@@ -26,11 +27,6 @@ export type LoadOptions<Result> = Pick<
   /** Runs after each run that was not overtaken, once the screen has taken its outcome in. */
   onSettled?: () => void;
 };
-
-/** The reason shown for a load that threw: no reply, or one that could not be read. */
-function failureOf(_error: unknown): LoadFailure {
-  return 'Network error';
-}
 
 /**
  * A load that runs as the screen opens and whenever `retry` is called. Only the latest run hands

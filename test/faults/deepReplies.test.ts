@@ -59,7 +59,7 @@ const rows: {
     method: 'PATCH',
     path: '/api/cistern/7/toggle-alert',
     reply: '{"status": true, "alert": 1, "message": "Saved", "note": DEEP}',
-    call: (deps) => toggleAlerts(deps, '7', '21', '1'),
+    call: (deps) => toggleAlerts(deps, { cisternId: '7', userId: '21', alerts: '1' }),
     kind: 'switched',
   },
   {

@@ -19,6 +19,7 @@ import {
   fetchDailyUsageByRange,
   fetchReadingsByDateRange,
 } from '../../src/analytics/analyticsRequests';
+import { BadReplyError } from '../../src/api/failures';
 import { createMemoryLog } from '../../src/api/log';
 import { isRedirect } from '../../src/api/redirects';
 import { fetchSignedInUser } from '../../src/app/sessionRequests';
@@ -73,23 +74,31 @@ type Row = { name: string; call: (deps: Deps) => Promise<unknown>; badReply: 'th
 const rows: Row[] = [
   {
     name: 'loginUser',
-    call: (d) => loginUser(d.cloud, d.log, 'a@b.test', 'typed pw 1'),
+    call: (d) => loginUser(d, { email: 'a@b.test', password: 'typed pw 1' }),
     badReply: 'throws',
   },
-  { name: 'fetchSignedInUser', call: (d) => fetchSignedInUser(d.cloud, TOKEN), badReply: 'throws' },
+  { name: 'fetchSignedInUser', call: (d) => fetchSignedInUser(d, TOKEN), badReply: 'throws' },
   { name: 'loadProfile', call: loadProfile, badReply: 'throws' },
   { name: 'loadUserSettings', call: loadUserSettings, badReply: 'throws' },
   { name: 'logoutUser', call: logoutUser, badReply: 'throws' },
-  { name: 'changeUserName', call: (d) => changeUserName(d, '7', 'Name'), badReply: 'throws' },
-  { name: 'changeUserEmail', call: (d) => changeUserEmail(d, '7', 'n@b.test'), badReply: 'throws' },
+  {
+    name: 'changeUserName',
+    call: (d) => changeUserName(d, { userId: '7', name: 'Name' }),
+    badReply: 'throws',
+  },
+  {
+    name: 'changeUserEmail',
+    call: (d) => changeUserEmail(d, { userId: '7', email: 'n@b.test' }),
+    badReply: 'throws',
+  },
   {
     name: 'changePassword',
-    call: (d) => changePassword(d, '7', { current: 'typed pw 1', next: 'typed pw 2' }),
+    call: (d) => changePassword(d, { userId: '7', current: 'typed pw 1', next: 'typed pw 2' }),
     badReply: 'throws',
   },
   {
     name: 'requestPasswordReset',
-    call: (d) => requestPasswordReset(d.cloud, 'a@b.test'),
+    call: (d) => requestPasswordReset(d, 'a@b.test'),
     badReply: 'throws',
   },
   {
@@ -104,14 +113,22 @@ const rows: Row[] = [
   },
   { name: 'getCisternById', call: (d) => getCisternById(d, '12'), badReply: 'throws' },
   { name: 'fetchReadings', call: (d) => fetchReadings(d, '12'), badReply: 'throws' },
-  { name: 'toggleAlerts', call: (d) => toggleAlerts(d, '12', '7', '1'), badReply: 'throws' },
+  {
+    name: 'toggleAlerts',
+    call: (d) => toggleAlerts(d, { cisternId: '12', userId: '7', alerts: '1' }),
+    badReply: 'throws',
+  },
   { name: 'removeCistern', call: (d) => removeCistern(d, '12'), badReply: 'throws' },
   {
     name: 'removeFriendFromCistern',
-    call: (d) => removeFriendFromCistern(d, '12', '3'),
+    call: (d) => removeFriendFromCistern(d, { cisternId: '12', friendId: '3' }),
     badReply: 'throws',
   },
-  { name: 'renameCistern', call: (d) => renameCistern(d, '12', '7', 'Tank'), badReply: 'throws' },
+  {
+    name: 'renameCistern',
+    call: (d) => renameCistern(d, { cisternId: '12', userId: '7', name: 'Tank' }),
+    badReply: 'throws',
+  },
   {
     name: 'updateDeviceToken',
     call: (d) =>
@@ -212,7 +229,9 @@ describe.each(REDIRECTS)('a %i reply to another server', (status) => {
 
   it.each(rows)('$name: not followed, ends as a bad reply', async ({ call, badReply }) => {
     if (badReply === 'throws') {
-      await expect(call(deps)).rejects.toThrow(`Reply is a redirect (status ${status})`);
+      const failure = call(deps);
+      await expect(failure).rejects.toThrow(`Reply is a redirect (status ${status})`);
+      await expect(failure).rejects.toBeInstanceOf(BadReplyError);
     } else {
       await expect(call(deps)).resolves.toEqual(badReply);
     }

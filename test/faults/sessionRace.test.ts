@@ -64,11 +64,10 @@ function holdProfileLoad(): { arrived: Promise<void>; answer: (reply: Reply) => 
   return { arrived, answer: (reply) => answer(reply) };
 }
 
-/** B signs in as the login screen does: the reply's token is stored. */
+/** B signs in: the login stores the reply's token. */
 async function signInAsB(): Promise<void> {
-  const outcome = await loginUser(deps.cloud, deps.log, 'b@b.test', 'typed pw of b');
+  const outcome = await loginUser(deps, { email: 'b@b.test', password: 'typed pw of b' });
   if (outcome.kind !== 'loggedIn') throw new Error(`login refused: ${outcome.message}`);
-  await deps.session.writeToken(outcome.token);
 }
 
 describe.each([401, 403])(

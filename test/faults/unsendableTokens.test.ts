@@ -5,6 +5,7 @@
  */
 import { loginUser } from '../../src/account/accountRequests';
 import { logoutUser } from '../../src/account/userRequests';
+import { BadReplyError } from '../../src/api/failures';
 import { createAccount } from '../../src/setup/provisioningRequests';
 import { type FakeHttpServer, startFakeHttpServer } from '../support/fakeHttpServer';
 import { createTestServices, type TestServices } from '../support/testServices';
@@ -37,9 +38,9 @@ const stored = async () => JSON.parse((await services.readSessionFile()) ?? '{}'
 describe.each(unsendable)('a token with %s', (_, token) => {
   it('from the login is a bad reply', async () => {
     server.on('POST', '/api/auth/login', { body: { status: true, token, user_id: 5 } });
-    await expect(loginUser(services.cloud, services.log, 'a@b.test', 'typed pw 1')).rejects.toThrow(
-      'cannot be sent in a header',
-    );
+    const login = loginUser(services, { email: 'a@b.test', password: 'typed pw 1' });
+    await expect(login).rejects.toThrow('cannot be sent in a header');
+    await expect(login).rejects.toBeInstanceOf(BadReplyError);
   });
 
   it('from the monitor’s account creation is a bad reply and is not stored', async () => {
@@ -77,11 +78,13 @@ it.each(unsendable)(
 it('a token of 4,096 visible characters is taken', async () => {
   const longest = `${'!~'.repeat(2047)}Az`;
   server.on('POST', '/api/auth/login', { body: { status: true, token: longest, user_id: 5 } });
-  await expect(loginUser(services.cloud, services.log, 'a@b.test', 'typed pw 1')).resolves.toEqual({
-    kind: 'loggedIn',
-    token: longest,
-    userId: '5',
-  });
+  await expect(loginUser(services, { email: 'a@b.test', password: 'typed pw 1' })).resolves.toEqual(
+    {
+      kind: 'loggedIn',
+      token: longest,
+      userId: '5',
+    },
+  );
   await services.session.writeToken(longest);
   expect(await stored()).toEqual({ token: longest });
 });

@@ -1,9 +1,8 @@
 /**
  * Every cloud request module against fuzzed replies: each call ends in one of the outcomes its
- * module documents, or throws an Error (the screen's catch shows the message); nothing else
- * escapes, and no promise is left rejected unhandled.
+ * module documents, or throws a `BadReplyError` or a `NoReplyError` (the screen's catch tells them
+ * by class); nothing else escapes, and no promise is left rejected unhandled.
  */
-import { types } from 'node:util';
 
 import * as fc from 'fast-check';
 import { z } from 'zod';
@@ -22,6 +21,7 @@ import {
   fetchReadingsByDateRange,
 } from '../../src/analytics/analyticsRequests';
 import { CloudClient } from '../../src/api/CloudClient';
+import { BadReplyError, NoReplyError } from '../../src/api/failures';
 import { createMemoryLog } from '../../src/api/log';
 import { ProfileResponse, UserModel } from '../../src/api/models';
 import { SessionStore } from '../../src/api/SessionStore';
@@ -95,7 +95,7 @@ const endpoints: Endpoint[] = [
       token: text,
       user_id: id,
     }),
-    call: ({ cloud, log }) => loginUser(cloud, log, 'a@b.test', 'typed password 1'),
+    call: (deps) => loginUser(deps, { email: 'a@b.test', password: 'typed password 1' }),
     outcome: z.union([
       z.object({ kind: z.literal('loggedIn'), token: z.string(), userId: z.string() }),
       refusedWith,
@@ -104,7 +104,7 @@ const endpoints: Endpoint[] = [
   {
     name: 'fetchSignedInUser',
     reply: arbitraryShapedObject(['id'], { id }),
-    call: ({ cloud }) => fetchSignedInUser(cloud, TOKEN),
+    call: (deps) => fetchSignedInUser(deps, TOKEN),
     outcome: z.union([
       z.object({ kind: z.literal('signedIn'), userId: z.string().min(1) }),
       z.object({ kind: z.literal('sessionEnded') }),
@@ -142,26 +142,26 @@ const endpoints: Endpoint[] = [
   {
     name: 'changeUserName',
     reply: envelope,
-    call: (deps) => changeUserName(deps, '7', 'New Name'),
+    call: (deps) => changeUserName(deps, { userId: '7', name: 'New Name' }),
     outcome: z.union([z.object({ kind: z.literal('changed') }), refusedWith]),
   },
   {
     name: 'changeUserEmail',
     reply: envelope,
-    call: (deps) => changeUserEmail(deps, '7', 'new@b.test'),
+    call: (deps) => changeUserEmail(deps, { userId: '7', email: 'new@b.test' }),
     outcome: z.union([z.object({ kind: z.literal('changed'), message }), refusedWith, failed]),
   },
   {
     name: 'changePassword',
     reply: envelope,
     call: (deps) =>
-      changePassword(deps, '7', { current: 'typed password 1', next: 'typed password 2' }),
+      changePassword(deps, { userId: '7', current: 'typed password 1', next: 'typed password 2' }),
     outcome: z.union([z.object({ kind: z.literal('changed'), message }), refusedWith, failed]),
   },
   {
     name: 'requestPasswordReset',
     reply: envelope,
-    call: ({ cloud }) => requestPasswordReset(cloud, 'a@b.test'),
+    call: (deps) => requestPasswordReset(deps, 'a@b.test'),
     outcome: z.union([z.object({ kind: z.literal('sent'), message }), refusedWith, failed]),
   },
   {
@@ -251,7 +251,7 @@ describe.each(endpoints)(
       server = await startFuzzServer();
     });
 
-    test('ends in a documented outcome or throws an Error', async () => {
+    test('ends in a documented outcome or throws a bad or no reply', async () => {
       const log = createMemoryLog();
       await assertForReplies(arbitraryReply(reply), async (drawn) => {
         server.reply(drawn);
@@ -268,8 +268,9 @@ describe.each(endpoints)(
         try {
           result = await call({ cloud, session, log });
         } catch (error) {
-          if (!types.isNativeError(error)) throw new Error(`Threw a non-Error: ${String(error)}`);
-          return;
+          // Whatever a reply holds, a request fails only as no reply or as a bad one.
+          if (error instanceof BadReplyError || error instanceof NoReplyError) return;
+          throw new Error(`Threw neither a bad nor no reply: ${String(error)}`);
         }
         outcome.parse(result);
       });

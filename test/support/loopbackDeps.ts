@@ -4,11 +4,11 @@
  */
 import { CloudClient, type RequestDeps } from '../../src/api/CloudClient';
 import type { JsonFile } from '../../src/api/JsonFile';
-import { LocalClient } from '../../src/api/LocalClient';
+import { LocalClient, type MonitorDeps } from '../../src/api/LocalClient';
 import type { Log } from '../../src/api/log';
 import { SessionStore } from '../../src/api/SessionStore';
 
-export type LoopbackDeps<L extends Log> = RequestDeps & { local: LocalClient; log: L };
+export type LoopbackDeps<L extends Log> = RequestDeps & MonitorDeps & { log: L };
 
 export function loopbackDeps<L extends Log>(
   origin: string,

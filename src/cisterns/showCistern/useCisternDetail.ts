@@ -5,6 +5,7 @@
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { failureOf } from '../../api/failures';
 import type { CisternModel } from '../../api/models';
 import { useServices } from '../../services/services';
 import { useMqttHandlers } from '../../services/useMqttHandlers';
@@ -60,7 +61,7 @@ export function useCisternDetail(userId: string, cisternId: string, navigation: 
 
   const record = useLoad(() => getCisternById(services, cisternId), {
     onLoaded: (outcome) => {
-      if (outcome.kind !== 'loaded') return 'Server error';
+      if (outcome.kind !== 'loaded') return failureOf(outcome);
       const { data } = outcome;
       setCistern(data.cistern);
       if (data.userCisternIds !== undefined) userCisternIds.current = data.userCisternIds;
@@ -98,7 +99,7 @@ export function useCisternDetail(userId: string, cisternId: string, navigation: 
   }, [retryFigures, retryRecord]);
 
   const alertSwitch = useRequest(
-    () => toggleAlerts(services, cisternId, userId, alerts === '1' ? '0' : '1'),
+    () => toggleAlerts(services, { cisternId, userId, alerts: alerts === '1' ? '0' : '1' }),
     {
       onSuccess: (outcome) => {
         if (outcome.kind === 'switched') {
@@ -109,7 +110,7 @@ export function useCisternDetail(userId: string, cisternId: string, navigation: 
         }
       },
       logAs: 'Error during API request: ',
-      onError: () => feedback.showErrorSnackBar('Network error'),
+      onError: (error) => feedback.showErrorSnackBar(failureOf(error)),
     },
   );
 
@@ -127,7 +128,7 @@ export function useCisternDetail(userId: string, cisternId: string, navigation: 
   });
 
   const friendRemoval = useRequest(
-    (friendId: string) => removeFriendFromCistern(services, cisternId, friendId),
+    (friendId: string) => removeFriendFromCistern(services, { cisternId, friendId }),
     {
       onSuccess: (outcome) => {
         if (outcome.kind === 'failed') return;
