@@ -43,7 +43,12 @@ type Rendered = Awaited<ReturnType<typeof renderSettings>>;
 describe('UserSettingsScreen header', () => {
   it.each([
     ['an e-mail address as name by its local part', 'anna.berg@host', 'anna.berg'],
-    ['a character reference as received', 'O&#39;Neil', 'O&#39;Neil'],
+    [
+      'markup and character references decoded',
+      'Maria <b>Santos</b> &amp; Co',
+      'Maria Santos & Co',
+    ],
+    ['a decoded name by its local part', 'O&#39;Neil@host', "O'Neil"],
   ])('shows %s', async (_, name, shown) => {
     const rendered = await renderSettings(profileReply({ name, email: 'anna@host.test' }));
     expect(screen.getByText(shown)).toBeTruthy();
@@ -136,20 +141,39 @@ describe('UserSettingsScreen navigation', () => {
     await screen.findByText('name form {"userId":"21","name":null}');
   });
 
+  const arrow = (r: Rendered) => r.user.press(screen.getByLabelText('Back'));
+  const systemBack = async () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+  const profile = { name: 'ProfilePage', params };
   it.each([
-    ['the back arrow', (r: Rendered) => r.user.press(screen.getByLabelText('Back'))],
     [
-      'the hardware back button',
-      async () => act(() => DeviceEventEmitter.emit('hardwareBackPress')),
+      'the back arrow, no profile below',
+      arrow,
+      false,
+      [{ name: 'UserSettingsScreen', params }, profile],
     ],
-  ])('%s leaves the screen under a new profile page', async (_, goBack) => {
+    [
+      'the back arrow, a profile below',
+      arrow,
+      true,
+      [{ name: 'ProfilePage', params: { ...params, returns: 1 } }],
+    ],
+    ['the system back, a profile below', systemBack, true, [profile]],
+  ])('%s: the stack after it', async (_, goBack, profileBelow, stack) => {
     const rendered = await renderSettings(profileReply(user));
+    if (profileBelow) {
+      act(() =>
+        rendered.navigation.reset({
+          index: 1,
+          routes: [profile, { name: 'UserSettingsScreen', params }],
+        }),
+      );
+      await screen.findByText('Log Out');
+    }
+    const below = rendered.navigation.getRootState()?.routes[0]!.key;
     await goBack(rendered);
-    await screen.findByText('profile {"userId":"21"}');
-    expect(rendered.stack()).toEqual([
-      { name: 'UserSettingsScreen', params },
-      { name: 'ProfilePage', params },
-    ]);
+    await waitFor(() => expect(rendered.stack()).toEqual(stack));
+    // The profile page gone back to is the one that was there, not a copy.
+    if (profileBelow) expect(rendered.navigation.getRootState()?.routes[0]!.key).toBe(below);
   });
 
   it('"Contact Info" opens the contact sheet over the screen; back closes it', async () => {

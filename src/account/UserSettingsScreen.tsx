@@ -1,7 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useFocusEffect } from '@react-navigation/native';
-import { type ComponentProps, useCallback, useEffect, useState } from 'react';
-import { BackHandler, ScrollView, StyleSheet, View } from 'react-native';
+import { type ComponentProps, useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text, TouchableRipple } from 'react-native-paper';
 
 import type { UserModel } from '../api/models';
@@ -11,10 +10,10 @@ import { Background } from '../ui/Background';
 import { BusyView } from '../ui/BusyView';
 import { useContactSheet } from '../ui/ContactSheet';
 import { useFeedback } from '../ui/feedback';
-import { formatName } from '../ui/format';
+import { decodeHtmlEntities, formatName } from '../ui/format';
 import { type LoadFailure, LoadFailureView } from '../ui/LoadFailureView';
 import { Logo } from '../ui/Logo';
-import type { ScreenProps } from '../ui/navigation';
+import { returnTo, type ScreenProps, useLoadOnReturn } from '../ui/navigation';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { colors, montserratStyle, spacing, typography } from '../ui/theme';
 import { useNavigateOnce } from '../ui/useNavigateOnce';
@@ -45,27 +44,21 @@ export function UserSettingsScreen({ navigation, route }: ScreenProps<'UserSetti
     startsPending: true,
   });
   const { run: runLoad } = load;
-  // Loads once, when the screen starts; the account forms come back through a new screen.
+  // Loads when the screen starts, and again when an account form comes back to it.
   useEffect(() => void runLoad(), [runLoad]);
+  useLoadOnReturn(route.params.returns, runLoad);
 
   const logout = useRequest(() => logoutService.logout(), {
     onSuccess: (outcome) => logoutService.showOutcome(outcome, { feedback, navigation }),
     logAs: '',
   });
 
-  // The way back leads to a new profile page, which loads the profile afresh.
-  const openProfile = useCallback(
-    () => navigateOnce(() => navigation.push('ProfilePage', { userId }))(),
-    [navigateOnce, navigation, userId],
-  );
-  useFocusEffect(
-    useCallback(() => {
-      const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-        openProfile();
-        return true;
-      });
-      return () => subscription.remove();
-    }, [openProfile]),
+  // The app-bar arrow leads to the profile page, which loads the profile afresh; the system back
+  // closes the screen as usual.
+  const openProfile = navigateOnce(() =>
+    returnTo(navigation, 'ProfilePage', { userId }, () =>
+      navigation.push('ProfilePage', { userId }),
+    ),
   );
 
   const entries: Entry[] = [
@@ -103,7 +96,9 @@ export function UserSettingsScreen({ navigation, route }: ScreenProps<'UserSetti
               <View style={styles.logo}>
                 <Logo />
               </View>
-              <Text style={styles.headerText}>{user ? formatName(user.name) : 'User Name'}</Text>
+              <Text style={styles.headerText}>
+                {user ? formatName(decodeHtmlEntities(user.name)) : 'User Name'}
+              </Text>
               <Text style={[styles.headerText, styles.email]}>
                 {user ? user.email : 'Email not available'}
               </Text>

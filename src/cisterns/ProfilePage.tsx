@@ -13,7 +13,7 @@ import { useFeedback } from '../ui/feedback';
 import { convertToReadableDate, decodeHtmlEntities, formatName } from '../ui/format';
 import { type LoadFailure, LoadFailureView } from '../ui/LoadFailureView';
 import { Logo } from '../ui/Logo';
-import type { ScreenProps } from '../ui/navigation';
+import { type ScreenProps, useLoadOnReturn } from '../ui/navigation';
 import { RefreshAction } from '../ui/RefreshButton';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { colors, spacing, typography } from '../ui/theme';
@@ -64,6 +64,7 @@ export function ProfilePage({ navigation, route }: ScreenProps<'ProfilePage'>) {
     startsPending: true,
   });
   const { run: runLoad } = load;
+  useLoadOnReturn(route.params.returns, runLoad);
 
   useEffect(() => {
     void runLoad();

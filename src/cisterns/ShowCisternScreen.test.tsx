@@ -494,9 +494,18 @@ describe('ShowCisternScreen: delete', () => {
 });
 
 describe('ShowCisternScreen: friends', () => {
+  /** A removal's outcome loads the screen's record again, and nothing else, in the same screen. */
+  async function recordReloaded(rendered: Rendered) {
+    await waitFor(() =>
+      expect(rendered.cloud.requestsTo('GET', `/api/cistern/${tank.id}/screen`)).toHaveLength(2),
+    );
+    expect(names(rendered)).toEqual(['ShowCisternScreen']);
+    expect(rendered.cloud.requestsTo('GET', `/api/cistern/${tank.id}/analytics`)).toHaveLength(1);
+  }
+
   const friends = [{ id: 3, name: 'Ola', email: 'ola@example.test' }, { id: '4' }];
 
-  it('lists the friends and removes one after asking, then opens a fresh detail screen', async () => {
+  it('lists the friends and removes one after asking, then loads its record again in place', async () => {
     const path = `/api/cistern/${tank.id}/friends/4`;
     cloud.on('DELETE', path, {
       body: { status: true, message: 'Your friend no longer sees this cistern.' },
@@ -518,19 +527,8 @@ describe('ShowCisternScreen: friends', () => {
     expect(screen.getByLabelText('Friends, 1')).toBeTruthy();
     expect(rendered.services.log.lines).toContain('Removing Friend ID: 4');
     expect(await screen.findByText('Your friend no longer sees this cistern.')).toBeTruthy();
-    await waitFor(() =>
-      expect(names(rendered)).toEqual(['ShowCisternScreen', 'ShowCisternScreen']),
-    );
+    await recordReloaded(rendered);
     expect(rendered.cloud.requestsTo('DELETE', path)[0]!.text).toBe('{}');
-    // The fresh screen loads and takes the live connection over from the one below it.
-    await figuresArrived(rendered, 2);
-    await act(() =>
-      waitUntil(
-        () => rendered.services.log.lines.includes('Disconnected from MQTT server'),
-        'the covered connection to close',
-      ),
-    );
-    await connectionOpen(rendered);
   });
 
   it('sends a removal before the card slides, and loses nothing when the sheet closes half-way', async () => {
@@ -582,9 +580,7 @@ describe('ShowCisternScreen: friends', () => {
     expect(screen.getByLabelText('Friends, 1')).toBeTruthy();
     answer({ body: { status: true, message: 'Your friend no longer sees this cistern.' } });
     expect(await screen.findByText('Your friend no longer sees this cistern.')).toBeTruthy();
-    await waitFor(() =>
-      expect(names(rendered)).toEqual(['ShowCisternScreen', 'ShowCisternScreen']),
-    );
+    await recordReloaded(rendered);
     expect(rendered.cloud.requestsTo('DELETE', path)).toHaveLength(1);
   });
 
@@ -611,7 +607,7 @@ describe('ShowCisternScreen: friends', () => {
     expect(rendered.cloud.requests.filter(({ method }) => method === 'DELETE')).toHaveLength(0);
   });
 
-  it('shows a refused removal as an error, then opens a fresh detail screen', async () => {
+  it('shows a refused removal as an error, then loads its record again in place', async () => {
     const path = `/api/cistern/${tank.id}/friends/3`;
     cloud.on('DELETE', path, { body: { status: false, message: 'Ola is the owner.' } });
     const rendered = await openLoaded({ screenBody: { friends } });
@@ -621,11 +617,8 @@ describe('ShowCisternScreen: friends', () => {
     });
     fireEvent.press(await screen.findByText('Delete'));
     expect(await messageKind('Ola is the owner.')).toBe('error');
-    await waitFor(() =>
-      expect(names(rendered)).toEqual(['ShowCisternScreen', 'ShowCisternScreen']),
-    );
+    await recordReloaded(rendered);
     expect(rendered.cloud.requestsTo('DELETE', path)).toHaveLength(1);
-    await figuresArrived(rendered, 2);
   });
 
   it('keeps a friend whose removal was cancelled', async () => {

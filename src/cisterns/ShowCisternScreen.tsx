@@ -8,7 +8,7 @@ import { AppText } from '../ui/AppText';
 import { Background } from '../ui/Background';
 import { BusyView } from '../ui/BusyView';
 import { LoadFailureView } from '../ui/LoadFailureView';
-import type { ScreenProps } from '../ui/navigation';
+import { returnTo, type ScreenProps, useLoadOnReturn } from '../ui/navigation';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { colors, spacing } from '../ui/theme';
 import { ButtonRow } from './showCistern/ButtonRow';
@@ -24,11 +24,15 @@ export function ShowCisternScreen({ navigation, route }: ScreenProps<'ShowCister
     () => ({
       toProfileOnly: () =>
         navigation.reset({ index: 0, routes: [{ name: 'ProfilePage', params: { userId } }] }),
-      toFreshDetail: () => navigation.push('ShowCisternScreen', { userId, cisternId }),
+      toFreshDetail: () =>
+        returnTo(navigation, 'ShowCisternScreen', { userId, cisternId }, () =>
+          navigation.push('ShowCisternScreen', { userId, cisternId }),
+        ),
     }),
     [navigation, userId, cisternId],
   );
   const detail = useCisternDetail(userId, cisternId, moves);
+  useLoadOnReturn(route.params.returns, detail.reload);
   const { cistern } = detail;
   const [asksDelete, setAsksDelete] = useState(false);
   const [sheetOpen, setSheetOpen] = useState(false);
@@ -42,7 +46,13 @@ export function ShowCisternScreen({ navigation, route }: ScreenProps<'ShowCister
   return (
     <Background>
       <ScreenHeader
-        back={{ label: 'Profile', onPress: () => navigation.push('ProfilePage', { userId }) }}
+        back={{
+          label: 'Profile',
+          onPress: () =>
+            returnTo(navigation, 'ProfilePage', { userId }, () =>
+              navigation.push('ProfilePage', { userId }),
+            ),
+        }}
         title={
           <View style={styles.titleRow}>
             <AppText

@@ -8,7 +8,7 @@ import { AppText } from '../ui/AppText';
 import { Background } from '../ui/Background';
 import { BusyView } from '../ui/BusyView';
 import { useFeedback } from '../ui/feedback';
-import type { ScreenProps } from '../ui/navigation';
+import { returnTo, type ScreenProps, useLoadOnReturn } from '../ui/navigation';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { colors, spacing } from '../ui/theme';
 import { useNavigateOnce } from '../ui/useNavigateOnce';
@@ -54,11 +54,17 @@ export function SearchFriendsScreen({ navigation, route }: ScreenProps<'SearchFr
 
   // Fetches once when the screen starts; each removal fetches again.
   useEffect(() => void allFriends(), [allFriends]);
+  useLoadOnReturn(route.params.returns, allFriends);
 
   function filterFriends(text: string) {
     setSearchText(text);
     setFilteredFriends(matchingFriends(friends, text));
   }
+
+  const openDetail = () =>
+    returnTo(navigation, 'ShowCisternScreen', { userId, cisternId: cistern.id }, () =>
+      navigation.push('ShowCisternScreen', { userId, cisternId: cistern.id }),
+    );
 
   const share = useRequest(
     (friend: Friend) => {
@@ -69,7 +75,7 @@ export function SearchFriendsScreen({ navigation, route }: ScreenProps<'SearchFr
       onSuccess: (outcome) => {
         if (outcome.kind === 'shared') {
           feedback.showSuccessSnackBar(outcome.message);
-          navigation.push('ShowCisternScreen', { userId, cisternId: cistern.id });
+          openDetail();
         } else if (outcome.kind === 'refused') {
           feedback.showErrorSnackBar(outcome.message);
         } else {
@@ -140,9 +146,7 @@ export function SearchFriendsScreen({ navigation, route }: ScreenProps<'SearchFr
         title="Friends"
         back={{
           label: 'Back',
-          onPress: navigateOnce(() =>
-            navigation.push('ShowCisternScreen', { userId, cisternId: cistern.id }),
-          ),
+          onPress: navigateOnce(openDetail),
         }}
       >
         <Appbar.Action

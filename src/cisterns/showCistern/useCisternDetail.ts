@@ -180,6 +180,8 @@ export function useCisternDetail(userId: string, cisternId: string, navigation: 
     figures,
     failure,
     retry,
+    /** Only the screen request again, as when the stack comes back to the screen. */
+    reload: loadRecord,
     switchAlerts: alertSwitch.run,
     remove: removal.run,
     confirmFriendRemoval,
