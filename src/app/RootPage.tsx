@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 
+import { FormatError } from '../api/validation';
 import { useServices } from '../services/services';
 import { Background } from '../ui/Background';
 import { BusyView } from '../ui/BusyView';
@@ -11,12 +12,25 @@ import { fetchSignedInUser } from './sessionRequests';
 const HOME_USER_ID = '44';
 
 /**
+ * A failed check that says nothing of the session: no reply (the time limit included), as opposed
+ * to a reply the app could not read, which counts as a session the cloud does not accept.
+ */
+function gotNoReply(error: unknown): boolean {
+  return !(error instanceof SyntaxError || error instanceof FormatError);
+}
+
+/**
  * The first screen: with a stored session token that the cloud still accepts it opens that
- * user's profile page, otherwise the home screen. Other screens come back here to start over.
+ * user's profile page, otherwise the home screen, which says so when the cloud could not be asked.
+ * Other screens come back here to start over.
  */
 export function RootPage({ navigation }: ScreenProps<'RootPage'>) {
   const { session, cloud } = useServices();
-  const goToHome = () => navigation.replace('HomePageScreen', { userId: HOME_USER_ID });
+  const goToHome = (cloudUnreachable = false) =>
+    navigation.replace('HomePageScreen', {
+      userId: HOME_USER_ID,
+      ...(cloudUnreachable ? { cloudUnreachable } : {}),
+    });
   const check = useRequest(
     async () => {
       const token = await session.readToken();
@@ -25,9 +39,9 @@ export function RootPage({ navigation }: ScreenProps<'RootPage'>) {
     {
       onSuccess: (user) => {
         if (user?.kind === 'signedIn') navigation.replace('ProfilePage', { userId: user.userId });
-        else goToHome();
+        else goToHome(user?.kind === 'serviceFailed');
       },
-      onError: goToHome,
+      onError: (error) => goToHome(gotNoReply(error)),
     },
   );
   const { run: checkLoginStatus } = check;

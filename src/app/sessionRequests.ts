@@ -2,7 +2,11 @@ import { type CloudClient } from '../api/CloudClient';
 import { jsonValueToText, parseJsonObject } from '../api/json';
 import type { SessionEnded } from '../api/outcomes';
 
-export type SignedInUser = { kind: 'signedIn'; userId: string } | SessionEnded;
+export type SignedInUser =
+  | { kind: 'signedIn'; userId: string }
+  | SessionEnded
+  /** A status of 500–599: the service failed, which says nothing of the session. */
+  | { kind: 'serviceFailed' };
 
 /**
  * Asks the cloud whom a session token belongs to (GET /api/auth/me). Only a 200 reply whose
@@ -10,6 +14,7 @@ export type SignedInUser = { kind: 'signedIn'; userId: string } | SessionEnded;
  */
 export async function fetchSignedInUser(cloud: CloudClient, token: string): Promise<SignedInUser> {
   const reply = await cloud.send({ method: 'GET', path: '/api/auth/me', headers: 'read', token });
+  if (reply.status >= 500 && reply.status <= 599) return { kind: 'serviceFailed' };
   if (reply.status !== 200) return { kind: 'sessionEnded' };
   const id = parseJsonObject(reply.body).id;
   if (id === undefined || id === null) return { kind: 'sessionEnded' };

@@ -25,7 +25,8 @@ type Returns = { returns?: number };
 
 export type RootStackParamList = {
   RootPage: undefined;
-  HomePageScreen: { userId: string };
+  /** `cloudUnreachable`: a stored session could not be checked, so the user is still signed in. */
+  HomePageScreen: { userId: string; cloudUnreachable?: boolean };
   AuthScreen: undefined;
   ForgetPasswordForm: undefined;
   ProfilePage: { userId: string } & Returns;
