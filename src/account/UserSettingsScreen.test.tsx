@@ -205,7 +205,7 @@ describe('UserSettingsScreen logout', () => {
 
   const kept = JSON.stringify({ token: TOKEN });
 
-  it.each<{ situation: string; reply: Reply; message?: string; file: string; stack: object[] }>([
+  it.each<{ situation: string; reply: Reply; message: string; file: string; stack: object[] }>([
     {
       situation: '200 and status true',
       reply: { body: { status: true, message: 'You have been logged out.' } },
@@ -230,10 +230,17 @@ describe('UserSettingsScreen logout', () => {
     {
       situation: 'a 200 body that is not JSON',
       reply: { body: 'logged out' },
+      message: 'Network error',
       file: kept,
       stack: [below, settings],
     },
-    { situation: 'no reply', reply: 'drop', file: kept, stack: [below, settings] },
+    {
+      situation: 'no reply',
+      reply: 'drop',
+      message: 'Network error',
+      file: kept,
+      stack: [below, settings],
+    },
   ])('on $situation', async ({ reply, message, file, stack }) => {
     const rendered = await renderAboveProfile(reply);
     const { lastKnown } = rendered.services;
@@ -243,14 +250,8 @@ describe('UserSettingsScreen logout', () => {
     const { lines } = rendered.services.log;
     const linesBefore = lines.length;
     await rendered.user.press(screen.getByRole('button', { name: 'Log Out' }));
-    if (message) {
-      expect(await screen.findByText(message)).toBeTruthy();
-      expect(shownMessages()).toEqual([message]);
-    } else {
-      // The failure is only logged: "trying to log out", then the failure.
-      await waitFor(() => expect(lines.length).toBe(linesBefore + 2));
-      expect(shownMessages()).toEqual([]);
-    }
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(shownMessages()).toEqual([message]);
     await waitFor(() => expect(rendered.stack()).toEqual(stack));
     expect(await rendered.services.readSessionFile()).toBe(file);
     // The last-known levels go with the session, and stay with it.

@@ -51,6 +51,8 @@ export function UserSettingsScreen({ navigation, route }: ScreenProps<'UserSetti
   const logout = useRequest(() => logoutService.logout(), {
     onSuccess: (outcome) => logoutService.showOutcome(outcome, { feedback, navigation }),
     logAs: '',
+    // No reply, or one that can't be read: the user stays signed in, and learns why nothing happened.
+    onError: () => feedback.showErrorSnackBar('Network error'),
   });
 
   // The app-bar arrow leads to the profile page, which loads the profile afresh; the system back

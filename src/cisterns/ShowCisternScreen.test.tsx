@@ -160,6 +160,22 @@ describe('ShowCisternScreen: data and view', () => {
     },
   );
 
+  it.each([
+    ['the full view', { alerts: 0, roll: 1 }, true],
+    ['no settings, read as the full view', undefined, true],
+    ['the reduced view of a friend', { alerts: 0, roll: 0 }, false],
+  ])('offers the edit pencil only once the role is known: %s', async (_, settings, offered) => {
+    let answer: (reply: Reply) => void = () => {};
+    await openDetail({ screenReply: () => new Promise<Reply>((resolve) => (answer = resolve)) });
+    await waitFor(() =>
+      expect(cloud.requestsTo('GET', `/api/cistern/${tank.id}/screen`)).toHaveLength(1),
+    );
+    expect(screen.queryByLabelText('Edit Cistern Name')).toBeNull();
+    answer({ body: { cistern: cisternJson(), ...(settings ? { settings } : {}) } });
+    expect(await screen.findByText('House Tank')).toBeTruthy();
+    expect(screen.queryByLabelText('Edit Cistern Name') !== null).toBe(offered);
+  });
+
   it("shows the edit pencil's tooltip on a long press", async () => {
     await openLoaded();
     expect(screen.queryByText('Edit Cistern Name')).toBeNull();
@@ -283,9 +299,7 @@ describe('ShowCisternScreen: data and view', () => {
       expect(rendered.services.log.lines.some((entry) => entry.startsWith(line))).toBe(true);
       expect(screen.queryByLabelText('Loading')).toBeNull();
       expect(screen.getByText('...')).toBeTruthy();
-      expect(screen.getByLabelText('Edit Cistern Name').props.accessibilityState).toMatchObject({
-        disabled: true,
-      });
+      expect(screen.queryByLabelText('Edit Cistern Name')).toBeNull();
       await connectionOpen(rendered);
       const connections = broker.connectionCount();
 
@@ -300,9 +314,7 @@ describe('ShowCisternScreen: data and view', () => {
       });
       expect(await screen.findByLabelText(/^Current Level/)).toBeTruthy();
       expect(screen.getByText('House Tank')).toBeTruthy();
-      expect(screen.getByLabelText('Edit Cistern Name').props.accessibilityState).toMatchObject({
-        disabled: false,
-      });
+      expect(screen.getByLabelText('Edit Cistern Name')).toBeTruthy();
       await figuresArrived(rendered, 2);
       expect(cloud.requestsTo('GET', `/api/cistern/${tank.id}/screen`)).toHaveLength(2);
       expect(cloud.requestsTo('GET', `/api/cistern/${tank.id}/analytics`)).toHaveLength(2);

@@ -42,6 +42,9 @@ export function ShowCisternScreen({ navigation, route }: ScreenProps<'ShowCister
 
   const full = detail.roll !== '0';
   const cisternParam = cistern?.toJson();
+  // The cloud refuses a friend's rename; the role is empty until the record has come, so the
+  // pencil waits for it rather than flash for a friend.
+  const canRename = detail.roll !== '' && detail.roll !== '0';
 
   return (
     <Background>
@@ -63,17 +66,19 @@ export function ShowCisternScreen({ navigation, route }: ScreenProps<'ShowCister
             >
               {cistern ? cistern.name : '...'}
             </AppText>
-            <Tooltip title="Edit Cistern Name">
-              <IconButton
-                icon={({ size }) => <MaterialIcons name="edit" size={size} color={colors.accent} />}
-                accessibilityLabel="Edit Cistern Name"
-                disabled={!cisternParam}
-                onPress={() => {
-                  if (cisternParam)
-                    navigation.push('ChangeCisternNameForm', { userId, cistern: cisternParam });
-                }}
-              />
-            </Tooltip>
+            {canRename && cisternParam && (
+              <Tooltip title="Edit Cistern Name">
+                <IconButton
+                  icon={({ size }) => (
+                    <MaterialIcons name="edit" size={size} color={colors.accent} />
+                  )}
+                  accessibilityLabel="Edit Cistern Name"
+                  onPress={() =>
+                    navigation.push('ChangeCisternNameForm', { userId, cistern: cisternParam })
+                  }
+                />
+              </Tooltip>
+            )}
           </View>
         }
       />
