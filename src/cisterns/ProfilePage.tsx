@@ -110,6 +110,9 @@ export function ProfilePage({ navigation, route }: ScreenProps<'ProfilePage'>) {
           ) : (
             <Text style={styles.heading}>Cisterns</Text>
           )}
+          {user && cisterns.length === 0 && (
+            <AppText variant="body">No cisterns yet. Press + to set up your monitor.</AppText>
+          )}
           {cisterns.map((cistern, index) => (
             <CisternCard
               key={`${cistern.id}-${index}`}
