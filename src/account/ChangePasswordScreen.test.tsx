@@ -110,14 +110,15 @@ describe('ChangePasswordScreen checks', () => {
 describe('ChangePasswordScreen outcomes', () => {
   const typed: [string, string, string] = ['old secret 1', 'new secret 2', 'new secret 2'];
 
-  it('on success shows the message and replaces itself by a new settings screen', async () => {
+  it('on success shows the message and goes back to the settings screen below', async () => {
     const rendered = await renderPasswordScreen({
       body: { status: true, message: 'Password changed' },
     });
     await submit(rendered, typed);
-    await waitFor(() => expect(rendered.stack()).toEqual([settings, settings]));
+    const returned = { ...settings, params: { userId: '21', returns: 1 } };
+    await waitFor(() => expect(rendered.stack()).toEqual([returned]));
     // The message asked for before the screen left still shows on the next one.
-    await screen.findByText('settings {"userId":"21"}');
+    await screen.findByText('settings {"userId":"21","returns":1}');
     expect(shownMessages()).toEqual(['Password changed']);
   });
 

@@ -5,7 +5,7 @@ import { useFeedback } from '../ui/feedback';
 import { fieldKinds, type FieldRule } from '../ui/fieldRules';
 import { FormPage } from '../ui/FormPage';
 import { FormFields, useSubmitValidatedForm } from '../ui/FormTextField';
-import type { ScreenProps } from '../ui/navigation';
+import { returnTo, type ScreenProps } from '../ui/navigation';
 import { useRequest } from '../ui/useRequest';
 import { changePassword } from './userRequests';
 
@@ -49,7 +49,9 @@ export function ChangePasswordScreen({ navigation, route }: ScreenProps<'ChangeP
       onSuccess: (outcome) => {
         if (outcome.kind === 'changed') {
           feedback.showSuccessSnackBar(outcome.message);
-          navigation.replace('UserSettingsScreen', { userId });
+          returnTo(navigation, 'UserSettingsScreen', { userId }, () =>
+            navigation.replace('UserSettingsScreen', { userId }),
+          );
         } else {
           feedback.showErrorSnackBar(outcome.message);
         }

@@ -64,18 +64,15 @@ describe('ChangeUserEmailForm', () => {
     expect(cloud.requestsTo('PATCH', PATH)).toHaveLength(0);
   });
 
-  it('on success shows the message and opens a new settings screen above the form', async () => {
+  it('on success shows the message and goes back to the settings screen below', async () => {
     const rendered = await renderForm({ status: 202, body: { status: true, message: 'Updated' } });
     await submit(rendered, 'new@host.test');
     expect(await screen.findByText('Updated')).toBeTruthy();
-    await waitFor(() => expect(rendered.stack()).toEqual([settings, form, settings]));
+    const returned = { ...settings, params: { userId: '21', returns: 1 } };
+    await waitFor(() => expect(rendered.stack()).toEqual([returned]));
     expect(cloud.requestsTo('PATCH', PATH)[0]!.text).toBe(
       '{"email":"new@host.test","user_id":"21"}',
     );
-    act(() => rendered.navigation.goBack());
-    expect(
-      await screen.findByText("Set the email you'd like to use for your account."),
-    ).toBeTruthy();
   });
 
   it.each<[string, Reply, string, string]>([

@@ -5,7 +5,7 @@ import { useFeedback } from '../ui/feedback';
 import { emailAddress, fieldKinds } from '../ui/fieldRules';
 import { FormPage } from '../ui/FormPage';
 import { FormTextField, useSubmitValidatedForm } from '../ui/FormTextField';
-import type { ScreenProps } from '../ui/navigation';
+import { returnTo, type ScreenProps } from '../ui/navigation';
 import { useRequest } from '../ui/useRequest';
 import { changeUserEmail } from './userRequests';
 
@@ -25,7 +25,9 @@ export function ChangeUserEmailForm({ navigation, route }: ScreenProps<'ChangeUs
     onSuccess: (outcome) => {
       if (outcome.kind === 'changed') {
         feedback.showSuccessSnackBar(outcome.message);
-        navigation.push('UserSettingsScreen', { userId });
+        returnTo(navigation, 'UserSettingsScreen', { userId }, () =>
+          navigation.push('UserSettingsScreen', { userId }),
+        );
       } else if (outcome.kind === 'refused') {
         feedback.showErrorSnackBar(outcome.message);
       } else {

@@ -73,14 +73,15 @@ describe('ChangeUserNameForm', () => {
     expect(rendered.services.log.lines).toContain(typed);
   });
 
-  it('replaces itself by a new settings screen on success, showing no message', async () => {
+  it('goes back to the settings screen below on success, which loads again, showing no message', async () => {
     const rendered = await renderForm('Anna', {
       status: 201,
       body: { status: true, message: 'Ok' },
     });
     await submit(rendered);
-    await waitFor(() => expect(rendered.stack()).toEqual([settingsBelow, settingsBelow]));
-    expect(screen.getByText('settings {"userId":"21"}')).toBeTruthy();
+    const returned = { ...settingsBelow, params: { userId: '21', returns: 1 } };
+    await waitFor(() => expect(rendered.stack()).toEqual([returned]));
+    expect(screen.getByText('settings {"userId":"21","returns":1}')).toBeTruthy();
     expect(shownMessages()).toEqual([]);
   });
 

@@ -4,7 +4,7 @@ import { useFeedback } from '../ui/feedback';
 import { fieldKinds, required } from '../ui/fieldRules';
 import { FormPage } from '../ui/FormPage';
 import { FormTextField, useSubmitValidatedForm } from '../ui/FormTextField';
-import type { ScreenProps } from '../ui/navigation';
+import { returnTo, type ScreenProps } from '../ui/navigation';
 import { useRequest } from '../ui/useRequest';
 import { changeUserName } from './userRequests';
 
@@ -23,8 +23,11 @@ export function ChangeUserNameForm({ navigation, route }: ScreenProps<'ChangeUse
     (trimmedName: string) => changeUserName(services, { userId, name: trimmedName }),
     {
       onSuccess: (outcome) => {
-        if (outcome.kind === 'changed') navigation.replace('UserSettingsScreen', { userId });
-        else if (outcome.kind === 'sessionEnded') feedback.showErrorSnackBar('Session expired');
+        if (outcome.kind === 'changed') {
+          returnTo(navigation, 'UserSettingsScreen', { userId }, () =>
+            navigation.replace('UserSettingsScreen', { userId }),
+          );
+        } else if (outcome.kind === 'sessionEnded') feedback.showErrorSnackBar('Session expired');
         else feedback.showErrorSnackBar(outcome.message);
       },
       onError: () => feedback.showErrorSnackBar('Something went wrong'),

@@ -23,7 +23,7 @@ export class LogoutService {
 
   /**
    * Tells the cloud. No reply, or a reply that is not JSON, throws: the user stays signed in, and
-   * the screen shows nothing.
+   * the screen says "Network error".
    */
   async logout(): Promise<LogoutOutcome> {
     const outcome = await logoutUser(this.services);

@@ -43,7 +43,12 @@ type Rendered = Awaited<ReturnType<typeof renderSettings>>;
 describe('UserSettingsScreen header', () => {
   it.each([
     ['an e-mail address as name by its local part', 'anna.berg@host', 'anna.berg'],
-    ['a character reference as received', 'O&#39;Neil', 'O&#39;Neil'],
+    [
+      'markup and character references decoded',
+      'Maria <b>Santos</b> &amp; Co',
+      'Maria Santos & Co',
+    ],
+    ['a decoded name by its local part', 'O&#39;Neil@host', "O'Neil"],
   ])('shows %s', async (_, name, shown) => {
     const rendered = await renderSettings(profileReply({ name, email: 'anna@host.test' }));
     expect(screen.getByText(shown)).toBeTruthy();
@@ -136,20 +141,39 @@ describe('UserSettingsScreen navigation', () => {
     await screen.findByText('name form {"userId":"21","name":null}');
   });
 
+  const arrow = (r: Rendered) => r.user.press(screen.getByLabelText('Back'));
+  const systemBack = async () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+  const profile = { name: 'ProfilePage', params };
   it.each([
-    ['the back arrow', (r: Rendered) => r.user.press(screen.getByLabelText('Back'))],
     [
-      'the hardware back button',
-      async () => act(() => DeviceEventEmitter.emit('hardwareBackPress')),
+      'the back arrow, no profile below',
+      arrow,
+      false,
+      [{ name: 'UserSettingsScreen', params }, profile],
     ],
-  ])('%s leaves the screen under a new profile page', async (_, goBack) => {
+    [
+      'the back arrow, a profile below',
+      arrow,
+      true,
+      [{ name: 'ProfilePage', params: { ...params, returns: 1 } }],
+    ],
+    ['the system back, a profile below', systemBack, true, [profile]],
+  ])('%s: the stack after it', async (_, goBack, profileBelow, stack) => {
     const rendered = await renderSettings(profileReply(user));
+    if (profileBelow) {
+      act(() =>
+        rendered.navigation.reset({
+          index: 1,
+          routes: [profile, { name: 'UserSettingsScreen', params }],
+        }),
+      );
+      await screen.findByText('Log Out');
+    }
+    const below = rendered.navigation.getRootState()?.routes[0]!.key;
     await goBack(rendered);
-    await screen.findByText('profile {"userId":"21"}');
-    expect(rendered.stack()).toEqual([
-      { name: 'UserSettingsScreen', params },
-      { name: 'ProfilePage', params },
-    ]);
+    await waitFor(() => expect(rendered.stack()).toEqual(stack));
+    // The profile page gone back to is the one that was there, not a copy.
+    if (profileBelow) expect(rendered.navigation.getRootState()?.routes[0]!.key).toBe(below);
   });
 
   it('"Contact Info" opens the contact sheet over the screen; back closes it', async () => {
@@ -181,7 +205,7 @@ describe('UserSettingsScreen logout', () => {
 
   const kept = JSON.stringify({ token: TOKEN });
 
-  it.each<{ situation: string; reply: Reply; message?: string; file: string; stack: object[] }>([
+  it.each<{ situation: string; reply: Reply; message: string; file: string; stack: object[] }>([
     {
       situation: '200 and status true',
       reply: { body: { status: true, message: 'You have been logged out.' } },
@@ -206,10 +230,17 @@ describe('UserSettingsScreen logout', () => {
     {
       situation: 'a 200 body that is not JSON',
       reply: { body: 'logged out' },
+      message: 'Network error',
       file: kept,
       stack: [below, settings],
     },
-    { situation: 'no reply', reply: 'drop', file: kept, stack: [below, settings] },
+    {
+      situation: 'no reply',
+      reply: 'drop',
+      message: 'Network error',
+      file: kept,
+      stack: [below, settings],
+    },
   ])('on $situation', async ({ reply, message, file, stack }) => {
     const rendered = await renderAboveProfile(reply);
     const { lastKnown } = rendered.services;
@@ -219,14 +250,8 @@ describe('UserSettingsScreen logout', () => {
     const { lines } = rendered.services.log;
     const linesBefore = lines.length;
     await rendered.user.press(screen.getByRole('button', { name: 'Log Out' }));
-    if (message) {
-      expect(await screen.findByText(message)).toBeTruthy();
-      expect(shownMessages()).toEqual([message]);
-    } else {
-      // The failure is only logged: "trying to log out", then the failure.
-      await waitFor(() => expect(lines.length).toBe(linesBefore + 2));
-      expect(shownMessages()).toEqual([]);
-    }
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(shownMessages()).toEqual([message]);
     await waitFor(() => expect(rendered.stack()).toEqual(stack));
     expect(await rendered.services.readSessionFile()).toBe(file);
     // The last-known levels go with the session, and stay with it.

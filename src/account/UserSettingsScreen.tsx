@@ -1,7 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useFocusEffect } from '@react-navigation/native';
-import { type ComponentProps, useCallback, useState } from 'react';
-import { BackHandler, ScrollView, StyleSheet, View } from 'react-native';
+import { type ComponentProps, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { failureOf } from '../api/failures';
 import type { UserModel } from '../api/models';
@@ -11,10 +10,10 @@ import { AppText } from '../ui/AppText';
 import { Background } from '../ui/Background';
 import { useContactSheet } from '../ui/ContactSheet';
 import { useFeedback } from '../ui/feedback';
-import { formatName } from '../ui/format';
+import { decodeHtmlEntities, formatName } from '../ui/format';
 import { LoadedView } from '../ui/LoadedView';
 import { Logo } from '../ui/Logo';
-import type { ScreenProps } from '../ui/navigation';
+import { returnTo, type ScreenProps, useLoadOnReturn } from '../ui/navigation';
 import { TouchableRipple } from '../ui/pressables';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { colors, spacing } from '../ui/theme';
@@ -34,7 +33,7 @@ export function UserSettingsScreen({ navigation, route }: ScreenProps<'UserSetti
   const { contactSheet, showContactBottomSheet } = useContactSheet();
   const [user, setUser] = useState<UserModel | undefined>();
   // A failed load still shows the fallback texts, the entries and "Log Out", and says so.
-  // Loads once, when the screen starts; the account forms come back through a new screen.
+  // Loads when the screen starts, and again when an account form comes back to it.
   const load = useLoad(() => loadUserSettings(services), {
     onLoaded: (outcome) => {
       if (outcome.kind !== 'loaded') return failureOf(outcome);
@@ -43,25 +42,21 @@ export function UserSettingsScreen({ navigation, route }: ScreenProps<'UserSetti
     },
     logWithoutLead: true,
   });
+  useLoadOnReturn(route.params.returns, load.retry);
 
   const logout = useRequest(() => logoutService.logout(), {
     onSuccess: (outcome) => logoutService.showOutcome(outcome, { feedback, navigation }),
     logWithoutLead: true,
+    // No reply, or one that can't be read: the user stays signed in, and learns why nothing happened.
+    onError: (error) => feedback.showErrorSnackBar(failureOf(error)),
   });
 
-  // The way back leads to a new profile page, which loads the profile afresh.
-  const openProfile = useCallback(
-    () => navigateOnce(() => navigation.push('ProfilePage', { userId }))(),
-    [navigateOnce, navigation, userId],
-  );
-  useFocusEffect(
-    useCallback(() => {
-      const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-        openProfile();
-        return true;
-      });
-      return () => subscription.remove();
-    }, [openProfile]),
+  // The app-bar arrow leads to the profile page, which loads the profile afresh; the system back
+  // closes the screen as usual.
+  const openProfile = navigateOnce(() =>
+    returnTo(navigation, 'ProfilePage', { userId }, () =>
+      navigation.push('ProfilePage', { userId }),
+    ),
   );
 
   const entries: Entry[] = [
@@ -99,7 +94,7 @@ export function UserSettingsScreen({ navigation, route }: ScreenProps<'UserSetti
                   <Logo />
                 </View>
                 <AppText variant="body" style={styles.headerText}>
-                  {user ? formatName(user.name) : 'User Name'}
+                  {user ? formatName(decodeHtmlEntities(user.name)) : 'User Name'}
                 </AppText>
                 <AppText variant="body" style={[styles.headerText, styles.email]}>
                   {user ? user.email : 'Email not available'}

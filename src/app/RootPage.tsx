@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 
+import { NoReplyError } from '../api/failures';
 import { useServices } from '../services/services';
 import { Background } from '../ui/Background';
 import { BusyView } from '../ui/BusyView';
@@ -11,15 +12,27 @@ import { fetchSignedInUser } from './sessionRequests';
 const HOME_USER_ID = '44';
 
 /**
+ * A failed check that says nothing of the session: no reply (the time limit included), as opposed
+ * to a reply the app could not read, which counts as a session the cloud does not accept.
+ */
+function gotNoReply(error: unknown): boolean {
+  return error instanceof NoReplyError;
+}
+
+/**
  * The first screen: with a stored session token that the cloud still accepts it opens that
- * user's profile page, otherwise the home screen. Other screens come back here to start over.
+ * user's profile page, otherwise the home screen, which says so when the cloud could not be asked.
+ * Other screens come back here to start over.
  */
 export function RootPage({ navigation }: ScreenProps<'RootPage'>) {
   const services = useServices();
-  const goToHome = () => {
+  const goToHome = (cloudUnreachable = false) => {
     // A link to a cistern is for a signed-in user only.
     services.cisternLink.take();
-    navigation.replace('HomePageScreen', { userId: HOME_USER_ID });
+    navigation.replace('HomePageScreen', {
+      userId: HOME_USER_ID,
+      ...(cloudUnreachable ? { cloudUnreachable } : {}),
+    });
   };
   const check = useRequest(
     async () => {
@@ -29,9 +42,9 @@ export function RootPage({ navigation }: ScreenProps<'RootPage'>) {
     {
       onSuccess: (user) => {
         if (user?.kind === 'signedIn') navigation.replace('ProfilePage', { userId: user.userId });
-        else goToHome();
+        else goToHome(user?.kind === 'serviceFailed');
       },
-      onError: goToHome,
+      onError: (error) => goToHome(gotNoReply(error)),
     },
   );
   const { run: checkLoginStatus } = check;

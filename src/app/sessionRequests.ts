@@ -13,7 +13,11 @@ const meReply = object({
   ),
 });
 
-export type SignedInUser = { kind: 'signedIn'; userId: string } | SessionEnded;
+export type SignedInUser =
+  | { kind: 'signedIn'; userId: string }
+  | SessionEnded
+  /** A status of 500–599: the service failed, which says nothing of the session. */
+  | { kind: 'serviceFailed' };
 
 /**
  * Asks the cloud whom a session token belongs to (GET /api/auth/me). Only a 200 reply whose
@@ -24,6 +28,7 @@ export async function fetchSignedInUser(
   token: string,
 ): Promise<SignedInUser> {
   const reply = await cloud.send({ method: 'GET', path: '/api/auth/me', headers: 'read', token });
+  if (reply.status >= 500 && reply.status <= 599) return { kind: 'serviceFailed' };
   if (reply.status !== 200) return { kind: 'sessionEnded' };
   const { id: userId } = readReply(meReply, reply.body);
   return userId === '' ? { kind: 'sessionEnded' } : { kind: 'signedIn', userId };

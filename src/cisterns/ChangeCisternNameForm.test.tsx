@@ -60,10 +60,11 @@ describe('ChangeCisternNameForm', () => {
     expect(screen.getByLabelText('Name').props.value).toBe(expected);
   });
 
-  it("offers the name keyboard without the autofill of the owner's own name", async () => {
+  it("capitalises words, without the autofill of the owner's own name", async () => {
     opened = await openForm({ body: {} }, cistern);
     const field = screen.getByLabelText('Name');
     expect(field.props.keyboardType).toBe('default');
+    expect(field.props.autoCapitalize).toBe('words');
     expect(field.props.autoComplete).toBe('off');
   });
 

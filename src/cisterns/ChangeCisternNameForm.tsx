@@ -8,7 +8,7 @@ import { useFeedback } from '../ui/feedback';
 import { fieldKinds, required } from '../ui/fieldRules';
 import { FormPage } from '../ui/FormPage';
 import { FormTextField, useSubmitValidatedForm } from '../ui/FormTextField';
-import type { ScreenProps } from '../ui/navigation';
+import { returnTo, type ScreenProps } from '../ui/navigation';
 import { spacing } from '../ui/theme';
 import { useRequest } from '../ui/useRequest';
 import { renameCistern } from './cisternRequests';
@@ -41,7 +41,14 @@ export function ChangeCisternNameForm({ navigation, route }: ScreenProps<'Change
       new Promise<void>((resolve) =>
         requestAnimationFrame(() => setTimeout(resolve, REPLACE_PAUSE_MS)),
       ),
-    { onSuccess: () => navigation.replace('ShowCisternScreen', { userId, cisternId: cistern.id }) },
+    {
+      onSuccess: () => {
+        const params = { userId, cisternId: cistern.id };
+        returnTo(navigation, 'ShowCisternScreen', params, () =>
+          navigation.replace('ShowCisternScreen', params),
+        );
+      },
+    },
   );
 
   const store = useRequest(

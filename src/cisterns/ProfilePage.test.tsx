@@ -120,8 +120,9 @@ async function pullToRefresh() {
 }
 
 describe('ProfilePage', () => {
-  it('shows the header and an empty list for a user without cisterns', async () => {
+  it('shows the header and how to begin for a user without cisterns', async () => {
     await openProfile([]);
+    expect(screen.getByText('No cisterns yet. Press + to set up your monitor.')).toBeTruthy();
     expect(screen.getByText('anna.berg')).toBeTruthy();
     expect(screen.getByText('anna@example.test')).toBeTruthy();
     expect(screen.getByText('Joined: January 05, 2024')).toBeTruthy();
@@ -153,6 +154,8 @@ describe('ProfilePage', () => {
       expect(failure.getByText('Could not load your account.')).toBeTruthy();
       expect(failure.getByText(reason)).toBeTruthy();
       expect(screen.queryByText('Cisterns')).toBeNull();
+      // A failed load is no list: nothing says there are no cisterns.
+      expect(screen.queryByText(/^No cisterns yet/)).toBeNull();
 
       cloud.on('GET', '/api/user', { body: { userInfo: user, getUserCisterns: [] } });
       await press.press(screen.getByText('Try again'));

@@ -14,7 +14,7 @@ import { useFeedback } from '../ui/feedback';
 import { convertToReadableDate, decodeHtmlEntities, formatName } from '../ui/format';
 import { LoadedView } from '../ui/LoadedView';
 import { Logo } from '../ui/Logo';
-import type { ScreenProps } from '../ui/navigation';
+import { type ScreenProps, useLoadOnReturn } from '../ui/navigation';
 import { HeaderAction } from '../ui/pressables';
 import { RefreshAction } from '../ui/RefreshButton';
 import { ScreenHeader } from '../ui/ScreenHeader';
@@ -84,6 +84,7 @@ export function ProfilePage({ navigation, route }: ScreenProps<'ProfilePage'>) {
       feedback.showErrorSnackBar(reason === 'Network error' ? 'Connection failed' : reason),
   });
   const { retry: reload } = load;
+  useLoadOnReturn(route.params.returns, reload);
 
   useEffect(() => void setupPushNotifications(services), [services]);
 
@@ -108,6 +109,9 @@ export function ProfilePage({ navigation, route }: ScreenProps<'ProfilePage'>) {
               <AppText variant="sectionHeading" color={colors.highlight} style={styles.heading}>
                 Cisterns
               </AppText>
+            )}
+            {user && !failure && cisterns.length === 0 && (
+              <AppText variant="body">No cisterns yet. Press + to set up your monitor.</AppText>
             )}
             {cisterns.map((cistern, index) => (
               <CisternCard

@@ -160,6 +160,22 @@ describe('ShowCisternScreen: data and view', () => {
     },
   );
 
+  it.each([
+    ['the full view', { alerts: 0, roll: 1 }, true],
+    ['no settings, read as the full view', undefined, true],
+    ['the reduced view of a friend', { alerts: 0, roll: 0 }, false],
+  ])('offers the edit pencil only once the role is known: %s', async (_, settings, offered) => {
+    let answer: (reply: Reply) => void = () => {};
+    await openDetail({ screenReply: () => new Promise<Reply>((resolve) => (answer = resolve)) });
+    await waitFor(() =>
+      expect(cloud.requestsTo('GET', `/api/cistern/${tank.id}/screen`)).toHaveLength(1),
+    );
+    expect(screen.queryByLabelText('Edit Cistern Name')).toBeNull();
+    answer({ body: { cistern: cisternJson(), ...(settings ? { settings } : {}) } });
+    expect(await screen.findByText('House Tank')).toBeTruthy();
+    expect(screen.queryByLabelText('Edit Cistern Name') !== null).toBe(offered);
+  });
+
   it("shows the edit pencil's tooltip on a long press", async () => {
     await openLoaded();
     expect(screen.queryByText('Edit Cistern Name')).toBeNull();
@@ -306,9 +322,7 @@ describe('ShowCisternScreen: data and view', () => {
       expect(rendered.services.log.lines.some((entry) => entry.startsWith(line))).toBe(true);
       expect(screen.queryByLabelText('Loading')).toBeNull();
       expect(screen.getByText('...')).toBeTruthy();
-      expect(screen.getByLabelText('Edit Cistern Name').props.accessibilityState).toMatchObject({
-        disabled: true,
-      });
+      expect(screen.queryByLabelText('Edit Cistern Name')).toBeNull();
       await connectionOpen(rendered);
       const connections = broker.connectionCount();
 
@@ -323,9 +337,7 @@ describe('ShowCisternScreen: data and view', () => {
       });
       expect(await screen.findByLabelText(/^Current Level/)).toBeTruthy();
       expect(screen.getByText('House Tank')).toBeTruthy();
-      expect(screen.getByLabelText('Edit Cistern Name').props.accessibilityState).toMatchObject({
-        disabled: false,
-      });
+      expect(screen.getByLabelText('Edit Cistern Name')).toBeTruthy();
       await figuresArrived(rendered, 2);
       expect(cloud.requestsTo('GET', `/api/cistern/${tank.id}/screen`)).toHaveLength(2);
       expect(cloud.requestsTo('GET', `/api/cistern/${tank.id}/analytics`)).toHaveLength(2);
@@ -517,9 +529,18 @@ describe('ShowCisternScreen: delete', () => {
 });
 
 describe('ShowCisternScreen: friends', () => {
+  /** A removal's outcome loads the screen's record again, and nothing else, in the same screen. */
+  async function recordReloaded(rendered: Rendered) {
+    await waitFor(() =>
+      expect(rendered.cloud.requestsTo('GET', `/api/cistern/${tank.id}/screen`)).toHaveLength(2),
+    );
+    expect(names(rendered)).toEqual(['ShowCisternScreen']);
+    expect(rendered.cloud.requestsTo('GET', `/api/cistern/${tank.id}/analytics`)).toHaveLength(1);
+  }
+
   const friends = [{ id: 3, name: 'Ola', email: 'ola@example.test' }, { id: '4' }];
 
-  it('lists the friends and removes one after asking, then opens a fresh detail screen', async () => {
+  it('lists the friends and removes one after asking, then loads its record again in place', async () => {
     const path = `/api/cistern/${tank.id}/friends/4`;
     cloud.on('DELETE', path, {
       body: { status: true, message: 'Your friend no longer sees this cistern.' },
@@ -541,19 +562,8 @@ describe('ShowCisternScreen: friends', () => {
     expect(screen.getByLabelText('Friends, 1')).toBeTruthy();
     expect(rendered.services.log.lines).toContain('Removing Friend ID: 4');
     expect(await screen.findByText('Your friend no longer sees this cistern.')).toBeTruthy();
-    await waitFor(() =>
-      expect(names(rendered)).toEqual(['ShowCisternScreen', 'ShowCisternScreen']),
-    );
+    await recordReloaded(rendered);
     expect(rendered.cloud.requestsTo('DELETE', path)[0]!.text).toBe('{}');
-    // The fresh screen loads and takes the live connection over from the one below it.
-    await figuresArrived(rendered, 2);
-    await act(() =>
-      waitUntil(
-        () => rendered.services.log.lines.includes('Disconnected from MQTT server'),
-        'the covered connection to close',
-      ),
-    );
-    await connectionOpen(rendered);
   });
 
   it('sends a removal before the card slides, and loses nothing when the sheet closes half-way', async () => {
@@ -605,9 +615,7 @@ describe('ShowCisternScreen: friends', () => {
     expect(screen.getByLabelText('Friends, 1')).toBeTruthy();
     answer({ body: { status: true, message: 'Your friend no longer sees this cistern.' } });
     expect(await screen.findByText('Your friend no longer sees this cistern.')).toBeTruthy();
-    await waitFor(() =>
-      expect(names(rendered)).toEqual(['ShowCisternScreen', 'ShowCisternScreen']),
-    );
+    await recordReloaded(rendered);
     expect(rendered.cloud.requestsTo('DELETE', path)).toHaveLength(1);
   });
 
@@ -634,7 +642,7 @@ describe('ShowCisternScreen: friends', () => {
     expect(rendered.cloud.requests.filter(({ method }) => method === 'DELETE')).toHaveLength(0);
   });
 
-  it('shows a refused removal as an error, then opens a fresh detail screen', async () => {
+  it('shows a refused removal as an error, then loads its record again in place', async () => {
     const path = `/api/cistern/${tank.id}/friends/3`;
     cloud.on('DELETE', path, { body: { status: false, message: 'Ola is the owner.' } });
     const rendered = await openLoaded({ screenBody: { friends } });
@@ -644,11 +652,8 @@ describe('ShowCisternScreen: friends', () => {
     });
     fireEvent.press(await screen.findByText('Delete'));
     expect(await messageKind('Ola is the owner.')).toBe('error');
-    await waitFor(() =>
-      expect(names(rendered)).toEqual(['ShowCisternScreen', 'ShowCisternScreen']),
-    );
+    await recordReloaded(rendered);
     expect(rendered.cloud.requestsTo('DELETE', path)).toHaveLength(1);
-    await figuresArrived(rendered, 2);
   });
 
   it('keeps a friend whose removal was cancelled', async () => {

@@ -9,7 +9,7 @@ import { Background } from '../ui/Background';
 import { BusyView } from '../ui/BusyView';
 import { ConfirmDialog } from '../ui/ConfirmDialog';
 import { LoadedView } from '../ui/LoadedView';
-import type { ScreenProps } from '../ui/navigation';
+import { returnTo, type ScreenProps, useLoadOnReturn } from '../ui/navigation';
 import { IconButton } from '../ui/pressables';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { colors, spacing } from '../ui/theme';
@@ -25,11 +25,15 @@ export function ShowCisternScreen({ navigation, route }: ScreenProps<'ShowCister
     () => ({
       toProfileOnly: () =>
         navigation.reset({ index: 0, routes: [{ name: 'ProfilePage', params: { userId } }] }),
-      toFreshDetail: () => navigation.push('ShowCisternScreen', { userId, cisternId }),
+      toFreshDetail: () =>
+        returnTo(navigation, 'ShowCisternScreen', { userId, cisternId }, () =>
+          navigation.push('ShowCisternScreen', { userId, cisternId }),
+        ),
     }),
     [navigation, userId, cisternId],
   );
   const detail = useCisternDetail(userId, cisternId, moves);
+  useLoadOnReturn(route.params.returns, detail.reload);
   const { cistern } = detail;
   const [asksDelete, setAsksDelete] = useState(false);
   const [sheetOpen, setSheetOpen] = useState(false);
@@ -39,11 +43,20 @@ export function ShowCisternScreen({ navigation, route }: ScreenProps<'ShowCister
 
   const full = detail.roll !== '0';
   const cisternParam = cistern?.toJson();
+  // The cloud refuses a friend's rename; the role is empty until the record has come, so the
+  // pencil waits for it rather than flash for a friend.
+  const canRename = detail.roll !== '' && detail.roll !== '0';
 
   return (
     <Background>
       <ScreenHeader
-        back={{ label: 'Profile', onPress: () => navigation.push('ProfilePage', { userId }) }}
+        back={{
+          label: 'Profile',
+          onPress: () =>
+            returnTo(navigation, 'ProfilePage', { userId }, () =>
+              navigation.push('ProfilePage', { userId }),
+            ),
+        }}
         title={
           <View style={styles.titleRow}>
             <AppText
@@ -54,17 +67,19 @@ export function ShowCisternScreen({ navigation, route }: ScreenProps<'ShowCister
             >
               {cistern ? cistern.name : '...'}
             </AppText>
-            <Tooltip title="Edit Cistern Name">
-              <IconButton
-                icon={({ size }) => <MaterialIcons name="edit" size={size} color={colors.accent} />}
-                accessibilityLabel="Edit Cistern Name"
-                disabled={!cisternParam}
-                onPress={() => {
-                  if (cisternParam)
-                    navigation.push('ChangeCisternNameForm', { userId, cistern: cisternParam });
-                }}
-              />
-            </Tooltip>
+            {canRename && cisternParam && (
+              <Tooltip title="Edit Cistern Name">
+                <IconButton
+                  icon={({ size }) => (
+                    <MaterialIcons name="edit" size={size} color={colors.accent} />
+                  )}
+                  accessibilityLabel="Edit Cistern Name"
+                  onPress={() =>
+                    navigation.push('ChangeCisternNameForm', { userId, cistern: cisternParam })
+                  }
+                />
+              </Tooltip>
+            )}
           </View>
         }
       />

@@ -7,7 +7,7 @@ import { useFeedback } from '../ui/feedback';
 import { emailAddress, fieldKinds } from '../ui/fieldRules';
 import { FormPage } from '../ui/FormPage';
 import { FormTextField, useSubmitValidatedForm } from '../ui/FormTextField';
-import type { ScreenProps } from '../ui/navigation';
+import { returnTo, type ScreenProps } from '../ui/navigation';
 import { colors, spacing, typography } from '../ui/theme';
 import { useNavigateOnce } from '../ui/useNavigateOnce';
 import { useRequest } from '../ui/useRequest';
@@ -26,7 +26,9 @@ export function AddFriendForm({ navigation, route }: ScreenProps<'AddFriendForm'
   const { control, handleSubmit } = useSubmitValidatedForm<FriendValues>({ email: '' });
 
   const openFriends = navigateOnce(() =>
-    navigation.push('SearchFriendsScreen', { userId, cistern }),
+    returnTo(navigation, 'SearchFriendsScreen', { userId, cistern }, () =>
+      navigation.push('SearchFriendsScreen', { userId, cistern }),
+    ),
   );
 
   const store = useRequest((email: string) => addFriend(services, email), {

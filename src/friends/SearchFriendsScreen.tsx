@@ -9,7 +9,7 @@ import { Background } from '../ui/Background';
 import { ConfirmDialog } from '../ui/ConfirmDialog';
 import { useFeedback } from '../ui/feedback';
 import { LoadedView } from '../ui/LoadedView';
-import type { ScreenProps } from '../ui/navigation';
+import { returnTo, type ScreenProps, useLoadOnReturn } from '../ui/navigation';
 import { HeaderAction } from '../ui/pressables';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { SearchField } from '../ui/SearchField';
@@ -58,11 +58,17 @@ export function SearchFriendsScreen({ navigation, route }: ScreenProps<'SearchFr
     concurrent: true,
   });
   const { retry: allFriends } = list;
+  useLoadOnReturn(route.params.returns, allFriends);
 
   function filterFriends(text: string) {
     setSearchText(text);
     setFilteredFriends(matchingFriends(friends, text));
   }
+
+  const openDetail = () =>
+    returnTo(navigation, 'ShowCisternScreen', { userId, cisternId: cistern.id }, () =>
+      navigation.push('ShowCisternScreen', { userId, cisternId: cistern.id }),
+    );
 
   const share = useRequest(
     (friend: Friend) => {
@@ -73,7 +79,7 @@ export function SearchFriendsScreen({ navigation, route }: ScreenProps<'SearchFr
       onSuccess: (outcome) => {
         if (outcome.kind === 'shared') {
           feedback.showSuccessSnackBar(outcome.message);
-          navigation.push('ShowCisternScreen', { userId, cisternId: cistern.id });
+          openDetail();
         } else if (outcome.kind === 'refused') {
           feedback.showErrorSnackBar(outcome.message);
         } else {
@@ -143,9 +149,7 @@ export function SearchFriendsScreen({ navigation, route }: ScreenProps<'SearchFr
         title="Friends"
         back={{
           label: 'Back',
-          onPress: navigateOnce(() =>
-            navigation.push('ShowCisternScreen', { userId, cisternId: cistern.id }),
-          ),
+          onPress: navigateOnce(openDetail),
         }}
       >
         <HeaderAction

@@ -49,6 +49,11 @@ export function HomePageScreen({ navigation, route }: ScreenProps<'HomePageScree
         <AppText variant="body" style={styles.tagline}>
           Track your water levels effortlessly.
         </AppText>
+        {route.params.cloudUnreachable && (
+          <StartupNotice
+            onRetry={() => navigation.reset({ index: 0, routes: [{ name: 'RootPage' }] })}
+          />
+        )}
         <AccentButton label="Get Started" onPress={() => void check.run()} />
         <AccentLink label="Log In" onPress={navigateOnce(() => navigation.push('AuthScreen'))} />
       </View>
@@ -56,7 +61,21 @@ export function HomePageScreen({ navigation, route }: ScreenProps<'HomePageScree
   );
 }
 
+/** The session is kept, but the cloud could not confirm it; trying again starts over. */
+function StartupNotice({ onRetry }: { onRetry: () => void }) {
+  const navigateOnce = useNavigateOnce();
+  return (
+    <View style={styles.notice} accessibilityLiveRegion="polite">
+      <AppText variant="body" style={styles.tagline}>
+        {"Can't reach the Quellan service right now. You are still signed in."}
+      </AppText>
+      <AccentLink label="Try again" onPress={navigateOnce(onRetry)} />
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  notice: { alignItems: 'center', gap: spacing.xs },
   centre: { alignItems: 'center', justifyContent: 'center' },
   column: { margin: spacing.xxl, alignItems: 'center', gap: spacing.md },
   welcome: { textAlign: 'center' },

@@ -58,6 +58,17 @@ describe('contact sheet', () => {
 
   it('keeps 24 between the heading and the first row, and dividers 32 high', async () => {
     await openSheet();
+    // The panel: rounded at the top, 24 of margin at its left, top and right, 32 at its bottom.
+    let panel = screen.getByText('Quellan Tech').parent;
+    while (panel && StyleSheet.flatten(panel.props.style)?.borderTopLeftRadius === undefined) {
+      panel = panel.parent;
+    }
+    expect(StyleSheet.flatten(panel?.props.style)).toMatchObject({
+      borderTopLeftRadius: 24,
+      paddingTop: 24,
+      paddingHorizontal: 24,
+      paddingBottom: 32,
+    });
     expect(StyleSheet.flatten(screen.getByText('Quellan Tech').props.style).marginBottom).toBe(24);
     const heights = screen.UNSAFE_getAllByType(Divider).map((divider) => {
       const style = StyleSheet.flatten(divider.findByType(View).props.style);

@@ -118,6 +118,7 @@ const styles = StyleSheet.create({
     backgroundColor: appTheme.colors.surface,
     borderTopLeftRadius: spacing.lg,
     borderTopRightRadius: spacing.lg,
+    paddingTop: spacing.lg,
     paddingHorizontal: spacing.lg,
     paddingBottom: 2 * spacing.md,
   },

@@ -124,7 +124,7 @@ export function FormTextField<Values extends TextValues>({
         returnKeyType={returnKeyType}
         submitBehavior={returnKeyType === 'next' ? 'submit' : 'blurAndSubmit'}
         onSubmitEditing={onSubmitEditing}
-        autoCapitalize="none"
+        autoCapitalize={kind.autoCapitalize ?? 'none'}
         textColor={colors.text}
         cursorColor={colors.text}
         activeOutlineColor={colors.text}

@@ -6,6 +6,7 @@
 import type { KeyboardTypeOptions, TextInputProps } from 'react-native';
 
 import { parseNumber } from '../api/numberRule';
+import { EMAIL_KEYBOARD } from './emailKeyboard';
 
 export type FieldRule = (value: string) => string | true;
 
@@ -58,6 +59,8 @@ export function percentage(label: string): FieldRule {
 export type FieldKind = {
   keyboardType: KeyboardTypeOptions;
   autoComplete?: TextInputProps['autoComplete'];
+  /** None unless the kind says otherwise. */
+  autoCapitalize?: TextInputProps['autoCapitalize'];
   secureTextEntry: boolean;
 };
 
@@ -65,9 +68,17 @@ export type FieldKind = {
 export const fieldKinds = {
   text: { keyboardType: 'default', secureTextEntry: false },
   name: { keyboardType: 'default', autoComplete: 'name', secureTextEntry: false },
-  /** A cistern's name: the name keyboard, but no autofill, which would offer the owner's own name. */
-  cisternName: { keyboardType: 'default', autoComplete: 'off', secureTextEntry: false },
-  email: { keyboardType: 'email-address', autoComplete: 'email', secureTextEntry: false },
+  /**
+   * A cistern's name: words capitalised, the nearest Android has to a keyboard for names, but no
+   * autofill, which would offer the owner's own name.
+   */
+  cisternName: {
+    keyboardType: 'default',
+    autoComplete: 'off',
+    autoCapitalize: 'words',
+    secureTextEntry: false,
+  },
+  email: { keyboardType: EMAIL_KEYBOARD, autoComplete: 'email', secureTextEntry: false },
   password: { keyboardType: 'default', autoComplete: 'password', secureTextEntry: true },
   newPassword: { keyboardType: 'default', autoComplete: 'new-password', secureTextEntry: true },
   number: { keyboardType: 'numeric', secureTextEntry: false },

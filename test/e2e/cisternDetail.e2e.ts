@@ -67,7 +67,7 @@ it('opens House Tank, follows it live, switches alerts, shows friends, renames i
   await page.getByText('The cistern has been renamed.').waitFor();
   await page.getByText('Rain Barrel', { exact: true }).last().waitFor();
 
-  // The back arrow opens the profile page anew; its cards connect again.
+  // The back arrow goes back to the profile page, which loads again; its cards connect again.
   await top('Profile').click();
   const card = page.getByRole('button', { name: /^Rain Barrel, / }).last();
   await waitUntil(

@@ -71,10 +71,11 @@ it('removes a friend, invites them again by e-mail and shares a cistern with the
   await page.getByLabel('Search', { exact: true }).last().fill('TOM');
   await row(page, TOM_ROW).waitFor();
 
-  // Share the House Tank with him: a new detail screen opens, whose sheet lists him.
+  // Share the House Tank with him: the detail screen below comes back and loads again; its sheet,
+  // open when the friends screen was opened, shows again and lists him.
   await row(page, TOM_ROW).dblclick();
   await page.getByText('Your friend can now see this cistern.').waitFor();
-  await openFriendsSheet(page);
+  await page.getByText('Friends List', { exact: true }).last().waitFor();
   await page.getByText('Unknown', { exact: true }).last().waitFor();
   await waitUntil(
     async () => {

@@ -77,14 +77,14 @@ it('with the cloud away, the detail screen says it could not load, and "Try agai
   await text(page, 'House Tank').click();
   await text(page, 'Could not load this cistern.').waitFor();
   await text(page, 'Network error').waitFor();
-  expect(await labelled(page, 'Edit Cistern Name').isDisabled()).toBe(true);
+  expect(await labelled(page, 'Edit Cistern Name').count()).toBe(0);
 
   await e2e.control.setSwitches({ cloudReachable: true });
   await shown(page.getByRole('button', { name: 'Try again' })).click();
   // The level the cloud last recorded, or none, until a live one comes.
   await shown(page.getByLabel(/^Current Level, /)).waitFor();
   await text(page, 'Sensor to bottom (cm):').waitFor();
-  expect(await labelled(page, 'Edit Cistern Name').isDisabled()).toBe(false);
+  await labelled(page, 'Edit Cistern Name').waitFor();
   await waitUntil(
     async () => {
       await e2e.control.publish(HOUSE_TANK, '47.5');

@@ -108,6 +108,7 @@ const endpoints: Endpoint[] = [
     outcome: z.union([
       z.object({ kind: z.literal('signedIn'), userId: z.string().min(1) }),
       z.object({ kind: z.literal('sessionEnded') }),
+      z.object({ kind: z.literal('serviceFailed') }),
     ]),
   },
   {

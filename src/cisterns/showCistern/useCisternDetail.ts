@@ -172,6 +172,8 @@ export function useCisternDetail(userId: string, cisternId: string, navigation: 
     roll,
     figures,
     figuresLoaded,
+    /** Only the screen request again, as when the stack comes back to the screen. */
+    reload: retryRecord,
     switchAlerts: alertSwitch.run,
     remove: removal.run,
     confirmFriendRemoval,
