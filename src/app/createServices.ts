@@ -60,6 +60,7 @@ export function createServices(
       afterMonitorRequest: () => wifi.requestEnded(),
     }),
     push: platform.push,
+    alerts: platform.alerts,
     wifi,
     links: platform.links,
     files: platform.files,

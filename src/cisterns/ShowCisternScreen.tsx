@@ -11,6 +11,7 @@ import { LoadFailureView } from '../ui/LoadFailureView';
 import type { ScreenProps } from '../ui/navigation';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { colors, spacing } from '../ui/theme';
+import { AlertsOffNotice } from './showCistern/AlertsOffNotice';
 import { ButtonRow } from './showCistern/ButtonRow';
 import { CisternContent } from './showCistern/CisternContent';
 import { ConfirmDialog } from './showCistern/ConfirmDialog';
@@ -94,6 +95,7 @@ export function ShowCisternScreen({ navigation, route }: ScreenProps<'ShowCister
             }
             onDelete={() => setAsksDelete(true)}
           />
+          <AlertsOffNotice alertsOn={detail.alerts === '1'} />
           <Divider bold style={styles.divider} />
           <CisternContent
             userId={userId}

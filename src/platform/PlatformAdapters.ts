@@ -2,6 +2,7 @@
 import type { JsonFile } from '../api/JsonFile';
 import type { Settings } from '../api/settings';
 import type { MqttTransport } from '../telemetry/MqttTransport';
+import type { AlertDelivery } from './AlertDelivery';
 import type { FileSharer } from './FileSharer';
 import type { LinkLauncher } from './LinkLauncher';
 import type { PushClient } from './PushClient';
@@ -13,6 +14,8 @@ export type PlatformAdapters = {
   /** The last-known levels' file "last-known.json", kept beside the session file. */
   lastKnownFile(): JsonFile;
   push: PushClient;
+  /** Whether the phone's settings let low-water alerts show. */
+  alerts: AlertDelivery;
   /** Hands telephone, e-mail and web links to the phone's apps. */
   links: LinkLauncher;
   /** Hands a file the app made to the user. */

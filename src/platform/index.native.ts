@@ -3,6 +3,7 @@ import WifiManager from 'react-native-wifi-reborn';
 import { LAST_KNOWN_FILE_NAME } from '../api/LastKnownStore';
 import { SESSION_FILE_NAME } from '../api/SessionStore';
 import { createTcpTransport } from '../telemetry/transports/tcp.native';
+import { androidAlertDelivery } from './alerts.native';
 import { expoLinkLauncher } from './expoLinkLauncher';
 import type { PlatformAdapters } from './PlatformAdapters';
 import { expoPushClient } from './push.native';
@@ -14,6 +15,7 @@ export const platform: PlatformAdapters = {
   sessionFile: () => expoJsonFile(SESSION_FILE_NAME),
   lastKnownFile: () => expoJsonFile(LAST_KNOWN_FILE_NAME),
   push: expoPushClient,
+  alerts: androidAlertDelivery,
   links: expoLinkLauncher,
   files: expoFileSharer,
   mqttTransport: () => createTcpTransport(),

@@ -6,6 +6,7 @@ import path from 'node:path';
 
 import { LAST_KNOWN_FILE_NAME } from '../api/LastKnownStore';
 import { createTcpTransport } from '../telemetry/transports/tcp.node';
+import { type AlertDelivery, unblockedAlerts } from './AlertDelivery';
 import { type FileSharer, inactiveFileSharer } from './FileSharer';
 import { inactiveLinkLauncher, type LinkLauncher } from './LinkLauncher';
 import type { PlatformAdapters } from './PlatformAdapters';
@@ -16,6 +17,7 @@ import { unboundWifi, type WifiBinding } from './WifiBinding';
 export function createNodePlatform(options: {
   sessionFilePath: string;
   push?: PushClient;
+  alerts?: AlertDelivery;
   links?: LinkLauncher;
   files?: FileSharer;
   wifi?: WifiBinding;
@@ -25,6 +27,7 @@ export function createNodePlatform(options: {
     lastKnownFile: () =>
       nodeJsonFile(path.join(path.dirname(options.sessionFilePath), LAST_KNOWN_FILE_NAME)),
     push: options.push ?? inactivePushClient,
+    alerts: options.alerts ?? unblockedAlerts,
     links: options.links ?? inactiveLinkLauncher,
     files: options.files ?? inactiveFileSharer,
     mqttTransport: () => createTcpTransport(),

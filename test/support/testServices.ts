@@ -9,6 +9,7 @@ import { createMemoryLog } from '../../src/api/log';
 import { SESSION_FILE_NAME } from '../../src/api/SessionStore';
 import { parseSettings, type Settings } from '../../src/api/settings';
 import { createServices } from '../../src/app/createServices';
+import type { AlertDelivery } from '../../src/platform/AlertDelivery';
 import type { FileSharer } from '../../src/platform/FileSharer';
 import type { LinkLauncher } from '../../src/platform/LinkLauncher';
 import { createNodePlatform } from '../../src/platform/platform.node';
@@ -52,6 +53,8 @@ export type TestServiceOptions = {
   /** A clock of the test's own, such as one moved on by hand. */
   clock?: Clock;
   push?: PushClient;
+  /** What the phone's settings let through; by default every alert. */
+  alerts?: AlertDelivery;
   /** A link launcher of the test's own; by default one that records the links and opens nothing. */
   links?: LinkLauncher;
   /** A file sharer of the test's own; by default one that writes each file to the temp folder. */
@@ -83,6 +86,8 @@ export async function createTestServices(options: TestServiceOptions): Promise<T
       supportPhone: '+1 555 0100 200',
       supportEmail: 'support@example.test',
       supportWebsite: 'example.test',
+      privacyPolicyUrl: 'https://example.test/privacy',
+      accountDeletionUrl: 'https://example.test/delete-account',
     }),
     ...options.settings,
   };
@@ -103,7 +108,14 @@ export async function createTestServices(options: TestServiceOptions): Promise<T
     },
   };
   const services = createServices(
-    createNodePlatform({ sessionFilePath, push: options.push, wifi: options.wifi, links, files }),
+    createNodePlatform({
+      sessionFilePath,
+      push: options.push,
+      alerts: options.alerts,
+      wifi: options.wifi,
+      links,
+      files,
+    }),
     settings,
     {
       log,
