@@ -4,6 +4,7 @@ const { getDefaultConfig } = require('expo/metro-config');
 const config = getDefaultConfig(__dirname);
 
 const { subsetFile } = require('./metro/iconGlyphs');
+const { subsetOf } = require('./metro/iconFonts');
 const iconGlyphMap = /[\\/]glyphmaps[\\/]MaterialCommunityIcons\.json$/;
 const nextTickPackage = /[\\/]node_modules[\\/]process-nextick-args[\\/]index\.js$/;
 const nextTick = path.join(__dirname, 'metro', 'nextTick.js');
@@ -13,6 +14,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolution = (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
   if (resolution.type === 'sourceFile' && iconGlyphMap.test(resolution.filePath)) {
     return { type: 'sourceFile', filePath: subsetFile };
+  }
+  if (resolution.type === 'assetFiles') {
+    return { ...resolution, filePaths: resolution.filePaths.map((file) => subsetOf(file) ?? file) };
   }
   if (resolution.type === 'sourceFile' && nextTickPackage.test(resolution.filePath)) {
     return { type: 'sourceFile', filePath: nextTick };

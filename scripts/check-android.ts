@@ -9,12 +9,22 @@
  * session; low-water alerts in the app's own channel with a white small icon; the app's own icons
  * and a splash logo inside Android 12's round mask, none a template placeholder; the Wi-Fi
  * library's build file as the patch on install leaves it. Then it builds the release bundle as
- * Gradle does (scripts/android/hermesBundle.ts), which must stay under its size limit and install
- * Expo's fetch as the global `fetch`, as no build setting may turn off. No Android SDK is needed.
+ * Gradle does (scripts/android/hermesBundle.ts), which must stay under its size limit, install
+ * Expo's fetch as the global `fetch`, as no build setting may turn off, and ship the icon fonts cut
+ * down to the glyphs the app draws (metro/iconFonts.js), none missing. No Android SDK is needed.
  */
 import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -23,6 +33,7 @@ import { parseDocument } from 'htmlparser2';
 import sharp from 'sharp';
 
 import appConfig from '../app.config';
+import { fonts, missingGlyphs } from '../metro/iconFonts';
 import { SESSION_FILE_NAME } from '../src/api/SessionStore';
 import { LOW_WATER_CHANNEL_ID } from '../src/platform/lowWaterChannel';
 import { TEMPORARY_FOLDER } from '../src/platform/renamingJsonFile';
@@ -375,6 +386,24 @@ function checkWifiPatch(): string[] {
   }
 }
 
+/** The icon fonts the bundle ships: the subsets, each able to draw every icon the app names. */
+function checkIconFonts(assets: string): string[] {
+  const raw = join(assets, 'raw');
+  const files = existsSync(raw) ? readdirSync(raw) : [];
+  return fonts.flatMap((font) => {
+    const file = files.find((name) => name.endsWith(`_${font.name.toLowerCase()}.ttf`));
+    if (file === undefined) return [`the bundle ships no ${font.name} font`];
+    const shipped = join(raw, file);
+    if (statSync(shipped).size === statSync(font.original).size) {
+      return [`the bundle ships the whole ${font.name} font, not its subset`];
+    }
+    const missing = missingGlyphs(font, shipped);
+    return missing.length === 0
+      ? []
+      : [`the shipped ${font.name} font lacks ${missing.join(', ')} (run node metro/iconFonts.js)`];
+  });
+}
+
 function listed(sources: Sources): string {
   return [...sources]
     .sort(([a], [b]) => a.localeCompare(b))
@@ -431,6 +460,7 @@ async function main(): Promise<void> {
       );
     }
     problems.push(...checkFetchInstall(readFileSync(bundle.javaScript, 'utf8')));
+    problems.push(...checkIconFonts(bundle.assets));
   } finally {
     rmSync(folder, { recursive: true, force: true });
   }
