@@ -17,6 +17,8 @@ const REQUIRED_SETTINGS = [
   'EXPO_PUBLIC_SUPPORT_PHONE',
   'EXPO_PUBLIC_SUPPORT_EMAIL',
   'EXPO_PUBLIC_SUPPORT_WEBSITE',
+  'EXPO_PUBLIC_PRIVACY_POLICY_URL',
+  'EXPO_PUBLIC_ACCOUNT_DELETION_URL',
 ];
 
 /**
@@ -38,6 +40,27 @@ export function releaseBuildProblem(
     ? undefined
     : `The ${profile} build is missing ${missing.join(', ')} (set them in its EAS environment).`;
 }
+
+/** What the notifications library's badge counter asks for, one pair or two per launcher. */
+const LAUNCHER_BADGE_PERMISSIONS = [
+  'com.sec.android.provider.badge.permission.READ',
+  'com.sec.android.provider.badge.permission.WRITE',
+  'com.htc.launcher.permission.READ_SETTINGS',
+  'com.htc.launcher.permission.UPDATE_SHORTCUT',
+  'com.sonyericsson.home.permission.BROADCAST_BADGE',
+  'com.sonymobile.home.permission.PROVIDER_INSERT_BADGE',
+  'com.anddoes.launcher.permission.UPDATE_COUNT',
+  'com.majeur.launcher.permission.UPDATE_BADGE',
+  'com.huawei.android.launcher.permission.CHANGE_BADGE',
+  'com.huawei.android.launcher.permission.READ_SETTINGS',
+  'com.huawei.android.launcher.permission.WRITE_SETTINGS',
+  'android.permission.READ_APP_BADGE',
+  'com.oppo.launcher.permission.READ_SETTINGS',
+  'com.oppo.launcher.permission.WRITE_SETTINGS',
+  'com.vivo.notification.permission.BADGE_ICON',
+  'me.everything.badger.permission.BADGE_COUNT_READ',
+  'me.everything.badger.permission.BADGE_COUNT_WRITE',
+];
 
 // Settings reach the app as EXPO_PUBLIC_* variables, inlined when the bundle is built
 // (see src/api/settings.ts); nothing secret is kept here.
@@ -75,14 +98,29 @@ const appConfig = (env: NodeJS.ProcessEnv): ExpoConfig => ({
       'android.permission.POST_NOTIFICATIONS',
       // alerts may vibrate
       'android.permission.VIBRATE',
+      // alerts arrive through Firebase Cloud Messaging, which keeps the phone awake while it hands
+      // one over
+      'android.permission.WAKE_LOCK',
+      'com.google.android.c2dm.permission.RECEIVE',
     ],
-    // Added by libraries for features the app does not use (the Wi-Fi library's joining of
-    // networks among them: the user joins the monitor's access point in the phone's settings).
+    // Added by libraries for features the app does not use. The Wi-Fi library's joining of
+    // networks and its location: the user joins the monitor's access point in the phone's settings,
+    // and binding the app's traffic to that network (requestNetwork, bindProcessToNetwork) needs no
+    // location. No alert is scheduled ahead, so none has to be restored after a restart, and the
+    // app sets no launcher badge.
     blockedPermissions: [
       'android.permission.CHANGE_WIFI_STATE',
+      'android.permission.ACCESS_FINE_LOCATION',
+      'android.permission.ACCESS_COARSE_LOCATION',
+      'android.permission.RECEIVE_BOOT_COMPLETED',
+      // WorkManager's, which the home-screen widget's library draws through: its drawing work
+      // runs at once and is expedited only on Android 12 and later, as a job, never as a
+      // foreground service, and none of it needs to survive a restart
+      'android.permission.FOREGROUND_SERVICE',
       'android.permission.READ_EXTERNAL_STORAGE',
       'android.permission.WRITE_EXTERNAL_STORAGE',
       'android.permission.SYSTEM_ALERT_WINDOW',
+      ...LAUNCHER_BADGE_PERMISSIONS,
     ],
     // Firebase's configuration for push messaging comes from the build environment (an EAS file
     // variable or a path), never from the repository.

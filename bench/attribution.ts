@@ -6,7 +6,7 @@
  * package's biggest files instead; `--from FOLDER` attributes an export made already. By hand, like the bench; CI does not run it.
  */
 import { execFile } from 'node:child_process';
-import { mkdtemp, readdir, readFile, rm, stat } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
@@ -15,6 +15,7 @@ import { gzipSync } from 'node:zlib';
 import { decode } from '@jridgewell/sourcemap-codec';
 
 import { expoEnvironment } from '../devstack/expoEnvironment';
+import { buildEmbeddedBundle } from '../scripts/android/hermesBundle';
 
 const print = (line: string) => process.stdout.write(`${line}\n`);
 const root = path.resolve(__dirname, '..');
@@ -117,17 +118,9 @@ async function exportBundle(platform: 'web' | 'android', outputDir: string): Pro
   });
 }
 
+/** The Hermes bundle as an APK carries it (Gradle's way, tree shaken), made in the folder. */
 async function hermesSize(outputDir: string): Promise<number> {
-  await promisify(execFile)('npx', ['expo', 'export', '-p', 'android', '--output-dir', outputDir], {
-    cwd: root,
-    env: expoEnvironment({}, { CI: '1' }),
-    maxBuffer: 64 * 1024 * 1024,
-  });
-  const folder = path.join(outputDir, '_expo/static/js/android');
-  const files = (await readdir(folder)).filter((name) => name.endsWith('.hbc'));
-  let size = 0;
-  for (const file of files) size += (await stat(path.join(folder, file))).size;
-  return size;
+  return (await buildEmbeddedBundle(root, outputDir, expoEnvironment({}, { CI: '1' }))).size;
 }
 
 async function main(): Promise<void> {

@@ -1,11 +1,10 @@
 /** The sizes of the web bundle (raw and gzip) and of the Android Hermes bundle. */
-import { execFile } from 'node:child_process';
-import { readdir, readFile, stat } from 'node:fs/promises';
+import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
-import { promisify } from 'node:util';
 import { gzipSync } from 'node:zlib';
 
 import { expoEnvironment } from '../devstack/expoEnvironment';
+import { buildEmbeddedBundle } from '../scripts/android/hermesBundle';
 
 const root = path.resolve(__dirname, '..');
 
@@ -27,16 +26,8 @@ export async function webBundleSize(siteFolder: string) {
   return { raw, gzip };
 }
 
-/** Exports the Android bundle (Hermes bytecode) into the folder and gives its size. */
+/** Builds the Android bundle into the folder as an APK carries it, and gives its size. */
 export async function hermesBundleSize(outputDir: string): Promise<number> {
-  const args = ['expo', 'export', '--platform', 'android', '--output-dir', outputDir];
-  await promisify(execFile)('npx', args, {
-    cwd: root,
-    env: expoEnvironment({}, { CI: '1' }),
-    maxBuffer: 64 * 1024 * 1024,
-  });
-  const files = await filesIn(path.join(outputDir, '_expo/static/js/android'), '.hbc');
-  let size = 0;
-  for (const file of files) size += (await stat(file)).size;
-  return size;
+  const bundle = await buildEmbeddedBundle(root, outputDir, expoEnvironment({}, { CI: '1' }));
+  return bundle.size;
 }

@@ -18,6 +18,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { BENCH_LOGIN, SAMPLE_LOGINS } from '../devstack/cloud/seed';
 import { type Devstack, startDevstack } from '../devstack/index';
+import { HERMES_LIMIT_BYTES } from '../scripts/android/hermesBundle';
 import { launchBrowser, openJourney } from '../test/e2e/browser';
 import { serveStatic } from '../test/e2e/staticServer';
 import { exportWebBuild } from '../test/e2e/webBuild';
@@ -38,8 +39,11 @@ import { markdownTable, type Row, summarize } from './stats';
 import { benchSubmit } from './submit';
 
 const MANY = 50;
-/** The bundles' goals, in KB: the web JavaScript gzipped, and the Android Hermes bundle. */
-const BUNDLE_GOALS = { webGzip: 560, hermes: 4096 };
+/**
+ * The bundles' goals, in KB: the web JavaScript gzipped, and the Android Hermes bundle as the APK
+ * carries it.
+ */
+const BUNDLE_GOALS = { webGzip: 560, hermes: HERMES_LIMIT_BYTES / 1024 };
 const soakSeconds = Number(process.env.BENCH_SOAK_SECONDS ?? 300);
 const KB = 1024;
 

@@ -197,6 +197,16 @@ describe('the control API', () => {
     await devstack.controls.setSwitches({ joined: true });
   });
 
+  it.each([
+    ['EXPO_PUBLIC_SUPPORT_WEBSITE', 'Support'],
+    ['EXPO_PUBLIC_PRIVACY_POLICY_URL', 'Privacy Policy'],
+    ['EXPO_PUBLIC_ACCOUNT_DELETION_URL', 'Delete Account'],
+  ] as const)("serves the page %s of the app's builds names", async (variable, title) => {
+    const reply = await fetch(devstack.env[variable] ?? '');
+    expect(reply.status).toBe(200);
+    expect(await reply.text()).toContain(`<h1>${title}</h1>`);
+  });
+
   it('turns every switch back at a reset', async () => {
     await switches({ cloudReachable: false, brokerReachable: false, internet: false });
     await call(`${devstack.controlUrl}/api/reset`, { method: 'POST', headers: json, body: {} });

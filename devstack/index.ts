@@ -108,6 +108,8 @@ export async function startDevstack(options: DevstackOptions = {}): Promise<Devs
         EXPO_PUBLIC_SUPPORT_PHONE: SUPPORT_PHONE,
         EXPO_PUBLIC_SUPPORT_EMAIL: SUPPORT_EMAIL,
         EXPO_PUBLIC_SUPPORT_WEBSITE: `${control.url}/support`,
+        EXPO_PUBLIC_PRIVACY_POLICY_URL: `${control.url}/privacy`,
+        EXPO_PUBLIC_ACCOUNT_DELETION_URL: `${control.url}/delete-account`,
       },
       controls,
       stop,

@@ -4,17 +4,16 @@
  * http:// address the build is pointed at (the devstack); everything else stays HTTPS-only.
  *
  * On Android 7 and later this config overrides the debug manifest's `usesCleartextTraffic`, so the
- * debuggable variants get a config of their own that also lets them reach the development server
- * (Metro) and the devstack: on the phone itself (localhost, 127.0.0.1, the road `adb reverse`
- * takes) and on the host of an emulator (10.0.2.2; 10.0.3.2 on Genymotion). Release builds never
- * carry those hosts.
+ * debuggable variants get a config of their own that allows plain HTTP to any host: a development
+ * build loads its JavaScript from Metro at whatever address it is opened on (the machine's LAN
+ * address that `expo run:android` and the development client's QR code hand it, an emulator's
+ * 10.0.2.2, localhost through `adb reverse`). Release builds never carry that config.
  */
 const fs = require('node:fs');
 const path = require('node:path');
 const { withAndroidManifest, withDangerousMod } = require('@expo/config-plugins');
 
 const MONITOR_HOST = '192.168.4.1';
-const DEVELOPMENT_HOSTS = ['localhost', '127.0.0.1', '10.0.2.2', '10.0.3.2'];
 /** The resource sets of the debuggable build types; `main` is what a release build uses. */
 const DEBUG_SOURCE_SETS = ['debug', 'debugOptimized'];
 
@@ -30,7 +29,7 @@ function cleartextHosts() {
   return [...hosts];
 }
 
-function networkSecurityConfig(hosts) {
+function releaseConfig(hosts) {
   const domains = hosts
     .map((host) => `    <domain includeSubdomains="false">${host}</domain>`)
     .join('\n');
@@ -44,10 +43,16 @@ ${domains}
 `;
 }
 
-function writeConfig(projectRoot, sourceSet, hosts) {
+const DEBUG_CONFIG = `<?xml version="1.0" encoding="utf-8"?>
+<network-security-config>
+  <base-config cleartextTrafficPermitted="true" />
+</network-security-config>
+`;
+
+function writeConfig(projectRoot, sourceSet, text) {
   const folder = path.join(projectRoot, 'app/src', sourceSet, 'res/xml');
   fs.mkdirSync(folder, { recursive: true });
-  fs.writeFileSync(path.join(folder, 'network_security_config.xml'), networkSecurityConfig(hosts));
+  fs.writeFileSync(path.join(folder, 'network_security_config.xml'), text);
 }
 
 module.exports = function withMonitorCleartext(config) {
@@ -55,10 +60,8 @@ module.exports = function withMonitorCleartext(config) {
     'android',
     (mod) => {
       const root = mod.modRequest.platformProjectRoot;
-      const hosts = cleartextHosts();
-      writeConfig(root, 'main', hosts);
-      const debugHosts = [...new Set([...hosts, ...DEVELOPMENT_HOSTS])];
-      for (const sourceSet of DEBUG_SOURCE_SETS) writeConfig(root, sourceSet, debugHosts);
+      writeConfig(root, 'main', releaseConfig(cleartextHosts()));
+      for (const sourceSet of DEBUG_SOURCE_SETS) writeConfig(root, sourceSet, DEBUG_CONFIG);
       return mod;
     },
   ]);

@@ -1,13 +1,17 @@
 /**
  * `npm run check:android`: generates the Android project from the app config into a temporary copy
  * of the checkout, as a production build and as a development build pointed at the emulator's host,
- * and checks what the APK would be made from: the package, exactly the permissions the app uses,
- * plain HTTP only to the monitor (and to the hosts of any http:// address the build was made
- * with) in a release build, and also to the development server's hosts in the debug variants; no
- * backup or device transfer carrying the session; low-water alerts in the app's own channel with a
- * white small icon; the app's own icons and splash, none a template placeholder. Then
- * it bundles the app for Android with Hermes, so that an import that breaks only that bundle fails.
- * No Android SDK is needed.
+ * and checks what the APK would be made from: the package; the permissions the APK asks for, as
+ * computed from the app's manifest, every autolinked module's manifests and the table of what the
+ * prebuilt libraries bring (scripts/android/permissions.ts), none beyond the app's list; plain HTTP
+ * only to the monitor (and to the hosts of any http:// address the build was made with) in a
+ * release build and to any host in the debug variants; no backup or device transfer carrying the
+ * session; low-water alerts in the app's own channel with a white small icon; the app's own icons
+ * and a splash logo inside Android 12's round mask, none a template placeholder; the Wi-Fi
+ * library's build file as the patch on install leaves it. Then it builds the release bundle as
+ * Gradle does (scripts/android/hermesBundle.ts), which must stay under its size limit, install
+ * Expo's fetch as the global `fetch`, as no build setting may turn off, and ship the icon fonts cut
+ * down to the glyphs the app draws (metro/iconFonts.js), none missing. No Android SDK is needed.
  */
 import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
@@ -29,33 +33,44 @@ import { parseDocument } from 'htmlparser2';
 import sharp from 'sharp';
 
 import appConfig from '../app.config';
+import { fonts, missingGlyphs } from '../metro/iconFonts';
 import { SESSION_FILE_NAME } from '../src/api/SessionStore';
 import { WIDGET_FILE_NAME } from '../src/api/WidgetList';
 import { LOW_WATER_CHANNEL_ID } from '../src/platform/lowWaterChannel';
 import { TEMPORARY_FOLDER } from '../src/platform/renamingJsonFile';
+import { buildEmbeddedBundle, HERMES_LIMIT_BYTES } from './android/hermesBundle';
+import {
+  computedPermissions,
+  DEVELOPMENT_ONLY,
+  linkedModuleFolders,
+  type Sources,
+  staleRows,
+  unexpectedPermissions,
+} from './android/permissions';
 import { checkWidget } from './android/widget';
 
 const root = join(__dirname, '..');
 type Element = ReturnType<typeof findAll>[number];
 const PACKAGE = 'tech.quellan.water';
-const PERMISSIONS = [
-  'android.permission.ACCESS_NETWORK_STATE',
-  'android.permission.ACCESS_WIFI_STATE',
-  'android.permission.CHANGE_NETWORK_STATE',
-  'android.permission.INTERNET',
-  'android.permission.POST_NOTIFICATIONS',
-  'android.permission.VIBRATE',
+/** The permissions the app asks for itself, and those it takes out of its libraries'. */
+const PERMISSIONS = appConfig().android?.permissions ?? [];
+const REMOVED = appConfig().android?.blockedPermissions ?? [];
+/** Android 12's splash screen draws its icon on a 288 dp square, masked to a 192 dp circle. */
+const SPLASH_MASK_SHARE = 2 / 3;
+/**
+ * The patches applied on install that make native libraries build inside the app's Gradle (see
+ * patches/): the Wi-Fi library's SDK levels and both libraries' own pinned Android Gradle plugin.
+ */
+const NATIVE_PATCHES = [
+  'patches/react-native-wifi-reborn+4.13.6.patch',
+  'patches/react-native-android-widget+0.22.1.patch',
 ];
-const REMOVED = [
-  'android.permission.CHANGE_WIFI_STATE',
-  'android.permission.READ_EXTERNAL_STORAGE',
-  'android.permission.SYSTEM_ALERT_WINDOW',
-  'android.permission.WRITE_EXTERNAL_STORAGE',
-];
+/** The variable that makes Expo leave React Native's fetch in place of its own. */
+const RN_FETCH_VARIABLE = 'EXPO_PUBLIC_USE_RN_FETCH';
+/** The files a build's settings come from. */
+const BUILD_SETTING_FILES = ['.env', 'eas.json', 'app.config.ts'];
 const TEMPLATE = 'expo-template-bare-minimum@57.0.28';
 const MONITOR_HOST = '192.168.4.1';
-/** Where a development build finds Metro and the devstack: the phone itself, an emulator's host. */
-const DEVELOPMENT_HOSTS = ['localhost', '127.0.0.1', '10.0.2.2', '10.0.3.2'];
 /** What no backup or device transfer may carry: the session, the writes under way, user data. */
 const NOT_BACKED_UP = [SESSION_FILE_NAME, TEMPORARY_FOLDER, 'last-known.json', WIDGET_FILE_NAME];
 /** The new-project template's pictures (SHA-256): an app still showing one has no face of its own. */
@@ -105,17 +120,26 @@ function sameList(what: string, actual: string[], expected: string[]): string[] 
     : [`${what}: ${JSON.stringify(a)}, expected ${JSON.stringify(e)}`];
 }
 
-/** The hosts a variant's network security config lets the app reach over plain HTTP. */
-function checkCleartext(folder: string, sourceSet: string, cleartextHosts: string[]): string[] {
+/**
+ * The hosts a variant's network security config lets the app reach over plain HTTP: the release
+ * build only the given ones, a debug variant any (`undefined`), wherever Metro is.
+ */
+function checkCleartext(
+  folder: string,
+  sourceSet: string,
+  cleartextHosts: string[] | undefined,
+): string[] {
   const path = join(folder, 'android/app/src', sourceSet, 'res/xml/network_security_config.xml');
   if (!existsSync(path)) return [`${sourceSet}: no network security config`];
   const security = xml(path);
   const base = findAll((element) => element.name === 'base-config', security.children)[0];
   const domains = findAll((element) => element.name === 'domain', security.children);
+  const byDefault = base && getAttributeValue(base, 'cleartextTrafficPermitted');
+  if (cleartextHosts === undefined) {
+    return byDefault === 'true' ? [] : [`${sourceSet}: plain HTTP is not allowed to every host`];
+  }
   return [
-    ...(base && getAttributeValue(base, 'cleartextTrafficPermitted') === 'false'
-      ? []
-      : [`${sourceSet}: plain HTTP is not refused by default`]),
+    ...(byDefault === 'false' ? [] : [`${sourceSet}: plain HTTP is not refused by default`]),
     ...sameList(`${sourceSet}: plain HTTP hosts`, domains.map(textContent), cleartextHosts),
   ];
 }
@@ -268,6 +292,33 @@ async function checkNotifications(
   return problems;
 }
 
+/** The splash logo inside the circle Android 12 and later cut its splash icon to. */
+async function checkSplash(main: string): Promise<string[]> {
+  const file = join(main, 'res/drawable-xxxhdpi/splashscreen_logo.png');
+  if (!existsSync(file)) return ['no splash logo'];
+  const { data, info } = await sharp(file)
+    .ensureAlpha()
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  const radius = (info.width * SPLASH_MASK_SHARE) / 2;
+  let farthest = 0;
+  for (let y = 0; y < info.height; y++) {
+    for (let x = 0; x < info.width; x++) {
+      if ((data[(y * info.width + x) * 4 + 3] ?? 0) === 0) continue;
+      farthest = Math.max(
+        farthest,
+        Math.hypot(x + 0.5 - info.width / 2, y + 0.5 - info.height / 2),
+      );
+    }
+  }
+  return farthest <= radius
+    ? []
+    : [
+        `the splash logo reaches ${Math.ceil(farthest - radius)} px past Android 12's round mask ` +
+          `(${info.width} px icon, ${Math.round(radius * 2)} px circle)`,
+      ];
+}
+
 /** Every problem with the generated project, or none. */
 async function checkProject(folder: string, cleartextHosts: string[]): Promise<string[]> {
   const main = join(folder, 'android/app/src/main');
@@ -279,7 +330,6 @@ async function checkProject(folder: string, cleartextHosts: string[]): Promise<s
     getAttributeValue(element, 'android:name') ?? '';
   const application = findAll((element) => element.name === 'application', manifest.children)[0];
   const gradle = readFileSync(join(folder, 'android/app/build.gradle'), 'utf8');
-  const debugHosts = [...new Set([...cleartextHosts, ...DEVELOPMENT_HOSTS])];
   return [
     ...sameList('permissions', granted.map(nameOf), PERMISSIONS),
     ...sameList('removed permissions', removed.map(nameOf), REMOVED),
@@ -291,7 +341,8 @@ async function checkProject(folder: string, cleartextHosts: string[]): Promise<s
     ...checkWidget(root, main, manifest),
     ...(await checkNotifications(main, application)),
     ...checkCleartext(folder, 'main', cleartextHosts),
-    ...DEBUG_SOURCE_SETS.flatMap((sourceSet) => checkCleartext(folder, sourceSet, debugHosts)),
+    ...DEBUG_SOURCE_SETS.flatMap((sourceSet) => checkCleartext(folder, sourceSet, undefined)),
+    ...(await checkSplash(main)),
   ];
 }
 
@@ -304,12 +355,103 @@ function prebuild(folder: string, env: Record<string, string>): void {
   );
 }
 
+/** Build settings that would leave React Native's fetch, which follows every redirect, in place. */
+function checkFetchSettings(): string[] {
+  return BUILD_SETTING_FILES.filter((file) => {
+    const path = join(root, file);
+    return existsSync(path) && readFileSync(path, 'utf8').includes(RN_FETCH_VARIABLE);
+  }).map((file) => `${file} names ${RN_FETCH_VARIABLE}: the phone would not use Expo's fetch`);
+}
+
+/**
+ * The release bundle installs Expo's fetch as the global `fetch`: the runtime's install is there,
+ * and its choice still reads the variable when the app runs, where only NODE_ENV is set, instead
+ * of a value inlined when the bundle was built.
+ */
+function checkFetchInstall(bundle: string): string[] {
+  const install = bundle.indexOf(".installGlobal)('fetch',");
+  if (install < 0) return ["the bundle does not install Expo's fetch as the global fetch"];
+  const choice = /var useRnFetch = ([^;]*);/.exec(
+    bundle.slice(Math.max(0, install - 2000), install),
+  );
+  return choice?.[1]?.includes(`process.env.${RN_FETCH_VARIABLE} ===`)
+    ? []
+    : [`the bundle's choice of fetch was fixed when it was built (${choice?.[1] ?? 'not found'})`];
+}
+
+/** Each patched build file is as its patch leaves it (the patch applies backwards, cleanly). */
+function checkNativePatches(): string[] {
+  return NATIVE_PATCHES.flatMap((patch) => {
+    try {
+      execFileSync('git', ['apply', '--reverse', '--check', patch], {
+        cwd: root,
+        stdio: ['ignore', 'ignore', 'pipe'],
+      });
+      return [];
+    } catch {
+      return [
+        `the installed files are not as ${patch} leaves them ` +
+          '(run npm install, or make the patch again for a new version)',
+      ];
+    }
+  });
+}
+
+/** The icon fonts the bundle ships: the subsets, each able to draw every icon the app names. */
+function checkIconFonts(assets: string): string[] {
+  const raw = join(assets, 'raw');
+  const files = existsSync(raw) ? readdirSync(raw) : [];
+  return fonts.flatMap((font) => {
+    const file = files.find((name) => name.endsWith(`_${font.name.toLowerCase()}.ttf`));
+    if (file === undefined) return [`the bundle ships no ${font.name} font`];
+    const shipped = join(raw, file);
+    if (statSync(shipped).size === statSync(font.original).size) {
+      return [`the bundle ships the whole ${font.name} font, not its subset`];
+    }
+    const missing = missingGlyphs(font, shipped);
+    return missing.length === 0
+      ? []
+      : [`the shipped ${font.name} font lacks ${missing.join(', ')} (run node metro/iconFonts.js)`];
+  });
+}
+
+function listed(sources: Sources): string {
+  return [...sources]
+    .sort(([a], [b]) => a.localeCompare(b))
+    .map(([permission, from]) => `  ${permission} (${from.join(', ')})`)
+    .join('\n');
+}
+
+/** The permissions the APK asks for, from every manifest that goes into it, within the app's list. */
+function checkPermissions(folder: string): string[] {
+  const manifest = join(folder, 'android/app/src/main/AndroidManifest.xml');
+  const { release, debugOnly } = computedPermissions(
+    root,
+    PACKAGE,
+    manifest,
+    linkedModuleFolders(root),
+  );
+  console.warn(`The APK's permissions, computed:\n${listed(release)}`);
+  console.warn(`A development build's besides:\n${listed(debugOnly)}`);
+  const own = `${PACKAGE}.`;
+  return [
+    ...staleRows(root),
+    ...unexpectedPermissions(release, PERMISSIONS, own).map(
+      (permission) => `the APK asks for ${permission}, neither on the app's list nor removed`,
+    ),
+    ...unexpectedPermissions(debugOnly, [...PERMISSIONS, ...DEVELOPMENT_ONLY], own).map(
+      (permission) => `a development build asks for ${permission}`,
+    ),
+  ];
+}
+
 async function main(): Promise<void> {
   const folder = copyOfCheckout();
-  const problems: string[] = checkPictures();
+  const problems: string[] = [...checkPictures(), ...checkFetchSettings(), ...checkNativePatches()];
   try {
     prebuild(folder, {});
     problems.push(...(await checkProject(folder, [MONITOR_HOST])).map((p) => `production: ${p}`));
+    problems.push(...checkPermissions(folder));
     prebuild(folder, {
       EXPO_PUBLIC_CLOUD_BASE_URL: 'http://10.0.2.2:4810',
       EXPO_PUBLIC_MONITOR_BASE_URL: 'http://10.0.2.2:4811',
@@ -317,18 +459,19 @@ async function main(): Promise<void> {
     problems.push(
       ...(await checkProject(folder, [MONITOR_HOST, '10.0.2.2'])).map((p) => `development: ${p}`),
     );
-    execFileSync(
-      'npx',
-      ['expo', 'export', '--platform', 'android', '--output-dir', 'dist-android'],
-      { cwd: folder, env: buildEnvironment({}), stdio: ['ignore', 'ignore', 'inherit'] },
+    const bundle = await buildEmbeddedBundle(
+      folder,
+      join(folder, 'android-bundle'),
+      buildEnvironment({}),
     );
-    const bundleFolder = join(folder, 'dist-android/_expo/static/js/android');
-    const hbc = readdirSync(bundleFolder).find((file) => file.endsWith('.hbc'));
-    if (!hbc) problems.push('no Hermes bundle was made');
-    else {
-      const size = statSync(join(bundleFolder, hbc)).size;
-      console.warn(`Hermes bundle: ${(size / 1024 / 1024).toFixed(2)} MB`);
+    console.warn(`Hermes bundle, as Gradle makes it: ${bundle.size} B`);
+    if (bundle.size > HERMES_LIMIT_BYTES) {
+      problems.push(
+        `the Hermes bundle is ${bundle.size} B, past its limit of ${HERMES_LIMIT_BYTES} B`,
+      );
     }
+    problems.push(...checkFetchInstall(readFileSync(bundle.javaScript, 'utf8')));
+    problems.push(...checkIconFonts(bundle.assets));
   } finally {
     rmSync(folder, { recursive: true, force: true });
   }

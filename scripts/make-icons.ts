@@ -17,6 +17,11 @@ const GRADIENT = ['#1488CC', '#2B32B2'];
 const LAYER = 1024;
 /** The drop's height on a layer: inside the 66 dp circle that every launcher mask keeps. */
 const DROP_HEIGHT = Math.round(LAYER * 0.5);
+/**
+ * The logo's share of the splash image. Android 12 and later draw the splash icon (200 dp of the
+ * 288 dp square, app.config.ts) under a 192 dp circle: at 0.9 the logo keeps 6 dp inside it.
+ */
+const SPLASH_LOGO_SHARE = 0.9;
 
 type Picture = { data: Buffer; width: number; height: number };
 
@@ -137,7 +142,8 @@ async function main() {
   await write(await onLayer(whiteDrop()), 'android-icon-monochrome.png');
   // Launchers without adaptive icons (Android 7) show the logo itself, round as it is.
   await write(sharp(SOURCE).resize(LAYER), 'icon.png');
-  await write(sharp(SOURCE), 'splash-icon.png');
+  const splashHeight = Math.round(source.width * SPLASH_LOGO_SHARE);
+  await write(await onLayer(sharp(SOURCE), source.width, splashHeight), 'splash-icon.png');
   // The status bar's icon: white on transparency, filling most of its square.
   await write(await onLayer(whiteDrop(), 96, 88), 'notification-icon.png');
   await write(sharp(SOURCE).resize(48), 'favicon.png');

@@ -7,6 +7,8 @@ const SETTINGS = {
   EXPO_PUBLIC_SUPPORT_PHONE: '+1 555 0100',
   EXPO_PUBLIC_SUPPORT_EMAIL: 'support@example.test',
   EXPO_PUBLIC_SUPPORT_WEBSITE: 'https://example.test/support',
+  EXPO_PUBLIC_PRIVACY_POLICY_URL: 'https://example.test/privacy',
+  EXPO_PUBLIC_ACCOUNT_DELETION_URL: 'https://example.test/delete-account',
 };
 const { EXPO_PUBLIC_STATIC_ACCESS_TOKEN: _token, ...WITHOUT_TOKEN } = SETTINGS;
 const FIREBASE = { GOOGLE_SERVICES_JSON: '/secrets/google-services.json' };
@@ -21,6 +23,11 @@ describe('the app config', () => {
       'a preview build without the token',
       { EAS_BUILD_PROFILE: 'preview', ...WITHOUT_TOKEN },
       'The preview build is missing EXPO_PUBLIC_STATIC_ACCESS_TOKEN (set them in its EAS environment).',
+    ],
+    [
+      'a preview build without the privacy policy',
+      { EAS_BUILD_PROFILE: 'preview', ...SETTINGS, EXPO_PUBLIC_PRIVACY_POLICY_URL: '' },
+      'The preview build is missing EXPO_PUBLIC_PRIVACY_POLICY_URL (set them in its EAS environment).',
     ],
     [
       'a preview build with an empty support phone',
@@ -47,7 +54,8 @@ describe('the app config', () => {
       { EAS_BUILD_PROFILE: 'production', ...ON_WORKER },
       'The production build is missing EXPO_PUBLIC_CLOUD_BASE_URL, EXPO_PUBLIC_STATIC_ACCESS_TOKEN, ' +
         'EXPO_PUBLIC_INTERNET_PROBE_URL, EXPO_PUBLIC_SUPPORT_PHONE, EXPO_PUBLIC_SUPPORT_EMAIL, ' +
-        'EXPO_PUBLIC_SUPPORT_WEBSITE, GOOGLE_SERVICES_JSON (set them in its EAS environment).',
+        'EXPO_PUBLIC_SUPPORT_WEBSITE, EXPO_PUBLIC_PRIVACY_POLICY_URL, EXPO_PUBLIC_ACCOUNT_DELETION_URL, ' +
+        'GOOGLE_SERVICES_JSON (set them in its EAS environment).',
     ],
   ])('%s', (_name, env, problem) => {
     expect(releaseBuildProblem(env)).toBe(problem);

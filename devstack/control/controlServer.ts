@@ -13,7 +13,7 @@ import type { HostRule } from '../http/hostRule';
 import { type FieldErrors, type JsonServer, Router, startJsonServer } from '../http/jsonServer';
 import type { ServerName } from '../http/requestLog';
 import type { DevstackControls } from './actions';
-import { controlPage, supportPage } from './page';
+import { accountDeletionPage, controlPage, privacyPolicyPage, supportPage } from './page';
 
 export type ControlOptions = {
   host: string;
@@ -49,6 +49,8 @@ export function startControl({
   const router = new Router()
     .on('GET', '/', () => ({ html: controlPage }))
     .on('GET', '/support', () => ({ html: supportPage }))
+    .on('GET', '/privacy', () => ({ html: privacyPolicyPage }))
+    .on('GET', '/delete-account', () => ({ html: accountDeletionPage }))
     .on('GET', '/api/state', () => ({ body: controls.view() }))
     .on('POST', '/api/switches', async (request) => ({
       body: { switches: await controls.setSwitches(request.body(switchesBody)) },

@@ -179,3 +179,26 @@ export const supportPage = `<!doctype html>
 </body>
 </html>
 `;
+
+/** A page of the devstack standing in for one of the build's web pages. */
+function standIn(title: string, text: string): string {
+  return `<!doctype html>
+<html lang="en">
+<head><meta charset="utf-8"><title>${title}</title></head>
+<body style="font: 16px system-ui, sans-serif; margin: 40px">
+<h1>${title}</h1>
+<p>${text}</p>
+</body>
+</html>
+`;
+}
+
+export const privacyPolicyPage = standIn(
+  'Privacy Policy',
+  'The privacy policy of a development build opens this page of the devstack.',
+);
+
+export const accountDeletionPage = standIn(
+  'Delete Account',
+  'The account deletion request of a development build opens this page of the devstack.',
+);

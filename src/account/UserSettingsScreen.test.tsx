@@ -97,6 +97,8 @@ describe('UserSettingsScreen header', () => {
         'Change password',
         'Change email',
         'Contact Info',
+        'Privacy Policy',
+        'Delete Account',
       ]) {
         expect(screen.getByText(text)).toBeTruthy();
       }
@@ -174,6 +176,29 @@ describe('UserSettingsScreen navigation', () => {
     await waitFor(() => expect(rendered.stack()).toEqual(stack));
     // The profile page gone back to is the one that was there, not a copy.
     if (profileBelow) expect(rendered.navigation.getRootState()?.routes[0]!.key).toBe(below);
+  });
+
+  it('ends the list with the privacy policy and the account deletion request', async () => {
+    await renderSettings(profileReply(user));
+    const titles = screen.getAllByRole('button').map((button) => button.props.accessibilityLabel);
+    expect(titles.slice(titles.indexOf('Edit display name'), -1)).toEqual([
+      'Edit display name',
+      'Change password',
+      'Change email',
+      'Contact Info',
+      'Privacy Policy',
+      'Delete Account',
+    ]);
+  });
+
+  it.each([
+    ['Privacy Policy', 'https://example.test/privacy'],
+    ['Delete Account', 'https://example.test/delete-account'],
+  ])('"%s" opens %s in the browser and stays', async (entry, url) => {
+    const rendered = await renderSettings(profileReply(user));
+    await rendered.user.press(screen.getByRole('button', { name: entry }));
+    await waitFor(() => expect(rendered.services.openedLinks).toEqual([url]));
+    expect(rendered.stack()).toEqual([{ name: 'UserSettingsScreen', params }]);
   });
 
   it('"Contact Info" opens the contact sheet over the screen; back closes it', async () => {

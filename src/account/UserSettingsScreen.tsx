@@ -59,6 +59,9 @@ export function UserSettingsScreen({ navigation, route }: ScreenProps<'UserSetti
     ),
   );
 
+  // Opens in the browser; where none takes the link, nothing visible happens.
+  const openPage = (url: string) => void services.links.openUrl(url).catch(() => undefined);
+
   const entries: Entry[] = [
     {
       title: 'Edit display name',
@@ -80,6 +83,16 @@ export function UserSettingsScreen({ navigation, route }: ScreenProps<'UserSetti
       ),
     },
     { title: 'Contact Info', icon: 'support-agent', onPress: () => void showContactBottomSheet() },
+    {
+      title: 'Privacy Policy',
+      icon: 'privacy-tip',
+      onPress: () => openPage(services.settings.privacyPolicyUrl),
+    },
+    {
+      title: 'Delete Account',
+      icon: 'no-accounts',
+      onPress: () => openPage(services.settings.accountDeletionUrl),
+    },
   ];
 
   return (

@@ -2,9 +2,11 @@
  * Redirects are never followed. A 307 or 308 re-sends the body (the login's password, the Wi-Fi
  * password, the session token of the logout) to wherever the reply points, even from https to
  * plain http, and a captive portal answering with a 302 would pass for the monitor or for the
- * internet. Node and the browsers honour `redirect: 'manual'` and send no second request; React
- * Native's fetch ignores the option and follows, so there the reply's own address is compared
- * with the one asked for, and a reply from anywhere else is not used.
+ * internet. Every fetch the app runs on honours `redirect: 'manual'` and sends no second request:
+ * Node's and the browsers', and on the phone Expo's (`expo/fetch`, which Expo's runtime installs as
+ * the global `fetch` and which hands the option to OkHttp). React Native's own fetch, which a build
+ * setting could put back, ignores the option and follows; so the reply's own address is compared
+ * with the one asked for as well, and a reply from anywhere else is not used.
  */
 import { BadReplyError } from './failures';
 

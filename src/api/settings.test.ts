@@ -7,6 +7,8 @@ const valid: SettingsInput = {
   supportPhone: '+1 555 0100',
   supportEmail: 'support@example.com',
   supportWebsite: 'example.com',
+  privacyPolicyUrl: 'https://example.com/privacy',
+  accountDeletionUrl: 'https://example.com/delete-account',
 };
 
 describe('parseSettings', () => {
@@ -54,6 +56,17 @@ describe('parseSettings', () => {
       );
     },
   );
+
+  it.each([
+    ['privacyPolicyUrl', 'EXPO_PUBLIC_PRIVACY_POLICY_URL'],
+    ['accountDeletionUrl', 'EXPO_PUBLIC_ACCOUNT_DELETION_URL'],
+  ] as const)('requires %s, an address to open', (key, variable) => {
+    for (const value of [undefined, '', 'example.com/privacy']) {
+      expect(() => parseSettings({ ...valid, [key]: value })).toThrow(
+        new RegExp(`^Invalid app settings:\n${variable}: `),
+      );
+    }
+  });
 
   it('keeps the monitor on plain http', () => {
     const settings = parseSettings({ ...valid, monitorBaseUrl: 'http://192.168.4.1' });

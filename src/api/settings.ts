@@ -93,6 +93,9 @@ const settingsSchema = (development: boolean) =>
     supportPhone: v.pipe(v.string(), v.minLength(1)),
     supportEmail: v.pipe(v.string(), v.minLength(1)),
     supportWebsite: v.pipe(v.string(), v.minLength(1)),
+    // Opened in the phone's browser from the user settings (the Play Store asks for both).
+    privacyPolicyUrl: httpUrl(),
+    accountDeletionUrl: httpUrl(),
     debugLog: v.pipe(
       optional(v.picklist(['0', '1'])),
       v.transform((value) => value === '1'),
@@ -128,6 +131,8 @@ const variableOf: Record<keyof SettingsInput, string> = {
   supportPhone: 'EXPO_PUBLIC_SUPPORT_PHONE',
   supportEmail: 'EXPO_PUBLIC_SUPPORT_EMAIL',
   supportWebsite: 'EXPO_PUBLIC_SUPPORT_WEBSITE',
+  privacyPolicyUrl: 'EXPO_PUBLIC_PRIVACY_POLICY_URL',
+  accountDeletionUrl: 'EXPO_PUBLIC_ACCOUNT_DELETION_URL',
   debugLog: 'EXPO_PUBLIC_DEBUG_LOG',
 };
 
@@ -143,6 +148,8 @@ export function readBuildSettings(): Settings {
       supportPhone: process.env.EXPO_PUBLIC_SUPPORT_PHONE,
       supportEmail: process.env.EXPO_PUBLIC_SUPPORT_EMAIL,
       supportWebsite: process.env.EXPO_PUBLIC_SUPPORT_WEBSITE,
+      privacyPolicyUrl: process.env.EXPO_PUBLIC_PRIVACY_POLICY_URL,
+      accountDeletionUrl: process.env.EXPO_PUBLIC_ACCOUNT_DELETION_URL,
       debugLog: process.env.EXPO_PUBLIC_DEBUG_LOG,
     },
     { development: __DEV__ },

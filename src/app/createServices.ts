@@ -79,6 +79,7 @@ export function createServices(
       afterMonitorRequest: () => wifi.requestEnded(),
     }),
     push: platform.push,
+    alerts: platform.alerts,
     wifi,
     links: platform.links,
     files: platform.files,

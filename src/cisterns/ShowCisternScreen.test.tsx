@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Animated, DeviceEventEmitter, StyleSheet, View } from 'react-native';
+import { Animated, AppState, DeviceEventEmitter, StyleSheet, View } from 'react-native';
 import { Dialog, Divider } from 'react-native-paper';
 import { Text as SvgText } from 'react-native-svg';
 
@@ -21,6 +21,7 @@ import {
 } from '../../test/support/telemetry';
 import { drag } from '../../test/support/touches';
 import { waitUntil } from '../../test/support/waitUntil';
+import type { AlertDelivery } from '../platform/AlertDelivery';
 import { OPEN_DISTANCE } from '../ui/SwipeableRow';
 import { colors } from '../ui/theme';
 
@@ -63,9 +64,14 @@ const figures = {
   daily_usage_7_days: [1, 2, 3, 4, 5].map((daily_usage) => ({ daily_usage })),
 };
 
-type Open = { screenBody?: object; screenReply?: Responder; analytics?: Reply };
+type Open = {
+  screenBody?: object;
+  screenReply?: Responder;
+  analytics?: Reply;
+  alerts?: AlertDelivery;
+};
 
-async function openDetail({ screenBody = {}, screenReply, analytics }: Open = {}) {
+async function openDetail({ screenBody = {}, screenReply, analytics, alerts }: Open = {}) {
   cloud.on(
     'GET',
     `/api/cistern/${tank.id}/screen`,
@@ -77,7 +83,7 @@ async function openDetail({ screenBody = {}, screenReply, analytics }: Open = {}
   const rendered = await renderScreen(
     'ShowCisternScreen',
     { userId: '5', cisternId: tank.id },
-    { cloud, token: 'session-1', mqttPort: broker.port, screens },
+    { cloud, token: 'session-1', mqttPort: broker.port, screens, alerts },
   );
   return rendered;
 }
@@ -475,6 +481,59 @@ describe('ShowCisternScreen: alerts', () => {
     const [request] = rendered.cloud.requestsTo('PATCH', path());
     expect(JSON.parse(request!.text)).toEqual({ user_id: '5', alerts: alerts === 1 ? '0' : '1' });
     expect(screen.getByRole('switch', { name: 'Low-water alerts', checked: onAfter })).toBeTruthy();
+  });
+});
+
+describe("ShowCisternScreen: alerts the phone's settings keep back", () => {
+  const NOTICE = "Alerts are off in the phone's settings.";
+
+  /** The phone's settings as the test sets them, and how often their screen was opened. */
+  function phoneSettings(blocked: boolean) {
+    const settings = { blocked, opened: 0 };
+    const delivery: AlertDelivery = {
+      blocked: async () => settings.blocked,
+      openSettings: async () => void (settings.opened += 1),
+    };
+    return { settings, delivery };
+  }
+
+  it.each<[string, number, boolean, boolean]>([
+    ['on and kept back: the notice', 1, true, true],
+    ['on and let through: no notice', 1, false, false],
+    ['off and kept back: no notice', 0, true, false],
+  ])('with the switch %s', async (_, alerts, blocked, shown) => {
+    const { delivery } = phoneSettings(blocked);
+    await openLoaded({ screenBody: { settings: { alerts } }, alerts: delivery });
+    if (shown) expect(await screen.findByText(NOTICE)).toBeTruthy();
+    else {
+      await act(async () => undefined);
+      expect(screen.queryByText(NOTICE)).toBeNull();
+    }
+  });
+
+  it('opens the settings, and looks again when the app comes back from them', async () => {
+    const { settings, delivery } = phoneSettings(true);
+    await openLoaded({ screenBody: { settings: { alerts: 1 } }, alerts: delivery });
+    fireEvent.press(await screen.findByText('Open settings'));
+    await waitFor(() => expect(settings.opened).toBe(1));
+    settings.blocked = false;
+    const listeners = (AppState.addEventListener as jest.Mock).mock.calls.map(
+      ([, listener]) => listener as (state: string) => void,
+    );
+    act(() => listeners.forEach((listener) => listener('active')));
+    await waitFor(() => expect(screen.queryByText(NOTICE)).toBeNull());
+  });
+
+  it('goes when the switch is turned off', async () => {
+    cloud.on('PATCH', `/api/cistern/${tank.id}/toggle-alert`, {
+      body: { status: true, alert: 0, message: 'Alerts off.' },
+    });
+    const { delivery } = phoneSettings(true);
+    await openLoaded({ screenBody: { settings: { alerts: 1 } }, alerts: delivery });
+    await screen.findByText(NOTICE);
+    fireEvent.press(screen.getByRole('switch', { name: 'Low-water alerts' }));
+    await screen.findByText('Alerts off.');
+    expect(screen.queryByText(NOTICE)).toBeNull();
   });
 });
 

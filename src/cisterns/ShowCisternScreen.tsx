@@ -13,6 +13,7 @@ import { returnTo, type ScreenProps, useLoadOnReturn } from '../ui/navigation';
 import { IconButton } from '../ui/pressables';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { colors, spacing } from '../ui/theme';
+import { AlertsOffNotice } from './showCistern/AlertsOffNotice';
 import { ButtonRow } from './showCistern/ButtonRow';
 import { CisternContent } from './showCistern/CisternContent';
 import { FriendsSheet } from './showCistern/FriendsSheet';
@@ -102,6 +103,7 @@ export function ShowCisternScreen({ navigation, route }: ScreenProps<'ShowCister
               }
               onDelete={() => setAsksDelete(true)}
             />
+            <AlertsOffNotice alertsOn={detail.alerts === '1'} />
             <Divider bold style={styles.divider} />
             <CisternContent
               userId={userId}

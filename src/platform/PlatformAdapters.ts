@@ -2,6 +2,7 @@
 import type { JsonFile } from '../api/JsonFile';
 import type { Settings } from '../api/settings';
 import type { MqttTransport } from '../telemetry/MqttTransport';
+import type { AlertDelivery } from './AlertDelivery';
 import type { FileSharer } from './FileSharer';
 import type { HomeScreenWidgets } from './HomeScreenWidgets';
 import type { LinkLauncher } from './LinkLauncher';
@@ -18,6 +19,8 @@ export type PlatformAdapters = {
   /** The home-screen widgets: Android's, or none. */
   widgets: HomeScreenWidgets;
   push: PushClient;
+  /** Whether the phone's settings let low-water alerts show. */
+  alerts: AlertDelivery;
   /** Hands telephone, e-mail and web links to the phone's apps. */
   links: LinkLauncher;
   /** Hands a file the app made to the user. */

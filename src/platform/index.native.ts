@@ -4,6 +4,7 @@ import { LAST_KNOWN_FILE_NAME } from '../api/LastKnownStore';
 import { SESSION_FILE_NAME } from '../api/SessionStore';
 import { WIDGET_FILE_NAME } from '../api/WidgetList';
 import { createTcpTransport } from '../telemetry/transports/tcp.native';
+import { androidAlertDelivery } from './alerts.native';
 import { expoLinkLauncher } from './expoLinkLauncher';
 import type { PlatformAdapters } from './PlatformAdapters';
 import { expoPushClient } from './push.native';
@@ -18,6 +19,7 @@ export const platform: PlatformAdapters = {
   widgetFile: () => expoJsonFile(WIDGET_FILE_NAME),
   widgets: androidHomeScreenWidgets,
   push: expoPushClient,
+  alerts: androidAlertDelivery,
   links: expoLinkLauncher,
   files: expoFileSharer,
   mqttTransport: () => createTcpTransport(),

@@ -3,6 +3,7 @@ import { SESSION_FILE_NAME } from '../api/SessionStore';
 import { WIDGET_FILE_NAME } from '../api/WidgetList';
 import { MQTT_PORT } from '../telemetry/MqttHandler';
 import { createWebSocketTransport } from '../telemetry/transports/ws.web';
+import { unblockedAlerts } from './AlertDelivery';
 import { expoLinkLauncher } from './expoLinkLauncher';
 import { noHomeScreenWidgets } from './HomeScreenWidgets';
 import type { PlatformAdapters } from './PlatformAdapters';
@@ -17,6 +18,7 @@ export const platform: PlatformAdapters = {
   widgetFile: () => webJsonFile(WIDGET_FILE_NAME),
   widgets: noHomeScreenWidgets,
   push: webPushClient(),
+  alerts: unblockedAlerts,
   links: expoLinkLauncher,
   files: webFileSharer,
   mqttTransport: (settings) => createWebSocketTransport(settings.mqttWsPort ?? MQTT_PORT),

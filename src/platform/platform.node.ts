@@ -7,6 +7,7 @@ import path from 'node:path';
 import { LAST_KNOWN_FILE_NAME } from '../api/LastKnownStore';
 import { WIDGET_FILE_NAME } from '../api/WidgetList';
 import { createTcpTransport } from '../telemetry/transports/tcp.node';
+import { type AlertDelivery, unblockedAlerts } from './AlertDelivery';
 import { type FileSharer, inactiveFileSharer } from './FileSharer';
 import { type HomeScreenWidgets, noHomeScreenWidgets } from './HomeScreenWidgets';
 import { inactiveLinkLauncher, type LinkLauncher } from './LinkLauncher';
@@ -18,6 +19,7 @@ import { unboundWifi, type WifiBinding } from './WifiBinding';
 export function createNodePlatform(options: {
   sessionFilePath: string;
   push?: PushClient;
+  alerts?: AlertDelivery;
   links?: LinkLauncher;
   files?: FileSharer;
   wifi?: WifiBinding;
@@ -30,6 +32,7 @@ export function createNodePlatform(options: {
     widgetFile: () => nodeJsonFile(besideSession(WIDGET_FILE_NAME)),
     widgets: options.widgets ?? noHomeScreenWidgets,
     push: options.push ?? inactivePushClient,
+    alerts: options.alerts ?? unblockedAlerts,
     links: options.links ?? inactiveLinkLauncher,
     files: options.files ?? inactiveFileSharer,
     mqttTransport: () => createTcpTransport(),

@@ -12,6 +12,7 @@ import type { Log } from '../api/log';
 import type { SessionStore } from '../api/SessionStore';
 import type { Settings } from '../api/settings';
 import type { WidgetList } from '../api/WidgetList';
+import type { AlertDelivery } from '../platform/AlertDelivery';
 import type { FileSharer } from '../platform/FileSharer';
 import type { WidgetRenderer } from '../platform/HomeScreenWidgets';
 import type { LinkLauncher } from '../platform/LinkLauncher';
@@ -30,6 +31,8 @@ export type Services = {
   session: SessionStore;
   local: LocalClient;
   push: PushClient;
+  /** Whether the phone's settings let low-water alerts show (Android's; elsewhere always). */
+  alerts: AlertDelivery;
   links: LinkLauncher;
   /** Hands a file the app made to the user: the share sheet, or a download on the web. */
   files: FileSharer;

@@ -94,3 +94,25 @@ it('asks for a password reset and lands on the login screen', async () => {
   ).waitFor();
   await text(page, 'Quellan Tech Water Monitor').waitFor();
 });
+
+it('opens the privacy policy and the account deletion page from the settings', async () => {
+  const { page } = e2e.journey;
+  const lena = SAMPLE_LOGINS.lena;
+  await page.goto(e2e.siteUrl);
+  await page.getByText('Log In', { exact: true }).click();
+  await field(page, 'Email').fill(lena.email);
+  await field(page, 'Password').fill(lena.password);
+  await button(page, 'Log In').click();
+  for (const [entry, path] of [
+    ['Privacy Policy', '/privacy'],
+    ['Delete Account', '/delete-account'],
+  ] as const) {
+    await text(page, 'Cisterns').waitFor();
+    await field(page, 'Settings').click();
+    await button(page, entry).click();
+    // The web build opens it in the app's own tab; the way back starts the app, still signed in.
+    await page.getByRole('heading', { name: entry }).waitFor();
+    expect(new URL(page.url()).pathname).toBe(path);
+    await page.goto(e2e.siteUrl);
+  }
+});

@@ -21,6 +21,21 @@ jest.mock('react-native/Libraries/Utilities/NativePlatformConstantsAndroid', () 
     },
   };
 });
+// An icon the shipped fonts lack fails the render (./shippedIcons.ts).
+jest.mock('@expo/vector-icons/MaterialIcons', () => ({
+  __esModule: true,
+  default: require('./shippedIcons').shippedOnly(
+    'MaterialIcons',
+    jest.requireActual('@expo/vector-icons/MaterialIcons').default,
+  ),
+}));
+jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => ({
+  __esModule: true,
+  default: require('./shippedIcons').shippedOnly(
+    'MaterialCommunityIcons',
+    jest.requireActual('@expo/vector-icons/MaterialCommunityIcons').default,
+  ),
+}));
 jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,

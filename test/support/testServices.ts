@@ -10,6 +10,7 @@ import { SESSION_FILE_NAME } from '../../src/api/SessionStore';
 import { parseSettings, type Settings } from '../../src/api/settings';
 import { WIDGET_FILE_NAME } from '../../src/api/WidgetList';
 import { createServices } from '../../src/app/createServices';
+import type { AlertDelivery } from '../../src/platform/AlertDelivery';
 import type { FileSharer } from '../../src/platform/FileSharer';
 import type { HomeScreenWidgets } from '../../src/platform/HomeScreenWidgets';
 import type { LinkLauncher } from '../../src/platform/LinkLauncher';
@@ -56,6 +57,8 @@ export type TestServiceOptions = {
   /** A clock of the test's own, such as one moved on by hand. */
   clock?: Clock;
   push?: PushClient;
+  /** What the phone's settings let through; by default every alert. */
+  alerts?: AlertDelivery;
   /** A link launcher of the test's own; by default one that records the links and opens nothing. */
   links?: LinkLauncher;
   /** A file sharer of the test's own; by default one that writes each file to the temp folder. */
@@ -91,6 +94,8 @@ export async function createTestServices(options: TestServiceOptions): Promise<T
       supportPhone: '+1 555 0100 200',
       supportEmail: 'support@example.test',
       supportWebsite: 'example.test',
+      privacyPolicyUrl: 'https://example.test/privacy',
+      accountDeletionUrl: 'https://example.test/delete-account',
     }),
     ...options.settings,
   };
@@ -114,6 +119,7 @@ export async function createTestServices(options: TestServiceOptions): Promise<T
     createNodePlatform({
       sessionFilePath,
       push: options.push,
+      alerts: options.alerts,
       wifi: options.wifi,
       links,
       files,
