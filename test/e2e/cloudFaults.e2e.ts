@@ -7,7 +7,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { SAMPLE_LOGINS } from '../../devstack/cloud/seed';
 import type { RequestFilter } from '../../devstack/http/requestLog';
-import { LOCAL_REQUEST_TIMEOUT_MS } from '../../src/api/LocalClient';
+import { CHECK_TIMEOUT_MS } from '../../src/api/LocalClient';
 import { waitUntil } from '../support/waitUntil';
 import { JOURNEY_WAIT_MS, setUpE2E, storeSessionToken } from './harness';
 import { exportWebBuild } from './webBuild';
@@ -198,7 +198,7 @@ it('a history chart asked for without the cloud says so; the range stays for a s
     method: 'GET',
     path: `/ApiReadings/getReadingsByDateRange/1/${ymd(start)}/${ymd(end)}`,
   };
-  await failWhileCloudIsOff(readings, button(page, 'Submit'), 'Network error');
+  await failWhileCloudIsOff(readings, button(page, 'Submit'), 'Could not load the readings.');
 
   await shown(page.getByLabel('Back', { exact: true })).click();
   await text(page, 'Choose Date Range').waitFor();
@@ -259,7 +259,7 @@ it('a new e-mail address sent without the cloud stays in the field for a second 
 it('a Wi-Fi form sent while the phone has left the monitor says so and keeps its entries', async () => {
   const { page } = e2e.journey;
   const { controls } = e2e.devstack;
-  // The app's limit on a monitor request is waited out on the page's own clock.
+  // The reachability check's 5 seconds are waited out on the page's own clock.
   await page.clock.install();
   await page.goto(e2e.siteUrl);
   await controls.setSwitches({ joined: true });
@@ -277,23 +277,28 @@ it('a Wi-Fi form sent while the phone has left the monitor says so and keeps its
   await field(page, 'Password').fill(entries.Password);
 
   const store = { server: 'monitor', method: 'POST', path: '/api/createAccount/store' } as const;
+  const check = { server: 'monitor', method: 'GET', path: '/' } as const;
   await controls.setSwitches({ joined: false });
   await button(page, 'Create Account!').click();
+  // The form asks whether the monitor is there before it sends anything, and learns it in 5 s.
   await waitUntil(
-    async () => (await e2e.control.requests(store)).some((r) => r.outcome === 'held'),
-    'the account request held by a monitor out of reach',
+    async () => (await e2e.control.requests(check)).some((r) => r.outcome === 'held'),
+    'the reachability check held by a monitor out of reach',
     JOURNEY_WAIT_MS,
   );
-  await page.clock.fastForward(LOCAL_REQUEST_TIMEOUT_MS);
-  await text(page, 'Please Connect your Device Wi-Fi to the Water Level Monitor').waitFor();
+  await page.clock.fastForward(CHECK_TIMEOUT_MS);
+  await text(
+    page,
+    'Your device is not connected to the Quellan Water Monitor. Please read instructions and try again.',
+  ).waitFor();
   for (const [label, typed] of Object.entries(entries)) {
     expect(await field(page, label).inputValue()).toBe(typed);
   }
   await text(page, 'HomeNet').waitFor();
+  expect(await e2e.control.requests(store)).toHaveLength(0);
 
   await controls.setSwitches({ joined: true });
-  expect(await e2e.control.requests(store)).toHaveLength(1);
   await button(page, 'Create Account!').click();
   await text(page, 'Your account has been created. The monitor is restarting.').waitFor();
-  expect((await e2e.control.requests(store)).map((r) => r.outcome)).toEqual(['held', 200]);
+  expect((await e2e.control.requests(store)).map((r) => r.outcome)).toEqual([200]);
 });

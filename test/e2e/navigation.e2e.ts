@@ -45,11 +45,11 @@ it('100 round trips profile ↔ detail by the app-bar arrow leave the heap and h
 
   async function roundTrips(count: number) {
     for (let i = 0; i < count; i += 1) {
-      await shown(page.getByRole('button', { name: /^House Tank / })).click();
+      await shown(page.getByRole('button', { name: /^House Tank, / })).click();
       await labelled(page, 'Edit Cistern Name').waitFor();
       await labelled(page, 'Profile').click();
       await text(page, 'Cisterns').waitFor();
-      await shown(page.getByRole('button', { name: /^House Tank / })).waitFor();
+      await shown(page.getByRole('button', { name: /^House Tank, / })).waitFor();
     }
   }
 
