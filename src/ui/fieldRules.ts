@@ -68,7 +68,7 @@ export const fieldKinds = {
   /** A cistern's name: the name keyboard, but no autofill, which would offer the owner's own name. */
   cisternName: { keyboardType: 'default', autoComplete: 'off', secureTextEntry: false },
   email: { keyboardType: 'email-address', autoComplete: 'email', secureTextEntry: false },
-  password: { keyboardType: 'default', autoComplete: 'password', secureTextEntry: true },
+  password: { keyboardType: 'default', autoComplete: 'current-password', secureTextEntry: true },
   newPassword: { keyboardType: 'default', autoComplete: 'new-password', secureTextEntry: true },
   number: { keyboardType: 'numeric', secureTextEntry: false },
 } as const satisfies Record<string, FieldKind>;
