@@ -137,7 +137,7 @@ describe('UserSettingsScreen navigation', () => {
   });
 
   it.each([
-    ['the back arrow', (r: Rendered) => r.user.press(screen.getByLabelText('Back'))],
+    ['the back arrow', (r: Rendered) => r.user.press(screen.getByLabelText('Back to the profile'))],
     [
       'the hardware back button',
       async () => act(() => DeviceEventEmitter.emit('hardwareBackPress')),

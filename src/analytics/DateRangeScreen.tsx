@@ -115,7 +115,7 @@ export function DateRangeScreen({ navigation, route }: ScreenProps<'DateRangeScr
     <Background>
       <ScreenHeader
         title="Choose Date Range"
-        back={{ label: 'Back', onPress: () => navigation.pop() }}
+        back={{ label: 'Back to the cistern', onPress: () => navigation.pop() }}
       />
       <ScrollView contentContainerStyle={styles.content}>
         <Text style={styles.name}>{titleOf(cistern)}</Text>
@@ -151,6 +151,7 @@ export function DateRangeScreen({ navigation, route }: ScreenProps<'DateRangeScr
           endYear={picker.lastDate.getFullYear()}
           onDismiss={() => setPicker(undefined)}
           onConfirm={({ date }) => picked(date)}
+          label="Select date"
         />
       )}
     </Background>

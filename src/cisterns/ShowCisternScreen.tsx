@@ -42,7 +42,10 @@ export function ShowCisternScreen({ navigation, route }: ScreenProps<'ShowCister
   return (
     <Background>
       <ScreenHeader
-        back={{ label: 'Profile', onPress: () => navigation.push('ProfilePage', { userId }) }}
+        back={{
+          label: 'Back to the profile',
+          onPress: () => navigation.push('ProfilePage', { userId }),
+        }}
         title={
           <View style={styles.titleRow}>
             <AppText

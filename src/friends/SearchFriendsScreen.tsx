@@ -139,7 +139,7 @@ export function SearchFriendsScreen({ navigation, route }: ScreenProps<'SearchFr
       <ScreenHeader
         title="Friends"
         back={{
-          label: 'Back',
+          label: 'Back to the cistern',
           onPress: navigateOnce(() =>
             navigation.push('ShowCisternScreen', { userId, cisternId: cistern.id }),
           ),

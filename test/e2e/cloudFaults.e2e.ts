@@ -133,7 +133,7 @@ it('a detail screen opened without the broker says "Not connected" until it is o
   await status('Not connected').waitFor();
 
   // The back arrow opens the profile page anew; the cistern opened from it connects.
-  await status('Profile').click();
+  await status('Back to the profile').click();
   await text(page, 'House Tank').click();
   await waitUntil(
     async () => {
@@ -199,7 +199,7 @@ it('a history chart asked for without the cloud says so; the range stays for a s
   };
   await failWhileCloudIsOff(readings, button(page, 'Submit'), 'Network error');
 
-  await shown(page.getByLabel('Back', { exact: true })).click();
+  await shown(page.getByLabel('Back to the date range', { exact: true })).click();
   await text(page, 'Choose Date Range').waitFor();
   expect(await chosen()).toEqual(range);
   await button(page, 'Submit').click();
