@@ -533,6 +533,9 @@ describe('ShowCisternScreen: friends', () => {
     expect(screen.getByText('Unknown')).toBeTruthy();
     expect(screen.getByText('No email available')).toBeTruthy();
 
+    expect(screen.getByLabelText('Unknown, No email available').props.accessibilityActions).toEqual(
+      [{ name: 'remove', label: 'Remove friend' }],
+    );
     fireEvent(screen.getByLabelText('Unknown, No email available'), 'accessibilityAction', {
       nativeEvent: { actionName: 'remove' },
     });

@@ -15,6 +15,7 @@ const FRIENDS_BUTTON = /^Friends(, \d+)?$/;
 const SHEET_ADD = 'Add Friend';
 
 const TOM_ROW = /^tom, tom@example\.com$/;
+const SHARE_WITH_TOM = /^Share this cistern with tom, tom@example\.com$/;
 
 /** The row of the top screen: screens below stay in the page, hidden. */
 function row(page: Page, label: RegExp): Locator {
@@ -61,10 +62,10 @@ it('removes a friend, invites them again by e-mail and shares a cistern with the
   await page.getByRole('button', { name: 'Add Friend', exact: true }).click();
   await page.getByText('Friend added.').waitFor();
   await page.getByLabel('Search', { exact: true }).last().fill('TOM');
-  await row(page, TOM_ROW).waitFor();
+  await row(page, SHARE_WITH_TOM).waitFor();
 
   // Share the House Tank with him: a new detail screen opens, whose sheet lists him.
-  await row(page, TOM_ROW).dblclick();
+  await row(page, SHARE_WITH_TOM).dblclick();
   await page.getByText('Your friend can now see this cistern.').waitFor();
   await openFriendsSheet(page);
   await page.getByText('Unknown', { exact: true }).last().waitFor();

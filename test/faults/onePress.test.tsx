@@ -218,7 +218,7 @@ const cases: [string, Case][] = [
         ],
       ],
       press: () => {
-        const row = screen.getByLabelText('Lena, lena@x.test');
+        const row = screen.getByLabelText('Share this cistern with Lena, lena@x.test');
         fireEvent.press(row);
         fireEvent.press(row);
       },

@@ -150,7 +150,7 @@ function FriendCard({ friend, onRemove, onGone }: CardProps) {
           style={styles.card}
           accessible
           accessibilityLabel={`${name}, ${friend.email ?? 'No email available'}`}
-          accessibilityActions={[{ name: 'remove', label: 'Remove Friend' }]}
+          accessibilityActions={[{ name: 'remove', label: 'Remove friend' }]}
           onAccessibilityAction={() => setAsking('left')}
         >
           <Logo size={40} placeholder="none" />
