@@ -22,6 +22,7 @@ export function AccentButton({ label, onPress, fullWidth = false, busy = false }
       buttonColor={colors.accent}
       textColor={colors.buttonLabel}
       style={[styles.shape, fullWidth && styles.fullWidth]}
+      hitSlop={fullWidth ? undefined : TARGET_SLOP}
       contentStyle={fullWidth && styles.fullWidthContent}
       labelStyle={[styles.label, fullWidth && styles.fullWidthLabel]}
     >
@@ -33,11 +34,20 @@ export function AccentButton({ label, onPress, fullWidth = false, busy = false }
 /** A text button in the accent colour, bold: the app's links. */
 export function AccentLink({ label, onPress }: { label: string; onPress: () => void }) {
   return (
-    <Button mode="text" onPress={onPress} textColor={colors.accent} labelStyle={styles.link}>
+    <Button
+      mode="text"
+      onPress={onPress}
+      textColor={colors.accent}
+      labelStyle={styles.link}
+      hitSlop={TARGET_SLOP}
+    >
       {label}
     </Button>
   );
 }
+
+/** Paper draws these buttons 40 high (a link 38): the slop makes them a 48 dp target. */
+const TARGET_SLOP = { top: 5, bottom: 5 };
 
 const styles = StyleSheet.create({
   shape: { borderRadius: 12 },
