@@ -133,7 +133,14 @@ export function ProfilePage({ navigation, route }: ScreenProps<'ProfilePage'>) {
         <ScreenHeader title="Profile">
           <RefreshAction onPress={reload} />
           <Appbar.Action
-            icon={({ size }) => <MaterialIcons name="add" size={size} color={colors.accent} />}
+            icon={({ size }) => (
+              <MaterialIcons
+                name="add"
+                size={size}
+                color={colors.accent}
+                allowFontScaling={false}
+              />
+            )}
             accessibilityLabel="Add Cistern"
             onPress={navigateOnce(() =>
               navigation.push('OfflineDeviceConnectInstructionsScreen', {
@@ -145,7 +152,14 @@ export function ProfilePage({ navigation, route }: ScreenProps<'ProfilePage'>) {
             )}
           />
           <Appbar.Action
-            icon={({ size }) => <MaterialIcons name="settings" size={size} color={colors.accent} />}
+            icon={({ size }) => (
+              <MaterialIcons
+                name="settings"
+                size={size}
+                color={colors.accent}
+                allowFontScaling={false}
+              />
+            )}
             accessibilityLabel="Settings"
             onPress={navigateOnce(() => navigation.push('UserSettingsScreen', { userId }))}
           />

@@ -58,7 +58,14 @@ export function ShowCisternScreen({ navigation, route }: ScreenProps<'ShowCister
             </AppText>
             <Tooltip title="Edit Cistern Name">
               <IconButton
-                icon={({ size }) => <MaterialIcons name="edit" size={size} color={colors.accent} />}
+                icon={({ size }) => (
+                  <MaterialIcons
+                    name="edit"
+                    size={size}
+                    color={colors.accent}
+                    allowFontScaling={false}
+                  />
+                )}
                 accessibilityLabel="Edit Cistern Name"
                 disabled={!cisternParam}
                 onPress={() => {

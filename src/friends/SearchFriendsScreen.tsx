@@ -146,7 +146,9 @@ export function SearchFriendsScreen({ navigation, route }: ScreenProps<'SearchFr
         }}
       >
         <Appbar.Action
-          icon={({ size }) => <MaterialIcons name="add" size={size} color={colors.accent} />}
+          icon={({ size }) => (
+            <MaterialIcons name="add" size={size} color={colors.accent} allowFontScaling={false} />
+          )}
           accessibilityLabel="Add Friend"
           onPress={navigateOnce(() => navigation.push('AddFriendForm', { userId, cistern }))}
         />
@@ -160,7 +162,14 @@ export function SearchFriendsScreen({ navigation, route }: ScreenProps<'SearchFr
           onChangeText={filterFriends}
           left={
             <TextInput.Icon
-              icon={({ size }) => <MaterialIcons name="search" size={size} color={colors.text} />}
+              icon={({ size }) => (
+                <MaterialIcons
+                  name="search"
+                  size={size}
+                  color={colors.text}
+                  allowFontScaling={false}
+                />
+              )}
             />
           }
           autoCapitalize="none"

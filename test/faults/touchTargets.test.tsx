@@ -1,12 +1,13 @@
 /**
  * Every control of every screen is at least 48 × 48 dp to a finger (its box plus its hit slop),
- * and every control has a name for TalkBack. The profile page's and the detail screen's trees
+ * every control has a name for TalkBack, and no box of a fixed height cuts its text when the
+ * system's font size is at its largest. The profile page's and the detail screen's trees
  * are printed with A11Y_TREE=1.
  */
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import type { RootStackParamList, ScreenName } from '../../src/ui/navigation';
-import { accessibilityTree, smallTargets } from '../support/accessibility';
+import { accessibilityTree, clippedTexts, smallTargets } from '../support/accessibility';
 import { startAedesBroker, type TestBroker } from '../support/broker';
 import { type FakeHttpServer, type Reply, startFakeHttpServer } from '../support/fakeHttpServer';
 import { layOut } from '../support/layout';
@@ -253,13 +254,14 @@ async function open(row: Case) {
 }
 
 describe.each(cases)('%s', (name, row) => {
-  it('has no control under 48 × 48 dp and none without a name', async () => {
+  it('has no control under 48 × 48 dp, none without a name, no text cut at twice its size', async () => {
     await open(row);
     expect(smallTargets()).toEqual([]);
     const unnamed = accessibilityTree().filter((line) =>
       /^(button|switch|link|tab)[^"]*""/.test(line),
     );
     expect(unnamed).toEqual([]);
+    expect(clippedTexts()).toEqual([]);
     if (process.env.A11Y_TREE && (name === 'ProfilePage' || name === 'ShowCisternScreen')) {
       process.stdout.write(`\n${name}\n${accessibilityTree().join('\n')}\n`);
     }

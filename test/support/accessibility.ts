@@ -40,12 +40,14 @@ type Axis = 'width' | 'height';
 
 const isText = (node: ReactTestInstance): boolean => (node.type as unknown) === 'Text';
 
+const ICON_GLYPH = /[\uE000-\uF8FF\u{F0000}-\u{FFFFD}]/u;
+
+/** An icon font's glyph, drawn in a square of its size. */
+const isGlyph = (text: string): boolean => [...text].length === 1 && ICON_GLYPH.test(text);
+
 /** A text's width in ems: half an em a letter, a whole one for an icon font's glyph. */
 function glyphs(text: string): number {
-  return [...text].reduce(
-    (sum, char) => sum + (/[\uE000-\uF8FF\u{F0000}-\u{FFFFD}]/u.test(char) ? 1 : 0.5),
-    0,
-  );
+  return [...text].reduce((sum, char) => sum + (ICON_GLYPH.test(char) ? 1 : 0.5), 0);
 }
 
 function edges(style: Style, axis: Axis, kind: 'padding' | 'margin' | 'border'): number {
@@ -61,18 +63,33 @@ function edges(style: Style, axis: Axis, kind: 'padding' | 'margin' | 'border'):
   return side(start) + side(end);
 }
 
-/** The size of a node's box along one axis, or undefined where it takes what its parent gives. */
-function extent(node: ReactTestInstance, axis: Axis): number | undefined {
+/**
+ * The size of a node's box along one axis, or undefined where it takes what its parent gives;
+ * texts at `fontScale` times their size (the system's font size), as far as each lets itself grow.
+ */
+function extent(
+  node: ReactTestInstance,
+  axis: Axis,
+  fontScale = 1,
+  { content: byContent = false } = {},
+): number | undefined {
   const style = styleOf(node);
   const minimum = numberOr(style[axis === 'width' ? 'minWidth' : 'minHeight'], 0);
-  const own = style[axis] ?? node.props[axis];
+  const own = byContent ? undefined : (style[axis] ?? node.props[axis]);
   if (typeof own === 'number') return Math.max(own, minimum);
   if (typeof own === 'string') return undefined;
   if (isText(node)) {
-    const fontSize = numberOr(style.fontSize, 14);
+    const scale =
+      node.props.allowFontScaling === false
+        ? 1
+        : Math.min(fontScale, numberOr(node.props.maxFontSizeMultiplier, fontScale) || fontScale);
+    const fontSize = numberOr(style.fontSize, 14) * scale;
     const content =
       axis === 'height'
-        ? numberOr(style.lineHeight, Math.ceil(fontSize * 1.17))
+        ? numberOr(
+            style.lineHeight,
+            isGlyph(textOf(node)) ? fontSize / scale : Math.ceil(fontSize * 1.17) / scale,
+          ) * scale
         : glyphs(textOf(node)) * fontSize;
     return Math.max(content + edges(style, axis, 'padding'), minimum);
   }
@@ -81,7 +98,7 @@ function extent(node: ReactTestInstance, axis: Axis): number | undefined {
   const sizes = hostChildren(node)
     .filter((child) => styleOf(child).position !== 'absolute')
     .map((child) => {
-      const size = extent(child, axis);
+      const size = extent(child, axis, fontScale);
       return size === undefined ? undefined : size + edges(styleOf(child), axis, 'margin');
     });
   const known = sizes.filter((size) => size !== undefined);
@@ -155,6 +172,32 @@ export function smallTargets(): string[] {
     );
     return sizes.some((size) => size < MIN_TARGET_DP)
       ? [`"${nameOf(node)}": ${sizes.map((size) => size.toFixed(0)).join(' × ')}`]
+      : [];
+  });
+}
+
+/** Twice the normal size: the largest font size Android's settings offer. */
+export const LARGEST_FONT_SCALE = 2;
+
+/**
+ * Every box of a fixed height that holds text and would cut it with the system's font size at
+ * `fontScale`: the text it holds, its height, and the height its content needs.
+ */
+export function clippedTexts(fontScale = LARGEST_FONT_SCALE): string[] {
+  const fixed = screen.UNSAFE_root.findAll(
+    (node) =>
+      typeof node.type === 'string' &&
+      !isText(node) &&
+      typeof styleOf(node).height === 'number' &&
+      node.findAll(isText).some((text) => textOf(text).trim() !== ''),
+  );
+  return fixed.flatMap((node) => {
+    const height = styleOf(node).height as number;
+    const needed = extent(node, 'height', fontScale, { content: true }) ?? 0;
+    // What stands out of the box at the normal size already is the drawing's, not the text's.
+    const normal = extent(node, 'height', 1, { content: true }) ?? 0;
+    return needed > Math.max(height, normal)
+      ? [`"${textOf(node).trim()}": ${height} high, needs ${needed.toFixed(0)}`]
       : [];
   });
 }

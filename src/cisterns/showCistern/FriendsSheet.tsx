@@ -62,7 +62,9 @@ export function FriendsSheet({
           Friends List
         </AppText>
         <IconButton
-          icon={({ size }) => <MaterialIcons name="add" size={size} color={colors.accent} />}
+          icon={({ size }) => (
+            <MaterialIcons name="add" size={size} color={colors.accent} allowFontScaling={false} />
+          )}
           accessibilityLabel="Add Friend"
           onPress={onAdd}
           style={styles.add}
