@@ -9,6 +9,7 @@ const BACK_TO: Partial<Record<ScreenName, string>> = {
   ShowCisternScreen: 'Back to the cistern',
   OfflineSettingsScreen: 'Back to the set-up',
   OfflineDeviceConnectInstructionsScreen: 'Back to the connect guide',
+  OfflineCisternSettingsForm: 'Back to the cistern settings',
 };
 
 /** The label of a back arrow that goes back to whichever screen is under this one. */
