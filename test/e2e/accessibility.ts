@@ -1,8 +1,8 @@
 /**
  * axe-core in every journey's pages. The page runs axe once the DOM has been still for a moment,
  * and only when the screen is one it has not checked yet: a screen is its address, its open
- * dialogs and the count of its controls (a list that has loaded, an open sheet), so a live value
- * that ticks does not run it again. Violations of impact "serious" or "critical" come back to the
+ * dialogs and the counts of its controls and of its labelled elements (a list that has loaded, an
+ * open sheet, a warning that appears), so a live value that ticks does not run it again. Violations of impact "serious" or "critical" come back to the
  * journey, which fails on every one that the table of exceptions below does not name.
  */
 import { readFileSync } from 'node:fs';
@@ -48,8 +48,11 @@ export const ACCESSIBILITY_EXCEPTIONS: readonly Exception[] = [
   },
   {
     rule: 'label-content-name-mismatch',
-    element: /^<button aria-label="[^"]+ \d+\.\d%"/,
-    reason: "a cistern card: its label is the gauges' (the name and level), not its visible texts",
+    element: /the label reads every text$/,
+    reason:
+      'a control whose label reads each of its texts: react-native-web draws every text as a ' +
+      "block of its own with no space between, which axe joins into one word ('Lena Weber' + " +
+      "'lena@…' gives 'weberlena'), so no label with a space or comma between them matches",
   },
 ];
 
@@ -92,6 +95,20 @@ function watchScreens({ reporter, quietMs }: { reporter: string; quietMs: number
   let timer: ReturnType<typeof setTimeout> | undefined;
   let running: Promise<void> = Promise.resolve();
 
+  /** Whether a control's label reads each of its visible texts, whole. */
+  const labelReads = (target: unknown[]) => {
+    const element = document.querySelector(String(target[target.length - 1]));
+    const label = (element?.getAttribute('aria-label') ?? '').toLowerCase();
+    const texts = [...(element?.querySelectorAll('*') ?? [])]
+      .filter((inner) => inner.childElementCount === 0 && !inner.closest('[aria-hidden="true"]'))
+      .map((inner) => (inner.textContent ?? '').trim().toLowerCase())
+      // An icon font's glyph is a picture, not a text.
+      .filter((text) => text !== '' && !/^[\uE000-\uF8FF\u{F0000}-\u{FFFFD}]+$/u.test(text));
+    return texts.length > 0 && texts.every((text) => label.includes(text))
+      ? 'the label reads every text'
+      : 'the label misses a text';
+  };
+
   const screenKey = () => {
     const dialogs = [...document.querySelectorAll('[role="dialog"], [aria-modal="true"]')]
       .map((dialog) => dialog.getAttribute('aria-label') ?? '')
@@ -99,7 +116,8 @@ function watchScreens({ reporter, quietMs }: { reporter: string; quietMs: number
     const controls = document.querySelectorAll(
       'button, [role="button"], input, [role="switch"], [role="link"], a, [role="tab"]',
     ).length;
-    return `${location.pathname}|${dialogs}|${controls}`;
+    const named = document.querySelectorAll('[aria-label], [role]').length;
+    return `${location.pathname}|${dialogs}|${controls}|${named}`;
   };
 
   const check = () => {
@@ -118,9 +136,12 @@ function watchScreens({ reporter, quietMs }: { reporter: string; quietMs: number
             help: violation.help,
             target: node.target.map(String).join(' '),
             html: node.html,
-            detail: node.any
-              .map(({ data }) => (data?.fgColor ? `${data.fgColor} on ${data.bgColor}` : ''))
-              .join(''),
+            detail:
+              violation.id === 'label-content-name-mismatch'
+                ? labelReads(node.target)
+                : node.any
+                    .map(({ data }) => (data?.fgColor ? `${data.fgColor} on ${data.bgColor}` : ''))
+                    .join(''),
             screen,
           })),
         );
@@ -140,6 +161,8 @@ function watchScreens({ reporter, quietMs }: { reporter: string; quietMs: number
       attributes: true,
       characterData: true,
     });
+    // A page that is whole before the observer starts changes no more.
+    timer = setTimeout(check, quietMs);
   };
   if (document.documentElement) observe();
   else document.addEventListener('readystatechange', observe, { once: true });

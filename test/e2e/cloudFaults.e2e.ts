@@ -233,7 +233,7 @@ it('adding a friend without the cloud keeps the typed address for a second try',
 
   await button(page, 'Add Friend').click();
   await text(page, 'Friend added.').waitFor();
-  await shown(page.getByLabel(/^tom, tom@example\.com$/)).waitFor();
+  await shown(page.getByLabel(/^Share this cistern with tom, tom@example\.com$/)).waitFor();
   expect(await outcomesOf(additions)).toEqual([200]);
 });
 

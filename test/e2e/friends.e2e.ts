@@ -14,8 +14,7 @@ const e2e = setUpE2E((devstack, folder) =>
 const FRIENDS_BUTTON = /^Friends(, \d+)?$/;
 const SHEET_ADD = 'Add Friend';
 
-const TOM_ROW = /^tom, tom@example\.com$/;
-const SHARE_WITH_TOM = /^Share this cistern with tom, tom@example\.com$/;
+const TOM_ROW = /^Share this cistern with tom, tom@example\.com$/;
 
 /** The row of the top screen: screens below stay in the page, hidden. */
 function row(page: Page, label: RegExp): Locator {
@@ -52,7 +51,7 @@ it('removes a friend, invites them again by e-mail and shares a cistern with the
   await page.getByText('Are you sure you want to delete tom@example.com?').waitFor();
   await page.getByRole('button', { name: 'Delete', exact: true }).click();
   await page.getByText('Your friend has been removed.').waitFor();
-  await row(page, /^Lena Weber, lena@example\.com$/).waitFor();
+  await row(page, /^Share this cistern with Lena Weber, lena@example\.com$/).waitFor();
   await row(page, TOM_ROW).waitFor({ state: 'detached' });
 
   // Invite him again.
@@ -62,10 +61,10 @@ it('removes a friend, invites them again by e-mail and shares a cistern with the
   await page.getByRole('button', { name: 'Add Friend', exact: true }).click();
   await page.getByText('Friend added.').waitFor();
   await page.getByLabel('Search', { exact: true }).last().fill('TOM');
-  await row(page, SHARE_WITH_TOM).waitFor();
+  await row(page, TOM_ROW).waitFor();
 
   // Share the House Tank with him: a new detail screen opens, whose sheet lists him.
-  await row(page, SHARE_WITH_TOM).dblclick();
+  await row(page, TOM_ROW).dblclick();
   await page.getByText('Your friend can now see this cistern.').waitFor();
   await openFriendsSheet(page);
   await page.getByText('Unknown', { exact: true }).last().waitFor();

@@ -10,7 +10,13 @@ import { SAMPLE_LOGINS } from '../../devstack/cloud/seed';
 import { SESSION_FILE_NAME } from '../../src/api/SessionStore';
 import { waitUntil } from '../support/waitUntil';
 import type { ConsoleProblem } from './browser';
-import { sessionChecked, setUpE2E, storeSessionToken, unexpectedConsoleLines } from './harness';
+import {
+  JOURNEY_WAIT_MS,
+  sessionChecked,
+  setUpE2E,
+  storeSessionToken,
+  unexpectedConsoleLines,
+} from './harness';
 
 /** An MQTT 3.1.1 CONNECT of the client "page", clean session, keep-alive 60. */
 const connectPacket = [0x10, 16, 0, 4, 77, 81, 84, 84, 4, 2, 0, 60, 0, 4, 112, 97, 103, 101];
@@ -108,11 +114,13 @@ it('finds a control without a name on a screen, and one that comes later', async
   await waitUntil(
     () => e2e.accessibilityViolations.some(({ rule }) => rule === 'button-name'),
     'the unnamed button reported',
+    JOURNEY_WAIT_MS,
   );
   await page.goto(`${e2e.siteUrl}/unnamed.html`);
   await waitUntil(
     () => e2e.accessibilityViolations.filter(({ rule }) => rule === 'button-name').length === 2,
     'the second page checked',
+    JOURNEY_WAIT_MS,
   );
   expect(e2e.accessibilityViolations.map(({ rule, impact }) => [rule, impact])).toEqual([
     ['button-name', 'critical'],
