@@ -133,7 +133,7 @@ export async function benchSubmit(
           return request.at(-1)?.duration ?? NaN;
         }),
       );
-      await page.getByLabel('Back', { exact: true }).last().click();
+      await page.getByLabel('Back to the date range', { exact: true }).last().click();
       // The date range screen stays in the page underneath: wait for the chart to go instead.
       await chart.waitFor({ state: 'detached' });
       // The first press only warms the page up, as a person's first chart of a session does.

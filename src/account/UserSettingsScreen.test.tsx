@@ -143,7 +143,7 @@ describe('UserSettingsScreen navigation', () => {
     await screen.findByText('name form {"userId":"21","name":null}');
   });
 
-  const arrow = (r: Rendered) => r.user.press(screen.getByLabelText('Back'));
+  const arrow = (r: Rendered) => r.user.press(screen.getByLabelText('Back to the profile'));
   const systemBack = async () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
   const profile = { name: 'ProfilePage', params };
   it.each([

@@ -97,7 +97,10 @@ export function UserSettingsScreen({ navigation, route }: ScreenProps<'UserSetti
 
   return (
     <Background>
-      <ScreenHeader title="User Settings" back={{ label: 'Back', onPress: openProfile }} />
+      <ScreenHeader
+        title="User Settings"
+        back={{ label: 'Back to the profile', onPress: openProfile }}
+      />
       <View style={styles.body}>
         <LoadedView load={load} failureTitle="Could not load your account.">
           {(failure) => (

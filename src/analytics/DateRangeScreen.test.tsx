@@ -131,6 +131,20 @@ describe('DateRangeScreen', () => {
     expect(dayButton(dayOfLastMonth(12)).props.accessibilityState.disabled).toBe(false);
   });
 
+  it('names every day by its date for TalkBack, with its state', async () => {
+    const rendered = await renderDateRange();
+    await openPicker(rendered, /^Start Date/);
+    const day = dayOfLastMonth(5);
+    const named = screen.getByRole('button', { name: format(day, 'EEEE, MMMM d, yyyy') });
+    expect(named).toBe(dayButton(day));
+    expect(named.props.accessibilityState).toEqual({ selected: false, disabled: false });
+    await rendered.user.press(named);
+    expect(dayButton(day).props.accessibilityState.selected).toBe(true);
+    const future = addMonths(lastMonth, 2);
+    expect(screen.getByLabelText(format(future, 'EEEE, MMMM d, yyyy'))).toBe(dayButton(future));
+    expect(dayButton(future).props.accessibilityState.disabled).toBe(true);
+  });
+
   it('opens the end picker from 1 January 2000 without a start day, and on the start day when the end lies before it', async () => {
     const rendered = await renderDateRange();
     await openPicker(rendered, /^End Date/);
@@ -197,7 +211,7 @@ describe('DateRangeScreen', () => {
     await pick(rendered, /^Start Date/, dayOfLastMonth(1));
     await pick(rendered, /^End Date/, dayOfLastMonth(2));
     await rendered.user.press(screen.getByText('Submit'));
-    await rendered.user.press(await screen.findByLabelText('Back'));
+    await rendered.user.press(await screen.findByLabelText('Back to the date range'));
 
     await screen.findByText(`Start Date:  ${ymd(dayOfLastMonth(1))}`);
     expect(screen.getByText(`End Date: ${ymd(dayOfLastMonth(2))}`)).toBeTruthy();

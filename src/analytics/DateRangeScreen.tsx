@@ -114,7 +114,7 @@ export function DateRangeScreen({ navigation, route }: ScreenProps<'DateRangeScr
     <Background>
       <ScreenHeader
         title="Choose Date Range"
-        back={{ label: 'Back', onPress: () => navigation.pop() }}
+        back={{ label: 'Back to the cistern', onPress: () => navigation.pop() }}
       />
       <ScrollView contentContainerStyle={styles.content}>
         <AppText variant="title" color={colors.accent} style={styles.centred}>
@@ -152,6 +152,7 @@ export function DateRangeScreen({ navigation, route }: ScreenProps<'DateRangeScr
           endYear={picker.lastDate.getFullYear()}
           onDismiss={() => setPicker(undefined)}
           onConfirm={({ date }) => picked(date)}
+          label="Select date"
         />
       )}
     </Background>

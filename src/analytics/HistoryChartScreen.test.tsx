@@ -220,9 +220,31 @@ describe.each(charts)('$name', (chart) => {
       expect(chartTexts()).toContain('57.0');
       fireEvent(chartView(), end, { nativeEvent: {} });
       expect(chartTexts()).not.toContain('57.0');
-      expect(chartView().props['aria-valuetext']).toBeUndefined();
+      expect(chartView().props['aria-valuetext']).toBe('Jan 03: 30.0%');
     },
   );
+
+  it('steps from point to point with TalkBack, from the newest, within the data', async () => {
+    await renderChart(reply(recordsOf([10, 57, 30])));
+    await screen.findByText(chart.heading);
+    const read = () => [chartView().props['aria-valuetext'], chartView().props['aria-valuenow']];
+    expect(chartView().props.accessibilityRole).toBe('adjustable');
+    expect(read()).toEqual(['Jan 03: 30.0%', 2]);
+    const swipe = (actionName: string) =>
+      fireEvent(chartView(), 'accessibilityAction', { nativeEvent: { actionName } });
+    const steps: [string, string, number][] = [
+      ['increment', 'Jan 03: 30.0%', 2],
+      ['decrement', 'Jan 02: 57.0%', 1],
+      ['decrement', 'Jan 01: 10.0%', 0],
+      ['decrement', 'Jan 01: 10.0%', 0],
+      ['increment', 'Jan 02: 57.0%', 1],
+    ];
+    for (const [action, text, index] of steps) {
+      swipe(action);
+      expect(read()).toEqual([text, index]);
+    }
+    expect(chartTexts()).toContain('57.0');
+  });
 
   it.each<[string, number[], string[], string[]]>([
     ['inside one whole number', [1.2, 1.8, 1.5], ['1%', '2%'], ['1%', '2%']],
@@ -332,7 +354,7 @@ describe.each(charts)('$name', (chart) => {
     });
     act(() => rendered.navigation.dispatch(StackActions.push(chart.name, range)));
     await screen.findByText(chart.appBarTitle);
-    await rendered.user.press((await screen.findAllByLabelText('Back')).at(-1)!);
+    await rendered.user.press((await screen.findAllByLabelText('Back to the date range')).at(-1)!);
     await waitFor(() => expect(rendered.stack()).toHaveLength(1));
   });
 });

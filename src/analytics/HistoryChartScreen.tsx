@@ -126,7 +126,10 @@ export function HistoryChartScreen({ kind, cistern, startDate, endDate, onBack }
 
   return (
     <Background>
-      <ScreenHeader title={kind.appBarTitle} back={{ label: 'Back', onPress: onBack }}>
+      <ScreenHeader
+        title={kind.appBarTitle}
+        back={{ label: 'Back to the date range', onPress: onBack }}
+      >
         <ShareHistoryAction
           history={history}
           isLoading={isLoading}

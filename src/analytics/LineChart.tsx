@@ -1,5 +1,6 @@
 import { memo, useEffect, useMemo, useState } from 'react';
 import {
+  type AccessibilityActionEvent,
   Animated,
   Easing,
   type GestureResponderEvent,
@@ -46,6 +47,7 @@ const TOOLTIP_SIZE = 14;
 /** Turned 0.3 radians counter-clockwise about their centre. */
 const BOTTOM_LABEL_DEGREES = (BOTTOM_LABEL.angle * 180) / Math.PI;
 const ANIMATION_MS = 150;
+const STEPS = [{ name: 'increment' }, { name: 'decrement' }];
 
 /**
  * A line chart of percentages: a curved line with a dot on every point, the area below it, a
@@ -94,16 +96,38 @@ export function LineChart({
     if (index !== undefined) onTouchIndex?.(index);
   }
 
+  /**
+   * TalkBack's swipes up and down step from point to point as a finger does; they start at the
+   * newest point, which the chart reads out while nothing is touched.
+   */
+  function step(event: AccessibilityActionEvent) {
+    if (values.length === 0) return;
+    const from = touched ?? values.length - 1;
+    const index = Math.max(
+      0,
+      Math.min(values.length - 1, from + (event.nativeEvent.actionName === 'increment' ? 1 : -1)),
+    );
+    setTouched(index);
+    onTouchIndex?.(index);
+  }
+
   const value = touched === undefined ? undefined : values[touched];
+  const readOut = touched ?? values.length - 1;
   return (
     <View
       style={{ width, height }}
       accessible
+      accessibilityRole="adjustable"
       accessibilityLabel={description}
+      accessibilityActions={STEPS}
+      onAccessibilityAction={step}
+      aria-valuemin={0}
+      aria-valuemax={Math.max(0, values.length - 1)}
+      aria-valuenow={Math.max(0, readOut)}
       aria-valuetext={
-        value !== undefined && touched !== undefined
-          ? `${positionLabel(dateLabels, touched)}: ${realText(value)}%`
-          : undefined
+        values.length > 0
+          ? `${positionLabel(dateLabels, readOut)}: ${realText(values[readOut]!)}%`
+          : 'no values'
       }
       onStartShouldSetResponder={() => true}
       onResponderGrant={touch}

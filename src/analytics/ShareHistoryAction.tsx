@@ -45,7 +45,12 @@ export function ShareHistoryAction({ history, isLoading, column, fileName }: Pro
   return (
     <HeaderAction
       icon={({ size }) => (
-        <MaterialIcons name="share" size={size} color={disabled ? colors.chartFill : colors.text} />
+        <MaterialIcons
+          name="share"
+          size={size}
+          color={disabled ? colors.chartFill : colors.text}
+          allowFontScaling={false}
+        />
       )}
       accessibilityLabel={SHARE_LABEL}
       disabled={disabled}

@@ -132,7 +132,14 @@ export function ProfilePage({ navigation, route }: ScreenProps<'ProfilePage'>) {
         <ScreenHeader title="Profile">
           <RefreshAction onPress={reload} />
           <HeaderAction
-            icon={({ size }) => <MaterialIcons name="add" size={size} color={colors.accent} />}
+            icon={({ size }) => (
+              <MaterialIcons
+                name="add"
+                size={size}
+                color={colors.accent}
+                allowFontScaling={false}
+              />
+            )}
             accessibilityLabel="Add Cistern"
             onPress={navigateOnce(() =>
               navigation.push('OfflineDeviceConnectInstructionsScreen', {
@@ -144,7 +151,14 @@ export function ProfilePage({ navigation, route }: ScreenProps<'ProfilePage'>) {
             )}
           />
           <HeaderAction
-            icon={({ size }) => <MaterialIcons name="settings" size={size} color={colors.accent} />}
+            icon={({ size }) => (
+              <MaterialIcons
+                name="settings"
+                size={size}
+                color={colors.accent}
+                allowFontScaling={false}
+              />
+            )}
             accessibilityLabel="Settings"
             onPress={navigateOnce(() => navigation.push('UserSettingsScreen', { userId }))}
           />

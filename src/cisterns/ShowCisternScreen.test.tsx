@@ -195,10 +195,12 @@ describe('ShowCisternScreen: data and view', () => {
     expect(screen.getByLabelText('Average Level 0.0%')).toBeTruthy();
     expect(screen.getByLabelText('Total Usage 30 days 35.0%')).toBeTruthy();
     expect(screen.getByLabelText(/^Water Levels - Last 7 Days,/).props.accessibilityLabel).toBe(
-      'Water Levels - Last 7 Days, Jan 05 57.5%, Jan 06 58%, Jan 07 60%',
+      'Water Levels - Last 7 Days, 3 values from Jan 05 to Jan 07, lowest 57.5%, highest 60%, ' +
+        'Jan 05 57.5%, Jan 06 58%, Jan 07 60%',
     );
     expect(screen.getByLabelText(/^Water Usage - Last 7 Days,/).props.accessibilityLabel).toBe(
-      'Water Usage - Last 7 Days, Jan 05 1%, Jan 06 2%, Jan 07 3%, 4%, 5%',
+      'Water Usage - Last 7 Days, 5 values from Jan 05 to Jan 07, lowest 1%, highest 5%, ' +
+        'Jan 05 1%, Jan 06 2%, Jan 07 3%, 4%, 5%',
     );
     expect(screen.getByText('Date Created: February 01, 2024')).toBeTruthy();
     expect(screen.getByText('150.0')).toBeTruthy();
@@ -402,7 +404,7 @@ describe('ShowCisternScreen: navigation', () => {
   it.each<[string, () => void, object]>([
     [
       'the back arrow pushes a profile page',
-      () => fireEvent.press(screen.getByLabelText('Profile')),
+      () => fireEvent.press(screen.getByLabelText('Back to the profile')),
       { name: 'ProfilePage', params: { userId: '5' } },
     ],
     [
@@ -612,6 +614,9 @@ describe('ShowCisternScreen: friends', () => {
     expect(screen.getByText('Unknown')).toBeTruthy();
     expect(screen.getByText('No email available')).toBeTruthy();
 
+    expect(screen.getByLabelText('Unknown, No email available').props.accessibilityActions).toEqual(
+      [{ name: 'remove', label: 'Remove friend' }],
+    );
     fireEvent(screen.getByLabelText('Unknown, No email available'), 'accessibilityAction', {
       nativeEvent: { actionName: 'remove' },
     });

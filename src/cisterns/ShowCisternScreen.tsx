@@ -52,7 +52,7 @@ export function ShowCisternScreen({ navigation, route }: ScreenProps<'ShowCister
     <Background>
       <ScreenHeader
         back={{
-          label: 'Profile',
+          label: 'Back to the profile',
           onPress: () =>
             returnTo(navigation, 'ProfilePage', { userId }, () =>
               navigation.push('ProfilePage', { userId }),
@@ -72,7 +72,12 @@ export function ShowCisternScreen({ navigation, route }: ScreenProps<'ShowCister
               <Tooltip title="Edit Cistern Name">
                 <IconButton
                   icon={({ size }) => (
-                    <MaterialIcons name="edit" size={size} color={colors.accent} />
+                    <MaterialIcons
+                      name="edit"
+                      size={size}
+                      color={colors.accent}
+                      allowFontScaling={false}
+                    />
                   )}
                   accessibilityLabel="Edit Cistern Name"
                   onPress={() =>

@@ -104,7 +104,7 @@ describe('AddFriendForm', () => {
       submitEditing: true,
     });
     expect(await screen.findByText('No.')).toBeTruthy();
-    await rendered.user.press(screen.getByLabelText('Back'));
+    await rendered.user.press(screen.getByLabelText('Back to the friends'));
     await screen.findByText(friendsScreen);
     expect(rendered.stack().map(({ name }) => name)).toEqual([
       'AddFriendForm',

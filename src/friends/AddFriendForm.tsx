@@ -49,7 +49,7 @@ export function AddFriendForm({ navigation, route }: ScreenProps<'AddFriendForm'
   return (
     <FormPage
       title="Add Friend"
-      back={{ label: 'Back', onPress: openFriends }}
+      back={{ label: 'Back to the friends', onPress: openFriends }}
       isLoading={store.isPending}
       lead="Add a New Friend"
       layout={styles}

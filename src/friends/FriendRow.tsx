@@ -32,7 +32,8 @@ function DeleteBackground({ side }: { side: Side }) {
 
 /**
  * One friend: logo, title and e-mail on a card. A double tap shares the cistern with the friend;
- * a swipe to either side asks whether to delete them. TalkBack offers both as actions.
+ * a swipe to either side asks whether to delete them. TalkBack's double tap is one activation,
+ * which shares; removing is its custom action, as a swipe is out of its reach.
  */
 export function FriendRow({ friend, onDoubleTap, onSwiped }: Props) {
   const row = useRef<SwipeableRowHandle>(null);
@@ -66,10 +67,12 @@ export function FriendRow({ friend, onDoubleTap, onSwiped }: Props) {
     >
       <Pressable
         accessible
-        accessibilityLabel={`${title}, ${friend.email ?? ''}`}
+        accessibilityRole="button"
+        // The e-mail tells apart two friends of one name.
+        accessibilityLabel={`Share this cistern with ${title}, ${friend.email ?? ''}`}
         accessibilityActions={[
-          { name: 'activate', label: 'Share the cistern with this friend' },
-          { name: 'delete', label: 'Delete Friend' },
+          { name: 'activate', label: 'Share this cistern' },
+          { name: 'delete', label: 'Remove friend' },
         ]}
         onAccessibilityAction={onAccessibilityAction}
         onPress={onTap}

@@ -17,7 +17,7 @@ const friends = [
   { id: '4', name: 'Lena', email: 'lena@x.test' },
 ];
 const rowOf = ({ name, email }: { name: string | null; email: string }) =>
-  `${name ?? email.split('@')[0]}, ${email}`;
+  `Share this cistern with ${name ?? email.split('@')[0]}, ${email}`;
 const ALL_ROWS = friends.map(rowOf);
 
 const screens = {
@@ -110,7 +110,9 @@ describe('SearchFriendsScreen', () => {
     ];
     const errors = jest.spyOn(console, 'error');
     const rendered = await renderFriends({ body: { status: true, data: twice } });
-    const shown = ['Joanna Fox, jo@fox.test', 'Lena, lena@x.test', 'Jo Fox, jo@fox.test'];
+    const shown = ['Joanna Fox, jo@fox.test', 'Lena, lena@x.test', 'Jo Fox, jo@fox.test'].map(
+      (row) => `Share this cistern with ${row}`,
+    );
     expect(rows()).toEqual(shown);
     await typeSearch(rendered, 'lena');
     await typeSearch(rendered, '');
@@ -344,6 +346,10 @@ describe('SearchFriendsScreen', () => {
 
   it('offers sharing and deleting to TalkBack as actions', async () => {
     const rendered = await renderFriends();
+    expect(screen.getByRole('button', { name: ALL_ROWS[3] }).props.accessibilityActions).toEqual([
+      { name: 'activate', label: 'Share this cistern' },
+      { name: 'delete', label: 'Remove friend' },
+    ]);
     rendered.cloud.on('POST', '/api/cistern/7/friends', {
       body: { status: false, message: 'No.' },
     });
@@ -355,7 +361,12 @@ describe('SearchFriendsScreen', () => {
   });
 
   it.each([
-    ['the back arrow', 'Back', 'ShowCisternScreen', 'detail {"userId":"1","cisternId":"7"}'],
+    [
+      'the back arrow',
+      'Back to the cistern',
+      'ShowCisternScreen',
+      'detail {"userId":"1","cisternId":"7"}',
+    ],
     ['the "+"', 'Add Friend', 'AddFriendForm', `add friend ${JSON.stringify(params)}`],
   ])('pushes a new screen with %s', async (_, label, next, shown) => {
     const rendered = await renderFriends();

@@ -148,12 +148,14 @@ export function SearchFriendsScreen({ navigation, route }: ScreenProps<'SearchFr
       <ScreenHeader
         title="Friends"
         back={{
-          label: 'Back',
+          label: 'Back to the cistern',
           onPress: navigateOnce(openDetail),
         }}
       >
         <HeaderAction
-          icon={({ size }) => <MaterialIcons name="add" size={size} color={colors.accent} />}
+          icon={({ size }) => (
+            <MaterialIcons name="add" size={size} color={colors.accent} allowFontScaling={false} />
+          )}
           accessibilityLabel="Add Friend"
           onPress={navigateOnce(() => navigation.push('AddFriendForm', { userId, cistern }))}
         />

@@ -4,6 +4,7 @@ import { useServices } from '../services/services';
 import { AccentButton } from '../ui/AccentButton';
 import { AppText } from '../ui/AppText';
 import { Background } from '../ui/Background';
+import { useBackLabel } from '../ui/backLabel';
 import { BusyView } from '../ui/BusyView';
 import { useFeedback } from '../ui/feedback';
 import { Logo } from '../ui/Logo';
@@ -25,6 +26,7 @@ export function OfflineDeviceConnectInstructionsScreen({
   const { userId, isFirstSetup, isAddCistern, isDeviceSettings } = route.params;
   const services = useServices();
   const feedback = useFeedback();
+  const backLabel = useBackLabel();
   const check = useRequest(() => isJoinedToMonitor(services), {
     onSuccess: (joined) => {
       if (joined) {
@@ -44,7 +46,7 @@ export function OfflineDeviceConnectInstructionsScreen({
     <Background>
       <ScreenHeader
         title="Connect Guide"
-        back={{ label: 'Back', onPress: () => navigation.goBack() }}
+        back={{ label: backLabel, onPress: () => navigation.goBack() }}
       />
       {check.isPending ? (
         <BusyView text="Please wait..." keepScreenOn />

@@ -5,6 +5,7 @@ import { useServices } from '../services/services';
 import { AccentButton } from '../ui/AccentButton';
 import { AppText } from '../ui/AppText';
 import { Background } from '../ui/Background';
+import { useBackLabel } from '../ui/backLabel';
 import { BusyView } from '../ui/BusyView';
 import { KeepScreenOn } from '../ui/KeepScreenOn';
 import { Logo } from '../ui/Logo';
@@ -70,6 +71,7 @@ export function OfflineSettingsScreen({ navigation, route }: ScreenProps<'Offlin
   const setup = { userId, isFirstSetup, isAddCistern, isDeviceSettings };
   const services = useServices();
   const navigateOnce = useNavigateOnce();
+  const backLabel = useBackLabel();
   const [settings, setSettings] = useState<CisternSettings | undefined>();
   const content = getDisplayContent(setup);
 
@@ -117,7 +119,7 @@ export function OfflineSettingsScreen({ navigation, route }: ScreenProps<'Offlin
     <Background>
       <ScreenHeader
         title={content.nav}
-        back={{ label: 'Back', onPress: () => navigation.goBack() }}
+        back={{ label: backLabel, onPress: () => navigation.goBack() }}
       />
       {joinCheck.isPending || settingsRead.isPending ? (
         <>

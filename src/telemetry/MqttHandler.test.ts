@@ -276,11 +276,18 @@ describe('MqttHandler connections', () => {
   });
 
   it('stops and starts listening through its own steps, keeping its listeners', async () => {
-    const { cistern, test } = await connected();
+    const { cistern, test, client } = await connected();
     const heard: string[] = [];
     test.handler.addListener((value) => heard.push(value));
 
+    // The broker may still route a level published before it took the UNSUBSCRIBE in (a broker
+    // in another process answers in its own time), so the level goes out once both are acked.
+    let unsubacks = 0;
+    client.on('packetreceive', (packet) => {
+      if (packet.cmd === 'unsuback') unsubacks += 1;
+    });
     test.handler.unsubscribeFromIncoming();
+    await waitUntil(() => unsubacks === 2, 'the broker to take both unsubscribes in');
     await broker.publish(cistern.publishTopic, '30');
     expect(await test.handler.subscribeToIncoming()).toBe('acknowledged');
     await broker.publish(cistern.receiveTopic, '31');

@@ -43,6 +43,7 @@ export function AccentButton({
       buttonColor={tones[tone].fill}
       textColor={tones[tone].label}
       style={[danger ? styles.dangerShape : styles.shape, fullWidth && styles.fullWidth]}
+      hitSlop={fullWidth ? undefined : TARGET_SLOP}
       contentStyle={fullWidth && [styles.fullWidthContent, danger && styles.dangerContent]}
       labelStyle={[
         styles.label,
@@ -62,11 +63,15 @@ export function AccentLink({ label, onPress }: { label: string; onPress: () => v
       onPress={useOnePress(onPress)}
       textColor={colors.accent}
       labelStyle={styles.link}
+      hitSlop={TARGET_SLOP}
     >
       {label}
     </Button>
   );
 }
+
+/** Paper draws these buttons 40 high (a link 38): the slop makes them a 48 dp target. */
+const TARGET_SLOP = { top: 5, bottom: 5 };
 
 const styles = StyleSheet.create({
   shape: { borderRadius: radius.lg },

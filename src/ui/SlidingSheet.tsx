@@ -84,6 +84,7 @@ function Panel({
       <View testID={dragTestId} {...drag.panHandlers}>
         <Pressable
           style={styles.handleArea}
+          hitSlop={HANDLE_SLOP}
           accessibilityRole="button"
           accessibilityLabel={closeLabel}
           onPress={onClose}
@@ -95,6 +96,9 @@ function Panel({
     </Animated.View>
   );
 }
+
+/** The handle is drawn a thin bar; a finger gets 48 dp around it. */
+const HANDLE_SLOP = { top: 10, bottom: 10 };
 
 const styles = StyleSheet.create({
   bottom: { justifyContent: 'flex-end' },

@@ -79,7 +79,7 @@ export const fieldKinds = {
     secureTextEntry: false,
   },
   email: { keyboardType: EMAIL_KEYBOARD, autoComplete: 'email', secureTextEntry: false },
-  password: { keyboardType: 'default', autoComplete: 'password', secureTextEntry: true },
+  password: { keyboardType: 'default', autoComplete: 'current-password', secureTextEntry: true },
   newPassword: { keyboardType: 'default', autoComplete: 'new-password', secureTextEntry: true },
   number: { keyboardType: 'numeric', secureTextEntry: false },
 } as const satisfies Record<string, FieldKind>;

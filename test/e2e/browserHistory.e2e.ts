@@ -18,7 +18,8 @@ const e2e = setUpE2E(
 
 const HOUSE_TANK = '1';
 /** A page of another site, the one the browser showed before the app. */
-const PREVIOUS_SITE = 'data:text/html,<title>Before</title><p>Another site</p>';
+const PREVIOUS_SITE =
+  'data:text/html,<html lang="en"><title>Before</title><p>Another site</p></html>';
 
 const mariaId = () =>
   e2e.devstack.controls.view().users.find((user) => user.email === SAMPLE_LOGINS.maria.email)!.id;

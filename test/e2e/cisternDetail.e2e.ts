@@ -68,7 +68,7 @@ it('opens House Tank, follows it live, switches alerts, shows friends, renames i
   await page.getByText('Rain Barrel', { exact: true }).last().waitFor();
 
   // The back arrow goes back to the profile page, which loads again; its cards connect again.
-  await top('Profile').click();
+  await top('Back to the profile').click();
   const card = page.getByRole('button', { name: /^Rain Barrel, / }).last();
   await waitUntil(
     async () => {
@@ -91,7 +91,7 @@ it("says nothing of House Tank's usual use, and warns of Barn Tank's raised use 
     .last()
     .waitFor();
   expect(await page.getByText(/^Water use is up/).count()).toBe(0);
-  await page.getByLabel('Profile', { exact: true }).last().click();
+  await page.getByLabel('Back to the profile', { exact: true }).last().click();
   await page
     .getByRole('button', { name: /^Barn Tank, / })
     .last()

@@ -134,7 +134,7 @@ it('a detail screen opened without the broker offers Reconnect, and stays so unt
   await status('Reconnect').waitFor();
 
   // The back arrow opens the profile page anew; the cistern opened from it connects.
-  await status('Profile').click();
+  await status('Back to the profile').click();
   await text(page, 'House Tank').click();
   await waitUntil(
     async () => {
@@ -200,7 +200,7 @@ it('a history chart asked for without the cloud says so; the range stays for a s
   };
   await failWhileCloudIsOff(readings, button(page, 'Submit'), 'Could not load the readings.');
 
-  await shown(page.getByLabel('Back', { exact: true })).click();
+  await shown(page.getByLabel('Back to the date range', { exact: true })).click();
   await text(page, 'Choose Date Range').waitFor();
   expect(await chosen()).toEqual(range);
   await button(page, 'Submit').click();
@@ -234,7 +234,7 @@ it('adding a friend without the cloud keeps the typed address for a second try',
 
   await button(page, 'Add Friend').click();
   await text(page, 'Friend added.').waitFor();
-  await shown(page.getByLabel(/^tom, tom@example\.com$/)).waitFor();
+  await shown(page.getByLabel(/^Share this cistern with tom, tom@example\.com$/)).waitFor();
   expect(await outcomesOf(additions)).toEqual([200]);
 });
 

@@ -14,7 +14,7 @@ const e2e = setUpE2E((devstack, folder) =>
 const FRIENDS_BUTTON = /^Friends(, \d+)?$/;
 const SHEET_ADD = 'Add Friend';
 
-const TOM_ROW = /^tom, tom@example\.com$/;
+const TOM_ROW = /^Share this cistern with tom, tom@example\.com$/;
 
 /** The row of the top screen: screens below stay in the page, hidden. */
 function row(page: Page, label: RegExp): Locator {
@@ -59,7 +59,7 @@ it('removes a friend, invites them again by e-mail and shares a cistern with the
   await page.getByText('Are you sure you want to delete tom@example.com?').waitFor();
   await page.getByRole('button', { name: 'Delete', exact: true }).click();
   await page.getByText('Your friend has been removed.').waitFor();
-  await row(page, /^Lena Weber, lena@example\.com$/).waitFor();
+  await row(page, /^Share this cistern with Lena Weber, lena@example\.com$/).waitFor();
   await row(page, TOM_ROW).waitFor({ state: 'detached' });
 
   // Invite him again.

@@ -8,8 +8,15 @@ import path from 'node:path';
 
 import { SAMPLE_LOGINS } from '../../devstack/cloud/seed';
 import { SESSION_FILE_NAME } from '../../src/api/SessionStore';
+import { waitUntil } from '../support/waitUntil';
 import type { ConsoleProblem } from './browser';
-import { sessionChecked, setUpE2E, storeSessionToken, unexpectedConsoleLines } from './harness';
+import {
+  JOURNEY_WAIT_MS,
+  sessionChecked,
+  setUpE2E,
+  storeSessionToken,
+  unexpectedConsoleLines,
+} from './harness';
 
 /** An MQTT 3.1.1 CONNECT of the client "page", clean session, keep-alive 60. */
 const connectPacket = [0x10, 16, 0, 4, 77, 81, 84, 84, 4, 2, 0, 60, 0, 4, 112, 97, 103, 101];
@@ -17,7 +24,7 @@ const connectPacket = [0x10, 16, 0, 4, 77, 81, 84, 84, 4, 2, 0, 60, 0, 4, 112, 9
 const e2e = setUpE2E(async (devstack, folder) => {
   const wsUrl = `ws://127.0.0.1:${devstack.mqttWsPort}`;
   const page = `<!doctype html>
-<html><body><p id="status">Loading</p>
+<html lang="en"><head><title>Harness</title></head><body><p id="status">Loading</p>
 <script>
 (async () => {
   const stored = JSON.parse(localStorage.getItem(${JSON.stringify(SESSION_FILE_NAME)}) || '{}');
@@ -38,7 +45,15 @@ const e2e = setUpE2E(async (devstack, folder) => {
 })();
 </script></body></html>`;
   await writeFile(path.join(folder, 'index.html'), page);
+  await writeFile(path.join(folder, 'quiet.html'), QUIET_PAGE);
+  await writeFile(
+    path.join(folder, 'unnamed.html'),
+    QUIET_PAGE.replace('<p>Quiet</p>', '<p>Quiet</p><button></button>'),
+  );
 });
+
+const QUIET_PAGE =
+  '<!doctype html><html lang="en"><head><title>Quiet</title></head><body><p>Quiet</p></body></html>';
 
 it('serves the page on every path, carries a stored session to the devstack and stops outside addresses', async () => {
   const { page, consoleLines, outsideRequests } = e2e.journey;
@@ -62,7 +77,7 @@ it('serves the page on every path, carries a stored session to the devstack and 
 it('lets a page see the cloud and the broker unreachable, and reachable again', async () => {
   const { page } = e2e.journey;
   // A page of the site's origin without the requests of the page above.
-  await page.goto(`${e2e.siteUrl}/nothing.txt`);
+  await page.goto(`${e2e.siteUrl}/quiet.html`);
   const addresses = [
     `${e2e.devstack.cloudUrl}/api/auth/me`,
     `ws://127.0.0.1:${e2e.devstack.mqttWsPort}`,
@@ -89,6 +104,30 @@ it('lets a page see the cloud and the broker unreachable, and reachable again', 
   expect(await reach()).toEqual(['failed', 'failed']);
   await e2e.control.setSwitches({ cloudReachable: true, brokerReachable: true });
   expect(await reach()).toEqual(['status 401', 'open']);
+});
+
+it('finds a control without a name on a screen, and one that comes later', async () => {
+  const { page } = e2e.journey;
+  await page.goto(`${e2e.siteUrl}/quiet.html`);
+  await page.getByText('Quiet', { exact: true }).waitFor();
+  await page.evaluate(() => document.body.append(document.createElement('button')));
+  await waitUntil(
+    () => e2e.accessibilityViolations.some(({ rule }) => rule === 'button-name'),
+    'the unnamed button reported',
+    JOURNEY_WAIT_MS,
+  );
+  await page.goto(`${e2e.siteUrl}/unnamed.html`);
+  await waitUntil(
+    () => e2e.accessibilityViolations.filter(({ rule }) => rule === 'button-name').length === 2,
+    'the second page checked',
+    JOURNEY_WAIT_MS,
+  );
+  expect(e2e.accessibilityViolations.map(({ rule, impact }) => [rule, impact])).toEqual([
+    ['button-name', 'critical'],
+    ['button-name', 'critical'],
+  ]);
+  // The check did its work; the journey itself must not fail on it.
+  e2e.accessibilityViolations.length = 0;
 });
 
 describe('the console lines a journey fails on', () => {

@@ -3,7 +3,7 @@
  * (the exported web build, or a page of a test's own), Chromium, and per journey a fresh browser
  * context that must not reach outside loopback nor log a secret. State is reset before each journey.
  */
-import { mkdtemp, rm } from 'node:fs/promises';
+import { appendFile, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -13,6 +13,12 @@ import { SAMPLE_LOGINS } from '../../devstack/cloud/seed';
 import { type Devstack, startDevstack } from '../../devstack/index';
 import { SESSION_FILE_NAME } from '../../src/api/SessionStore';
 import { waitUntil } from '../support/waitUntil';
+import {
+  type AxeViolation,
+  checkAccessibility,
+  finishAccessibilityChecks,
+  isException,
+} from './accessibility';
 import { type ConsoleProblem, type Journey, launchBrowser, openJourney } from './browser';
 import { ControlClient } from './control';
 import { serveStatic, type StaticSite } from './staticServer';
@@ -24,9 +30,14 @@ export type E2E = {
   siteUrl: string;
   /** The current journey's browser context; undefined when the set-up failed. */
   journey: Journey;
+  /** What axe found on the journey's screens. */
+  accessibilityViolations: AxeViolation[];
 };
 
 const SETUP_TIMEOUT_MS = 180_000;
+
+/** A journey sees the app as a phone held upright does; one that turns the phone says so. */
+export const PHONE_VIEWPORT = { width: 412, height: 860 };
 
 /** How long a journey waits for what a person would see or the devstack would receive. */
 export const JOURNEY_WAIT_MS = 15_000;
@@ -105,11 +116,15 @@ export function setUpE2E(
     if (browser === undefined) return;
     await e2e.control.reset();
     e2e.journey = await openJourney(browser);
+    e2e.accessibilityViolations = [];
+    await checkAccessibility(e2e.journey.context, e2e.accessibilityViolations);
+    await e2e.journey.page.setViewportSize(PHONE_VIEWPORT);
   });
 
   afterEach(async () => {
     const { journey } = e2e;
     if (journey === undefined) return;
+    await finishAccessibilityChecks(journey.page);
     await journey.context.close();
     expect(journey.outsideRequests).toEqual([]);
     const secrets = await secretsOf(e2e);
@@ -117,9 +132,26 @@ export function setUpE2E(
     expect(leaks).toEqual([]);
     const brokerUrl = `ws://127.0.0.1:${e2e.devstack.mqttWsPort}/`;
     expect(unexpectedConsoleLines(journey.consoleProblems, { brokerUrl, ...options })).toEqual([]);
+    await recordViolations(e2e.accessibilityViolations);
+    expect(
+      e2e.accessibilityViolations.filter((found) => !isException(found)).map(describe),
+    ).toEqual([]);
   });
 
   return e2e;
+}
+
+function describe({ rule, target, detail, screen }: AxeViolation): string {
+  return `${rule}: ${target}${detail ? ` (${detail})` : ''} on ${screen}`;
+}
+
+/** With A11Y_RECORD set to a file, every violation found (excepted or not) is appended to it. */
+async function recordViolations(violations: AxeViolation[]): Promise<void> {
+  const file = process.env.A11Y_RECORD;
+  if (!file || violations.length === 0) return;
+  const test = expect.getState().currentTestName ?? '';
+  const lines = violations.map((violation) => JSON.stringify({ test, ...violation }));
+  await appendFile(file, `${lines.join('\n')}\n`);
 }
 
 /**

@@ -63,12 +63,14 @@ async function touchPoint(page: Page, chartLabel: RegExp, index: number, count: 
   const plotWidth = box.width - PLOT_LEFT - PLOT_RIGHT_PAD;
   const x = PLOT_LEFT + (count === 1 ? plotWidth / 2 : (plotWidth * index) / (count - 1));
   await page.mouse.move(box.x + x, box.y + box.height / 2);
+  // The tooltip adds its value's text to the chart's own.
+  const texts = () => chart.locator('text').count();
+  const untouched = await texts();
   await page.mouse.down();
-  const readOut = () => chart.getAttribute('aria-valuetext');
-  await waitUntil(async () => (await readOut()) !== null, 'the touched value', JOURNEY_WAIT_MS);
-  const pressed = await readOut();
+  await waitUntil(async () => (await texts()) > untouched, 'the touched value', JOURNEY_WAIT_MS);
+  const pressed = await chart.getAttribute('aria-valuetext');
   await page.mouse.up();
-  await waitUntil(async () => (await readOut()) === null, 'the tooltip gone', JOURNEY_WAIT_MS);
+  await waitUntil(async () => (await texts()) === untouched, 'the tooltip gone', JOURNEY_WAIT_MS);
   return pressed;
 }
 
@@ -114,10 +116,10 @@ it('charts the seeded readings and usage of a range and shows a touched value', 
   const readOut = await touchPoint(page, /^Water level readings:/, count - 1, count);
   expect(readOut).toMatch(/: -?\d+\.\d+%$/);
 
-  await page.getByLabel('Back', { exact: true }).last().click();
+  await page.getByLabel('Back to the date range', { exact: true }).last().click();
   await page.getByText('Choose Date Range', { exact: true }).waitFor();
   await page.setViewportSize(PORTRAIT);
-  await page.getByLabel('Back', { exact: true }).last().click();
+  await page.getByLabel('Back to the cistern', { exact: true }).last().click();
   await page.getByText('Water Usage - Last 7 Days', { exact: true }).click();
   await pickDay(page, /^Start Date:/, start);
   await pickDay(page, /^End Date:/, today);
@@ -137,7 +139,7 @@ it('draws every label inside its chart and each date once, in portrait and lands
   // The detail screen's bars first, under the date range screen.
   for (const size of [PORTRAIT, LANDSCAPE]) {
     await page.setViewportSize(size);
-    await page.getByLabel('Back', { exact: true }).last().click();
+    await page.getByLabel('Back to the cistern', { exact: true }).last().click();
     await page.getByText('Water Levels - Last 7 Days', { exact: true }).waitFor();
     for (const bars of [/^Water Levels - Last 7 Days, /, /^Water Usage - Last 7 Days, /]) {
       const texts = await chartTexts(page, bars);
@@ -161,7 +163,7 @@ it('draws every label inside its chart and each date once, in portrait and lands
       .filter((text) => /^[A-Z][a-z]{2} \d{2}$/.test(text));
     expect(dates.length).toBeGreaterThan(3);
     expect(new Set(dates).size).toBe(dates.length);
-    await page.getByLabel('Back', { exact: true }).last().click();
+    await page.getByLabel('Back to the date range', { exact: true }).last().click();
     await page.getByText('Choose Date Range', { exact: true }).waitFor();
   }
 });

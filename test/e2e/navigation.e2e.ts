@@ -47,7 +47,7 @@ it('100 round trips profile ↔ detail by the app-bar arrow leave the heap and h
     for (let i = 0; i < count; i += 1) {
       await shown(page.getByRole('button', { name: /^House Tank, / })).click();
       await labelled(page, 'Edit Cistern Name').waitFor();
-      await labelled(page, 'Profile').click();
+      await labelled(page, 'Back to the profile').click();
       await text(page, 'Cisterns').waitFor();
       await shown(page.getByRole('button', { name: /^House Tank, / })).waitFor();
     }

@@ -246,7 +246,7 @@ const cases: [string, Case][] = [
         ],
       ],
       press: () => {
-        const row = screen.getByLabelText('Lena, lena@x.test');
+        const row = screen.getByLabelText('Share this cistern with Lena, lena@x.test');
         fireEvent.press(row);
         fireEvent.press(row);
       },
@@ -368,7 +368,7 @@ const cases: [string, Case][] = [
         ['cloud', 'GET', `/api/cistern/${sampleCistern.id}/screen`, { body: detailScreen }],
         ['cloud', 'GET', `/api/cistern/${sampleCistern.id}/analytics`, { body: {} }],
       ],
-      press: () => fireEvent.press(screen.getByLabelText('Profile')),
+      press: () => fireEvent.press(screen.getByLabelText('Back to the profile')),
       next: 'ProfilePage',
     },
   ],
@@ -508,7 +508,7 @@ const cases: [string, Case][] = [
       params: { userId: '21' },
       ready: 'Change email',
       replies: [['cloud', 'GET', '/api/user', { body: { userInfo: { id: 21 } } }]],
-      press: () => fireEvent.press(screen.getByLabelText('Back')),
+      press: () => fireEvent.press(screen.getByLabelText('Back to the profile')),
       next: 'ProfilePage',
     },
   ],
@@ -579,7 +579,7 @@ const cases: [string, Case][] = [
           { body: { status: true, data: [{ id: '4', name: 'Lena', email: 'lena@x.test' }] } },
         ],
       ],
-      press: () => fireEvent.press(screen.getByLabelText('Back')),
+      press: () => fireEvent.press(screen.getByLabelText('Back to the cistern')),
       next: 'ShowCisternScreen',
     },
   ],

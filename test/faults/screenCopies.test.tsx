@@ -148,12 +148,19 @@ type Row = {
 const rows: [string, Row][] = [
   [
     'the settings back arrow',
-    { start: () => [profile(), settings()], act: press('Back'), kept: 0 },
+    { start: () => [profile(), settings()], act: press('Back to the profile'), kept: 0 },
   ],
-  ['the detail back arrow', { start: () => [profile(), detail()], act: press('Profile'), kept: 0 }],
+  [
+    'the detail back arrow',
+    { start: () => [profile(), detail()], act: press('Back to the profile'), kept: 0 },
+  ],
   [
     'the friends back arrow',
-    { start: () => [profile(), detail(), friendsScreen()], act: press('Back'), kept: 1 },
+    {
+      start: () => [profile(), detail(), friendsScreen()],
+      act: press('Back to the cistern'),
+      kept: 1,
+    },
   ],
   [
     'a rename',
@@ -187,7 +194,7 @@ const rows: [string, Row][] = [
     {
       start: () => [profile(), detail(), friendsScreen()],
       act: async () => {
-        const row = screen.getByLabelText('Ola, ola@example.test');
+        const row = screen.getByLabelText('Share this cistern with Ola, ola@example.test');
         fireEvent.press(row);
         fireEvent.press(row);
       },
@@ -202,7 +209,7 @@ const rows: [string, Row][] = [
         friendsScreen(),
         { name: 'AddFriendForm', params: { userId: USER, cistern: cisternParam() } },
       ],
-      act: press('Back'),
+      act: press('Back to the friends'),
       kept: 1,
     },
   ],
@@ -297,7 +304,7 @@ describe('a move whose screen is already in the stack', () => {
     await waitFor(() => expect(rendered.stack()).toHaveLength(2), { timeout: 3000 });
     await waitFor(() => expect(screen.getAllByText('Rain Barrel').length).toBeGreaterThan(0));
 
-    fireEvent.press(topmost('Profile'));
+    fireEvent.press(topmost('Back to the profile'));
     await waitFor(() => expect(rendered.stack()).toHaveLength(1));
     expect(await screen.findByText('Rain Barrel')).toBeTruthy();
     expect(screen.queryByText('House Tank')).toBeNull();
@@ -307,7 +314,7 @@ describe('a move whose screen is already in the stack', () => {
 
   it('pushes when the screen is not in the stack', async () => {
     const rendered = await openStack([detail()]);
-    fireEvent.press(topmost('Profile'));
+    fireEvent.press(topmost('Back to the profile'));
     await waitFor(() =>
       expect(rendered.stack()).toEqual([
         { name: 'ShowCisternScreen', params: detail().params },

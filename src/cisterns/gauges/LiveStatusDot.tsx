@@ -41,7 +41,8 @@ export const LiveStatusDot = memo(function LiveStatusDot({ status, onReconnect }
     );
   }
   return (
-    <View accessible accessibilityLabel={label} testID="live-status">
+    // A picture of the state, named by it: TalkBack reads "Live", "Waiting for data" or "Not connected".
+    <View accessible accessibilityRole="image" accessibilityLabel={label} testID="live-status">
       {dot}
     </View>
   );

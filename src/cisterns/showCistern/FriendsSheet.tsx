@@ -62,7 +62,9 @@ export function FriendsSheet({
           Friends List
         </AppText>
         <IconButton
-          icon={({ size }) => <MaterialIcons name="add" size={size} color={colors.accent} />}
+          icon={({ size }) => (
+            <MaterialIcons name="add" size={size} color={colors.accent} allowFontScaling={false} />
+          )}
           accessibilityLabel="Add Friend"
           onPress={onAdd}
           style={styles.add}
@@ -150,7 +152,7 @@ function FriendCard({ friend, onRemove, onGone }: CardProps) {
           style={styles.card}
           accessible
           accessibilityLabel={`${name}, ${friend.email ?? 'No email available'}`}
-          accessibilityActions={[{ name: 'remove', label: 'Remove Friend' }]}
+          accessibilityActions={[{ name: 'remove', label: 'Remove friend' }]}
           onAccessibilityAction={() => setAsking('left')}
         >
           <Logo size={40} placeholder="none" />

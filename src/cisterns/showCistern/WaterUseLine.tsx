@@ -18,7 +18,13 @@ export function WaterUseLine({ weekUsage, usage30Days }: Props) {
   const text = waterUseUpText(weekUsage, usage30Days);
   if (text === undefined) return null;
   return (
-    <View style={styles.line} accessible accessibilityLabel={text} testID="water-use-up">
+    <View
+      style={styles.line}
+      accessible
+      accessibilityRole="alert"
+      accessibilityLabel={text}
+      testID="water-use-up"
+    >
       <MaterialIcons name="warning" size={18} color={colors.highlight} />
       <AppText variant="body" color={colors.highlight} style={styles.text}>
         {text}

@@ -73,13 +73,15 @@ export function WeekBarChart({ bars, aspectRatio, title }: Props) {
     .clamp(true);
   const base = y(Math.max(lowest, 0));
   const spoken = bars.map((bar) => [bar.date, `${bar.label}%`].filter(Boolean).join(' '));
+  const summary = summarise(bars);
 
   return (
     <View
       style={[styles.chart, { aspectRatio }]}
       onLayout={onLayout}
       accessible
-      accessibilityLabel={[title, ...spoken].join(', ')}
+      accessibilityRole="image"
+      accessibilityLabel={[title, summary, ...spoken].join(', ')}
     >
       {width > 0 && (
         <Svg width={width} height={height}>
@@ -136,6 +138,19 @@ export function WeekBarChart({ bars, aspectRatio, title }: Props) {
       )}
     </View>
   );
+}
+
+/** "7 values from Dec 29 to Jan 04, lowest 57.5%, highest 60%", as the bars write them. */
+function summarise(bars: Bar[]): string {
+  if (bars.length === 0) return 'no values';
+  const dates = bars.flatMap((bar) => (bar.date === undefined ? [] : [bar.date]));
+  const span = dates.length > 0 ? ` from ${dates[0]} to ${dates[dates.length - 1]}` : '';
+  const [lowest, highest] = [Math.min, Math.max].map((pick) => {
+    const value = pick(...bars.map((bar) => bar.value));
+    return bars.find((bar) => bar.value === value)!.label;
+  });
+  const count = bars.length === 1 ? '1 value' : `${bars.length} values`;
+  return `${count}${span}, lowest ${lowest}%, highest ${highest}%`;
 }
 
 /** How far a value over a bar reaches to each side of its centre. */
