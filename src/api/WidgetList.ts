@@ -73,6 +73,11 @@ export class WidgetList {
     return this.persist('{}');
   }
 
+  /** Settles once every write asked for so far has reached the file (or failed). */
+  settled(): Promise<void> {
+    return this.writes;
+  }
+
   /** Queues a write; writes reach the file in the order they were asked for. */
   private persist(text: string): Promise<void> {
     const write = this.writes.then(() => this.file.write(text));

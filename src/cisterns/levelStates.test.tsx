@@ -181,7 +181,8 @@ describe.each<Surface>(['card', 'detail'])('the %s', (surface) => {
     const { services } = await show(surface, expected.latestReading);
     await expected.then(services);
     await waitFor(() => expect(gauge().props.accessibilityLabel).toBe(expected.label));
-    expect(screen.getByText(expected.text)).toBeTruthy();
+    // The detail gauge's texts are drawn but not read: its one element says it all.
+    expect(screen.getByText(expected.text, { includeHiddenElements: true })).toBeTruthy();
     expect(look()).toBe(expected.look);
     if (surface === 'card') {
       expect(screen.getByRole('button', { name: `Tank, ${expected.label}` })).toBeTruthy();

@@ -78,10 +78,11 @@ export function useMqttHandlers({
     return owner.makeGeneration(distinct, renewed);
   }, [owner, key]);
 
+  const navigation = useContext(NavigationContext);
   useEffect(() => {
-    owner.start(generation, connect === 'atOnce');
+    owner.start(generation, connect === 'atOnce', () => navigation?.isFocused() ?? true);
     return () => owner.retire(generation);
-  }, [owner, generation, connect]);
+  }, [owner, generation, connect, navigation]);
 
   useReconnectOnFocus(reconnectOnFocus, owner);
 
@@ -187,11 +188,18 @@ class HandlerOwner {
     return this.latest;
   }
 
-  start(generation: Generation, connectAtOnce: boolean): void {
+  /**
+   * The screen shows `generation`. A screen covered by another one (a reload that answered after
+   * the user moved on) connects when it comes back to the front instead: connecting now would
+   * take the client id from the screen in front.
+   */
+  start(generation: Generation, connectAtOnce: boolean, inFront: () => boolean): void {
     generation.active = true;
+    const now = inFront();
     for (const handler of generation.handlers.values()) {
       if (generation.toReconnect.has(handler) || (connectAtOnce && !this.opened.has(handler))) {
-        void this.connectWhenFree(generation, handler);
+        if (now) void this.connectWhenFree(generation, handler);
+        else this.opened.add(handler);
       }
     }
     generation.toReconnect.clear();

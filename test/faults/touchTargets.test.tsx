@@ -68,7 +68,7 @@ const cases: [string, Case][] = [
     {
       screen: 'ShowCisternScreen',
       params: { userId: '21', cisternId: tank.id },
-      ready: /^Current Level/,
+      ready: /^Date Created/,
       replies: [
         [
           'cloud',
@@ -148,7 +148,7 @@ const cases: [string, Case][] = [
     {
       screen: 'ShowCisternScreen',
       params: { userId: '21', cisternId: tank.id },
-      ready: /^Current Level/,
+      ready: /^Date Created/,
       replies: [
         [
           'cloud',

@@ -147,6 +147,7 @@ export async function createTestServices(options: TestServiceOptions): Promise<T
       // Levels learned during the test wait a few seconds to be written: written now, as when the
       // app leaves the foreground, no write comes after the folder has gone (to make it anew).
       await services.lastKnown.flush();
+      await services.widgets.list.settled();
       await fs.rm(folder, { recursive: true, force: true });
     },
   };

@@ -42,13 +42,15 @@ export function GaugeColumn({
   const text = stateText(state);
   return (
     <View style={styles.column}>
+      {/* The gauge is one element for TalkBack, named with its title, value and state; the
+          texts drawn above it are not read a second time. */}
       <View style={styles.titleRow}>
-        <AppText variant="heading" color={colors.accent} style={styles.title}>
+        <AppText variant="heading" color={colors.accent} style={styles.title} aria-hidden>
           {`${title[0]}\n${title[1]}`}
         </AppText>
         {badge}
       </View>
-      <AppText variant="gaugeValue" style={styles.value}>
+      <AppText variant="gaugeValue" style={styles.value} aria-hidden>
         {text}
       </AppText>
       <View style={styles.gauge}>
