@@ -150,3 +150,36 @@ it('on the return to the foreground reconnects only the screen in front', async 
   for (const tank of tanks) await deliver(services, tank, '70');
   expect(cardLabels()).toEqual(tanks.map((_, i) => `Tank ${i}, Current Level, 70.0%, live`));
 });
+
+it("leaves a reload of the page below unconnected until it is in front, keeping the detail's client id", async () => {
+  const [shown] = tanks;
+  const { services, navigation } = await openProfile();
+  let answer = () => undefined as void;
+  const answered = new Promise<void>((resolve) => (answer = resolve));
+  cloud.on('GET', '/api/user', async () => {
+    await answered;
+    return { body: { userInfo: { id: 5, name: 'Anna' }, getUserCisterns: tanks.map(cisternJson) } };
+  });
+  const reload = act(async () => {
+    await screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+  });
+  act(() =>
+    navigation.dispatch(
+      StackActions.push('ShowCisternScreen', { userId: '5', cisternId: shown!.id }),
+    ),
+  );
+  await waitFor(() => expect(settingsRequests()).toEqual([2, 2, 2]));
+  await deliver(services, shown!, '65');
+
+  // The reload answers while the detail screen is in front: the page below connects nothing.
+  answer();
+  await reload;
+  await deliver(services, shown!, '66');
+  expect(screen.getByLabelText('Current Level, 66.0%, live')).toBeTruthy();
+  expect(settingsRequests()).toEqual([2, 2, 2]);
+
+  act(() => navigation.goBack());
+  await waitFor(() => expect(settingsRequests()).toEqual([3, 3, 3]));
+  for (const tank of tanks) await deliver(services, tank, '71');
+  expect(cardLabels()).toEqual(tanks.map((_, i) => `Tank ${i}, Current Level, 71.0%, live`));
+});
