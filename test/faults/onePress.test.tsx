@@ -334,6 +334,27 @@ const cases: [string, Case][] = [
     },
   ],
   [
+    "the Wi-Fi form's No, Thank you! (a monitor in use keeps its Wi-Fi)",
+    {
+      screen: 'CreateAccountForm',
+      params: { userId: '44', isFirstSetup: false, isAddCistern: false, isDeviceSettings: true },
+      ready: 'No, Thank you!',
+      replies: [
+        ['monitor', 'GET', '/', { status: 200 }],
+        ['monitor', 'POST', '/api/createAccount', { body: { networks: [{ ssid: 'Garage' }] } }],
+        ['monitor', 'POST', '/api/settings/reset', { body: { data: { status: true } } }],
+      ],
+      press: button('No, Thank you!'),
+      held: {
+        server: 'monitor',
+        method: 'POST',
+        path: '/api/cistern/getCisternId',
+        answer: { body: { data: { status: true, cisternId: '7' } } },
+      },
+      next: 'NoInternetShowCisternScreen',
+    },
+  ],
+  [
     "the user settings' Change email",
     {
       screen: 'UserSettingsScreen',
