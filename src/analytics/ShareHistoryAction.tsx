@@ -1,6 +1,5 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-
 import { useServices } from '../services/services';
+import { accentIcon } from '../ui/accentIcon';
 import { useFeedback } from '../ui/feedback';
 import { HeaderAction } from '../ui/pressables';
 import { colors } from '../ui/theme';
@@ -44,14 +43,7 @@ export function ShareHistoryAction({ history, isLoading, column, fileName }: Pro
 
   return (
     <HeaderAction
-      icon={({ size }) => (
-        <MaterialIcons
-          name="share"
-          size={size}
-          color={disabled ? colors.chartFill : colors.text}
-          allowFontScaling={false}
-        />
-      )}
+      icon={accentIcon('share', disabled ? colors.chartFill : colors.text)}
       accessibilityLabel={SHARE_LABEL}
       disabled={disabled}
       onPress={() => {

@@ -8,7 +8,7 @@
 import * as v from 'valibot';
 
 import type { Clock } from './clock';
-import type { JsonFile } from './JsonFile';
+import { type JsonFile, readStoredJson } from './JsonFile';
 import { finiteNumber, object } from './validation';
 
 export const LAST_KNOWN_FILE_NAME = 'last-known.json';
@@ -37,17 +37,10 @@ const fileSchema = object({
 });
 
 /** The user and levels a last-known file holds; undefined when it can't be read or decoded. */
-export async function readLastKnownFile(
+export function readLastKnownFile(
   file: JsonFile,
 ): Promise<v.InferOutput<typeof fileSchema> | undefined> {
-  try {
-    const text = await file.read();
-    if (text === undefined) return undefined;
-    const parsed = v.safeParse(fileSchema, JSON.parse(text));
-    return parsed.success ? parsed.output : undefined;
-  } catch {
-    return undefined;
-  }
+  return readStoredJson(file, fileSchema);
 }
 
 type Values = { userId: string | undefined; cisterns: Map<string, LastKnown> };

@@ -7,7 +7,7 @@
  */
 import * as v from 'valibot';
 
-import type { JsonFile } from './JsonFile';
+import { type JsonFile, readStoredJson } from './JsonFile';
 import { finiteNumber, object, optional } from './validation';
 
 export const WIDGET_FILE_NAME = 'widget.json';
@@ -36,15 +36,8 @@ const fileSchema = object({
 });
 
 /** Reads the widget file: undefined when there is none, it is empty, or it can't be read. */
-export async function readWidgetCisterns(file: JsonFile): Promise<WidgetCisterns | undefined> {
-  try {
-    const text = await file.read();
-    if (text === undefined) return undefined;
-    const parsed = v.safeParse(fileSchema, JSON.parse(text));
-    return parsed.success ? parsed.output : undefined;
-  } catch {
-    return undefined;
-  }
+export function readWidgetCisterns(file: JsonFile): Promise<WidgetCisterns | undefined> {
+  return readStoredJson(file, fileSchema);
 }
 
 export class WidgetList {

@@ -8,6 +8,7 @@ import type { CisternModel, UserModel } from '../api/models';
 import type { WidgetCistern } from '../api/WidgetList';
 import { useServices } from '../services/services';
 import { useMqttHandlers } from '../services/useMqttHandlers';
+import { accentIcon } from '../ui/accentIcon';
 import { AppText } from '../ui/AppText';
 import { Background } from '../ui/Background';
 import { useFeedback } from '../ui/feedback';
@@ -132,14 +133,7 @@ export function ProfilePage({ navigation, route }: ScreenProps<'ProfilePage'>) {
         <ScreenHeader title="Profile">
           <RefreshAction onPress={reload} />
           <HeaderAction
-            icon={({ size }) => (
-              <MaterialIcons
-                name="add"
-                size={size}
-                color={colors.accent}
-                allowFontScaling={false}
-              />
-            )}
+            icon={accentIcon('add')}
             accessibilityLabel="Add Cistern"
             onPress={navigateOnce(() =>
               navigation.push('OfflineDeviceConnectInstructionsScreen', {
@@ -151,14 +145,7 @@ export function ProfilePage({ navigation, route }: ScreenProps<'ProfilePage'>) {
             )}
           />
           <HeaderAction
-            icon={({ size }) => (
-              <MaterialIcons
-                name="settings"
-                size={size}
-                color={colors.accent}
-                allowFontScaling={false}
-              />
-            )}
+            icon={accentIcon('settings')}
             accessibilityLabel="Settings"
             onPress={navigateOnce(() => navigation.push('UserSettingsScreen', { userId }))}
           />

@@ -1,9 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Divider, Tooltip } from 'react-native-paper';
 
+import { accentIcon } from '../ui/accentIcon';
 import { AppText } from '../ui/AppText';
 import { Background } from '../ui/Background';
 import { BusyView } from '../ui/BusyView';
@@ -71,14 +71,7 @@ export function ShowCisternScreen({ navigation, route }: ScreenProps<'ShowCister
             {canRename && cisternParam && (
               <Tooltip title="Edit Cistern Name">
                 <IconButton
-                  icon={({ size }) => (
-                    <MaterialIcons
-                      name="edit"
-                      size={size}
-                      color={colors.accent}
-                      allowFontScaling={false}
-                    />
-                  )}
+                  icon={accentIcon('edit')}
                   accessibilityLabel="Edit Cistern Name"
                   onPress={() =>
                     navigation.push('ChangeCisternNameForm', { userId, cistern: cisternParam })

@@ -1,9 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import { failureOf } from '../api/failures';
 import { useServices } from '../services/services';
+import { accentIcon } from '../ui/accentIcon';
 import { AppText } from '../ui/AppText';
 import { Background } from '../ui/Background';
 import { ConfirmDialog } from '../ui/ConfirmDialog';
@@ -13,7 +13,7 @@ import { returnTo, type ScreenProps, useLoadOnReturn } from '../ui/navigation';
 import { HeaderAction } from '../ui/pressables';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { SearchField } from '../ui/SearchField';
-import { colors, spacing } from '../ui/theme';
+import { spacing } from '../ui/theme';
 import { useLoad } from '../ui/useLoad';
 import { useNavigateOnce } from '../ui/useNavigateOnce';
 import { useRequest } from '../ui/useRequest';
@@ -153,9 +153,7 @@ export function SearchFriendsScreen({ navigation, route }: ScreenProps<'SearchFr
         }}
       >
         <HeaderAction
-          icon={({ size }) => (
-            <MaterialIcons name="add" size={size} color={colors.accent} allowFontScaling={false} />
-          )}
+          icon={accentIcon('add')}
           accessibilityLabel="Add Friend"
           onPress={navigateOnce(() => navigation.push('AddFriendForm', { userId, cistern }))}
         />

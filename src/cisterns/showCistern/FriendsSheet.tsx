@@ -10,6 +10,7 @@ import {
   View,
 } from 'react-native';
 
+import { accentIcon } from '../../ui/accentIcon';
 import { AppText } from '../../ui/AppText';
 import { ConfirmDialog } from '../../ui/ConfirmDialog';
 import { Logo } from '../../ui/Logo';
@@ -62,9 +63,7 @@ export function FriendsSheet({
           Friends List
         </AppText>
         <IconButton
-          icon={({ size }) => (
-            <MaterialIcons name="add" size={size} color={colors.accent} allowFontScaling={false} />
-          )}
+          icon={accentIcon('add')}
           accessibilityLabel="Add Friend"
           onPress={onAdd}
           style={styles.add}
